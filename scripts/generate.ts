@@ -1,0 +1,10 @@
+// Build-time generators: built-in content is produced from its sources before
+// dev, build and tests, so the repository holds no generated blobs.
+
+const generators: { name: string; run: () => Promise<void> }[] = [];
+
+for (const generator of generators) {
+  const startedMs = Date.now();
+  await generator.run();
+  console.log(`generated ${generator.name} in ${Date.now() - startedMs} ms`);
+}

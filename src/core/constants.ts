@@ -1,0 +1,22 @@
+// Fixed values of the product. Storage keys and names must never change:
+// installed apps and backup files depend on them.
+
+export const DATA_KEY = 'mirevo-data-v1';
+export const BACKUP_KEY = 'mirevo-backups-v1';
+export const SETTINGS_KEY = 'mirevo-settings-v1';
+export const DB_NAME = 'mirevo-db-v2';
+export const DB_VERSION = 2;
+export const APP = 'Mirevo';
+export const VERSION = 2;
+export const FULL_BACKUP_VERSION = 1;
+export const SEED_VERSION = 4;
+export const REPAIR_VERSION = 1;
+export const NEWEST_FIRST_VERSION = 2;
+export const V009_MIGRATION_VERSION = 1;
+export const DEFAULT_BIBLE_ID = 'builtin-majesty';
+export const DEFAULT_FOLDER_ID = 'default-folder';
+export const SALVATION_FOLDER_ID = 'salvation-folder';
+export const APP_DISPLAY_VERSION = '0.30';
+
+/** Shown in storage error texts ("IndexedDB 요청 실패"). */
+export const DATABASE_TECH_NAME = 'IndexedDB';

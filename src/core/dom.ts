@@ -1,0 +1,43 @@
+// The only way screens build elements: text is always set as text, never parsed as markup.
+
+type Handler<E extends Event> = (event: E) => void;
+
+export interface ElementOptions {
+  className?: string;
+  id?: string;
+  type?: string;
+  title?: string;
+  attrs?: Record<string, string>;
+  dataset?: Record<string, string>;
+  onClick?: Handler<MouseEvent>;
+}
+
+type Child = Node | string | null | undefined | false;
+
+/** Creates an element; strings become text nodes. */
+export function el<K extends keyof HTMLElementTagNameMap>(
+  tag: K,
+  options: ElementOptions = {},
+  ...children: Child[]
+): HTMLElementTagNameMap[K] {
+  const node = document.createElement(tag);
+  if (options.className) node.className = options.className;
+  if (options.id) node.id = options.id;
+  if (options.type) node.setAttribute('type', options.type);
+  if (options.title) node.title = options.title;
+  if (options.attrs) for (const [name, value] of Object.entries(options.attrs)) node.setAttribute(name, value);
+  if (options.dataset) for (const [name, value] of Object.entries(options.dataset)) node.dataset[name] = value;
+  if (options.onClick) node.addEventListener('click', options.onClick);
+  for (const child of children) {
+    if (child === null || child === undefined || child === false) continue;
+    node.append(typeof child === 'string' ? document.createTextNode(child) : child);
+  }
+  return node;
+}
+
+/** Looks up an element that the page must have; a missing id is a programming error. */
+export function qsr<T extends HTMLElement = HTMLElement>(id: string): T {
+  const found = document.getElementById(id);
+  if (!found) throw new Error(`Required element #${id} is missing`);
+  return found as T;
+}

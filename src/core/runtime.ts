@@ -1,0 +1,25 @@
+// The one live state and the run-time values that core owns. Screens read and
+// change `app.state` in place, then ask for a save.
+
+import { defaultState } from './state';
+import type { AppState } from './types';
+
+export interface AppRuntime {
+  state: AppState;
+  /** Boot has loaded the state; saves and normal taps are allowed. */
+  appBootReady: boolean;
+  appBootNoticeShown: boolean;
+  /** Filled-in verses at the last automatic-backup reference point. */
+  completeBaseline: number;
+  showStartupStorageError: string;
+  showStartupRepair: string;
+}
+
+export const app: AppRuntime = {
+  state: defaultState(),
+  appBootReady: false,
+  appBootNoticeShown: false,
+  completeBaseline: 0,
+  showStartupStorageError: '',
+  showStartupRepair: '',
+};

@@ -1,0 +1,129 @@
+// The persisted application state and every record in it. Field order is the
+// order `normalize` writes them in.
+
+export type Theme = 'light' | 'vision' | 'dark' | 'black';
+export type TabName = 'reader' | 'input' | 'test' | 'dictionary' | 'settings';
+export type VerseStatus = 'needed' | 'complete';
+export type ReaderLayout = 'columns' | 'rows' | 'together';
+export type SearchScope = 'all' | 'old' | 'new' | 'book';
+export type InputOrder = 'normal' | 'group-reverse';
+
+export interface Folder {
+  id: string;
+  name: string;
+  order: number;
+  createdAt: string;
+  system: boolean;
+}
+
+export interface Verse {
+  id: string;
+  groupId: string;
+  folderId: string;
+  reference: string;
+  text: string;
+  sourceBibleId: string;
+  sourceBibleName: string;
+  status: VerseStatus;
+  order: number;
+  createdAt: string;
+  updatedAt: string;
+}
+
+export interface TrashFolderPayload {
+  folder: Folder;
+  verses: Verse[];
+}
+
+export interface TrashEntry {
+  id: string;
+  type: 'folder' | 'verse';
+  deletedAt: string;
+  /** A copy of the Verse for "verse"; { folder, verses } for "folder" (inside not checked). */
+  payload: Record<string, unknown>;
+}
+
+export interface ReferenceMask {
+  all: boolean;
+  ids: string[];
+}
+
+export interface TestConfig {
+  allFolders: boolean;
+  folderIds: string[];
+  memory: 'needed' | 'complete' | 'all';
+  order: 'sequential' | 'random';
+  direction: 'forward' | 'reverse';
+}
+
+export interface Settings {
+  scale: number;
+  readerLineSpacing: number;
+  readerVerseSpacing: number;
+  theme: Theme;
+  autoBackup: boolean;
+  backupEvery: 1 | 3 | 5 | 10;
+  seedVersion: number;
+  repairVersion: number;
+  newestFirstVersion: number;
+  v009MigrationVersion: number;
+  inputOrder: InputOrder;
+  readerCopyFolderId: string;
+  readerSearchScope: SearchScope;
+  readerSearchStartBookId: string;
+  readerSearchEndBookId: string;
+  referenceMask: ReferenceMask;
+  _tab: TabName;
+  test: TestConfig;
+}
+
+export interface ReaderPosition {
+  bookId: string;
+  chapter: number;
+  verse: number;
+}
+
+export interface TextHighlight {
+  start: number;
+  end: number;
+}
+
+export interface Annotation {
+  favorite: boolean;
+  highlight: boolean;
+  textHighlights: TextHighlight[];
+  memo: string;
+}
+
+/** "{versionId}|{bookId}|{chapter}|{verse}" */
+export type AnnotationKey = string;
+
+/**
+ * Maps keyed by outside data (version ids, annotation keys) are null-prototype
+ * records, so keys such as "__proto__" stay ordinary keys.
+ */
+export type SafeRecord<T> = Record<string, T>;
+
+export interface ReaderState {
+  selectedVersionId: string;
+  selectedVersionIds: string[];
+  layout: ReaderLayout;
+  bookId: string;
+  chapter: number;
+  verse: number;
+  favoriteOnly: boolean;
+  memoOnly: boolean;
+  positions: SafeRecord<ReaderPosition>;
+  names: SafeRecord<string>;
+  removedBuiltIns: string[];
+  annotations: SafeRecord<Annotation>;
+}
+
+export interface AppState {
+  version: number;
+  folders: Folder[];
+  verses: Verse[];
+  trash: TrashEntry[];
+  settings: Settings;
+  reader: ReaderState;
+}

@@ -1,0 +1,1 @@
+// Start-up: wires the subsystems in order, then starts boot.
