@@ -1,6 +1,8 @@
 // Build-time generators: built-in content is produced from its sources before
 // dev, build and tests, so the repository holds no generated blobs.
 
+export {};
+
 const generators: { name: string; run: () => Promise<void> }[] = [];
 
 for (const generator of generators) {

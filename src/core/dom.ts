@@ -27,7 +27,8 @@ export function el<K extends keyof HTMLElementTagNameMap>(
   if (options.title) node.title = options.title;
   if (options.attrs) for (const [name, value] of Object.entries(options.attrs)) node.setAttribute(name, value);
   if (options.dataset) for (const [name, value] of Object.entries(options.dataset)) node.dataset[name] = value;
-  if (options.onClick) node.addEventListener('click', options.onClick);
+  const onClick = options.onClick;
+  if (onClick) node.addEventListener('click', (event) => onClick(event));
   for (const child of children) {
     if (child === null || child === undefined || child === false) continue;
     node.append(typeof child === 'string' ? document.createTextNode(child) : child);
