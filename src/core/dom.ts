@@ -28,7 +28,7 @@ export function el<K extends keyof HTMLElementTagNameMap>(
   if (options.attrs) for (const [name, value] of Object.entries(options.attrs)) node.setAttribute(name, value);
   if (options.dataset) for (const [name, value] of Object.entries(options.dataset)) node.dataset[name] = value;
   const onClick = options.onClick;
-  if (onClick) node.addEventListener('click', (event) => onClick(event));
+  if (onClick) node.addEventListener('click', (event) => onClick(event as MouseEvent));
   for (const child of children) {
     if (child === null || child === undefined || child === false) continue;
     node.append(typeof child === 'string' ? document.createTextNode(child) : child);
