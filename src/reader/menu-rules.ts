@@ -1,0 +1,35 @@
+// Pure rules of the reader menu: which layout choices are open and how the
+// size and spacing values step.
+
+import type { ReaderLayout } from '../core/types';
+
+export const READER_LAYOUTS: readonly { value: ReaderLayout; label: string }[] = [
+  { value: 'columns', label: '좌,우 분할' },
+  { value: 'rows', label: '위,아래 분할' },
+  { value: 'together', label: '함께 표기' },
+];
+
+export function readerLayoutLabel(layout: string): string {
+  return READER_LAYOUTS.find((entry) => entry.value === layout)?.label ?? '좌,우 분할';
+}
+
+/** Rows and together need two selected versions; columns is always open. */
+export function layoutChoiceEnabled(layout: ReaderLayout, selectedCount: number): boolean {
+  return layout === 'columns' || selectedCount > 1;
+}
+
+export function cancelSplitEnabled(selectedCount: number): boolean {
+  return selectedCount >= 2;
+}
+
+export const SCALE_MIN = 80;
+export const SCALE_MAX = 150;
+export const SPACING_MIN = 0;
+export const SPACING_MAX = 200;
+export const STEP = 5;
+
+/** Rounded to a multiple of 5 (halves up) and clamped to 0 … 200. */
+export function spacingValue(value: number): number {
+  const n = Number.isFinite(value) ? value : 100;
+  return Math.min(SPACING_MAX, Math.max(SPACING_MIN, Math.floor(n / STEP + 0.5) * STEP));
+}
