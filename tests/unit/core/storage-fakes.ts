@@ -1,0 +1,73 @@
+// Stand-ins for the storage edges: a key-value store with injectable failures
+// and an IndexedDB connection whose writes can be made to fail.
+
+export function quotaError(): DOMException {
+  return new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+}
+
+/** A localStorage stand-in; keys in `failSet` / `failGet` throw on write / read. */
+export class MemoryStorage {
+  readonly items = new Map<string, string>();
+  readonly failSet = new Map<string, () => unknown>();
+  readonly failGet = new Set<string>();
+  /** Keys written, in order. */
+  readonly writes: string[] = [];
+
+  get length(): number {
+    return this.items.size;
+  }
+
+  key(index: number): string | null {
+    return [...this.items.keys()][index] ?? null;
+  }
+
+  getItem(key: string): string | null {
+    if (this.failGet.has(key)) throw new DOMException('The operation is insecure.', 'SecurityError');
+    return this.items.get(key) ?? null;
+  }
+
+  setItem(key: string, value: string): void {
+    const fail = this.failSet.get(key);
+    if (fail) throw fail();
+    this.writes.push(key);
+    this.items.set(key, String(value));
+  }
+
+  removeItem(key: string): void {
+    this.items.delete(key);
+  }
+
+  clear(): void {
+    this.items.clear();
+  }
+
+  json(key: string): unknown {
+    const text = this.items.get(key);
+    return text === undefined ? undefined : JSON.parse(text);
+  }
+}
+
+/** The same connection, but every transaction of `mode` throws `makeError()`. */
+export function failingTransactions(db: IDBDatabase, mode: IDBTransactionMode, makeError: () => unknown = quotaError): IDBDatabase {
+  return new Proxy(db, {
+    get(target, property) {
+      if (property === 'transaction') {
+        return (stores: string | string[], wanted: IDBTransactionMode = 'readonly') => {
+          if (wanted === mode) throw makeError();
+          return target.transaction(stores, wanted);
+        };
+      }
+      const value: unknown = Reflect.get(target, property, target);
+      return typeof value === 'function' ? (value as (...args: unknown[]) => unknown).bind(target) : value;
+    },
+  });
+}
+
+/** Reads a record straight from a database, outside the module under test. */
+export function readRecord(db: IDBDatabase, store: string, key: IDBValidKey): Promise<unknown> {
+  return new Promise((resolve, reject) => {
+    const request = db.transaction(store, 'readonly').objectStore(store).get(key);
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error ?? new Error('read failed'));
+  });
+}
