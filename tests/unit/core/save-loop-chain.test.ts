@@ -1,0 +1,142 @@
+// The write chain with writes held open, so flushes can overlap.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { __testing as hooksTesting, registerNotifier } from '../../../src/core/hooks';
+import { app } from '../../../src/core/runtime';
+import {
+  DATABASE_WRITE_FAILED_MESSAGE,
+  __testing,
+  flushSave,
+  resetWriteChain,
+  waitForWriteChain,
+} from '../../../src/core/save-loop';
+import { defaultState } from '../../../src/core/state';
+import { persistStateValue } from '../../../src/core/storage';
+import type * as StorageModule from '../../../src/core/storage';
+import type { AppState } from '../../../src/core/types';
+
+vi.mock('../../../src/core/storage', async (importOriginal) => ({
+  ...(await importOriginal<typeof StorageModule>()),
+  persistStateValue: vi.fn(),
+  storageMode: () => 'database',
+}));
+
+interface HeldWrite {
+  snapshot: AppState;
+  resolve: () => void;
+  reject: (error: Error) => void;
+}
+
+let held: HeldWrite[];
+let toasts: string[];
+
+beforeEach(() => {
+  held = [];
+  vi.mocked(persistStateValue).mockImplementation(
+    (snapshot) => new Promise<void>((resolve, reject) => held.push({ snapshot, resolve, reject })),
+  );
+  __testing.reset();
+  hooksTesting.reset();
+  toasts = [];
+  registerNotifier((message) => toasts.push(message));
+  app.state = defaultState();
+  app.appBootReady = true;
+  vi.spyOn(console, 'error').mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  __testing.reset();
+  hooksTesting.reset();
+  app.appBootReady = false;
+  vi.restoreAllMocks();
+});
+
+const settle = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
+
+function write(index: number): HeldWrite {
+  const found = held[index];
+  if (!found) throw new Error(`write ${index} was not started`);
+  return found;
+}
+
+describe('write chain', () => {
+  it('keeps a change made during a write for the next flush, which waits for the first', async () => {
+    app.state.settings.scale = 110;
+    const first = flushSave();
+    await settle();
+    app.state.settings.scale = 120;
+    const second = flushSave();
+    await settle();
+    expect(held).toHaveLength(1);
+    expect(write(0).snapshot.settings.scale).toBe(110);
+
+    write(0).resolve();
+    expect(await first).toBe(true);
+    await settle();
+    expect(held).toHaveLength(2);
+    expect(write(1).snapshot.settings.scale).toBe(120);
+    write(1).resolve();
+    expect(await second).toBe(true);
+  });
+
+  it('takes the snapshot when the flush starts, not when its write runs', async () => {
+    const first = flushSave();
+    const second = flushSave();
+    app.state.verses = [];
+    await settle();
+    write(0).resolve();
+    await first;
+    await settle();
+    expect(write(1).snapshot.verses).toHaveLength(4);
+    write(1).resolve();
+    await second;
+  });
+
+  it('fails the flushes waiting behind a failed write without writing, then starts afresh', async () => {
+    const first = flushSave();
+    const second = flushSave();
+    const third = flushSave();
+    await settle();
+    write(0).reject(new DOMException('full', 'QuotaExceededError'));
+    expect(await Promise.all([first, second, third])).toEqual([false, false, false]);
+    expect(held).toHaveLength(1);
+    expect(toasts).toEqual([DATABASE_WRITE_FAILED_MESSAGE, DATABASE_WRITE_FAILED_MESSAGE, DATABASE_WRITE_FAILED_MESSAGE]);
+
+    app.state.settings.scale = 130;
+    const next = flushSave();
+    await settle();
+    expect(write(1).snapshot.settings.scale).toBe(130);
+    write(1).resolve();
+    expect(await next).toBe(true);
+  });
+
+  it('lets an outside writer wait for the queued writes, failed or not', async () => {
+    const first = flushSave();
+    const second = flushSave();
+    let waited = false;
+    const waiting = waitForWriteChain().then(() => {
+      waited = true;
+    });
+    await settle();
+    write(0).resolve();
+    await settle();
+    expect(waited).toBe(false);
+    write(1).reject(new Error('disk'));
+    await waiting;
+    expect([await first, await second]).toEqual([true, false]);
+  });
+
+  it('keeps writes in flight ordered across a reset', async () => {
+    const first = flushSave();
+    await settle();
+    resetWriteChain();
+    const second = flushSave();
+    await settle();
+    expect(held).toHaveLength(1);
+    write(0).resolve();
+    await first;
+    await settle();
+    expect(held).toHaveLength(2);
+    write(1).resolve();
+    await second;
+  });
+});

@@ -1,0 +1,231 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { IDBFactory } from 'fake-indexeddb';
+import { DATA_KEY, SETTINGS_KEY } from '../../../src/core/constants';
+import { __testing as hooksTesting, onAfterWriteCheck, onDataChanged, onSaved, registerNotifier } from '../../../src/core/hooks';
+import { app } from '../../../src/core/runtime';
+import {
+  DATABASE_WRITE_FAILED_MESSAGE,
+  KEY_VALUE_WRITE_FAILED_MESSAGE,
+  SAVE_DELAY_MS,
+  __testing,
+  flushSave,
+  installLifecycleFlush,
+  markDataChanged,
+  scheduleSave,
+} from '../../../src/core/save-loop';
+import { defaultState } from '../../../src/core/state';
+import { __testing as storageTesting, adoptStorageDb, openStorageDb } from '../../../src/core/storage';
+import { MemoryStorage, failingTransactions, quotaError, readRecord } from './storage-fakes';
+
+let kv: MemoryStorage;
+let toasts: string[];
+
+beforeEach(() => {
+  kv = new MemoryStorage();
+  vi.stubGlobal('localStorage', kv);
+  storageTesting.reset();
+  __testing.reset();
+  hooksTesting.reset();
+  toasts = [];
+  registerNotifier((message) => toasts.push(message));
+  app.state = defaultState();
+  app.appBootReady = true;
+  vi.spyOn(console, 'error').mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  __testing.reset();
+  storageTesting.reset();
+  hooksTesting.reset();
+  app.appBootReady = false;
+  vi.unstubAllGlobals();
+  vi.restoreAllMocks();
+});
+
+function stateWrites(): number {
+  return kv.writes.filter((key) => key === DATA_KEY).length;
+}
+
+function storedScale(): unknown {
+  return (kv.json(DATA_KEY) as { settings: { scale: number } } | undefined)?.settings.scale;
+}
+
+describe('before boot has loaded the state', () => {
+  it('flushSave gives true and writes nothing; scheduleSave does nothing', async () => {
+    app.appBootReady = false;
+    expect(await flushSave()).toBe(true);
+    scheduleSave();
+    expect(__testing.hasPendingSave()).toBe(false);
+    expect(kv.writes).toEqual([]);
+  });
+});
+
+describe('scheduleSave', () => {
+  beforeEach(() => {
+    // Only the timers of the loop are faked; the databases schedule their own work.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+  });
+
+  it('turns ten changes within 200 ms into one write, 250 ms after the last', async () => {
+    for (let i = 0; i < 10; i++) {
+      app.state.settings.scale = 80 + i * 5;
+      scheduleSave();
+      await vi.advanceTimersByTimeAsync(20);
+    }
+    // The last change was 20 ms ago.
+    await vi.advanceTimersByTimeAsync(SAVE_DELAY_MS - 20 - 1);
+    expect(stateWrites()).toBe(0);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(stateWrites()).toBe(1);
+    expect(storedScale()).toBe(125);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(stateWrites()).toBe(1);
+  });
+
+  it('is cancelled by a direct flush', async () => {
+    scheduleSave();
+    await flushSave();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(stateWrites()).toBe(1);
+  });
+
+  it('markDataChanged tells the listeners at once and saves after the delay', async () => {
+    const heard = vi.fn();
+    onDataChanged(heard);
+    markDataChanged();
+    expect(heard).toHaveBeenCalledOnce();
+    expect(stateWrites()).toBe(0);
+    await vi.advanceTimersByTimeAsync(SAVE_DELAY_MS);
+    expect(stateWrites()).toBe(1);
+  });
+
+  it('runs the backup check after a timed save', async () => {
+    const check = vi.fn(() => Promise.resolve());
+    onAfterWriteCheck(check);
+    scheduleSave();
+    await vi.advanceTimersByTimeAsync(SAVE_DELAY_MS);
+    expect(check).toHaveBeenCalledOnce();
+  });
+});
+
+describe('flushSave', () => {
+  it('writes, then awaits the backup check, then tells the storage figure', async () => {
+    const order: string[] = [];
+    onAfterWriteCheck(async () => {
+      order.push(`check after ${stateWrites()} write`);
+      await Promise.resolve();
+      order.push('check done');
+    });
+    onSaved(() => order.push('saved'));
+    expect(await flushSave()).toBe(true);
+    expect(order).toEqual(['check after 1 write', 'check done', 'saved']);
+  });
+
+  it('skips the backup check when asked', async () => {
+    const check = vi.fn(() => Promise.resolve());
+    onAfterWriteCheck(check);
+    const saved = vi.fn();
+    onSaved(saved);
+    expect(await flushSave(false)).toBe(true);
+    expect(check).not.toHaveBeenCalled();
+    expect(saved).toHaveBeenCalledOnce();
+  });
+
+  it('writes into the database in database mode', async () => {
+    const db = await openStorageDb(new IDBFactory());
+    if (!db) throw new Error('database did not open');
+    adoptStorageDb(db);
+    app.state.settings.theme = 'black';
+    expect(await flushSave()).toBe(true);
+    expect(await readRecord(db, 'main', 'state')).toEqual(app.state);
+    expect(kv.json(SETTINGS_KEY)).toEqual(app.state.settings);
+    expect(kv.items.has(DATA_KEY)).toBe(false);
+  });
+
+  it('writes JSON text under the data key in key-value mode', async () => {
+    expect(await flushSave()).toBe(true);
+    expect(kv.json(DATA_KEY)).toEqual(app.state);
+  });
+
+  it.each([
+    {
+      description: 'database mode',
+      arrange: async () => {
+        const db = await openStorageDb(new IDBFactory());
+        if (!db) throw new Error('database did not open');
+        adoptStorageDb(failingTransactions(db, 'readwrite'));
+      },
+      message: DATABASE_WRITE_FAILED_MESSAGE,
+    },
+    {
+      description: 'key-value mode',
+      arrange: () => {
+        kv.failSet.set(DATA_KEY, quotaError);
+        return Promise.resolve();
+      },
+      message: KEY_VALUE_WRITE_FAILED_MESSAGE,
+    },
+  ])('gives false and shows the toast of $description when the write fails', async ({ arrange, message }) => {
+    await arrange();
+    const saved = vi.fn();
+    onSaved(saved);
+    expect(await flushSave()).toBe(false);
+    expect(toasts).toEqual([message]);
+    expect(saved).not.toHaveBeenCalled();
+  });
+
+  it('counts a failed backup check as a failed flush, and the next flush writes again', async () => {
+    let failing = true;
+    onAfterWriteCheck(() => (failing ? Promise.reject(new Error('backup failed')) : Promise.resolve()));
+    expect(await flushSave()).toBe(false);
+    expect(toasts).toEqual([KEY_VALUE_WRITE_FAILED_MESSAGE]);
+    failing = false;
+    app.state.settings.scale = 140;
+    expect(await flushSave()).toBe(true);
+    expect(storedScale()).toBe(140);
+  });
+
+  it('writes the whole current state after a failed write', async () => {
+    kv.failSet.set(DATA_KEY, quotaError);
+    app.state.settings.scale = 110;
+    expect(await flushSave()).toBe(false);
+    kv.failSet.clear();
+    app.state.settings.scale = 120;
+    expect(await flushSave()).toBe(true);
+    expect(kv.json(DATA_KEY)).toEqual(app.state);
+  });
+});
+
+describe('installLifecycleFlush', () => {
+  function fakePage(): { doc: Document & { visibilityState: string }; win: Window } {
+    const doc = Object.assign(new EventTarget(), { visibilityState: 'visible' });
+    return { doc: doc as unknown as Document & { visibilityState: string }, win: new EventTarget() as unknown as Window };
+  }
+
+  it.each([
+    { description: 'the document becomes hidden', fire: (p: ReturnType<typeof fakePage>) => ((p.doc.visibilityState = 'hidden'), p.doc.dispatchEvent(new Event('visibilitychange'))) },
+    { description: 'the page is hidden', fire: (p: ReturnType<typeof fakePage>) => p.win.dispatchEvent(new Event('pagehide')) },
+    { description: 'the page is about to unload', fire: (p: ReturnType<typeof fakePage>) => p.win.dispatchEvent(new Event('beforeunload')) },
+  ])('flushes when $description', async ({ fire }) => {
+    const page = fakePage();
+    const check = vi.fn(() => Promise.resolve());
+    onAfterWriteCheck(check);
+    const remove = installLifecycleFlush(page.doc, page.win);
+    fire(page);
+    await vi.waitFor(() => expect(check).toHaveBeenCalledOnce());
+    expect(stateWrites()).toBe(1);
+    remove();
+    fire(page);
+    await Promise.resolve();
+    expect(stateWrites()).toBe(1);
+  });
+
+  it('does not flush when the document becomes visible', async () => {
+    const page = fakePage();
+    installLifecycleFlush(page.doc, page.win);
+    page.doc.dispatchEvent(new Event('visibilitychange'));
+    await Promise.resolve();
+    expect(kv.writes).toEqual([]);
+  });
+});
