@@ -3,7 +3,9 @@
 
 export {};
 
-const generators: { name: string; run: () => Promise<void> }[] = [];
+const generators: { name: string; run: () => Promise<void> }[] = [
+  { name: 'bibles', run: async () => (await import('./generate-bibles')).generateBibles() },
+];
 
 for (const generator of generators) {
   const startedMs = Date.now();

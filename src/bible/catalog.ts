@@ -1,0 +1,139 @@
+// The 66 books in canonical order. The order of this list is the book order
+// everywhere the app sorts or limits across versions.
+
+import { trimmed } from '../core/read';
+
+export interface BookCatalogEntry {
+  /** USFM book code. */
+  id: string;
+  /** Full Korean name, the default display name. */
+  ko: string;
+  koShort: string;
+  en: string;
+  /** Further recognised names (English abbreviations). */
+  aliases: readonly string[];
+}
+
+type CatalogRow = [id: string, ko: string, koShort: string, en: string, aliases: string[]];
+
+const ROWS: CatalogRow[] = [
+  ['GEN', '창세기', '창', 'Genesis', ['Ge', 'Gen']],
+  ['EXO', '출애굽기', '출', 'Exodus', ['Ex', 'Exo']],
+  ['LEV', '레위기', '레', 'Leviticus', ['Le', 'Lev']],
+  ['NUM', '민수기', '민', 'Numbers', ['Nu', 'Num']],
+  ['DEU', '신명기', '신', 'Deuteronomy', ['De', 'Deut']],
+  ['JOS', '여호수아', '수', 'Joshua', ['Jos', 'Josh']],
+  ['JDG', '사사기', '삿', 'Judges', ['Jdg', 'Judg']],
+  ['RUT', '룻기', '룻', 'Ruth', ['Ru', 'Ruth']],
+  ['1SA', '사무엘상', '삼상', '1 Samuel', ['1Sa', '1Sam']],
+  ['2SA', '사무엘하', '삼하', '2 Samuel', ['2Sa', '2Sam']],
+  ['1KI', '열왕기상', '왕상', '1 Kings', ['1Ki', '1Kgs']],
+  ['2KI', '열왕기하', '왕하', '2 Kings', ['2Ki', '2Kgs']],
+  ['1CH', '역대상', '대상', '1 Chronicles', ['1Ch', '1Chr']],
+  ['2CH', '역대하', '대하', '2 Chronicles', ['2Ch', '2Chr']],
+  ['EZR', '에스라', '스', 'Ezra', ['Ezr']],
+  ['NEH', '느헤미야', '느', 'Nehemiah', ['Ne', 'Neh']],
+  ['EST', '에스더', '에', 'Esther', ['Est']],
+  ['JOB', '욥기', '욥', 'Job', ['Job']],
+  ['PSA', '시편', '시', 'Psalms', ['Ps', 'Psa', 'Psalm']],
+  ['PRO', '잠언', '잠', 'Proverbs', ['Pr', 'Prov']],
+  ['ECC', '전도서', '전', 'Ecclesiastes', ['Ec', 'Ecc']],
+  ['SNG', '아가', '아', 'Song of Solomon', ['Song', 'SOS', 'Canticles']],
+  ['ISA', '이사야', '사', 'Isaiah', ['Isa']],
+  ['JER', '예레미야', '렘', 'Jeremiah', ['Jer']],
+  ['LAM', '예레미야애가', '애', 'Lamentations', ['La', 'Lam']],
+  ['EZK', '에스겔', '겔', 'Ezekiel', ['Eze', 'Ezek']],
+  ['DAN', '다니엘', '단', 'Daniel', ['Da', 'Dan']],
+  ['HOS', '호세아', '호', 'Hosea', ['Ho', 'Hos']],
+  ['JOL', '요엘', '욜', 'Joel', ['Joe', 'Joel']],
+  ['AMO', '아모스', '암', 'Amos', ['Am', 'Amos']],
+  ['OBA', '오바댜', '옵', 'Obadiah', ['Ob', 'Obad']],
+  ['JON', '요나', '욘', 'Jonah', ['Jon']],
+  ['MIC', '미가', '미', 'Micah', ['Mic']],
+  ['NAM', '나훔', '나', 'Nahum', ['Na', 'Nah']],
+  ['HAB', '하박국', '합', 'Habakkuk', ['Hab']],
+  ['ZEP', '스바냐', '습', 'Zephaniah', ['Zep', 'Zeph']],
+  ['HAG', '학개', '학', 'Haggai', ['Hag']],
+  ['ZEC', '스가랴', '슥', 'Zechariah', ['Zec', 'Zech']],
+  ['MAL', '말라기', '말', 'Malachi', ['Mal']],
+  ['MAT', '마태복음', '마', 'Matthew', ['Mt', 'Matt']],
+  ['MRK', '마가복음', '막', 'Mark', ['Mk', 'Mrk']],
+  ['LUK', '누가복음', '눅', 'Luke', ['Lk', 'Luk']],
+  ['JHN', '요한복음', '요', 'John', ['Jn', 'Jhn']],
+  ['ACT', '사도행전', '행', 'Acts', ['Ac', 'Acts']],
+  ['ROM', '로마서', '롬', 'Romans', ['Ro', 'Rom']],
+  ['1CO', '고린도전서', '고전', '1 Corinthians', ['1Co', '1Cor']],
+  ['2CO', '고린도후서', '고후', '2 Corinthians', ['2Co', '2Cor']],
+  ['GAL', '갈라디아서', '갈', 'Galatians', ['Ga', 'Gal']],
+  ['EPH', '에베소서', '엡', 'Ephesians', ['Eph']],
+  ['PHP', '빌립보서', '빌', 'Philippians', ['Php', 'Phil']],
+  ['COL', '골로새서', '골', 'Colossians', ['Col']],
+  ['1TH', '데살로니가전서', '살전', '1 Thessalonians', ['1Th', '1Thes']],
+  ['2TH', '데살로니가후서', '살후', '2 Thessalonians', ['2Th', '2Thes']],
+  ['1TI', '디모데전서', '딤전', '1 Timothy', ['1Ti', '1Tim']],
+  ['2TI', '디모데후서', '딤후', '2 Timothy', ['2Ti', '2Tim']],
+  ['TIT', '디도서', '딛', 'Titus', ['Tit']],
+  ['PHM', '빌레몬서', '몬', 'Philemon', ['Phm', 'Phile']],
+  ['HEB', '히브리서', '히', 'Hebrews', ['Heb']],
+  ['JAS', '야고보서', '약', 'James', ['Jas', 'Jam']],
+  ['1PE', '베드로전서', '벧전', '1 Peter', ['1Pe', '1Pet']],
+  ['2PE', '베드로후서', '벧후', '2 Peter', ['2Pe', '2Pet']],
+  ['1JN', '요한일서', '요일', '1 John', ['1Jn', '1John']],
+  ['2JN', '요한이서', '요이', '2 John', ['2Jn', '2John']],
+  ['3JN', '요한삼서', '요삼', '3 John', ['3Jn', '3John']],
+  ['JUD', '유다서', '유', 'Jude', ['Jud', 'Jude']],
+  ['REV', '요한계시록', '계', 'Revelation', ['Re', 'Rev']],
+];
+
+export const BIBLE_BOOK_CATALOG: readonly BookCatalogEntry[] = Object.freeze(
+  ROWS.map(([id, ko, koShort, en, aliases]) => Object.freeze({ id, ko, koShort, en, aliases: Object.freeze(aliases) })),
+);
+
+export const BOOK_CATALOG_BY_ID: ReadonlyMap<string, BookCatalogEntry> = new Map(
+  BIBLE_BOOK_CATALOG.map((entry) => [entry.id, entry]),
+);
+
+/** Ids of the first 39 books; any other id counts as New Testament. */
+export const OLD_TESTAMENT_BOOK_IDS: ReadonlySet<string> = new Set(BIBLE_BOOK_CATALOG.slice(0, 39).map((e) => e.id));
+
+// Full stop, middle dot, Hangul araea, white space, underscore, hyphen-minus.
+const IGNORED_IN_BOOK_NAMES = /[.\u00b7\u318d\s_-]/gu;
+
+/** The key under which a book name is recognised. */
+export function reduceBookName(name: string): string {
+  return name.toLocaleLowerCase().replace(IGNORED_IN_BOOK_NAMES, '');
+}
+
+// Built lazily on first use; earlier rows win, though the 309 keys are distinct.
+let bookIdByKey: Map<string, string> | null = null;
+
+function bookKeys(): Map<string, string> {
+  if (bookIdByKey) return bookIdByKey;
+  const keys = new Map<string, string>();
+  for (const entry of BIBLE_BOOK_CATALOG) {
+    for (const name of [entry.ko, entry.koShort, entry.en, ...entry.aliases]) {
+      const key = reduceBookName(name);
+      if (!keys.has(key)) keys.set(key, entry.id);
+    }
+  }
+  bookIdByKey = keys;
+  return keys;
+}
+
+/** The catalog id of the book that `name` names (Korean, English or alias), or "". */
+export function canonicalBookId(name: unknown): string {
+  const key = reduceBookName(trimmed(name));
+  if (!key) return '';
+  return bookKeys().get(key) ?? '';
+}
+
+/** Psalms are counted in 편, every other book in 장. */
+export function chapterUnit(book: string | { id: string }): '편' | '장' {
+  const id = typeof book === 'string' ? book : book.id;
+  return id === 'PSA' ? '편' : '장';
+}
+
+/** "3장", "23편". */
+export function chapterNumberLabel(book: string | { id: string }, chapter: number): string {
+  return `${chapter}${chapterUnit(book)}`;
+}
