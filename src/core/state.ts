@@ -53,12 +53,14 @@ export interface SeedVerse {
 }
 
 /** The starter verses, in the order a new state lists them. */
-export const SEED_VERSES: readonly SeedVerse[] = Object.freeze([
-  { id: 'seed-eph-4-15', folderId: DEFAULT_FOLDER_ID, reference: '엡 4:15', text: SEED_TEXT_EPH_4_15 },
-  { id: 'seed-rom-6-23', folderId: SALVATION_FOLDER_ID, reference: '롬 6:23', text: SEED_TEXT_ROM_6_23 },
-  { id: 'seed-1co-15-2-4', folderId: SALVATION_FOLDER_ID, reference: '고전 15:2-4', text: SEED_TEXT_1CO_15_2_4 },
-  { id: 'seed-john-3-16', folderId: SALVATION_FOLDER_ID, reference: '요 3:16', text: SEED_TEXT_JOHN_3_16 },
-].map((seed) => Object.freeze(seed)));
+export const SEED_VERSES: readonly SeedVerse[] = Object.freeze(
+  [
+    { id: 'seed-eph-4-15', folderId: DEFAULT_FOLDER_ID, reference: '엡 4:15', text: SEED_TEXT_EPH_4_15 },
+    { id: 'seed-rom-6-23', folderId: SALVATION_FOLDER_ID, reference: '롬 6:23', text: SEED_TEXT_ROM_6_23 },
+    { id: 'seed-1co-15-2-4', folderId: SALVATION_FOLDER_ID, reference: '고전 15:2-4', text: SEED_TEXT_1CO_15_2_4 },
+    { id: 'seed-john-3-16', folderId: SALVATION_FOLDER_ID, reference: '요 3:16', text: SEED_TEXT_JOHN_3_16 },
+  ].map((seed) => Object.freeze(seed)),
+);
 
 const THEMES: readonly Theme[] = ['light', 'vision', 'dark', 'black'];
 const TABS: readonly TabName[] = ['reader', 'input', 'test', 'dictionary', 'settings'];
@@ -164,10 +166,7 @@ export function defaultState(): AppState {
   });
   return {
     version: VERSION,
-    folders: [
-      defaultFolder(now),
-      { id: SALVATION_FOLDER_ID, name: '구원', order: 1, createdAt: now, system: false },
-    ],
+    folders: [defaultFolder(now), { id: SALVATION_FOLDER_ID, name: '구원', order: 1, createdAt: now, system: false }],
     verses,
     trash: [],
     settings: defaultSettings(),
