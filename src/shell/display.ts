@@ -1,0 +1,65 @@
+// Display settings applied to the whole page: theme, content scale and the
+// reader's spacing values, as CSS custom properties on the root element.
+
+import { qsr } from '../core/dom';
+import { app } from '../core/runtime';
+import type { Settings } from '../core/types';
+
+export const SCALE_MIN = 80;
+export const SCALE_MAX = 150;
+export const SCALE_STEP = 5;
+const FALLBACK_BAR_COLOUR = '#f5f7fa';
+
+export interface DisplayValues {
+  scale: number;
+  readerLine: number;
+  readerVersePadPx: number;
+  readerCompactPadPx: number;
+  readerVerseGapPx: number;
+}
+
+/** The values derived from the settings; rounding is half up, never below zero. */
+export function displayValues(settings: Pick<Settings, 'scale' | 'readerLineSpacing' | 'readerVerseSpacing'>): DisplayValues {
+  const verseFactor = settings.readerVerseSpacing / 100;
+  return {
+    scale: settings.scale / 100,
+    readerLine: settings.readerLineSpacing / 100,
+    readerVersePadPx: Math.max(0, Math.round(4 * verseFactor)),
+    readerCompactPadPx: Math.max(0, Math.round(3 * verseFactor)),
+    readerVerseGapPx: Math.max(0, Math.round(verseFactor)),
+  };
+}
+
+/** Applies theme, text size and spacing to the whole app. */
+export function applySettings(): void {
+  const settings = app.state.settings;
+  const root = document.documentElement;
+  root.dataset.theme = settings.theme;
+  const values = displayValues(settings);
+  root.style.setProperty('--scale', String(values.scale));
+  root.style.setProperty('--reader-line', String(values.readerLine));
+  root.style.setProperty('--reader-verse-pad', `${values.readerVersePadPx}px`);
+  root.style.setProperty('--reader-compact-pad', `${values.readerCompactPadPx}px`);
+  root.style.setProperty('--reader-verse-gap', `${values.readerVerseGapPx}px`);
+  const meta = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
+  if (meta) meta.content = systemBarColour();
+}
+
+/** The theme's paper colour, read back from the applied style. */
+function systemBarColour(): string {
+  const paper = getComputedStyle(document.documentElement).getPropertyValue('--paper').trim();
+  return /^#[0-9a-f]{3,8}$/i.test(paper) ? paper.toLowerCase() : FALLBACK_BAR_COLOUR;
+}
+
+/** Updates the shared text-size control from the settings. */
+export function renderSharedScale(): void {
+  const scale = app.state.settings.scale;
+  const value = qsr<HTMLButtonElement>('shared-scale-value');
+  value.textContent = `${scale}%`;
+  value.setAttribute('aria-label', `현재 글자 크기 ${scale}%, 누르면 100%로 초기화`);
+  const range = qsr<HTMLInputElement>('shared-scale-range');
+  range.value = String(scale);
+  range.setAttribute('aria-valuetext', `${scale}%`);
+  qsr<HTMLButtonElement>('shared-scale-minus').disabled = scale <= SCALE_MIN;
+  qsr<HTMLButtonElement>('shared-scale-plus').disabled = scale >= SCALE_MAX;
+}

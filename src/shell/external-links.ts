@@ -1,0 +1,63 @@
+// The two outside links of the settings screen. Their addresses are build
+// settings (VITE_HOME_URL, VITE_FEEDBACK_FORM_URL); the defaults are
+// placeholders, so a build without them ships the links switched off.
+
+import { notify } from '../core/hooks';
+
+/** Hosts that stand for "no address yet". */
+export const PLACEHOLDER_HOSTS = ['example.com', 'example.org', 'example.invalid'] as const;
+
+const env = import.meta.env as Record<string, string | undefined>;
+
+export const HOME_URL = env.VITE_HOME_URL?.trim() || 'https://example.com/mirevo';
+export const FEEDBACK_FORM_URL = env.VITE_FEEDBACK_FORM_URL?.trim() || 'https://example.org/mirevo-feedback';
+
+/** True for an http(s) address whose host is not one of the placeholders. */
+export function isConfiguredExternalUrl(address: unknown): boolean {
+  if (typeof address !== 'string') return false;
+  const match = /^https?:\/\/([^/?#]*)(.*)$/i.exec(address.trim());
+  if (!match) return false;
+  const authority = (match[1] ?? '').toLowerCase();
+  const rest = match[2] ?? '';
+  if (!authority) return false;
+  // A placeholder counts only as the whole host, followed by "/" or the end.
+  const isPlaceholder = PLACEHOLDER_HOSTS.some((host) => authority === host && (rest === '' || rest.startsWith('/')));
+  if (isPlaceholder) return false;
+  try {
+    const url = new URL(address.trim());
+    return url.protocol === 'http:' || url.protocol === 'https:';
+  } catch {
+    return false;
+  }
+}
+
+/** Sets up one outside link: opens in a new window when configured, else dimmed with a notice. */
+export function configureExternalLink(id: string, address: string, label: string): void {
+  const link = document.getElementById(id);
+  if (!(link instanceof HTMLAnchorElement)) return;
+  if (isConfiguredExternalUrl(address)) {
+    link.href = address.trim();
+    link.target = '_blank';
+    link.rel = 'noopener noreferrer';
+    link.title = `${label} 열기`;
+    link.removeAttribute('aria-disabled');
+    link.classList.remove('disabled');
+    return;
+  }
+  link.removeAttribute('href');
+  link.removeAttribute('target');
+  link.tabIndex = 0;
+  link.setAttribute('aria-disabled', 'true');
+  link.classList.add('disabled');
+  link.title = `${label} 주소를 준비 중입니다.`;
+  const explain = (event: Event): void => {
+    event.preventDefault();
+    const status = document.getElementById('external-link-status');
+    if (status) status.textContent = `${label} 주소가 아직 설정되지 않았습니다. 홈페이지 공개 전에 주소를 입력해 주세요.`;
+    notify(`${label} 주소를 아직 설정하지 않았습니다.`);
+  };
+  link.addEventListener('click', explain);
+  link.addEventListener('keydown', (event) => {
+    if (event.key === 'Enter' || event.key === ' ') explain(event);
+  });
+}

@@ -1,0 +1,40 @@
+// The one toast at the bottom of the screen.
+
+import { qsr } from '../core/dom';
+
+export const TOAST_MS = 1800;
+export const TOAST_WITH_ACTION_MS = 5500;
+
+let hideTimer: ReturnType<typeof setTimeout> | null = null;
+
+function hideToast(toast: HTMLElement): void {
+  if (hideTimer !== null) clearTimeout(hideTimer);
+  hideTimer = null;
+  toast.classList.remove('show', 'has-action');
+}
+
+/** Shows a message; with both `actionLabel` and `onAction` it gets a button and stays longer. */
+export function showToast(message: string, actionLabel?: string, onAction?: () => void): void {
+  const toast = qsr('global-toast');
+  const text = document.createElement('span');
+  text.className = 'toast-message';
+  text.textContent = message;
+  toast.replaceChildren(text);
+  const withAction = Boolean(actionLabel && onAction);
+  if (withAction && actionLabel && onAction) {
+    const action = document.createElement('button');
+    action.type = 'button';
+    action.className = 'toast-action';
+    action.textContent = actionLabel;
+    action.addEventListener('click', () => {
+      hideToast(toast);
+      onAction();
+    });
+    toast.append(action);
+  }
+  // Only a toast with an action takes taps; a plain one lets them through.
+  toast.classList.toggle('has-action', withAction);
+  toast.classList.add('show');
+  if (hideTimer !== null) clearTimeout(hideTimer);
+  hideTimer = setTimeout(() => hideToast(toast), withAction ? TOAST_WITH_ACTION_MS : TOAST_MS);
+}
