@@ -195,7 +195,10 @@ export async function textFingerprint(text: string): Promise<string> {
   const subtle = globalThis.crypto?.subtle;
   if (!subtle || typeof subtle.digest !== 'function') return fnv1aFingerprint(text);
   try {
-    return hex(new Uint8Array(await subtle.digest('SHA-256', encodeUtf8(text))));
+    // encodeInto a buffer of the largest possible size is about twice as fast as encode for big texts.
+    const buffer = new Uint8Array(text.length * 3);
+    const { written } = encoder.encodeInto(text, buffer);
+    return hex(new Uint8Array(await subtle.digest('SHA-256', buffer.subarray(0, written))));
   } catch (error) {
     console.warn('SHA-256 계산 실패', error);
     return fnv1aFingerprint(text);

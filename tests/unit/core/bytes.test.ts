@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import fc from 'fast-check';
+import { createHash } from 'node:crypto';
 import {
   GZIP_UNSUPPORTED_MESSAGE,
   base64Bytes,
@@ -179,7 +180,8 @@ function makeBible(overrides: Partial<BibleText> = {}): BibleText {
 describe('fingerprints', () => {
   it('is SHA-256 in hex where a digest exists', async () => {
     expect(await textFingerprint('abc')).toBe('ba7816bf8f01cfea414140de5dae2223b00361a396177a9cb410ff61f20015ad');
-    expect(await textFingerprint('말씀')).toMatch(/^[0-9a-f]{64}$/);
+    const mixed = '말씀 😀😀 a\ud800 ¶';
+    expect(await textFingerprint(mixed)).toBe(createHash('sha256').update(Buffer.from(encodeUtf8(mixed))).digest('hex'));
   });
 
   it.each([
