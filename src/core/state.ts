@@ -376,6 +376,15 @@ function readPosition(raw: Record<string, unknown>): ReaderPosition {
   return { bookId: trimmed(raw.bookId) || 'GEN', chapter: place(raw.chapter), verse: place(raw.verse) };
 }
 
+/** Calls `visit` for each own key; faster than Object.entries on large maps. */
+function forEachOwn(record: Record<string, unknown>, visit: (key: string, value: unknown) => void): void {
+  const keys = Object.keys(record);
+  for (let i = 0; i < keys.length; i++) {
+    const key = keys[i]!;
+    visit(key, record[key]);
+  }
+}
+
 function isBlankKey(key: string): boolean {
   return key.trim() === '';
 }
@@ -402,26 +411,26 @@ export function normalizeReader(raw: unknown): ReaderState {
 
   const positions = safeRecord<ReaderPosition>();
   if (isRecord(stored.positions)) {
-    for (const [key, value] of Object.entries(stored.positions)) {
+    forEachOwn(stored.positions, (key, value) => {
       if (!isBlankKey(key) && isRecord(value)) positions[key] = readPosition(value);
-    }
+    });
   }
 
   const names = safeRecord<string>();
   if (isRecord(stored.names)) {
-    for (const [key, value] of Object.entries(stored.names)) {
+    forEachOwn(stored.names, (key, value) => {
       const name = trimmedMax(value, MAX_NAME_UNITS);
       if (!isBlankKey(key) && name) names[key] = name;
-    }
+    });
   }
 
   const annotations = safeRecord<Annotation>();
   if (isRecord(stored.annotations)) {
-    for (const [key, value] of Object.entries(stored.annotations)) {
-      if (isBlankKey(key) || !isRecord(value)) continue;
+    forEachOwn(stored.annotations, (key, value) => {
+      if (isBlankKey(key) || !isRecord(value)) return;
       const annotation = normalizeAnnotation(value);
       if (annotation) annotations[key] = annotation;
-    }
+    });
   }
 
   const removedBuiltIns = Array.isArray(stored.removedBuiltIns)
@@ -456,17 +465,21 @@ export function normalizeReader(raw: unknown): ReaderState {
   };
 }
 
+function readOffset(value: unknown): number {
+  return Math.max(0, Math.floor(readNumber(value) ?? 0));
+}
+
 /** Any value as a sorted list of non-empty ranges, overlapping and touching ones merged. */
 export function normalizeTextHighlights(value: unknown): TextHighlight[] {
-  if (!Array.isArray(value)) return [];
-  const offset = (raw: unknown) => Math.max(0, Math.floor(readNumber(raw) ?? 0));
-  const ranges = value
-    .map((item: unknown) => {
-      const raw = recordOrEmpty(item);
-      return { start: offset(raw.start), end: offset(raw.end) };
-    })
-    .filter((range) => range.end > range.start)
-    .sort((a, b) => a.start - b.start || a.end - b.end);
+  // Plain loops: this runs once per annotation, tens of thousands of times on load.
+  if (!Array.isArray(value) || value.length === 0) return [];
+  const ranges: TextHighlight[] = [];
+  for (const item of value as unknown[]) {
+    const raw = recordOrEmpty(item);
+    const range = { start: readOffset(raw.start), end: readOffset(raw.end) };
+    if (range.end > range.start) ranges.push(range);
+  }
+  if (ranges.length > 1) ranges.sort((a, b) => a.start - b.start || a.end - b.end);
   const merged: TextHighlight[] = [];
   for (const range of ranges) {
     const last = merged[merged.length - 1];
