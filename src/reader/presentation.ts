@@ -1,7 +1,7 @@
-// Verse type sizes per layout and column count, and the spacing derived from
-// the settings. Sizes are layout pixels before the text scale.
+// Verse type sizes per layout and column count. Sizes are layout pixels
+// before the text scale.
 
-import type { ReaderLayout, Settings } from '../core/types';
+import type { ReaderLayout } from '../core/types';
 
 export interface VersePresentation {
   textPx: number;
@@ -27,39 +27,18 @@ export function versePresentation(layout: ReaderLayout, count: number): VersePre
   return count === 3 ? THREE : FOUR;
 }
 
-/** Rounded to the nearest whole pixel, halves upwards, never below 0. */
-function spacingPx(base: number, percent: number): number {
-  return Math.max(0, Math.floor((base * percent) / 100 + 0.5));
-}
-
-export interface VerseSpacing {
-  lineHeight: number;
-  paddingPx: number;
-  gapPx: number;
-}
-
-export function verseSpacing(presentation: VersePresentation, settings: Pick<Settings, 'readerLineSpacing' | 'readerVerseSpacing'>): VerseSpacing {
-  const lineFactor = settings.readerLineSpacing / 100;
-  return {
-    lineHeight: Math.round((1 + presentation.lineStep * lineFactor) * 1000) / 1000,
-    paddingPx: spacingPx(presentation.compact ? 3 : 4, settings.readerVerseSpacing),
-    gapPx: spacingPx(1, settings.readerVerseSpacing),
-  };
-}
-
 /**
- * CSS custom properties for a layout body. Text sizes stay multiplied by the
- * page's `--scale` in the stylesheet, so a text-size change applies in place.
+ * CSS custom properties for a layout body. Sizes stay multiplied by the page's
+ * `--scale`, and line height and paddings follow the page's reader spacing
+ * values, so text-size and spacing changes apply in place.
  */
-export function presentationStyle(layout: ReaderLayout, count: number, settings: Pick<Settings, 'readerLineSpacing' | 'readerVerseSpacing'>): Record<string, string> {
+export function presentationStyle(layout: ReaderLayout, count: number): Record<string, string> {
   const p = versePresentation(layout, count);
-  const s = verseSpacing(p, settings);
   return {
     '--rv-text': String(p.textPx),
     '--rv-number': String(p.numberPx),
     '--rv-number-col': `${p.numberColumnPx}px`,
-    '--rv-line': String(s.lineHeight),
-    '--rv-pad': `${s.paddingPx}px`,
-    '--rv-gap': `${s.gapPx}px`,
+    '--rv-line-step': String(p.lineStep),
+    '--rv-pad': p.compact ? 'var(--reader-compact-pad, 3px)' : 'var(--reader-verse-pad, 4px)',
   };
 }

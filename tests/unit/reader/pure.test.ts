@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { readerChapterTarget } from '../../../src/reader/chapter-target';
 import { fitReaderPosition, storedReaderPosition } from '../../../src/reader/fit-position';
 import { classifyReaderSwipe } from '../../../src/reader/swipe-rule';
-import { versePresentation, verseSpacing } from '../../../src/reader/presentation';
+import { versePresentation } from '../../../src/reader/presentation';
 import { effectiveReaderLayout, readerItemsForPair, togetherGroups } from '../../../src/reader/items';
 import { clearVersionSelection, selectionNumber, setVersionTicked } from '../../../src/reader/version-selection';
 import { cancelSplitEnabled, layoutChoiceEnabled, spacingValue } from '../../../src/reader/menu-rules';
@@ -83,17 +83,6 @@ describe('verse presentation', () => {
   ] as const)('$layout with $n', ({ layout, n, text: size, col, step }) => {
     const p = versePresentation(layout, n);
     expect([p.textPx, p.numberColumnPx, p.lineStep]).toEqual([size, col, step]);
-  });
-
-  it.each([
-    { n: 1, line: 100, verse: 100, want: { lineHeight: 1.72, paddingPx: 4, gapPx: 1 } },
-    { n: 4, line: 100, verse: 100, want: { lineHeight: 1.55, paddingPx: 3, gapPx: 1 } },
-    { n: 1, line: 0, verse: 0, want: { lineHeight: 1, paddingPx: 0, gapPx: 0 } },
-    // 4 × 0.625 = 2.5 rounds up to 3; 1 × 1.5 = 1.5 rounds up to 2.
-    { n: 1, line: 200, verse: 150, want: { lineHeight: 2.44, paddingPx: 6, gapPx: 2 } },
-    { n: 1, line: 100, verse: 62.5, want: { lineHeight: 1.72, paddingPx: 3, gapPx: 1 } },
-  ])('spacing $line/$verse with $n columns', ({ n, line, verse, want }) => {
-    expect(verseSpacing(versePresentation('columns', n), { readerLineSpacing: line, readerVerseSpacing: verse })).toEqual(want);
   });
 });
 

@@ -1,0 +1,44 @@
+// The chapter picker: one button per non-empty chapter of the current book.
+
+import { chapterNumberLabel, chapterUnit } from '../bible/catalog';
+import { readerState } from '../bible/registry';
+import { closeLayer, openLayer } from '../shell/layer';
+import { firstVerseNumber } from './fit-position';
+import { nonEmptyChapters } from './book-groups';
+import { makePickerGrid } from './picker-grid';
+import { saveReaderPosition } from './position';
+import { renderReader } from './render';
+import { readerRuntime } from './runtime';
+import { showReaderVersePicker, switchReaderViewsOff, type PickerOptions } from './verse-picker';
+
+export function showReaderChapterPicker(options: PickerOptions = {}): void {
+  const data = readerRuntime.activeBible;
+  if (!data) return;
+  const reader = readerState();
+  const book = data.books.find((b) => b.id === reader.bookId);
+  if (!book) return;
+  const grid = makePickerGrid(
+    nonEmptyChapters(book).map((chapter) => ({
+      label: chapterNumberLabel(book.id, chapter),
+      selected: chapter === reader.chapter,
+      onChoose: () => {
+        switchReaderViewsOff();
+        saveReaderPosition({ bookId: book.id, chapter, verse: firstVerseNumber(book, chapter) });
+        void renderReader({ scroll: false });
+        if (options.chain) {
+          showReaderVersePicker({ chain: true });
+        } else {
+          closeLayer();
+          void renderReader();
+        }
+      },
+    })),
+    4,
+    `${chapterUnit(book.id)} 목록`,
+  );
+  openLayer({
+    title: `${book.name} ${chapterUnit(book.id)} 선택`,
+    content: grid,
+    actions: [{ label: '취소', action: () => closeLayer() }],
+  });
+}

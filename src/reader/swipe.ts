@@ -1,0 +1,34 @@
+// Horizontal swipes over the text page through the chapters.
+
+import { hasReaderSelection, readerFilteredView } from './extensions';
+import { navigateReaderChapter } from './navigation';
+import { readerRuntime, suppressReaderClicks } from './runtime';
+import { SWIPE_CLICK_SUPPRESS_MS, classifyReaderSwipe } from './swipe-rule';
+
+/** Forget a swipe that may be under way (the text menu appeared). */
+export function cancelReaderSwipe(): void {
+  readerRuntime.readerSwipe = null;
+}
+
+function onPress(event: PointerEvent): void {
+  if (!event.isPrimary || event.button !== 0) return;
+  if (hasReaderSelection() || readerFilteredView()) return;
+  readerRuntime.readerSwipe = { pointerId: event.pointerId, x: event.clientX, y: event.clientY, timeMs: event.timeStamp };
+}
+
+function onRelease(event: PointerEvent): void {
+  const swipe = readerRuntime.readerSwipe;
+  readerRuntime.readerSwipe = null;
+  if (!swipe || swipe.pointerId !== event.pointerId) return;
+  const delta = classifyReaderSwipe(event.clientX - swipe.x, event.clientY - swipe.y, event.timeStamp - swipe.timeMs);
+  if (delta === 0) return;
+  suppressReaderClicks(SWIPE_CLICK_SUPPRESS_MS);
+  navigateReaderChapter(delta);
+}
+
+/** Listens for press, release and cancel on the verse area. */
+export function installReaderSwipe(area: HTMLElement): void {
+  area.addEventListener('pointerdown', onPress);
+  area.addEventListener('pointerup', onRelease);
+  area.addEventListener('pointercancel', cancelReaderSwipe);
+}
