@@ -6,7 +6,6 @@ import { emitDataChanged, emitSaved, notify, runAfterWriteChecks } from './hooks
 import { clone } from './read';
 import { app } from './runtime';
 import { persistStateValue, storageMode } from './storage';
-import type { AppState } from './types';
 
 export const SAVE_DELAY_MS = 250;
 
@@ -31,9 +30,28 @@ export function resetWriteChain(): void {
   mainWriteChain = mainWriteChain.then(noop, noop);
 }
 
-/** Queues a write of `snapshot`; a failed step fails every step behind it, unwritten. */
-function enqueueStateWrite(snapshot: AppState): Promise<void> {
-  const step = mainWriteChain.then(() => persistStateValue(snapshot));
+let writesInFlight = 0;
+
+/**
+ * Queues a write of the live state as it is now. A failed step fails every
+ * step behind it, unwritten.
+ */
+function enqueueStateWrite(): Promise<void> {
+  let step: Promise<void>;
+  if (writesInFlight === 0) {
+    // Nothing ahead: the write starts at once and persistStateValue copies the
+    // state before it returns, which spares a second deep copy of a large state.
+    step = persistStateValue(app.state);
+  } else {
+    // Changes made after this point belong to the next write.
+    const snapshot = clone(app.state);
+    step = mainWriteChain.then(() => persistStateValue(snapshot));
+  }
+  writesInFlight++;
+  const settled = (): void => {
+    writesInFlight--;
+  };
+  step.then(settled, settled);
   mainWriteChain = step;
   return step;
 }
@@ -51,10 +69,8 @@ function cancelScheduledSave(): void {
 export async function flushSave(checkBackup = true): Promise<boolean> {
   if (!app.appBootReady) return true;
   cancelScheduledSave();
-  // Changes made after this point belong to the next write.
-  const snapshot = clone(app.state);
   try {
-    await enqueueStateWrite(snapshot);
+    await enqueueStateWrite();
     if (checkBackup) await runAfterWriteChecks();
   } catch (error) {
     console.error('상태 저장 실패', error);
@@ -112,6 +128,7 @@ export const __testing = {
   reset(): void {
     cancelScheduledSave();
     mainWriteChain = Promise.resolve();
+    writesInFlight = 0;
   },
   hasPendingSave(): boolean {
     return saveTimer !== null;

@@ -94,19 +94,36 @@ export function keyValueStore(): Storage {
   return store;
 }
 
-/** Writes a state; the settings mirror follows only a successful main write. */
-export async function persistStateValue(state: AppState): Promise<void> {
-  if (storageDb) await idbPut('main', state, MAIN_STATE_KEY);
-  else keyValueStore().setItem(DATA_KEY, JSON.stringify(state));
-  writeSettingsMirror(state.settings);
+/**
+ * Writes a state; the settings mirror follows only a successful main write.
+ * The state is copied before this returns (IndexedDB clones it at put, the
+ * key-value store takes its JSON text), so later changes are not part of the write.
+ */
+export function persistStateValue(state: AppState): Promise<void> {
+  const settingsText = JSON.stringify(state.settings);
+  let written: Promise<void>;
+  try {
+    if (storageDb) written = dbPut(storageDb, 'main', state, MAIN_STATE_KEY);
+    else {
+      keyValueStore().setItem(DATA_KEY, JSON.stringify(state));
+      written = Promise.resolve();
+    }
+  } catch (error) {
+    return Promise.reject(error as Error);
+  }
+  return written.then(() => writeSettingsText(settingsText));
 }
 
-export function writeSettingsMirror(settings: Settings): void {
+function writeSettingsText(text: string): void {
   try {
-    keyValueStore().setItem(SETTINGS_KEY, JSON.stringify(settings));
+    keyValueStore().setItem(SETTINGS_KEY, text);
   } catch (error) {
     console.warn('설정 미러를 저장하지 못했습니다.', error);
   }
+}
+
+export function writeSettingsMirror(settings: Settings): void {
+  writeSettingsText(JSON.stringify(settings));
 }
 
 export function readSettingsMirror(): Record<string, unknown> | null {

@@ -31,8 +31,9 @@ let toasts: string[];
 
 beforeEach(() => {
   held = [];
+  // Like the real write, the state is copied before the call returns.
   vi.mocked(persistStateValue).mockImplementation(
-    (snapshot) => new Promise<void>((resolve, reject) => held.push({ snapshot, resolve, reject })),
+    (state) => new Promise<void>((resolve, reject) => held.push({ snapshot: structuredClone(state), resolve, reject })),
   );
   __testing.reset();
   hooksTesting.reset();

@@ -213,6 +213,22 @@ describe('persistStateValue', () => {
   });
 
   it.each([
+    { description: 'database mode', database: true },
+    { description: 'key-value mode', database: false },
+  ])('copies the state before it returns in $description', async ({ database }) => {
+    const db = database ? await openAdopted() : null;
+    const state = defaultState();
+    const writing = persistStateValue(state);
+    state.settings.scale = 150;
+    state.verses.length = 0;
+    await writing;
+    const stored = (db ? await readRecord(db, 'main', 'state') : kv.json(DATA_KEY)) as typeof state;
+    expect(stored.verses).toHaveLength(4);
+    expect(stored.settings.scale).toBe(100);
+    expect(kv.json(SETTINGS_KEY)).toMatchObject({ scale: 100 });
+  });
+
+  it.each([
     {
       description: 'database mode',
       arrange: async () => {
