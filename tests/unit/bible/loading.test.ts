@@ -1,0 +1,176 @@
+import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
+import { IDBFactory } from 'fake-indexeddb';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  BIBLE_PAYLOAD_MISSING_MESSAGE,
+  USER_BIBLE_STORE_UNAVAILABLE_MESSAGE,
+  bibleCache,
+  customBibleVersions,
+  loadBibleVersion,
+  loadCustomBibleVersions,
+  sortCustomBibleVersions,
+} from '../../../src/bible/loading';
+import { BIBLE_NO_BOOKS_MESSAGE, serializeBibleText } from '../../../src/bible/text-format';
+import type { BibleMeta, BiblePayloadRecord, BibleText } from '../../../src/bible/types';
+import { dbGetAll, dbPut } from '../../../src/core/idb';
+import { adoptStorageDb, openStorageDb, storageDatabase } from '../../../src/core/storage';
+import { GENERATED_BIBLE_METAS } from '../../../src/generated/bibles/metas';
+
+function userMeta(id: string, overrides: Partial<BibleMeta> = {}): BibleMeta {
+  return { id, name: `역본 ${id}`, shortName: `역본 ${id}`, language: 'ko', verseCount: 1, createdAt: '2026-01-01T00:00:00.000Z', ...overrides };
+}
+
+function smallBible(id: string, text = '태초에'): BibleText {
+  return { schema: 'mirevo-text', schemaVersion: 1, id, name: '작은 성경', language: 'ko', books: [{ id: 'GEN', name: '창세기', chapters: [[[1, text]]] }], verseCount: 1 };
+}
+
+function db(): IDBDatabase {
+  const open = storageDatabase();
+  if (!open) throw new Error('no database');
+  return open;
+}
+
+/** Counts read-write transactions on the open database. */
+function countWrites(): { count: number } {
+  const counter = { count: 0 };
+  const original = db().transaction.bind(db());
+  vi.spyOn(db(), 'transaction').mockImplementation((stores, mode, options) => {
+    if (mode === 'readwrite') counter.count++;
+    return original(stores, mode, options);
+  });
+  return counter;
+}
+
+beforeEach(async () => {
+  adoptStorageDb(await openStorageDb(new IDBFactory()));
+  bibleCache.clear();
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  vi.unstubAllGlobals();
+  storageDatabase()?.close();
+  adoptStorageDb(null);
+});
+
+describe('loadCustomBibleVersions', () => {
+  it('orders 5, 9 and a missing order, renumbers them 0, 1, 2 and writes back once; a second boot writes nothing', async () => {
+    for (const meta of [userMeta('custom-c'), userMeta('custom-b', { order: 9 }), userMeta('custom-a', { order: 5 })]) {
+      await dbPut(db(), 'bibleVersions', meta);
+    }
+    const writes = countWrites();
+    const list = await loadCustomBibleVersions();
+    expect(list.map((meta) => [meta.id, meta.order])).toEqual([['custom-a', 0], ['custom-b', 1], ['custom-c', 2]]);
+    expect(writes.count).toBe(1);
+    const stored = await dbGetAll<BibleMeta>(db(), 'bibleVersions');
+    expect(stored.map((meta) => [meta.id, meta.order])).toEqual([['custom-a', 0], ['custom-b', 1], ['custom-c', 2]]);
+    expect(customBibleVersions.map((meta) => meta.id)).toEqual(['custom-a', 'custom-b', 'custom-c']);
+    await loadCustomBibleVersions();
+    expect(writes.count).toBe(1);
+  });
+
+  it('keeps only records with an id and a name', async () => {
+    await dbPut(db(), 'bibleVersions', userMeta('custom-a', { name: '  ' }));
+    await dbPut(db(), 'bibleVersions', userMeta(' ', { order: 0 }));
+    await dbPut(db(), 'bibleVersions', userMeta('custom-b', { order: 0 }));
+    expect((await loadCustomBibleVersions()).map((meta) => meta.id)).toEqual(['custom-b']);
+  });
+
+  it('gives an empty list without the database', async () => {
+    storageDatabase()?.close();
+    adoptStorageDb(null);
+    expect(await loadCustomBibleVersions()).toEqual([]);
+  });
+});
+
+describe('sortCustomBibleVersions', () => {
+  it.each([
+    {
+      description: 'equal orders: the earlier createdAt first, then the id',
+      items: [userMeta('b', { order: 1, createdAt: '2026-02-01' }), userMeta('c', { order: 1, createdAt: '2026-01-01' }), userMeta('a', { order: 1, createdAt: '2026-01-01' })],
+      expected: ['a', 'c', 'b'],
+    },
+    {
+      description: 'a non-numeric or infinite order counts as larger than any other',
+      items: [userMeta('x', { order: 'first' as unknown as number }), userMeta('y', { order: Number.POSITIVE_INFINITY }), userMeta('z', { order: 100 })],
+      expected: ['z', 'x', 'y'],
+    },
+  ])('$description', ({ items, expected }) => {
+    const before = structuredClone(items);
+    expect(sortCustomBibleVersions(items).map((meta) => meta.id)).toEqual(expected);
+    expect(items).toEqual(before);
+  });
+});
+
+describe('loadBibleVersion of a user version', () => {
+  it.each([
+    { description: 'gzip bytes', record: (json: string): BiblePayloadRecord => ({ id: 'custom-a', compressed: true, payload: new Uint8Array(gzipSync(json)) }) },
+    { description: 'an uncompressed text', record: (json: string): BiblePayloadRecord => ({ id: 'custom-a', compressed: false, payload: json }) },
+    { description: 'uncompressed UTF-8 bytes', record: (json: string): BiblePayloadRecord => ({ id: 'custom-a', compressed: false, payload: new TextEncoder().encode(json) }) },
+  ])('reads $description and takes the version id as the text id', async ({ record }) => {
+    await dbPut(db(), 'biblePayloads', record(serializeBibleText(smallBible('custom-other'))));
+    const text = await loadBibleVersion(userMeta('custom-a'));
+    expect(text.id).toBe('custom-a');
+    expect(text.books[0]?.chapters[0]).toEqual([[1, '태초에']]);
+    expect(await loadBibleVersion(userMeta('custom-a'))).toBe(text);
+  });
+
+  it('fails when the payload record is missing, and tries again next time', async () => {
+    await expect(loadBibleVersion(userMeta('custom-a'))).rejects.toThrow(BIBLE_PAYLOAD_MISSING_MESSAGE);
+    expect(bibleCache.has('custom-a')).toBe(false);
+    await dbPut(db(), 'biblePayloads', { id: 'custom-a', compressed: false, payload: serializeBibleText(smallBible('custom-a')) });
+    expect((await loadBibleVersion(userMeta('custom-a'))).verseCount).toBe(1);
+  });
+
+  it.each([
+    { description: 'broken JSON', payload: '{"books": [', message: /JSON|Unexpected|Expected/ },
+    { description: 'JSON without books', payload: '{"name":"x"}', message: BIBLE_NO_BOOKS_MESSAGE },
+  ])('fails on $description and caches nothing', async ({ payload, message }) => {
+    await dbPut(db(), 'biblePayloads', { id: 'custom-a', compressed: false, payload });
+    await expect(loadBibleVersion(userMeta('custom-a'))).rejects.toThrow(message);
+    expect(bibleCache.size).toBe(0);
+  });
+
+  it('fails without the database', async () => {
+    storageDatabase()?.close();
+    adoptStorageDb(null);
+    await expect(loadBibleVersion(userMeta('custom-a'))).rejects.toThrow(USER_BIBLE_STORE_UNAVAILABLE_MESSAGE);
+  });
+});
+
+describe('loadBibleVersion of a built-in version', () => {
+  const majesty = GENERATED_BIBLE_METAS[0]!;
+  const fileBytes = () => readFileSync(fileURLToPath(majesty.payloadUrl));
+
+  it('fetches and unpacks the payload once, then serves it from the cache', async () => {
+    const fetchMock = vi.fn(() => Promise.resolve(new Response(fileBytes())));
+    vi.stubGlobal('fetch', fetchMock);
+    const text = await loadBibleVersion(majesty);
+    expect(text.id).toBe('builtin-majesty');
+    expect(text.verseCount).toBe(majesty.verseCount);
+    expect(await loadBibleVersion({ id: 'builtin-majesty' })).toBe(text);
+    expect(fetchMock).toHaveBeenCalledTimes(1);
+  });
+
+  it('accepts a payload a server already unpacked', async () => {
+    const { gunzipSync } = await import('node:zlib');
+    vi.stubGlobal('fetch', () => Promise.resolve(new Response(gunzipSync(fileBytes()))));
+    expect((await loadBibleVersion(majesty)).verseCount).toBe(majesty.verseCount);
+  });
+
+  it('fails on a missing file without caching, so the next attempt succeeds', async () => {
+    vi.stubGlobal('fetch', () => Promise.resolve(new Response('', { status: 404 })));
+    await expect(loadBibleVersion(majesty)).rejects.toThrow('(HTTP 404)');
+    vi.stubGlobal('fetch', () => Promise.resolve(new Response(fileBytes())));
+    expect((await loadBibleVersion(majesty)).id).toBe('builtin-majesty');
+  });
+
+  it('fails with the platform message on damaged gzip data', async () => {
+    const damaged = fileBytes().subarray(0, 200);
+    vi.stubGlobal('fetch', () => Promise.resolve(new Response(damaged)));
+    await expect(loadBibleVersion(majesty)).rejects.toThrow();
+    expect(bibleCache.size).toBe(0);
+  });
+});
