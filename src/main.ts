@@ -1,1 +1,52 @@
-// Start-up: wires the subsystems in order, then starts boot.
+// Start-up: wires the subsystems in order, then starts boot. Each subsystem
+// adds its lines here; core never imports a screen.
+
+import { bootApp, installBootClickGuard, registerRenderStep, renderAll } from './core/boot';
+import { onDataChanged, onSaved, registerNotifier } from './core/hooks';
+import { installLifecycleFlush } from './core/save-loop';
+import { showDictionary } from './dictionary/loader';
+import { installDictionaryScreen } from './dictionary/screen';
+import { applySettings } from './shell/display';
+import { wireSharedScale, wireThemeGrid } from './shell/display-controls';
+import { configureExternalLink, FEEDBACK_FORM_URL, HOME_URL } from './shell/external-links';
+import { installGestureRules } from './shell/gestures';
+import { showHelp } from './shell/help';
+import { applyButtonHints, installButtonHints } from './shell/hints';
+import { installLayer } from './shell/layer';
+import { renderSettings, updateStorageEstimate } from './shell/settings-screen';
+import { registerTabScreen, renderTabs, wireTabs } from './shell/tabs';
+import { showToast } from './shell/toast';
+import { installReader } from './reader/install';
+
+// Core events reach the screens.
+registerNotifier((message, action) => showToast(message, action?.label, action?.run));
+onSaved(() => void updateStorageEstimate());
+onDataChanged(renderSettings);
+
+// The steps of renderAll, in order.
+registerRenderStep(applySettings);
+registerRenderStep(renderTabs);
+registerRenderStep(renderSettings);
+registerTabScreen('dictionary', showDictionary);
+// The reader wires its controls and draws itself when its tab is shown.
+installReader();
+
+// Controls and global handlers.
+installBootClickGuard();
+installLifecycleFlush();
+installGestureRules();
+installLayer();
+wireTabs();
+wireSharedScale();
+wireThemeGrid();
+installDictionaryScreen();
+document.getElementById('help-button')?.addEventListener('click', showHelp);
+
+// Outside links, hints, first drawing, then loading.
+configureExternalLink('home-link', HOME_URL, '홈페이지');
+configureExternalLink('feedback-link', FEEDBACK_FORM_URL, '앱 의견 보내기');
+installButtonHints();
+registerRenderStep(() => applyButtonHints());
+renderAll(true);
+document.body.dataset.mirevoInteractive = 'true';
+void bootApp();

@@ -1,0 +1,152 @@
+// Start-up: the first screen is drawn from a default state at once, taps are
+// held back while the stored data loads, then everything is drawn again from
+// the loaded state. Core imports no screen: subsystems register their render
+// steps and loaders here from src/main.ts, in order.
+
+import { completeCount } from './counts';
+import { notify } from './hooks';
+import { app } from './runtime';
+import { flushSave } from './save-loop';
+import { defaultState } from './state';
+import { adoptStorageDb, giveUpDatabase, loadState, openStorageDb, persistStateValue } from './storage';
+
+export const BOOT_LOADING_MESSAGE = '앱 자료를 불러오는 중입니다. 잠시만 기다려 주세요.';
+export const STARTUP_FAILED_MESSAGE = '저장소 초기화에 실패해 브라우저 저장 모드로 시작했습니다.';
+export const USER_VERSIONS_FAILED_MESSAGE = '저장소를 읽지 못해 브라우저 저장 모드로 전환했습니다.';
+
+/** One step of the full re-render; `resetTest` asks the test deck to be rebuilt. */
+export type RenderStep = (resetTest: boolean) => void;
+
+/** The in-app backup list as boot needs it. */
+export interface BackupStore {
+  /** Loads the list into memory and prunes it. A failure counts as a storage failure. */
+  load: () => Promise<void>;
+  /** Empties the list in memory (after a storage failure). */
+  clear: () => void;
+  /** Writes the (pruned) list once after boot. */
+  write: () => Promise<void>;
+}
+
+const boot = {
+  renderSteps: [] as RenderStep[],
+  backupStore: null as BackupStore | null,
+  userVersionsLoader: null as (() => Promise<void>) | null,
+};
+
+/**
+ * Adds a step to `renderAll`. Steps run in registration order, so main.ts
+ * registers them as: display settings, tabs, memorisation, test setup, test
+ * deck, settings, the dictionary or reader screen when shown, button hints.
+ */
+export function registerRenderStep(step: RenderStep): void {
+  boot.renderSteps.push(step);
+}
+
+/** The in-app backups' load, clear and write, used by `bootApp`. */
+export function registerBackupStore(store: BackupStore): void {
+  boot.backupStore = store;
+}
+
+/**
+ * Loads the user Bible versions and brings the reader's selection in line with
+ * them. A failure sends the app to key-value mode with the loaded state.
+ */
+export function registerUserVersionsLoader(load: () => Promise<void>): void {
+  boot.userVersionsLoader = load;
+}
+
+/** Re-renders every screen from the live state. */
+export function renderAll(resetTest = false): void {
+  for (const step of boot.renderSteps) {
+    try {
+      step(resetTest);
+    } catch (error) {
+      // One broken screen must not keep the others from drawing.
+      console.error('화면 그리기 실패', error);
+    }
+  }
+}
+
+/** While loading, only the tabs and the help button take taps; the first swallowed tap explains why. */
+export function installBootClickGuard(win: Window = window): void {
+  win.addEventListener(
+    'click',
+    (event) => {
+      if (app.appBootReady) return;
+      const target = event.target instanceof Element ? event.target : null;
+      if (target?.closest('.tab-button, #help-button')) return;
+      event.preventDefault();
+      event.stopImmediatePropagation();
+      if (!app.appBootNoticeShown) {
+        app.appBootNoticeShown = true;
+        notify(BOOT_LOADING_MESSAGE);
+      }
+    },
+    { capture: true },
+  );
+}
+
+/** Asks once that the app's storage be kept under storage pressure; a refusal changes nothing. */
+async function requestPersistentStorage(): Promise<void> {
+  try {
+    const storage = globalThis.navigator?.storage;
+    if (!storage?.persist || (storage.persisted && (await storage.persisted()))) return;
+    await storage.persist();
+  } catch (error) {
+    console.warn('저장소 유지 요청 실패', error);
+  }
+}
+
+/** Loads the stored data and redraws everything from it; started once and not waited for. */
+export async function bootApp(): Promise<void> {
+  let storageFailed = false;
+  try {
+    adoptStorageDb(await openStorageDb());
+    app.state = await loadState();
+    await boot.backupStore?.load();
+  } catch (error) {
+    console.error('앱 초기화 실패', error);
+    storageFailed = true;
+    giveUpDatabase();
+    app.state = defaultState();
+    boot.backupStore?.clear();
+    app.showStartupStorageError = STARTUP_FAILED_MESSAGE;
+  }
+
+  if (!storageFailed) {
+    try {
+      await boot.userVersionsLoader?.();
+      await persistStateValue(app.state);
+    } catch (error) {
+      console.error('사용자 역본 목록을 읽지 못했습니다.', error);
+      giveUpDatabase();
+      app.showStartupStorageError = USER_VERSIONS_FAILED_MESSAGE;
+    }
+  }
+
+  void requestPersistentStorage();
+  app.completeBaseline = completeCount(app.state);
+  app.appBootReady = true;
+  renderAll(true);
+
+  try {
+    await flushSave(false);
+    await boot.backupStore?.write();
+  } catch (error) {
+    console.error('초기 저장 실패', error);
+  }
+
+  const startupMessage = app.showStartupStorageError || app.showStartupRepair;
+  if (startupMessage) notify(startupMessage);
+  // Lets tests and benchmarks see that loading has finished.
+  if (typeof document !== 'undefined') document.body.dataset.mirevoBootReady = 'true';
+}
+
+/** Test hooks. */
+export const __testing = {
+  reset(): void {
+    boot.renderSteps.length = 0;
+    boot.backupStore = null;
+    boot.userVersionsLoader = null;
+  },
+};

@@ -1,0 +1,75 @@
+// Page object of the app frame: tabs, toolbar, dialog layer and toast.
+
+import { expect, type Locator, type Page } from '@playwright/test';
+
+export type TabName = 'reader' | 'dictionary' | 'input' | 'test' | 'settings';
+export type ThemeName = 'light' | 'vision' | 'dark' | 'black';
+
+export const TAB_LABELS: Record<TabName, string> = {
+  reader: '읽기',
+  dictionary: '사전',
+  input: '암송',
+  test: '테스트',
+  settings: '설정',
+};
+
+export class AppPage {
+  readonly toast: Locator;
+  readonly overlay: Locator;
+  readonly dialogTitle: Locator;
+
+  constructor(readonly page: Page) {
+    this.toast = page.locator('#global-toast');
+    this.overlay = page.locator('#overlay');
+    this.dialogTitle = page.locator('#dialog-title');
+  }
+
+  async goto(): Promise<void> {
+    await this.page.goto('./');
+    await this.page.waitForSelector('body[data-mirevo-interactive="true"]', { state: 'attached' });
+  }
+
+  async gotoReady(): Promise<void> {
+    await this.goto();
+    await this.waitReady();
+  }
+
+  async waitReady(): Promise<void> {
+    await this.page.waitForSelector('body[data-mirevo-boot-ready="true"]', { state: 'attached' });
+  }
+
+  tab(name: TabName): Locator {
+    return this.page.locator(`#tab-${name}`);
+  }
+
+  screen(name: TabName): Locator {
+    return this.page.locator(`#${name}-screen`);
+  }
+
+  async openTab(name: TabName): Promise<void> {
+    await this.tab(name).click();
+    await expect(this.screen(name)).toBeVisible();
+  }
+
+  async chooseTheme(theme: ThemeName): Promise<void> {
+    await this.openTab('settings');
+    await this.page.locator(`[data-theme-choice="${theme}"]`).click();
+    await expect(this.page.locator('html')).toHaveAttribute('data-theme', theme);
+  }
+
+  async openHelp(): Promise<void> {
+    await this.page.locator('#help-button').click();
+    await expect(this.overlay).toBeVisible();
+    // let the opening animation finish
+    await this.page.waitForTimeout(300);
+  }
+
+  /** Waits until the save loop has written (250 ms after the last change). */
+  async settle(): Promise<void> {
+    await this.page.waitForTimeout(450);
+  }
+
+  async screenshot(name: string): Promise<void> {
+    await this.page.screenshot({ path: `test-results/screens/${name}.png` });
+  }
+}

@@ -1,0 +1,199 @@
+// @vitest-environment happy-dom
+import { IDBFactory } from 'fake-indexeddb';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  BOOT_LOADING_MESSAGE,
+  STARTUP_FAILED_MESSAGE,
+  USER_VERSIONS_FAILED_MESSAGE,
+  __testing as boot,
+  bootApp,
+  installBootClickGuard,
+  registerBackupStore,
+  registerRenderStep,
+  registerUserVersionsLoader,
+  renderAll,
+} from '../../../src/core/boot';
+import { DATA_KEY } from '../../../src/core/constants';
+import { completeCount } from '../../../src/core/counts';
+import { __testing as hooks, registerNotifier } from '../../../src/core/hooks';
+import { app } from '../../../src/core/runtime';
+import { __testing as saveLoop } from '../../../src/core/save-loop';
+import { defaultState } from '../../../src/core/state';
+import { __testing as storage, openStorageDb, storageMode } from '../../../src/core/storage';
+import { MemoryStorage } from './storage-fakes';
+
+let kv: MemoryStorage;
+let factory: IDBFactory;
+const toast = vi.fn();
+const toasts = (): unknown[] => toast.mock.calls.map((call: unknown[]) => call[0]);
+
+async function storeInDatabase(change: (state: ReturnType<typeof defaultState>) => void): Promise<void> {
+  const state = defaultState();
+  change(state);
+  const db = await openStorageDb(factory);
+  if (!db) throw new Error('no database');
+  await new Promise<void>((resolve, reject) => {
+    const tx = db.transaction('main', 'readwrite');
+    tx.objectStore('main').put(state, 'state');
+    tx.oncomplete = () => resolve();
+    tx.onerror = () => reject(tx.error ?? new Error('write failed'));
+  });
+  db.close();
+}
+
+beforeEach(() => {
+  kv = new MemoryStorage();
+  factory = new IDBFactory();
+  vi.stubGlobal('localStorage', kv);
+  vi.stubGlobal('indexedDB', factory);
+  storage.reset();
+  saveLoop.reset();
+  hooks.reset();
+  boot.reset();
+  toast.mockReset();
+  registerNotifier(toast);
+  Object.assign(app, {
+    state: defaultState(),
+    appBootReady: false,
+    appBootNoticeShown: false,
+    completeBaseline: 0,
+    showStartupStorageError: '',
+    showStartupRepair: '',
+  });
+});
+
+afterEach(() => {
+  storage.reset();
+  vi.unstubAllGlobals();
+});
+
+describe('bootApp', () => {
+  it('loads the stored state, redraws with a fresh test deck and writes once more', async () => {
+    await storeInDatabase((state) => {
+      state.settings._tab = 'test';
+      state.settings.theme = 'dark';
+    });
+    const steps: [string, boolean, string][] = [];
+    registerRenderStep((resetTest) => steps.push(['first', resetTest, app.state.settings._tab]));
+    registerRenderStep((resetTest) => steps.push(['second', resetTest, app.state.settings._tab]));
+    app.state.settings._tab = 'input';
+
+    await bootApp();
+
+    expect(storageMode()).toBe('database');
+    expect(app.appBootReady).toBe(true);
+    expect(app.state.settings._tab).toBe('test');
+    expect(app.state.settings.theme).toBe('dark');
+    expect(app.completeBaseline).toBe(completeCount(app.state));
+    expect(steps).toEqual([
+      ['first', true, 'test'],
+      ['second', true, 'test'],
+    ]);
+    expect(toast).not.toHaveBeenCalled();
+    expect(document.body.dataset.mirevoBootReady).toBe('true');
+  });
+
+  it('without IndexedDB starts in key-value mode from the key-value copy', async () => {
+    vi.stubGlobal('indexedDB', undefined);
+    const state = defaultState();
+    state.settings.scale = 130;
+    kv.items.set(DATA_KEY, JSON.stringify(state));
+
+    await bootApp();
+
+    expect(storageMode()).toBe('key-value');
+    expect(app.state.settings.scale).toBe(130);
+    expect((kv.json(DATA_KEY) as typeof state).settings.scale).toBe(130);
+    expect(toast).not.toHaveBeenCalled();
+  });
+
+  it('a failing backup load gives key-value mode, a default state, no backups and one toast', async () => {
+    await storeInDatabase((state) => {
+      state.settings.scale = 140;
+    });
+    const clear = vi.fn();
+    registerBackupStore({ load: () => Promise.reject(new Error('broken')), clear, write: () => Promise.resolve() });
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+
+    await bootApp();
+
+    expect(storageMode()).toBe('key-value');
+    expect(app.state.settings.scale).toBe(100);
+    expect(app.state.verses).toHaveLength(4);
+    expect(app.state.folders).toHaveLength(2);
+    expect(clear).toHaveBeenCalledOnce();
+    expect(toasts()).toEqual([STARTUP_FAILED_MESSAGE]);
+    expect(console.error).toHaveBeenCalledWith('앱 초기화 실패', expect.any(Error));
+  });
+
+  it('a failing user-version load keeps the loaded state in key-value mode, and only the storage toast shows', async () => {
+    await storeInDatabase((state) => {
+      state.settings.scale = 140;
+    });
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    registerUserVersionsLoader(() => {
+      app.showStartupRepair = '복구 알림';
+      return Promise.reject(new Error('versions'));
+    });
+
+    await bootApp();
+
+    expect(storageMode()).toBe('key-value');
+    expect(app.state.settings.scale).toBe(140);
+    expect(toasts()).toEqual([USER_VERSIONS_FAILED_MESSAGE]);
+    expect(console.error).toHaveBeenCalledWith('사용자 역본 목록을 읽지 못했습니다.', expect.any(Error));
+    // the loaded state now lives in the key-value store
+    expect((kv.json(DATA_KEY) as ReturnType<typeof defaultState>).settings.scale).toBe(140);
+  });
+
+  it('writes the pruned backup list after the state', async () => {
+    const order: string[] = [];
+    registerBackupStore({
+      load: () => Promise.resolve(void order.push('load')),
+      clear: () => order.push('clear'),
+      write: () => Promise.resolve(void order.push('write')),
+    });
+    registerUserVersionsLoader(() => Promise.resolve(void order.push('versions')));
+    await bootApp();
+    expect(order).toEqual(['load', 'versions', 'write']);
+  });
+
+  it('one broken render step does not stop the others', () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const after = vi.fn();
+    registerRenderStep(() => {
+      throw new Error('broken screen');
+    });
+    registerRenderStep(after);
+    renderAll();
+    expect(after).toHaveBeenCalledWith(false);
+  });
+});
+
+describe('boot click guard', () => {
+  it('swallows taps outside the tabs and help while loading, with one toast', () => {
+    const target = document.createElement('div');
+    const tab = document.createElement('button');
+    tab.className = 'tab-button';
+    const help = document.createElement('button');
+    help.id = 'help-button';
+    document.body.append(target, tab, help);
+    const reached = vi.fn<(name: string) => void>();
+    document.addEventListener('click', (event) => {
+      const clicked = event.target as HTMLElement;
+      reached(clicked.className || clicked.id || 'div');
+    });
+    installBootClickGuard();
+
+    target.click();
+    target.click();
+    tab.click();
+    help.click();
+    expect(reached.mock.calls).toEqual([['tab-button'], ['help-button']]);
+    expect(toasts()).toEqual([BOOT_LOADING_MESSAGE]);
+
+    app.appBootReady = true;
+    target.click();
+    expect(reached).toHaveBeenLastCalledWith('div');
+  });
+});

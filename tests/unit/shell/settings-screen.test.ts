@@ -1,0 +1,34 @@
+// @vitest-environment happy-dom
+import { describe, expect, it, vi } from 'vitest';
+import { app } from '../../../src/core/runtime';
+import { defaultState } from '../../../src/core/state';
+import { PREVIEW_TEXT } from '../../../src/resources/preview-verse';
+import { onSettingsRender, renderSettings, storageFigure } from '../../../src/shell/settings-screen';
+import { loadPage } from './page';
+
+describe('storageFigure', () => {
+  it.each([
+    { mode: 'key-value', estimate: { usage: 10, quota: 20 }, figure: '브라우저 호환 저장소 사용 중' },
+    { mode: 'database', estimate: { usage: 73728, quota: 10 * 1024 ** 3 }, figure: '앱 저장소 72 KB / 10.0 GB' },
+    { mode: 'database', estimate: { usage: 5 }, figure: '대용량 앱 저장소 사용 중' },
+    { mode: 'database', estimate: { usage: Number.NaN, quota: 1 }, figure: '대용량 앱 저장소 사용 중' },
+    { mode: 'database', estimate: null, figure: '대용량 앱 저장소 사용 중' },
+  ] as const)('$mode $estimate → $figure', ({ mode, estimate, figure }) => {
+    expect(storageFigure(mode, estimate)).toBe(figure);
+  });
+});
+
+describe('renderSettings', () => {
+  it('draws the preview, marks the theme and runs the sections of other subsystems', async () => {
+    loadPage();
+    app.state = defaultState();
+    app.state.settings.theme = 'vision';
+    const section = vi.fn();
+    onSettingsRender(section);
+    renderSettings();
+    expect(document.getElementById('size-preview-text')?.textContent).toBe(PREVIEW_TEXT);
+    expect(document.querySelector('.theme-card.selected')?.getAttribute('data-theme-choice')).toBe('vision');
+    expect(section).toHaveBeenCalledOnce();
+    await vi.waitFor(() => expect(document.getElementById('storage-status')?.textContent).toBe('브라우저 호환 저장소 사용 중'));
+  });
+});
