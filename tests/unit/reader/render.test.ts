@@ -1,0 +1,180 @@
+// @vitest-environment happy-dom
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { app } from '../../../src/core/runtime';
+import { syncReaderColumnVerseHeights } from '../../../src/reader/column-heights';
+import { __testing as extensionTesting, extendReader } from '../../../src/reader/extensions';
+import { renderReader, READER_NO_VERSION_TEXT } from '../../../src/reader/render';
+import { readerRuntime } from '../../../src/reader/runtime';
+import { loadPage, useVersions } from './dom-fixture';
+import { makeBook, makeText } from './fixtures';
+
+const q = <T extends HTMLElement = HTMLElement>(selector: string): T => document.querySelector<T>(selector) as T;
+const all = (selector: string): HTMLElement[] => [...document.querySelectorAll<HTMLElement>(selector)];
+
+const majesty = makeText('builtin-majesty', [makeBook('GEN', [5, 3], '창세기'), makeBook('PSA', Array.from({ length: 150 }, () => 6), '시편'), makeBook('REV', [2], '요한계시록')]);
+const english = makeText('builtin-kjv-en', [makeBook('GEN', [4, 3], 'Genesis')], 'en');
+const ntOnly = makeText('custom-nt', [makeBook('MAT', [3], 'Matthew')]);
+
+beforeEach(() => {
+  loadPage();
+  extensionTesting.reset();
+});
+
+describe('renderReader', () => {
+  it('draws two columns with headings, labelled verse elements and the chapter buttons', async () => {
+    useVersions([majesty, english]);
+    await renderReader();
+    const body = q('.reader-body');
+    expect([body.dataset.layout, body.dataset.count]).toEqual(['columns', '2']);
+    expect(all('.reader-panel-heading').map((h) => h.textContent)).toEqual(['마제스티', 'KJV 영어']);
+    const first = q('.reader-verse');
+    expect(first.dataset).toMatchObject({ key: 'builtin-majesty|GEN|1|1', bookId: 'GEN', chapter: '1', verse: '1' });
+    expect(first.getAttribute('aria-label')).toBe('창세기 1장 1절 마제스티');
+    expect(first.tabIndex).toBe(0);
+    expect(q<HTMLButtonElement>('.chapter-prev').disabled).toBe(true);
+    expect(q<HTMLButtonElement>('.chapter-next').disabled).toBe(false);
+    expect(q('#reader-status').hidden).toBe(true);
+    expect(readerRuntime.activeBibleSet.map((p) => p.meta.id)).toEqual(['builtin-majesty', 'builtin-kjv-en']);
+    expect(['reader-version', 'reader-book', 'reader-chapter', 'reader-verse-button'].map((id) => q(`#${id}`).textContent)).toEqual(['마제스티 +1', '창세기', '1장', '1절']);
+    expect(q('#reader-menu').getAttribute('aria-label')).toBe('성경읽기 메뉴 · 좌,우 분할 · 글자 크기 100%');
+  });
+
+  it('a single version in the together layout draws as columns without heading or dots', async () => {
+    useVersions([majesty], 'together');
+    await renderReader();
+    expect(q('.reader-body').dataset.layout).toBe('columns');
+    expect(q('.reader-body').classList.contains('single')).toBe(true);
+    expect(all('.version-dot')).toHaveLength(0);
+  });
+
+  it('a version lacking the book shows its note in columns and rows, and nothing in together', async () => {
+    for (const layout of ['columns', 'rows'] as const) {
+      useVersions([majesty, ntOnly], layout);
+      await renderReader();
+      expect(all('.reader-panel')[1]?.textContent).toContain('이 장의 본문이 없습니다.');
+    }
+    expect(q('#reader-verses').classList.contains('rows-mode')).toBe(true);
+    useVersions([majesty, ntOnly], 'together');
+    await renderReader();
+    expect(q('#reader-verses').classList.contains('rows-mode')).toBe(false);
+    expect(all('.together-entry').every((e) => e.dataset.key?.startsWith('builtin-majesty|'))).toBe(true);
+    expect(all('.together-entry .version-dot')[0]?.style.backgroundColor).toBeTruthy();
+  });
+
+  it('together groups every verse number ascending, each with the versions that have it', async () => {
+    useVersions([english, majesty], 'together');
+    await renderReader();
+    const groups = all('.together-group').map((g) => [g.dataset.verse, g.querySelectorAll('.together-entry').length]);
+    expect(groups).toEqual([
+      ['1', 2],
+      ['2', 2],
+      ['3', 2],
+      ['4', 2],
+      ['5', 1],
+    ]);
+    expect(q('.together-legend').getAttribute('aria-label')).toBe('함께 표기 역본 색상 안내');
+    expect(all('.legend-entry').map((e) => e.getAttribute('aria-label'))).toEqual(['KJV 영어 역본', '마제스티 역본']);
+  });
+
+  it('five versions together: the fifth dot has the fourth colour', async () => {
+    const texts = ['a', 'b', 'c', 'd', 'e'].map((id) => makeText(`custom-${id}`, [makeBook('GEN', [1])]));
+    useVersions(texts, 'together');
+    await renderReader();
+    const colors = all('.legend-entry .version-dot').map((d) => d.style.backgroundColor.replace(/\s/g, ''));
+    expect(colors[4]).toBe(colors[3]);
+    expect(new Set(colors.slice(0, 4)).size).toBe(4);
+  });
+
+  it('fits a position beyond the end and saves it', async () => {
+    useVersions([majesty]);
+    Object.assign(app.state.reader, { bookId: 'PSA', chapter: 151, verse: 3 });
+    app.state.reader.positions['builtin-majesty'] = { bookId: 'PSA', chapter: 151, verse: 3 };
+    await renderReader();
+    expect([app.state.reader.chapter, app.state.reader.verse]).toEqual([150, 3]);
+    expect(q('#reader-chapter').textContent).toBe('150편');
+    expect(q('.reader-verse').getAttribute('aria-label')).toBe('시편 150편 1절 마제스티');
+  });
+
+  it('draws the marks of stored annotations, with partial ranges normalised and clamped', async () => {
+    useVersions([majesty]);
+    const text = 'GEN 1:2'; // 7 units
+    expect(majesty.books[0]?.chapters[0]?.[1]?.[1]).toBe(text);
+    app.state.reader.annotations['builtin-majesty|GEN|1|2'] = { favorite: true, highlight: true, textHighlights: [{ start: 5, end: 40 }, { start: 0, end: 2 }, { start: 2, end: 3 }], memo: '메모' };
+    await renderReader();
+    const row = q('.reader-verse[data-verse="2"]');
+    expect(row.querySelector('.verse-star')?.textContent).toBe('★');
+    expect(row.querySelector('.verse-body')?.classList.contains('highlighted')).toBe(true);
+    expect([...row.querySelectorAll('.verse-mark')].map((m) => m.textContent)).toEqual(['GEN', ':2']);
+    expect(row.querySelector('.verse-body')?.textContent).toBe(text);
+    expect(row.querySelector('.verse-memo')?.getAttribute('aria-label')).toBe('창세기 1:2 메모 보기');
+  });
+
+  it('the memo button opens the plugged-in memo dialog without reaching the verse', async () => {
+    const opened: string[] = [];
+    const toggled: string[] = [];
+    extendReader({ showReaderMemo: (item) => opened.push(item.key), toggleReaderSelection: (row) => toggled.push(row.dataset.key ?? '') });
+    const { installReader } = await import('../../../src/reader/install');
+    useVersions([majesty]);
+    installReader();
+    app.state.reader.annotations['builtin-majesty|GEN|1|1'] = { favorite: false, highlight: false, textHighlights: [], memo: '메모' };
+    await renderReader();
+    q('.verse-memo').click();
+    expect(opened).toEqual(['builtin-majesty|GEN|1|1']);
+    expect(toggled).toEqual([]);
+    q('.reader-verse[data-verse="2"] .verse-body').click();
+    expect(toggled).toEqual(['builtin-majesty|GEN|1|2']);
+  });
+
+  it('with no version at all shows the status and keeps the version button usable', async () => {
+    useVersions([]);
+    app.state.reader.removedBuiltIns = ['builtin-majesty', 'builtin-kjv-en', 'builtin-krv'];
+    await renderReader();
+    expect(q('#reader-status').textContent).toBe(READER_NO_VERSION_TEXT);
+    expect(q('#reader-verses').hidden).toBe(true);
+    expect(q('#reader-version').textContent).toBe('역본 없음');
+    expect(q<HTMLButtonElement>('#reader-version').disabled).toBe(false);
+    expect(q<HTMLButtonElement>('#reader-book').disabled).toBe(true);
+    expect(readerRuntime.activeBible).toBeNull();
+  });
+
+  it('a failed load shows the message; a newer render supersedes an older one', async () => {
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const broken = makeText('custom-broken', [makeBook('GEN', [1])]);
+    useVersions([broken]);
+    (await import('../../../src/bible/loading')).bibleCache.delete('custom-broken');
+    await renderReader();
+    expect(q('#reader-status').textContent).toBe('성경을 열지 못했습니다.\n사용자 역본 저장소를 사용할 수 없습니다.');
+
+    const older = renderReader();
+    app.state.reader.selectedVersionIds = ['builtin-majesty'];
+    app.state.reader.selectedVersionId = 'builtin-majesty';
+    (await import('../../../src/bible/loading')).bibleCache.set('builtin-majesty', majesty);
+    const newer = renderReader();
+    await Promise.all([older, newer]);
+    expect(q('#reader-status').hidden).toBe(true);
+    expect(readerRuntime.activeBible?.id).toBe('builtin-majesty');
+    expect(logged).toHaveBeenCalledTimes(2);
+    logged.mockRestore();
+  });
+});
+
+describe('column alignment', () => {
+  it('gives every rendering of a verse the height of the tallest one', async () => {
+    useVersions([majesty, english]);
+    await renderReader();
+    const heights: Record<string, number> = { 'builtin-majesty|GEN|1|3': 88.4, 'builtin-kjv-en|GEN|1|3': 44 };
+    for (const row of all('.reader-verse')) row.getBoundingClientRect = () => ({ height: heights[row.dataset.key ?? ''] ?? 30 }) as DOMRect;
+    syncReaderColumnVerseHeights();
+    expect(all('.reader-verse[data-verse="3"]').map((r) => r.style.minHeight)).toEqual(['89px', '89px']);
+    expect(q('.reader-verse[data-verse="5"]').style.minHeight).toBe('');
+    expect(q('.reader-verse[data-verse="1"]').style.minHeight).toBe('30px');
+  });
+
+  it('one version is not aligned', async () => {
+    useVersions([majesty]);
+    await renderReader();
+    for (const row of all('.reader-verse')) row.getBoundingClientRect = () => ({ height: 50 }) as DOMRect;
+    syncReaderColumnVerseHeights();
+    expect(all('.reader-verse').every((r) => r.style.minHeight === '')).toBe(true);
+  });
+});
