@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { bibleCache } from '../../../src/bible/loading';
 import { app } from '../../../src/core/runtime';
 import { closeLayer, installLayer } from '../../../src/shell/layer';
 import { showReaderBookPicker } from '../../../src/reader/book-picker';
@@ -57,6 +58,7 @@ describe('version picker', () => {
 
   it('"모두 해제" and closing brings back the default version at its own stored position', async () => {
     useVersions([english]);
+    bibleCache.set(majesty.id, majesty);
     app.state.reader.positions['builtin-majesty'] = { bookId: 'EXO', chapter: 2, verse: 1 };
     showReaderVersionPicker();
     q('#dialog-header-extra').click();
