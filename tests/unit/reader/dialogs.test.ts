@@ -59,14 +59,14 @@ describe('version picker', () => {
   it('"모두 해제" and closing brings back the default version at its own stored position', async () => {
     useVersions([english]);
     bibleCache.set(majesty.id, majesty);
-    app.state.reader.positions['builtin-majesty'] = { bookId: 'EXO', chapter: 2, verse: 1 };
+    app.state.reader.positions['builtin-majesty'] = { bookId: 'EXO', chapter: 1, verse: 2 };
     showReaderVersionPicker();
     q('#dialog-header-extra').click();
     expect(app.state.reader.selectedVersionIds).toEqual([]);
     closeLayer();
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(app.state.reader.selectedVersionIds).toEqual(['builtin-majesty']);
-    expect([app.state.reader.bookId, app.state.reader.chapter]).toEqual(['EXO', 2]);
+    expect([app.state.reader.bookId, app.state.reader.chapter, app.state.reader.verse]).toEqual(['EXO', 1, 2]);
   });
 });
 
