@@ -32,6 +32,14 @@ export function resetWriteChain(): void {
 
 let writesInFlight = 0;
 
+function track(step: Promise<void>): void {
+  writesInFlight++;
+  const settled = (): void => {
+    writesInFlight--;
+  };
+  step.then(settled, settled);
+}
+
 /**
  * Queues a write of the live state as it is now. A failed step fails every
  * step behind it, unwritten.
@@ -47,12 +55,22 @@ function enqueueStateWrite(): Promise<void> {
     const snapshot = clone(app.state);
     step = mainWriteChain.then(() => persistStateValue(snapshot));
   }
-  writesInFlight++;
-  const settled = (): void => {
-    writesInFlight--;
-  };
-  step.then(settled, settled);
+  track(step);
   mainWriteChain = step;
+  return step;
+}
+
+/**
+ * Runs a write that bypasses the state snapshots (the package write of a
+ * restore or an import) in the chain's order: the writes queued before it
+ * finish first, and flushes started meanwhile wait for it instead of racing it.
+ * Its failure goes to the caller only; the chain goes on as if it had succeeded.
+ */
+export function runExclusiveWrite(write: () => Promise<void>): Promise<void> {
+  const step = waitForWriteChain().then(write);
+  const tail = step.then(noop, noop);
+  track(tail);
+  mainWriteChain = tail;
   return step;
 }
 

@@ -7,6 +7,7 @@ import {
   __testing,
   flushSave,
   resetWriteChain,
+  runExclusiveWrite,
   waitForWriteChain,
 } from '../../../src/core/save-loop';
 import { defaultState } from '../../../src/core/state';
@@ -139,5 +140,35 @@ describe('write chain', () => {
     expect(held).toHaveLength(2);
     write(1).resolve();
     await second;
+  });
+});
+
+describe('runExclusiveWrite', () => {
+  it('waits for queued writes, holds later flushes back, and does not fail them when it fails', async () => {
+    const order: string[] = [];
+    const first = flushSave();
+    let finishPackage: (error?: Error) => void = () => undefined;
+    const packageWrite = runExclusiveWrite(() => {
+      order.push('package');
+      return new Promise<void>((resolve, reject) => {
+        finishPackage = (error) => (error ? reject(error) : resolve());
+      });
+    });
+    app.state.settings.scale = 145;
+    const later = flushSave();
+    await settle();
+    expect(order).toEqual([]);
+    write(0).resolve();
+    await first;
+    await settle();
+    expect(order).toEqual(['package']);
+    expect(held).toHaveLength(1);
+
+    finishPackage(new Error('package failed'));
+    await expect(packageWrite).rejects.toThrow('package failed');
+    await settle();
+    expect(write(1).snapshot.settings.scale).toBe(145);
+    write(1).resolve();
+    expect(await later).toBe(true);
   });
 });
