@@ -5,6 +5,7 @@ export {};
 
 const generators: { name: string; run: () => Promise<void> }[] = [
   { name: 'bibles', run: async () => (await import('./generate-bibles')).generateBibles() },
+  { name: 'dictionary', run: async () => (await import('./generate-dictionary')).generateDictionary() },
 ];
 
 for (const generator of generators) {

@@ -1,0 +1,97 @@
+// Choosing and ordering the entries to show, and finding the query's words in
+// a text for marking. No DOM here.
+
+import { normalizeDictionaryText } from './parser';
+import { dictionaryRuntime } from './runtime';
+import type { DictionaryEntry } from './types';
+
+/** The 19 initial consonants of Hangul in their standard order. */
+export const DICTIONARY_CHOSEONG = [
+  'ㄱ', 'ㄲ', 'ㄴ', 'ㄷ', 'ㄸ', 'ㄹ', 'ㅁ', 'ㅂ', 'ㅃ', 'ㅅ', 'ㅆ', 'ㅇ', 'ㅈ', 'ㅉ', 'ㅊ', 'ㅋ', 'ㅌ', 'ㅍ', 'ㅎ',
+] as const;
+
+const HANGUL_FIRST = 0xac00;
+const HANGUL_LAST = 0xd7a3;
+// 21 vowels × 28 finals share one initial consonant.
+const SYLLABLES_PER_INITIAL = 588;
+const HANGUL_WORD = /^[\uAC00-\uD7A3]+$/;
+
+const collator = new Intl.Collator('ko');
+
+/** The initial consonant of a text's first syllable, or its first character. */
+export function dictionaryInitialConsonant(value: string): string {
+  const text = (typeof value === 'string' ? value : '').trim();
+  const code = text.codePointAt(0);
+  if (code === undefined) return '';
+  if (code >= HANGUL_FIRST && code <= HANGUL_LAST) {
+    return DICTIONARY_CHOSEONG[Math.floor((code - HANGUL_FIRST) / SYLLABLES_PER_INITIAL)] ?? '';
+  }
+  return String.fromCodePoint(code);
+}
+
+/** The consonants that begin at least one title, in standard order. */
+export function dictionaryInitialsInUse(entries: readonly DictionaryEntry[]): string[] {
+  const used = new Set(entries.map((entry) => dictionaryInitialConsonant(entry.title)));
+  return DICTIONARY_CHOSEONG.filter((consonant) => used.has(consonant));
+}
+
+/** Entries for a query over a given list: the consonant list, a headword prefix search or a term search. */
+export function searchDictionaryEntries(
+  entries: readonly DictionaryEntry[],
+  initial: string,
+  query: string,
+): DictionaryEntry[] {
+  const needle = normalizeDictionaryText(query);
+  if (!needle) return entries.filter((entry) => dictionaryInitialConsonant(entry.title) === initial);
+  const headFirst: { entry: DictionaryEntry; title: string }[] = [];
+  const others: { entry: DictionaryEntry; title: string }[] = [];
+  if (HANGUL_WORD.test(needle)) {
+    for (const entry of entries) {
+      if (normalizeDictionaryText(entry.title).startsWith(needle)) headFirst.push({ entry, title: entry.title });
+    }
+  } else {
+    const terms = needle.split(' ');
+    for (const entry of entries) {
+      if (!terms.every((term) => entry.search.includes(term))) continue;
+      const item = { entry, title: entry.title };
+      if (normalizeDictionaryText(entry.title).startsWith(needle)) headFirst.push(item);
+      else others.push(item);
+    }
+  }
+  const byTitle = (a: { title: string }, b: { title: string }): number => collator.compare(a.title, b.title);
+  return [...headFirst.sort(byTitle), ...others.sort(byTitle)].map((item) => item.entry);
+}
+
+/** The entries to show for a query, from the loaded dictionary and the chosen consonant. */
+export function dictionarySearchResults(query: string): DictionaryEntry[] {
+  return searchDictionaryEntries(dictionaryRuntime.entries, dictionaryRuntime.initial, query);
+}
+
+export interface HighlightPiece {
+  text: string;
+  isHit: boolean;
+}
+
+function escapeRegExp(value: string): string {
+  return value.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}
+
+/** Splits a text into plain pieces and occurrences of the query's words (leftmost first, longer wins). */
+export function dictionaryHighlightPieces(value: string, query: string): HighlightPiece[] {
+  const text = typeof value === 'string' ? value : '';
+  const terms = [...new Set(normalizeDictionaryText(query).split(' ').filter(Boolean))].sort(
+    (a, b) => b.length - a.length,
+  );
+  if (terms.length === 0 || !text) return text ? [{ text, isHit: false }] : [];
+  const pattern = new RegExp(terms.map(escapeRegExp).join('|'), 'giu');
+  const pieces: HighlightPiece[] = [];
+  let last = 0;
+  for (const match of text.matchAll(pattern)) {
+    const start = match.index;
+    if (start > last) pieces.push({ text: text.slice(last, start), isHit: false });
+    pieces.push({ text: match[0], isHit: true });
+    last = start + match[0].length;
+  }
+  if (last < text.length) pieces.push({ text: text.slice(last), isHit: false });
+  return pieces;
+}

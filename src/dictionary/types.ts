@@ -1,0 +1,25 @@
+// Records of the dictionary: the parsed entries and the screen's in-memory state.
+
+/** One parsed entry of the shipped dictionary text. */
+export interface DictionaryEntry {
+  /** "esra-{n}", n = position in the text from 1. */
+  id: string;
+  title: string;
+  /** The description, one sentence per line. */
+  body: string;
+  /** Search form of title and body, computed once at parse time. */
+  search: string;
+}
+
+/** Shared by the loader and the screen; lives in memory only. */
+export interface DictionaryRuntime {
+  /** The one load of this run (kept after it settles, so a failure is not retried). */
+  load: Promise<DictionaryEntry[]> | null;
+  entries: DictionaryEntry[];
+  /** The search box text as typed. */
+  query: string;
+  /** The chosen initial consonant. */
+  initial: string;
+  loaded: boolean;
+  error: string;
+}
