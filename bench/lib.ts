@@ -46,6 +46,8 @@ export async function withDevPage<T>(fn: (page: Page) => Promise<T>): Promise<T>
   const browser = await launchBrowser();
   try {
     const page = await browser.newPage();
+    // tsx keeps function names through a `__name` helper that the page lacks.
+    await page.addInitScript('globalThis.__name = (fn) => fn');
     await page.goto(url);
     return await fn(page);
   } finally {
