@@ -12,9 +12,10 @@ export const READER_SCROLL_SAVE_MS = 180;
 
 /** Saves the first verse whose bottom lies more than 1 pixel below the top of `scrolled`'s reading area. */
 export function saveScrolledReaderPosition(scrolled: HTMLElement): boolean {
-  const heading = scrolled.querySelector<HTMLElement>('.reader-panel-heading');
-  const together = scrolled.querySelector('.reader-body[data-layout="together"]');
-  const top = scrolled.getBoundingClientRect().top + (heading && !together ? heading.getBoundingClientRect().height : 0);
+  // The sticky legend of the together layout counts like a heading: the verse
+  // under it is not being read, and render places the current verse below it.
+  const header = scrolled.querySelector<HTMLElement>('.together-legend') ?? scrolled.querySelector<HTMLElement>('.reader-panel-heading');
+  const top = scrolled.getBoundingClientRect().top + (header ? header.getBoundingClientRect().height : 0);
   const rows = [...scrolled.querySelectorAll<HTMLElement>('.reader-verse')];
   // Boxes are read one at a time and the walk stops at the first hit.
   for (const row of rows) {

@@ -70,6 +70,7 @@ export function makeReaderVerseElement(item: ReaderItem<BibleMeta>, options: Ver
     attrs: { tabindex: '0', role: 'group', 'aria-label': verseLabel(item) },
     dataset: { key: item.key, bookId: item.bookId, chapter: String(item.chapter), verse: String(item.verse) },
   }, number, textCell);
+  if (item.meta?.language) row.lang = item.meta.language;
   if (readerExtension('isReaderSelected')?.(item.key)) row.classList.add('selected');
   return row;
 }

@@ -1,0 +1,92 @@
+// Page helpers for the reader's browser tests: choosing versions, layouts and
+// positions through the app's own controls, and real touch gestures.
+
+import { expect, type Page } from '@playwright/test';
+
+export async function openReady(page: Page): Promise<void> {
+  await page.goto('./');
+  await page.waitForSelector('body[data-mirevo-boot-ready="true"]', { state: 'attached' });
+  await expect(page.locator('#reader-verses .reader-verse').first()).toBeVisible();
+}
+
+/** Selects exactly these versions, in this order, through the version picker. */
+export async function selectVersions(page: Page, ids: string[]): Promise<void> {
+  await page.locator('#reader-version').click();
+  await page.locator('#dialog-header-extra').click();
+  for (const id of ids) await page.locator(`.version-row[data-version-id="${id}"] .version-check`).check();
+  await page.locator('#dialog-actions button', { hasText: '닫기' }).click();
+  await expect(page.locator('#overlay')).toBeHidden();
+  await expect(page.locator('#reader-verses .reader-verse').first()).toBeVisible();
+}
+
+export async function chooseLayout(page: Page, label: '좌,우 분할' | '위,아래 분할' | '함께 표기'): Promise<void> {
+  await page.locator('#reader-menu').click();
+  await page.locator('.layout-choice', { hasText: label }).click();
+  await expect(page.locator('#overlay')).toBeHidden();
+}
+
+/** Book → chapter → verse through the chained pickers. */
+export async function goTo(page: Page, book: string, chapter: string, verse: number): Promise<void> {
+  await page.locator('#reader-book').click();
+  await page.locator('.picker-choice', { hasText: new RegExp(`^${book}$`) }).click();
+  await page.locator('.picker-choice', { hasText: new RegExp(`^${chapter}$`) }).click();
+  await page.locator('.picker-choice', { hasText: new RegExp(`^${verse}절$`) }).click();
+  await expect(page.locator('#overlay')).toBeHidden();
+  await expect(page.locator('#reader-verse-button')).toHaveText(`${verse}절`);
+}
+
+export async function chooseTheme(page: Page, theme: 'light' | 'black'): Promise<void> {
+  await page.locator('#tab-settings').click();
+  await page.locator(`[data-theme-choice="${theme}"]`).click();
+  await page.locator('#tab-reader').click();
+  await expect(page.locator('#reader-verses .reader-verse').first()).toBeVisible();
+}
+
+/**
+ * Adds a user version that copies a built-in one's payload straight into the
+ * app database, then reloads so boot lists it.
+ */
+export async function addCopiedVersion(page: Page, sourceId: string, id: string, name: string): Promise<void> {
+  await page.evaluate(
+    async ({ sourceId, id, name }) => {
+      const entry = performance.getEntriesByType('resource').find((e) => e.name.includes(sourceId) && e.name.endsWith('.bin'));
+      if (!entry) throw new Error(`payload of ${sourceId} not loaded`);
+      const bytes = new Uint8Array(await (await fetch(entry.name)).arrayBuffer());
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const request = indexedDB.open('mirevo-db-v2', 2);
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error ?? new Error('open failed'));
+      });
+      await new Promise<void>((resolve, reject) => {
+        const tx = db.transaction(['bibleVersions', 'biblePayloads'], 'readwrite');
+        tx.objectStore('bibleVersions').put({ id, name, shortName: name, language: 'ko', verseCount: 1, createdAt: new Date().toISOString(), order: 0 });
+        tx.objectStore('biblePayloads').put({ id, compressed: true, payload: bytes });
+        tx.oncomplete = () => resolve();
+        tx.onerror = () => reject(tx.error ?? new Error('write failed'));
+      });
+      db.close();
+    },
+    { sourceId, id, name },
+  );
+  await page.reload();
+  await page.waitForSelector('body[data-mirevo-boot-ready="true"]', { state: 'attached' });
+}
+
+/** A one-finger swipe through CDP touch events. */
+export async function touchSwipe(page: Page, from: { x: number; y: number }, dx: number, dy: number, durationMs: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const steps = 6;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from.x, y: from.y }] });
+  for (let i = 1; i <= steps; i++) {
+    await page.waitForTimeout(durationMs / (steps + 1));
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: from.x + (dx * i) / steps, y: from.y + (dy * i) / steps }] });
+  }
+  await page.waitForTimeout(durationMs / (steps + 1));
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+/** Top edges of the verse elements of one verse, in panel order. */
+export async function verseTops(page: Page, verse: number): Promise<number[]> {
+  return page.$$eval(`#reader-verses .reader-verse[data-verse="${verse}"]`, (rows) => rows.map((row) => Math.round(row.getBoundingClientRect().top)));
+}

@@ -1,0 +1,34 @@
+// Screenshots of the reader at phone size, light and black, for a person to look at.
+
+import { expect, test } from '@playwright/test';
+import { addCopiedVersion, chooseLayout, chooseTheme, goTo, openReady, selectVersions } from './reader-helpers';
+
+test.use({ viewport: { width: 360, height: 780 } });
+
+for (const theme of ['light', 'black'] as const) {
+  test(`reader screens in ${theme}`, async ({ page }) => {
+    await openReady(page);
+    if (theme === 'black') await chooseTheme(page, 'black');
+    await page.screenshot({ path: `test-results/reader/${theme}-single.png` });
+
+    await selectVersions(page, ['builtin-krv', 'builtin-kjv-en']);
+    await chooseLayout(page, '위,아래 분할');
+    await goTo(page, '창세기', '1장', 1);
+    await page.screenshot({ path: `test-results/reader/${theme}-genesis1-rows.png` });
+
+    await chooseLayout(page, '함께 표기');
+    await goTo(page, '요한복음', '3장', 16);
+    await page.screenshot({ path: `test-results/reader/${theme}-john3-together.png` });
+
+    await chooseLayout(page, '좌,우 분할');
+    await page.screenshot({ path: `test-results/reader/${theme}-john3-columns.png` });
+
+    await addCopiedVersion(page, 'builtin-krv', 'custom-copy', '개역 사본');
+    await page.setViewportSize({ width: 483, height: 780 });
+    await selectVersions(page, ['builtin-krv', 'builtin-kjv-en', 'builtin-majesty', 'custom-copy']);
+    await goTo(page, '시편', '119편', 97);
+    await expect(page.locator('.reader-panel')).toHaveCount(4);
+    await page.waitForTimeout(100);
+    await page.screenshot({ path: `test-results/reader/${theme}-psalm119-four.png` });
+  });
+}

@@ -1,0 +1,169 @@
+// The reader in a phone browser: paging by touch, pickers, alignment of
+// several versions, resizing and the saved reading position.
+
+import { expect, test, type Page } from '@playwright/test';
+import { addCopiedVersion, chooseLayout, goTo, openReady, selectVersions, touchSwipe, verseTops } from './reader-helpers';
+
+const toolbarPosition = (page: Page) =>
+  Promise.all(['#reader-book', '#reader-chapter', '#reader-verse-button'].map((id) => page.locator(id).textContent()));
+
+async function swipeOnText(page: Page, dx: number, dy: number, ms: number): Promise<void> {
+  const box = await page.locator('#reader-verses').boundingBox();
+  if (!box) throw new Error('no verse area');
+  await touchSwipe(page, { x: box.x + box.width / 2 + (dx < 0 ? 60 : -60), y: box.y + 200 }, dx, dy, ms);
+}
+
+test.describe('swiping', () => {
+  test.beforeEach(async ({ page }) => {
+    await openReady(page);
+    await selectVersions(page, ['builtin-krv']);
+  });
+
+  test('left 60 px in 300 ms pages forward and toggles nothing', async ({ page }) => {
+    await swipeOnText(page, -60, 20, 300);
+    await expect(page.locator('#reader-chapter')).toHaveText('2장');
+    await expect(page.locator('.reader-verse').first()).toHaveAttribute('data-chapter', '2');
+    await expect(page.locator('.reader-verse.selected')).toHaveCount(0);
+    await swipeOnText(page, 60, 0, 300);
+    await expect(page.locator('#reader-chapter')).toHaveText('1장');
+  });
+
+  test('54 px, 901 ms or too steep does not page', async ({ page }) => {
+    await swipeOnText(page, -54, 0, 300);
+    await swipeOnText(page, -80, 0, 1000);
+    await swipeOnText(page, -60, 55, 300);
+    await page.waitForTimeout(300);
+    await expect(page.locator('#reader-chapter')).toHaveText('1장');
+  });
+
+  test('first and last chapter toasts; Malachi 4 pages to Matthew 1', async ({ page }) => {
+    await swipeOnText(page, 70, 0, 250);
+    await expect(page.locator('#global-toast')).toContainText('첫 장입니다.');
+    await goTo(page, '말라기', '4장', 1);
+    await swipeOnText(page, -70, 0, 250);
+    await expect.poll(() => toolbarPosition(page)).toEqual(['마태복음', '1장', '1절']);
+    await goTo(page, '요한계시록', '22장', 1);
+    await page.locator('.chapter-next').scrollIntoViewIfNeeded();
+    await expect(page.locator('.chapter-next')).toBeDisabled();
+    await swipeOnText(page, -70, 0, 250);
+    await expect(page.locator('#global-toast')).toContainText('마지막 장입니다.');
+    await expect(page.locator('#reader-chapter')).toHaveText('22장');
+  });
+});
+
+test('chained pickers choose book, chapter and verse, and the verse comes to the top', async ({ page }) => {
+  await openReady(page);
+  await selectVersions(page, ['builtin-krv']);
+  await page.locator('#reader-book').click();
+  await expect(page.locator('#dialog-title')).toHaveText('성경 선택');
+  await page.locator('.filter-choice', { hasText: '신약' }).click();
+  await expect(page.locator('.book-section')).toHaveCount(1);
+  await page.locator('.picker-choice', { hasText: /^로마서$/ }).click();
+  await expect(page.locator('#dialog-title')).toHaveText('로마서 장 선택');
+  await page.locator('.picker-choice', { hasText: /^8장$/ }).click();
+  await expect(page.locator('#dialog-title')).toHaveText('로마서 8장 절 선택');
+  await page.locator('.picker-choice', { hasText: /^28절$/ }).click();
+  await expect(page.locator('#overlay')).toBeHidden();
+  await expect.poll(() => toolbarPosition(page)).toEqual(['로마서', '8장', '28절']);
+  const areaTop = (await page.locator('#reader-verses').boundingBox())?.y ?? 0;
+  await expect.poll(async () => Math.abs(((await page.locator('.reader-verse[data-verse="28"]').boundingBox())?.y ?? 0) - areaTop)).toBeLessThan(2);
+});
+
+test('two columns keep every verse level', async ({ page }) => {
+  await openReady(page);
+  await selectVersions(page, ['builtin-krv', 'builtin-kjv-en']);
+  await expect(page.locator('.reader-panel')).toHaveCount(2);
+  for (const verse of [2, 5, 10, 20, 31]) {
+    await expect.poll(async () => new Set(await verseTops(page, verse)).size, { message: `verse ${verse}` }).toBe(1);
+  }
+});
+
+test('rows: scrolling one panel carries the other to the same verse', async ({ page }) => {
+  await openReady(page);
+  await selectVersions(page, ['builtin-krv', 'builtin-kjv-en']);
+  await chooseLayout(page, '위,아래 분할');
+  await expect(page.locator('#reader-verses')).toHaveClass(/rows-mode/);
+  const panels = page.locator('.reader-panel');
+  // Halfway through verse 7 of the first panel.
+  await panels.nth(0).evaluate((panel) => {
+    const heading = panel.querySelector('.reader-panel-heading')?.getBoundingClientRect().height ?? 0;
+    const row = panel.querySelector<HTMLElement>('.reader-verse[data-verse="7"]');
+    if (!row) throw new Error('no verse 7');
+    const offset = row.getBoundingClientRect().top - panel.getBoundingClientRect().top - heading;
+    panel.scrollTop += offset + row.getBoundingClientRect().height / 2;
+  });
+  await expect
+    .poll(() =>
+      panels.nth(1).evaluate((panel) => {
+        const heading = panel.querySelector('.reader-panel-heading')?.getBoundingClientRect().height ?? 0;
+        const row = panel.querySelector<HTMLElement>('.reader-verse[data-verse="7"]');
+        if (!row) return -1;
+        const box = row.getBoundingClientRect();
+        return Math.round(((panel.getBoundingClientRect().top + heading - box.top) / box.height) * 10) / 10;
+      }),
+    )
+    .toBe(0.5);
+  const firstOffset = await panels.nth(0).evaluate((panel) => panel.scrollTop);
+  await page.waitForTimeout(300);
+  expect(await panels.nth(0).evaluate((panel) => panel.scrollTop)).toBe(firstOffset);
+  await expect(page.locator('#reader-verse-button')).toHaveText('7절');
+});
+
+test('widening from 360 to 500 px with four versions re-renders once and shows all four', async ({ page }) => {
+  await page.setViewportSize({ width: 360, height: 780 });
+  await openReady(page);
+  await selectVersions(page, ['builtin-krv']);
+  await addCopiedVersion(page, 'builtin-krv', 'custom-copy', '개역 사본');
+  await selectVersions(page, ['builtin-krv', 'builtin-kjv-en', 'builtin-majesty', 'custom-copy']);
+  await expect(page.locator('.reader-panel')).toHaveCount(2);
+  await expect(page.locator('#reader-version')).toHaveText('개역한글 +1');
+  await page.evaluate(() => {
+    const area = document.getElementById('reader-verses');
+    const counter = window as unknown as { readerBodies: number };
+    counter.readerBodies = 0;
+    new MutationObserver((records) => {
+      for (const record of records) for (const node of record.addedNodes) if (node instanceof HTMLElement && node.classList.contains('reader-body')) counter.readerBodies++;
+    }).observe(area as HTMLElement, { childList: true });
+  });
+  await page.setViewportSize({ width: 500, height: 780 });
+  await expect(page.locator('.reader-panel')).toHaveCount(4);
+  await page.waitForTimeout(300);
+  expect(await page.evaluate(() => (window as unknown as { readerBodies: number }).readerBodies)).toBe(1);
+  await expect(page.locator('#reader-version')).toHaveText('개역한글 +3');
+  await page.setViewportSize({ width: 520, height: 780 });
+  await page.waitForTimeout(300);
+  expect(await page.evaluate(() => (window as unknown as { readerBodies: number }).readerBodies)).toBe(1);
+});
+
+test('the reading position survives a reload', async ({ page }) => {
+  await openReady(page);
+  await selectVersions(page, ['builtin-krv']);
+  await page.locator('#reader-verses').evaluate((area) => {
+    const row = area.querySelector<HTMLElement>('.reader-verse[data-verse="10"]');
+    if (!row) throw new Error('no verse 10');
+    // Verse 10's bottom edge just below the top of the reading area.
+    area.scrollTop += row.getBoundingClientRect().bottom - area.getBoundingClientRect().top - 3;
+  });
+  await expect(page.locator('#reader-verse-button')).toHaveText('10절');
+  await page.waitForTimeout(600);
+  await page.reload();
+  await page.waitForSelector('body[data-mirevo-boot-ready="true"]', { state: 'attached' });
+  await expect(page.locator('#reader-verse-button')).toHaveText('10절');
+  const areaTop = (await page.locator('#reader-verses').boundingBox())?.y ?? 0;
+  await expect.poll(async () => Math.abs(((await page.locator('.reader-verse[data-verse="10"]').boundingBox())?.y ?? 0) - areaTop)).toBeLessThan(2);
+});
+
+test('the version picker numbers the order of ticking', async ({ page }) => {
+  await openReady(page);
+  await page.locator('#reader-version').click();
+  await page.locator('#dialog-header-extra').click();
+  await expect(page.locator('.version-guide')).toHaveText('선택된 역본이 없습니다. 닫으면 기본 역본이 표시됩니다.');
+  for (const id of ['builtin-krv', 'builtin-majesty', 'builtin-kjv-en']) await page.locator(`.version-row[data-version-id="${id}"] .version-check`).check();
+  const order = (id: string) => page.locator(`.version-row[data-version-id="${id}"] .version-order`);
+  await expect(order('builtin-majesty')).toHaveText('2');
+  await expect(order('builtin-kjv-en')).toHaveText('3');
+  await expect(order('builtin-krv')).toHaveText('1');
+  await page.keyboard.press('Escape');
+  await chooseLayout(page, '함께 표기');
+  await expect(page.locator('.legend-entry')).toHaveText(['개역한글', '마제스티', 'KJV 영어']);
+});
