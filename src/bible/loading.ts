@@ -95,7 +95,7 @@ async function builtinJson(meta: BuiltinBibleMeta): Promise<string> {
   const response = await fetch(meta.payloadUrl);
   if (!response.ok) throw new Error(`내장 역본 본문을 불러오지 못했습니다. (HTTP ${response.status})`);
   const bytes = new Uint8Array(await response.arrayBuffer());
-  // A server may already have unpacked the file on the way.
+  // A server may already have unpacked the file on the way: look at the magic bytes.
   return isGzip(bytes) ? gunzipBytes(bytes) : decodeUtf8(bytes);
 }
 
