@@ -1,7 +1,9 @@
 // Start-up: wires the subsystems in order, then starts boot. Each subsystem
 // adds its lines here; core never imports a screen.
 
-import { bootApp, installBootClickGuard, registerRenderStep, renderAll } from './core/boot';
+import { ensureReaderSelection } from './bible/registry';
+import { loadCustomBibleVersions } from './bible/loading';
+import { bootApp, installBootClickGuard, registerRenderStep, registerUserVersionsLoader, renderAll } from './core/boot';
 import { onDataChanged, onSaved, registerNotifier } from './core/hooks';
 import { installLifecycleFlush } from './core/save-loop';
 import { showDictionary } from './dictionary/loader';
@@ -30,6 +32,12 @@ registerRenderStep(renderSettings);
 registerTabScreen('dictionary', showDictionary);
 // The reader wires its controls and draws itself when its tab is shown.
 installReader();
+
+// What boot loads beyond the state.
+registerUserVersionsLoader(async () => {
+  await loadCustomBibleVersions();
+  ensureReaderSelection();
+});
 
 // Controls and global handlers.
 installBootClickGuard();

@@ -1,0 +1,85 @@
+// Init scripts that shape the browser's storage before the app's code runs.
+
+import type { Page } from '@playwright/test';
+
+/**
+ * Holds every IndexedDB open until `window.__releaseDb()` is called, so the
+ * app stays in its loading phase for as long as a test needs.
+ */
+export async function holdDatabaseOpen(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    let release: () => void = () => undefined;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    (window as unknown as { __releaseDb: () => void }).__releaseDb = () => release();
+    // eslint-disable-next-line @typescript-eslint/unbound-method -- called with its factory below
+    const realOpen = IDBFactory.prototype.open;
+    // eslint-disable-next-line @typescript-eslint/unbound-method -- called with its request below
+    const successSetter = Object.getOwnPropertyDescriptor(IDBRequest.prototype, 'onsuccess')?.set;
+    IDBFactory.prototype.open = function open(this: IDBFactory, name: string, version?: number) {
+      const request = realOpen.call(this, name, version);
+      Object.defineProperty(request, 'onsuccess', {
+        configurable: true,
+        set(handler: ((event: Event) => void) | null) {
+          successSetter?.call(request, (event: Event) => void gate.then(() => handler?.call(request, event)));
+        },
+      });
+      return request;
+    };
+  });
+}
+
+export async function releaseDatabase(page: Page): Promise<void> {
+  await page.evaluate(() => (window as unknown as { __releaseDb: () => void }).__releaseDb());
+}
+
+/** The platform has no IndexedDB at all. */
+export async function withoutIndexedDb(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    Object.defineProperty(window, 'indexedDB', { configurable: true, get: () => undefined });
+  });
+}
+
+/** Both IndexedDB and the key-value store fail on every use. */
+export async function withBrokenStorage(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    IDBFactory.prototype.open = () => {
+      throw new DOMException('blocked for the test', 'UnknownError');
+    };
+    const fail = (): never => {
+      throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    };
+    Storage.prototype.setItem = fail;
+    Storage.prototype.getItem = fail;
+    Storage.prototype.removeItem = fail;
+  });
+}
+
+/** Puts a state where older app versions kept it, once per tab. */
+export async function seedKeyValueState(page: Page, state: unknown): Promise<void> {
+  await page.addInitScript((text: string) => {
+    if (sessionStorage.getItem('seeded')) return;
+    sessionStorage.setItem('seeded', '1');
+    localStorage.setItem('mirevo-data-v1', text);
+  }, JSON.stringify(state));
+}
+
+/** The state stored in the app database, or null. */
+export async function storedDatabaseState(page: Page): Promise<Record<string, unknown> | null> {
+  return page.evaluate(
+    () =>
+      new Promise<Record<string, unknown> | null>((resolve, reject) => {
+        const open = indexedDB.open('mirevo-db-v2');
+        open.onerror = () => reject(open.error ?? new Error('open failed'));
+        open.onsuccess = () => {
+          const db = open.result;
+          if (!db.objectStoreNames.contains('main')) return resolve(null);
+          const get = db.transaction('main').objectStore('main').get('state');
+          get.onsuccess = () => {
+            resolve((get.result as Record<string, unknown> | undefined) ?? null);
+            db.close();
+          };
+          get.onerror = () => reject(get.error ?? new Error('read failed'));
+        };
+      }),
+  );
+}
