@@ -1,0 +1,125 @@
+// Bible versions in the built app: payload files are fetched only when a
+// version is shown, arrive as gzip the page can unpack, and user versions
+// stored in the app database are ordered, renumbered and read back.
+
+import { readdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { expect, test, type Page } from '@playwright/test';
+import { AppPage } from './pages/app-page';
+
+const outDir = process.env.MIREVO_OUT_DIR ?? 'dist';
+
+function payloadFile(id: string): string | undefined {
+  return readdirSync(join(outDir, 'assets')).find((name) => name.startsWith(`${id}-`) && name.endsWith('.bin'));
+}
+
+function payloadRequests(page: Page): string[] {
+  const seen: string[] = [];
+  page.on('request', (request) => {
+    const match = /\/assets\/(builtin-[a-z0-9-]+?)-[^/]*\.bin$/.exec(request.url());
+    if (match?.[1]) seen.push(match[1]);
+  });
+  return seen;
+}
+
+test('a fresh start fetches only the payload of the version shown', async ({ page }) => {
+  const requested = payloadRequests(page);
+  const app = new AppPage(page);
+  await app.gotoReady();
+  await expect(page.locator('#reader-verses')).toContainText('태초에 하나님께서 하늘과 땅을 창조하시니라.');
+  expect([...new Set(requested)]).toEqual(['builtin-majesty']);
+  await page.screenshot({ path: 'test-results/bible-majesty-start.png' });
+});
+
+test('the KJV payload is served as gzip and unpacks to the whole Bible in the browser', async ({ page }) => {
+  const file = payloadFile('builtin-kjv-en');
+  expect(file).toBeTruthy();
+  await page.goto('./');
+  const figures = await page.evaluate(async (url) => {
+    const response = await fetch(url);
+    const bytes = new Uint8Array(await response.arrayBuffer());
+    const stream = new Blob([bytes]).stream().pipeThrough(new DecompressionStream('gzip'));
+    const text = JSON.parse(await new Response(stream).text()) as { verseCount: number; books: unknown[]; language: string };
+    return {
+      encoding: response.headers.get('content-encoding'),
+      magic: [bytes[0], bytes[1]],
+      verseCount: text.verseCount,
+      books: text.books.length,
+      language: text.language,
+    };
+  }, `assets/${file}`);
+  expect(figures).toEqual({ encoding: null, magic: [0x1f, 0x8b], verseCount: 31102, books: 66, language: 'en' });
+});
+
+test('stored user versions are listed in order, renumbered once and read from their payload', async ({ page }) => {
+  const requested = payloadRequests(page);
+  // Seed the database from a blank page of the same origin: the app itself would flush its state on leaving.
+  await page.route('**/seed-blank', (route) => route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>seed</title>' }));
+  await page.goto('./seed-blank');
+  await page.evaluate(async () => {
+    const text = {
+      schema: 'mirevo-text',
+      schemaVersion: 1,
+      id: 'custom-e2e-b',
+      name: '시험 역본',
+      language: 'ko',
+      books: [{ id: 'JHN', name: '요한복음', chapters: [[[1, '시험 역본의 첫 말씀']]] }],
+      verseCount: 1,
+    };
+    const gzip = async (value: string) => {
+      const stream = new Blob([value]).stream().pipeThrough(new CompressionStream('gzip'));
+      return new Uint8Array(await new Response(stream).arrayBuffer());
+    };
+    const payload = await gzip(JSON.stringify(text));
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const request = indexedDB.open('mirevo-db-v2', 2);
+      request.onupgradeneeded = () => {
+        for (const name of ['main', 'backups', 'bibleVersions', 'biblePayloads']) {
+          if (!request.result.objectStoreNames.contains(name)) {
+            request.result.createObjectStore(name, name === 'main' ? undefined : { keyPath: 'id' });
+          }
+        }
+      };
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error ?? new Error('open failed'));
+    });
+    const tx = db.transaction(['main', 'bibleVersions', 'biblePayloads'], 'readwrite');
+    const meta = { name: '시험', shortName: '시험', language: 'ko', verseCount: 1, createdAt: '2026-01-01T00:00:00.000Z' };
+    tx.objectStore('bibleVersions').put({ ...meta, id: 'custom-e2e-a', name: '나중 역본', order: 9 });
+    tx.objectStore('bibleVersions').put({ ...meta, id: 'custom-e2e-b', name: '시험 역본', order: 5 });
+    tx.objectStore('biblePayloads').put({ id: 'custom-e2e-b', compressed: true, payload });
+    tx.objectStore('main').put(
+      { version: 2, reader: { selectedVersionIds: ['custom-e2e-b'], selectedVersionId: 'custom-e2e-b', bookId: 'JHN', chapter: 1, verse: 1 } },
+      'state',
+    );
+    await new Promise<void>((resolve, reject) => {
+      tx.oncomplete = () => resolve();
+      tx.onerror = () => reject(tx.error ?? new Error('write failed'));
+    });
+    db.close();
+  });
+  requested.length = 0;
+
+  const app = new AppPage(page);
+  await app.gotoReady();
+  await expect(page.locator('#reader-verses')).toContainText('시험 역본의 첫 말씀');
+  // The first drawing before boot shows the default version; no other payload is fetched.
+  expect(requested.filter((id) => id !== 'builtin-majesty')).toEqual([]);
+
+  const orders = await page.evaluate(async () => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const request = indexedDB.open('mirevo-db-v2');
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error ?? new Error('open failed'));
+    });
+    const all = await new Promise<{ id: string; order: number }[]>((resolve, reject) => {
+      const request = db.transaction('bibleVersions').objectStore('bibleVersions').getAll();
+      request.onsuccess = () => resolve(request.result as { id: string; order: number }[]);
+      request.onerror = () => reject(request.error ?? new Error('read failed'));
+    });
+    db.close();
+    return all.map((meta) => `${meta.id}:${meta.order}`).sort();
+  });
+  expect(orders).toEqual(['custom-e2e-a:1', 'custom-e2e-b:0']);
+  await page.screenshot({ path: 'test-results/bible-user-version.png' });
+});
