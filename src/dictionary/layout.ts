@@ -6,7 +6,7 @@
 // source's sentences again. The build checks that round trip.
 
 import type { DictionarySourceEntry } from '../resources/dictionary/types';
-import { dictionaryTokenSet, joinsWithoutSpace, parseDictionaryText } from './parser';
+import { dictionaryTokenSet, isTokenChar, joinsWithoutSpace, parseDictionaryText } from './parser';
 
 export const DICTIONARY_LINE_WIDTH = 28;
 export const DICTIONARY_MAX_LINE_WIDTH = 50;
@@ -38,24 +38,15 @@ export function dictionarySourceLines(entry: DictionarySourceEntry): string[] {
   );
 }
 
-function isRunChar(code: number): boolean {
-  return (
-    (code >= 0xac00 && code <= 0xd7a3) ||
-    (code >= 0x30 && code <= 0x39) ||
-    (code >= 0x41 && code <= 0x5a) ||
-    (code >= 0x61 && code <= 0x7a)
-  );
-}
-
 function runEndingAt(text: string, end: number): string {
   let start = end;
-  while (start > 0 && isRunChar(text.charCodeAt(start - 1))) start--;
+  while (start > 0 && isTokenChar(text.charCodeAt(start - 1))) start--;
   return text.slice(start, end);
 }
 
 function runStartingAt(text: string, start: number): string {
   let end = start;
-  while (end < text.length && isRunChar(text.charCodeAt(end))) end++;
+  while (end < text.length && isTokenChar(text.charCodeAt(end))) end++;
   return text.slice(start, end);
 }
 

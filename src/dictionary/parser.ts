@@ -3,8 +3,7 @@
 
 import type { DictionaryEntry } from './types';
 
-/** Characters that make up a token: Hangul syllables, ASCII letters and digits. */
-const TOKEN_RUN = /[\uAC00-\uD7A3A-Za-z0-9]+/g;
+// Tokens are runs of Hangul syllables, ASCII letters and digits.
 const LEADING_RUN = /^[\uAC00-\uD7A3A-Za-z0-9]+/;
 const TRAILING_RUN = /[\uAC00-\uD7A3A-Za-z0-9]+$/;
 
@@ -19,9 +18,29 @@ const SENTENCE_BREAKS = /(?<![A-Za-z0-9_])(VII|VI|V|IV|III|II|I)\.\s+|([.!?])\s+
 
 /** Every maximal run of Hangul syllables, ASCII letters and digits in the text. */
 export function dictionaryTokenSet(text: string): Set<string> {
+  // A plain scan: about twice as fast as matchAll over the 0.9 M-character text.
   const tokens = new Set<string>();
-  for (const match of text.matchAll(TOKEN_RUN)) tokens.add(match[0]);
+  let start = -1;
+  for (let i = 0; i <= text.length; i++) {
+    const code = i < text.length ? text.charCodeAt(i) : 0;
+    if (isTokenChar(code)) {
+      if (start < 0) start = i;
+    } else if (start >= 0) {
+      tokens.add(text.slice(start, i));
+      start = -1;
+    }
+  }
   return tokens;
+}
+
+/** Hangul syllable, ASCII letter or digit. */
+export function isTokenChar(code: number): boolean {
+  return (
+    (code >= 0xac00 && code <= 0xd7a3) ||
+    (code >= 0x30 && code <= 0x39) ||
+    (code >= 0x41 && code <= 0x5a) ||
+    (code >= 0x61 && code <= 0x7a)
+  );
 }
 
 /** True when the parser glues `right` to `left` without a space. */

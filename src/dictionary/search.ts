@@ -35,6 +35,31 @@ export function dictionaryInitialsInUse(entries: readonly DictionaryEntry[]): st
   return DICTIONARY_CHOSEONG.filter((consonant) => used.has(consonant));
 }
 
+interface PreparedList {
+  /** Normalised title of each entry, by position. */
+  titles: string[];
+  /** Position of each entry when all titles are ordered by Korean collation. */
+  ranks: Int32Array;
+}
+
+// The loaded list never changes, so its titles are normalised and ranked by
+// collation once, on the first search, instead of on every keystroke.
+const preparedLists = new WeakMap<readonly DictionaryEntry[], PreparedList>();
+
+function prepareList(entries: readonly DictionaryEntry[]): PreparedList {
+  const known = preparedLists.get(entries);
+  if (known && known.titles.length === entries.length) return known;
+  const titles = entries.map((entry) => normalizeDictionaryText(entry.title));
+  const order = entries.map((_, index) => index);
+  // Ties keep the dictionary's order, as a stable sort on titles would.
+  order.sort((a, b) => collator.compare(entries[a]?.title ?? '', entries[b]?.title ?? '') || a - b);
+  const ranks = new Int32Array(entries.length);
+  order.forEach((index, rank) => (ranks[index] = rank));
+  const prepared = { titles, ranks };
+  preparedLists.set(entries, prepared);
+  return prepared;
+}
+
 /** Entries for a query over a given list: the consonant list, a headword prefix search or a term search. */
 export function searchDictionaryEntries(
   entries: readonly DictionaryEntry[],
@@ -43,23 +68,23 @@ export function searchDictionaryEntries(
 ): DictionaryEntry[] {
   const needle = normalizeDictionaryText(query);
   if (!needle) return entries.filter((entry) => dictionaryInitialConsonant(entry.title) === initial);
-  const headFirst: { entry: DictionaryEntry; title: string }[] = [];
-  const others: { entry: DictionaryEntry; title: string }[] = [];
+  const { titles, ranks } = prepareList(entries);
+  const headFirst: number[] = [];
+  const others: number[] = [];
   if (HANGUL_WORD.test(needle)) {
-    for (const entry of entries) {
-      if (normalizeDictionaryText(entry.title).startsWith(needle)) headFirst.push({ entry, title: entry.title });
-    }
+    titles.forEach((title, index) => {
+      if (title.startsWith(needle)) headFirst.push(index);
+    });
   } else {
     const terms = needle.split(' ');
-    for (const entry of entries) {
-      if (!terms.every((term) => entry.search.includes(term))) continue;
-      const item = { entry, title: entry.title };
-      if (normalizeDictionaryText(entry.title).startsWith(needle)) headFirst.push(item);
-      else others.push(item);
-    }
+    entries.forEach((entry, index) => {
+      if (!terms.every((term) => entry.search.includes(term))) return;
+      if (titles[index]?.startsWith(needle)) headFirst.push(index);
+      else others.push(index);
+    });
   }
-  const byTitle = (a: { title: string }, b: { title: string }): number => collator.compare(a.title, b.title);
-  return [...headFirst.sort(byTitle), ...others.sort(byTitle)].map((item) => item.entry);
+  const byTitle = (a: number, b: number): number => (ranks[a] ?? 0) - (ranks[b] ?? 0);
+  return [...headFirst.sort(byTitle), ...others.sort(byTitle)].map((index) => entries[index] as DictionaryEntry);
 }
 
 /** The entries to show for a query, from the loaded dictionary and the chosen consonant. */
