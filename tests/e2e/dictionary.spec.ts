@@ -148,7 +148,7 @@ for (const theme of ['light', 'black'] as ThemeName[]) {
     const axe = await new AxeBuilder({ page }).include('#dictionary-screen').analyze();
     const serious = axe.violations.filter((item) => item.impact === 'serious' || item.impact === 'critical');
     expect(serious.map((item) => item.id)).toEqual([]);
-    await search(page).fill('아브라함 믿음');
+    await search(page).fill('예루살렘 성전');
     await expect(status(page)).toHaveText(/검색되었습니다/);
     await app.screenshot(`dictionary-${theme}-360-search`);
   });
