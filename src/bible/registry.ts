@@ -37,15 +37,16 @@ export const READER_COLUMN_MIN_PX = 120;
 //
 // readerState() hands out app.state.reader in normalizeReader's normal form
 // without paying for a full normalisation on every read (it is called on
-// nearly every reader operation). After each normalisation it remembers the
-// record, the identities of its three maps, the number of annotations and a
-// JSON signature of every field except the annotations (a few hundred bytes:
-// positions and names hold one entry per version). A read whose record still
-// matches all of these returns at once. Otherwise the record is normalised
-// again and updated in place; when only the annotation map is untouched
-// (same object, same number of entries) it is carried over as it is, since
-// annotation entries are only written by the annotation operations, which
-// keep each entry valid and remove entries left without a mark.
+// nearly every reader operation, even once per verse drawn). After each
+// normalisation it remembers the record, the identities of its three maps and
+// a JSON signature of every field except the annotations (small: positions
+// and names hold one entry per version). A read whose record still matches
+// returns at once, in a few microseconds whatever the number of annotations.
+// Otherwise the record is normalised again and updated in place. Annotation
+// entries are written only by the annotation operations, which store valid
+// entries and remove those left without a mark; so the annotation map is
+// re-normalised only when it was replaced or its entry count changed, and is
+// otherwise carried over as it is.
 
 interface ReaderSnapshot {
   record: ReaderState;
@@ -89,7 +90,6 @@ function isUnchanged(reader: ReaderState, snapshot: ReaderSnapshot | null): snap
     snapshot.names === reader.names &&
     snapshot.annotations === reader.annotations &&
     snapshot.fieldCount === Object.keys(reader).length &&
-    snapshot.annotationCount === entryCount(reader.annotations) &&
     snapshot.signature === readerSignature(reader)
   );
 }
@@ -121,18 +121,19 @@ export function readerState(): ReaderState {
   const reader = app.state.reader;
   if (isRecord(reader) && isUnchanged(reader, readerSnapshot)) return reader;
   const snapshot = readerSnapshot;
+  const count = isRecord(reader) ? entryCount(reader.annotations) : -1;
   const keepAnnotations =
     snapshot !== null &&
     snapshot.record === reader &&
     snapshot.annotations === reader.annotations &&
-    snapshot.annotationCount === entryCount(reader.annotations);
+    snapshot.annotationCount === count;
   const normal = normalizeStateReader(app.state, keepAnnotations);
   readerSnapshot = {
     record: normal,
     positions: normal.positions,
     names: normal.names,
     annotations: normal.annotations,
-    annotationCount: entryCount(normal.annotations),
+    annotationCount: keepAnnotations ? count : entryCount(normal.annotations),
     fieldCount: READER_FIELD_COUNT,
     signature: readerSignature(normal),
   };

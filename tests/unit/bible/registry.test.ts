@@ -137,13 +137,22 @@ describe('readerState', () => {
     expect(again.positions['builtin-majesty']).toEqual({ bookId: 'GEN', chapter: 1, verse: 2 });
   });
 
-  it('normalises a reader record replaced wholesale, and annotations changed by count', () => {
+  it('normalises a reader record or an annotation map replaced wholesale', () => {
     app.state.reader = { layout: 'rows', annotations: { k: { favorite: true } } } as unknown as ReaderState;
     const reader = readerState();
     expect(reader.layout).toBe('rows');
     expect(reader.annotations.k).toEqual({ favorite: true, highlight: false, textHighlights: [], memo: '' });
-    reader.annotations.empty = { favorite: false, highlight: false, textHighlights: [], memo: '  ' };
-    expect('empty' in readerState().annotations).toBe(false);
+    reader.annotations = { empty: { favorite: false, highlight: false, textHighlights: [], memo: '  ' } };
+    expect(readerState().annotations).toEqual({});
+    expect(Object.getPrototypeOf(readerState().annotations)).toBeNull();
+  });
+
+  it('re-normalises annotation entries with the next change once their number changed', () => {
+    const reader = readerState();
+    reader.annotations.blank = { favorite: false, highlight: false, textHighlights: [], memo: '' };
+    reader.verse = 0;
+    expect(readerState().annotations).toEqual({});
+    expect(reader.verse).toBe(1);
   });
 
   it('returns a record unchanged since the last read without normalising it again', () => {
