@@ -26,7 +26,10 @@ function mulberry32(seed: number): () => number {
 }
 
 /** Entries shaped like ours: Hangul headwords over 18 consonants, notes, numbered senses, references. */
-export function syntheticDictionaryEntries(count = SYNTHETIC_ENTRIES, targetChars = SYNTHETIC_CHARS): DictionarySourceEntry[] {
+export function syntheticDictionaryEntries(
+  count = SYNTHETIC_ENTRIES,
+  targetChars = SYNTHETIC_CHARS,
+): DictionarySourceEntry[] {
   const random = mulberry32(2629);
   const pick = <T>(list: readonly T[]): T => list[Math.floor(random() * list.length)] as T;
   const syllable = (): string => String.fromCharCode(0xac00 + Math.floor(random() * 11172));
@@ -35,7 +38,26 @@ export function syntheticDictionaryEntries(count = SYNTHETIC_ENTRIES, targetChar
   const words = Array.from({ length: 4000 }, word);
   const particles = ['', '', '이', '가', '은', '는', '을', '를', '의', '에', '에서', '과', '와', '으로'];
   const latin = ['Abraham', 'Jerusalem', 'Moses', 'Temple', 'LORD', 'Israel', 'Egypt', 'David', 'Paul', 'Zion'];
-  const books = ['창', '출', '레', '민', '신', '수', '삿', '삼상', '왕상', '시', '사', '렘', '마', '막', '눅', '요', '행', '롬'];
+  const books = [
+    '창',
+    '출',
+    '레',
+    '민',
+    '신',
+    '수',
+    '삿',
+    '삼상',
+    '왕상',
+    '시',
+    '사',
+    '렘',
+    '마',
+    '막',
+    '눅',
+    '요',
+    '행',
+    '롬',
+  ];
   // 18 of the 19 initial consonants, as in the shipped dictionary (no ㅉ).
   const initials = [0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 14, 15, 16, 17, 18];
   const sentence = (): string => {
@@ -48,7 +70,8 @@ export function syntheticDictionaryEntries(count = SYNTHETIC_ENTRIES, targetChar
       else if (roll < 0.1) parts.push(String(Math.floor(random() * 3000)));
       else parts.push(pick(words) + pick(particles));
     }
-    if (random() < 0.5) parts.push(`(${pick(books)} ${1 + Math.floor(random() * 50)}:${1 + Math.floor(random() * 30)})`);
+    if (random() < 0.5)
+      parts.push(`(${pick(books)} ${1 + Math.floor(random() * 50)}:${1 + Math.floor(random() * 30)})`);
     const text = parts.join(' ');
     return `${text.replace(/ \(/, '(')}다.`;
   };
@@ -109,7 +132,8 @@ export async function run(): Promise<BenchResult[]> {
           for (const query of keystrokes) searchDictionaryEntries(entries, 'ㄱ', query);
           const search: number[] = [];
           for (let round = 0; round < 5; round++) {
-            for (const query of keystrokes) search.push(...time(1, () => searchDictionaryEntries(entries, 'ㄱ', query)));
+            for (const query of keystrokes)
+              search.push(...time(1, () => searchDictionaryEntries(entries, 'ㄱ', query)));
           }
           return {
             parseOurs,
@@ -145,9 +169,21 @@ export async function run(): Promise<BenchResult[]> {
   const layoutNote = `ours ${DICTIONARY_ENTRIES.length} entries / ${ours.length} chars in ${oursLayoutMs.toFixed(0)} ms; synthetic ${plain.entryCount} entries / ${plain.chars} chars in ${syntheticLayoutMs.toFixed(0)} ms (Node)`;
   return [
     { name: 'dictionary layout (build time)', samplesMs: [], note: layoutNote },
-    { name: `dictionary parse, our file (${DICTIONARY_ENTRIES.length} entries)`, samplesMs: plain.parseOurs, target: '≤ 60 ms median' },
-    { name: `dictionary parse, synthetic ${plain.entryCount} entries / ${plain.chars} chars`, samplesMs: plain.parseSynthetic, target: '≤ 300 ms median' },
-    { name: `dictionary search per keystroke (${plain.keystrokes} keystrokes × 5)`, samplesMs: plain.search, target: '≤ 8 ms median' },
+    {
+      name: `dictionary parse, our file (${DICTIONARY_ENTRIES.length} entries)`,
+      samplesMs: plain.parseOurs,
+      target: '≤ 60 ms median',
+    },
+    {
+      name: `dictionary parse, synthetic ${plain.entryCount} entries / ${plain.chars} chars`,
+      samplesMs: plain.parseSynthetic,
+      target: '≤ 300 ms median',
+    },
+    {
+      name: `dictionary search per keystroke (${plain.keystrokes} keystrokes × 5)`,
+      samplesMs: plain.search,
+      target: '≤ 8 ms median',
+    },
     { name: 'dictionary first search after loading (ranks titles once)', samplesMs: plain.firstSearch },
     { name: 'dictionary parse, our file, CPU ×4', samplesMs: throttled.parseOurs },
     { name: 'dictionary parse, synthetic, CPU ×4', samplesMs: throttled.parseSynthetic },

@@ -126,9 +126,10 @@ export function layoutDictionaryText(entries: readonly DictionarySourceEntry[]):
   // First guess at the words that stay whole: every word of a title (bullet
   // lines never break titles) and every word used more than once.
   const counts = new Map<string, number>();
-  for (const { text } of prepared) for (const [word] of text.matchAll(/[\uAC00-\uD7A3A-Za-z0-9]+/g)) {
-    counts.set(word, (counts.get(word) ?? 0) + 1);
-  }
+  for (const { text } of prepared)
+    for (const [word] of text.matchAll(/[\uAC00-\uD7A3A-Za-z0-9]+/g)) {
+      counts.set(word, (counts.get(word) ?? 0) + 1);
+    }
   let tokens = dictionaryTokenSet(prepared.map((entry) => entry.title).join('\n'));
   for (const [word, count] of counts) if (count > 1) tokens.add(word);
 

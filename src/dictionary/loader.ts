@@ -22,22 +22,24 @@ export function loadDictionary(): Promise<DictionaryEntry[]> {
   const runtime = dictionaryRuntime;
   if (runtime.loaded) return Promise.resolve(runtime.entries);
   if (runtime.load) return runtime.load;
-  const load = readDictionarySource().then(
-    (raw) => {
-      runtime.entries = parseDictionaryText(raw);
-      runtime.loaded = true;
-      runtime.error = '';
-      renderDictionary();
-      return runtime.entries;
-    },
-    (error: unknown) => {
-      console.error('사전 불러오기 실패', error);
-      const message = error instanceof Error ? error.message : '';
-      runtime.error = message || DICTIONARY_LOAD_FAILED;
-      renderDictionary();
-      return [] as DictionaryEntry[];
-    },
-  );
+  const load = readDictionarySource()
+    .then(parseDictionaryText)
+    .then(
+      (entries) => {
+        runtime.entries = entries;
+        runtime.loaded = true;
+        runtime.error = '';
+        renderDictionary();
+        return runtime.entries;
+      },
+      (error: unknown) => {
+        console.error('사전 불러오기 실패', error);
+        const message = error instanceof Error ? error.message : '';
+        runtime.error = message || DICTIONARY_LOAD_FAILED;
+        renderDictionary();
+        return [] as DictionaryEntry[];
+      },
+    );
   runtime.load = load;
   renderDictionary();
   return load;

@@ -88,9 +88,7 @@ export function joinDictionaryLines(lines: readonly string[], tokenSet: Readonly
 
 /** The lines of one description → the finished body, one sentence per line. */
 export function normalizeDictionaryBody(value: string, tokenSet: ReadonlySet<string>): string {
-  const lines = (typeof value === 'string' ? value : '')
-    .replace(/\r\n?/g, '\n')
-    .split('\n');
+  const lines = (typeof value === 'string' ? value : '').replace(/\r\n?/g, '\n').split('\n');
   return joinDictionaryLines(lines, tokenSet)
     .replace(/[ \t]{2,}/g, ' ')
     .trim()
@@ -101,10 +99,7 @@ export function normalizeDictionaryBody(value: string, tokenSet: ReadonlySet<str
 
 /** Any text → its search form: lower-cased, white space runs made one space, trimmed. */
 export function normalizeDictionaryText(value: string): string {
-  return (typeof value === 'string' ? value : '')
-    .toLocaleLowerCase()
-    .replace(/\s+/g, ' ')
-    .trim();
+  return (typeof value === 'string' ? value : '').toLocaleLowerCase().replace(/\s+/g, ' ').trim();
 }
 
 /** Splits a first line into title and the start of the description. */
@@ -116,9 +111,7 @@ export function splitDictionaryTitle(firstLine: string): { title: string; rest: 
 
 /** The whole dictionary text → its entries, in text order. */
 export function parseDictionaryText(raw: string): DictionaryEntry[] {
-  const text = (typeof raw === 'string' ? raw : '')
-    .replace(/^\uFEFF/, '')
-    .replace(/\r\n?/g, '\n');
+  const text = (typeof raw === 'string' ? raw : '').replace(/^\uFEFF/, '').replace(/\r\n?/g, '\n');
   const tokenSet = dictionaryTokenSet(text);
   const pieces = text.split(/\n(?=●)/);
   // Only blank text before the first bullet (a leading empty line) is no entry.

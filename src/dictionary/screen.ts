@@ -24,10 +24,16 @@ export function renderDictionaryEntry(entry: DictionaryEntry, query: string): HT
   return el('article', { className: 'dictionary-entry', dataset: { entryId: entry.id } }, title, body);
 }
 
+// A new list starts at its top, not at the scroll position of the old one.
+function showNewList(): void {
+  renderDictionary();
+  qsr('dictionary-screen').scrollTop = 0;
+}
+
 function chooseInitial(consonant: string): void {
   dictionaryRuntime.initial = consonant;
   dictionaryRuntime.query = '';
-  renderDictionary();
+  showNewList();
 }
 
 /** Rebuilds the consonant row: only consonants that begin some title; none before loading. */
@@ -53,7 +59,9 @@ export function renderDictionaryInitials(): void {
 }
 
 function statusText(count: number, query: string): string {
-  return query ? `${count}개 항목이 검색되었습니다.` : `${dictionaryRuntime.initial}으로 시작하는 사전 · ${count}개 항목`;
+  return query
+    ? `${count}개 항목이 검색되었습니다.`
+    : `${dictionaryRuntime.initial}으로 시작하는 사전 · ${count}개 항목`;
 }
 
 /** Draws the whole screen from dictionaryRuntime. */
@@ -96,11 +104,11 @@ export function installDictionaryScreen(): void {
   const search = qsr<HTMLInputElement>('dictionary-search');
   search.addEventListener('input', () => {
     dictionaryRuntime.query = search.value;
-    renderDictionary();
+    showNewList();
   });
   qsr('dictionary-search-clear').addEventListener('click', () => {
     dictionaryRuntime.query = '';
-    renderDictionary();
+    showNewList();
     search.focus();
   });
   const link = qsr('dictionary-source-link');

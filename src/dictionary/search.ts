@@ -6,9 +6,7 @@ import { dictionaryRuntime } from './runtime';
 import type { DictionaryEntry } from './types';
 
 /** The 19 initial consonants of Hangul in their standard order. */
-export const DICTIONARY_CHOSEONG = [
-  'ㄱ', 'ㄲ', 'ㄴ', 'ㄷ', 'ㄸ', 'ㄹ', 'ㅁ', 'ㅂ', 'ㅃ', 'ㅅ', 'ㅆ', 'ㅇ', 'ㅈ', 'ㅉ', 'ㅊ', 'ㅋ', 'ㅌ', 'ㅍ', 'ㅎ',
-] as const;
+export const DICTIONARY_CHOSEONG: readonly string[] = Object.freeze([...'ㄱㄲㄴㄷㄸㄹㅁㅂㅃㅅㅆㅇㅈㅉㅊㅋㅌㅍㅎ']);
 
 const HANGUL_FIRST = 0xac00;
 const HANGUL_LAST = 0xd7a3;

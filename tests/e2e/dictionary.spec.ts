@@ -61,7 +61,9 @@ test('opening the tab shows the loading state, then the ㄱ list from one read o
   expect(reads).toBe(1);
 });
 
-test('ㅅ lists only ㅅ headwords with their count; a word and its clearing return to the chosen consonant', async ({ page }) => {
+test('ㅅ lists only ㅅ headwords with their count; a word and its clearing return to the chosen consonant', async ({
+  page,
+}) => {
   await openDictionary(page);
   await initial(page, 'ㅅ').click();
   await expect(status(page)).toHaveText(/^ㅅ으로 시작하는 사전 · \d+개 항목$/);

@@ -11,7 +11,11 @@ import { parseDictionaryText } from '../../../src/dictionary/parser';
 import { DICTIONARY_ENTRIES } from '../../../src/resources/dictionary/entries';
 import type { DictionarySourceEntry } from '../../../src/resources/dictionary/types';
 
-const entry = (headword: string, note: string, ...senses: string[][]): DictionarySourceEntry => ({ headword, note, senses });
+const entry = (headword: string, note: string, ...senses: string[][]): DictionarySourceEntry => ({
+  headword,
+  note,
+  senses,
+});
 
 describe('the shipped dictionary text', () => {
   const text = layoutDictionaryText(DICTIONARY_ENTRIES);
@@ -75,8 +79,27 @@ describe('layoutDictionaryText', () => {
 
   it('round-trips any entries made of words, numbers, units and references', () => {
     const word = fc.constantFrom(
-      '예루살렘', '예루살렘에서', '이스라엘', '백성이', '하나님이', '말씀하셨다', '큰', '아들', '큰아들',
-      '5킬로미터', '12', '1,500', '창', '12:1', '(창', '12:1)', 'Jerusalem', 'the', 'LORD', '사람', '사람이',
+      '예루살렘',
+      '예루살렘에서',
+      '이스라엘',
+      '백성이',
+      '하나님이',
+      '말씀하셨다',
+      '큰',
+      '아들',
+      '큰아들',
+      '5킬로미터',
+      '12',
+      '1,500',
+      '창',
+      '12:1',
+      '(창',
+      '12:1)',
+      'Jerusalem',
+      'the',
+      'LORD',
+      '사람',
+      '사람이',
     );
     // A sentence starts with a word, as the parser's sentence breaks require.
     const sentence = fc

@@ -20,7 +20,11 @@ describe('parseDictionaryText edge cases', () => {
     },
     {
       description: 'a two-syllable word broken at a line end joins when it occurs whole elsewhere',
-      raw: text('● 시온(Zion, 자이언) 다윗이 예', '루살렘에서 빼앗은 산성이다.', '● 성(city, 시티) 예루살렘에서 가깝다.'),
+      raw: text(
+        '● 시온(Zion, 자이언) 다윗이 예',
+        '루살렘에서 빼앗은 산성이다.',
+        '● 성(city, 시티) 예루살렘에서 가깝다.',
+      ),
       title: '시온(Zion, 자이언)',
       body: '다윗이 예루살렘에서 빼앗은 산성이다.',
     },
@@ -80,7 +84,9 @@ describe('parseDictionaryText edge cases', () => {
   });
 
   it('numbers entries from 1, keeps empty ones and text before the first bullet', () => {
-    const entries = parseDictionaryText(text('머리말 줄', '● 가인(Cain, 케인) 농사하는 자였다.', '●', '● 룻(Ruth, 루스)'));
+    const entries = parseDictionaryText(
+      text('머리말 줄', '● 가인(Cain, 케인) 농사하는 자였다.', '●', '● 룻(Ruth, 루스)'),
+    );
     expect(entries.map((entry) => [entry.id, entry.title, entry.body])).toEqual([
       ['esra-1', '머리말 줄', ''],
       ['esra-2', '가인(Cain, 케인)', '농사하는 자였다.'],
@@ -106,7 +112,11 @@ describe('joinDictionaryLines', () => {
   it.each([
     { description: 'unit prefix alone', lines: ['약 5', '킬로', '미터'], expected: '약 5 킬로미터' },
     { description: 'digits and unit prefix', lines: ['3메가', '바이트'], expected: '3메가바이트' },
-    { description: 'a glued one-run line extends the run at the end', lines: ['할', '렐', '루야'], expected: '할 렐 루야' },
+    {
+      description: 'a glued one-run line extends the run at the end',
+      lines: ['할', '렐', '루야'],
+      expected: '할 렐 루야',
+    },
     { description: 'known word over three lines', lines: ['예', '루살', '렘'], expected: '예 루살 렘' },
     { description: 'known word over two lines', lines: ['옛 예루', '살렘 성'], expected: '옛 예루살렘 성' },
     { description: 'punctuation at a line end', lines: ['예루,', '살렘'], expected: '예루, 살렘' },
@@ -140,7 +150,28 @@ describe('dictionaryTokenSet', () => {
 });
 
 describe('parser properties', () => {
-  const pieces = fc.constantFrom('●', '● ', '(', ')', ') ', '.', ' ', '\n', '\r\n', '\r', '\uFEFF', 'II.', '킬로', '5', '가', 'a', '__proto__', 'constructor', '\u0301', '\uD800');
+  const pieces = fc.constantFrom(
+    '●',
+    '● ',
+    '(',
+    ')',
+    ') ',
+    '.',
+    ' ',
+    '\n',
+    '\r\n',
+    '\r',
+    '\uFEFF',
+    'II.',
+    '킬로',
+    '5',
+    '가',
+    'a',
+    '__proto__',
+    'constructor',
+    '\u0301',
+    '\uD800',
+  );
   const raw = fc.array(fc.oneof(pieces, fc.string()), { maxLength: 40 }).map((parts) => parts.join(''));
 
   it('never throws, numbers every entry and keeps single-line titles and trimmed body lines', () => {

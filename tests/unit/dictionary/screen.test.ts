@@ -25,7 +25,9 @@ const SAMPLE = [
 const text = (id: string): string => document.getElementById(id)?.textContent ?? '';
 const cardTitles = (): string[] =>
   [...document.querySelectorAll('#dictionary-results .dictionary-entry-title')].map((node) => node.textContent ?? '');
-const initials = (): HTMLButtonElement[] => [...document.querySelectorAll<HTMLButtonElement>('#dictionary-initials button')];
+const initials = (): HTMLButtonElement[] => [
+  ...document.querySelectorAll<HTMLButtonElement>('#dictionary-initials button'),
+];
 const search = (): HTMLInputElement => document.getElementById('dictionary-search') as HTMLInputElement;
 
 function typeQuery(value: string): void {
@@ -91,8 +93,16 @@ describe('loading', () => {
       fetch: () => Promise.resolve(new Response('missing', { status: 404 })),
       error: '사전 파일을 불러오지 못했습니다. (404)',
     },
-    { description: 'a read error', fetch: () => Promise.reject(new TypeError('Failed to fetch')), error: 'Failed to fetch' },
-    { description: 'an error without a message', fetch: () => Promise.reject(new Error('')), error: '사전 파일을 불러오지 못했습니다.' },
+    {
+      description: 'a read error',
+      fetch: () => Promise.reject(new TypeError('Failed to fetch')),
+      error: 'Failed to fetch',
+    },
+    {
+      description: 'an error without a message',
+      fetch: () => Promise.reject(new Error('')),
+      error: '사전 파일을 불러오지 못했습니다.',
+    },
   ])('shows $description every time without reading again', async ({ fetch, error }) => {
     const fetchSpy = vi.fn(fetch);
     vi.stubGlobal('fetch', fetchSpy);
@@ -123,7 +133,9 @@ describe('the screen', () => {
 
   it('lists a consonant, searches, marks the words and returns to the consonant when cleared', async () => {
     await loaded();
-    initials().find((button) => button.textContent === 'ㅅ')?.click();
+    initials()
+      .find((button) => button.textContent === 'ㅅ')
+      ?.click();
     expect(text('dictionary-status')).toBe('ㅅ으로 시작하는 사전 · 2개 항목');
     expect(cardTitles()).toEqual(['사울(Saul, 솔)', '사무엘(Samuel, 새뮤얼)']);
     const active = initials().filter((button) => button.classList.contains('active'));
@@ -133,7 +145,9 @@ describe('the screen', () => {
     typeQuery('사울 이');
     expect(text('dictionary-status')).toBe('3개 항목이 검색되었습니다.');
     expect(cardTitles()).toEqual(['바울(Paul, 폴)', '사무엘(Samuel, 새뮤얼)', '사울(Saul, 솔)']);
-    expect([...document.querySelectorAll('#dictionary-results mark')].map((mark) => mark.textContent)).toContain('사울');
+    expect([...document.querySelectorAll('#dictionary-results mark')].map((mark) => mark.textContent)).toContain(
+      '사울',
+    );
     expect(initials().some((button) => button.classList.contains('active'))).toBe(false);
     const clear = document.getElementById('dictionary-search-clear') as HTMLButtonElement;
     expect(clear.hidden).toBe(false);

@@ -98,10 +98,25 @@ describe('dictionaryHighlightPieces', () => {
   it.each([
     { description: 'no terms: plain text', value: '사울 왕', query: '  ', expected: '사울 왕' },
     { description: 'every occurrence', value: '사울과 사울의 아들', query: '사울', expected: '[사울]과 [사울]의 아들' },
-    { description: 'case-insensitive, keeping the text as written', value: 'Saul, SAUL', query: 'saul', expected: '[Saul], [SAUL]' },
-    { description: 'a longer term wins at one position', value: '사울이라', query: '사 사울이', expected: '[사울이]라' },
+    {
+      description: 'case-insensitive, keeping the text as written',
+      value: 'Saul, SAUL',
+      query: 'saul',
+      expected: '[Saul], [SAUL]',
+    },
+    {
+      description: 'a longer term wins at one position',
+      value: '사울이라',
+      query: '사 사울이',
+      expected: '[사울이]라',
+    },
     { description: 'several terms', value: '다윗은 사울의 뒤를', query: '뒤 다윗', expected: '[다윗]은 사울의 [뒤]를' },
-    { description: 'pattern characters are plain', value: '창 12:1 (a.b)', query: '(a.b)', expected: '창 12:1 [(a.b)]' },
+    {
+      description: 'pattern characters are plain',
+      value: '창 12:1 (a.b)',
+      query: '(a.b)',
+      expected: '창 12:1 [(a.b)]',
+    },
   ])('$description', ({ value, query, expected }) => {
     expect(marked(value, query)).toBe(expected);
   });
