@@ -1,5 +1,5 @@
-// Bible versions in the built app: payload files are fetched only when a
-// version is shown, arrive as gzip the page can unpack, and user versions
+// Bible versions in the built app: the page fetches a payload file only when
+// its version is shown, arrive as gzip the page can unpack, and user versions
 // stored in the app database are ordered, renumbered and read back.
 
 import { readdirSync } from 'node:fs';
@@ -22,7 +22,8 @@ function payloadRequests(page: Page): string[] {
   return seen;
 }
 
-test('a fresh start fetches only the payload of the version shown', async ({ page }) => {
+// The service worker precaches every file for offline use; the page itself asks for one payload.
+test('on a fresh start the page asks only for the payload of the version shown', async ({ page }) => {
   const requested = payloadRequests(page);
   const app = new AppPage(page);
   await app.gotoReady();
