@@ -1,6 +1,6 @@
 // Bible versions in the built app: the page fetches a payload file only when
-// its version is shown, arrive as gzip the page can unpack, and user versions
-// stored in the app database are ordered, renumbered and read back.
+// its version is shown, payload files arrive as gzip the page can unpack, and
+// user versions stored in the app database are ordered, renumbered and read back.
 
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
