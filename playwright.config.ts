@@ -17,6 +17,8 @@ export default defineConfig({
     baseURL: `http://127.0.0.1:${port}`,
     launchOptions: { executablePath: chromiumPath() },
     trace: 'retain-on-failure',
+    // The offline cache would hide requests from page.route; the offline test allows it again.
+    serviceWorkers: 'block',
   },
   webServer: {
     // --bypass-lock: parallel runs each serve their own build on their own port.

@@ -1,4 +1,5 @@
 import { defineConfig } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
 
 // MIREVO_OUT_DIR lets several builds (e.g. parallel test runs) live side by side.
 export default defineConfig({
@@ -7,6 +8,29 @@ export default defineConfig({
     outDir: process.env.MIREVO_OUT_DIR ?? 'dist',
     target: 'es2022',
   },
+  plugins: [
+    // Offline use: every built file (Bible payloads and the dictionary included) is precached.
+    VitePWA({
+      registerType: 'autoUpdate',
+      injectRegister: 'script-defer',
+      includeAssets: ['icon.svg'],
+      manifest: {
+        name: '미레보',
+        short_name: '미레보',
+        lang: 'ko',
+        start_url: './',
+        scope: './',
+        display: 'standalone',
+        background_color: '#f5f7fa',
+        theme_color: '#f5f7fa',
+        icons: [{ src: 'icon.svg', sizes: 'any', type: 'image/svg+xml', purpose: 'any' }],
+      },
+      workbox: {
+        globPatterns: ['**/*.{js,css,html,svg,bin,txt,json,webmanifest}'],
+        maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+      },
+    }),
+  ],
   preview: { host: '127.0.0.1' },
   server: { host: '127.0.0.1' },
 });

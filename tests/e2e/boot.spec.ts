@@ -106,8 +106,10 @@ test('an older key-value state moves into the database and its key is removed', 
 test('when every storage attempt fails the app still starts', async ({ page }) => {
   await withBrokenStorage(page);
   const app = new AppPage(page);
+  await app.recordToasts();
   await app.gotoReady();
-  await expect(app.toast).toHaveText('저장소 초기화에 실패해 브라우저 저장 모드로 시작했습니다.');
+  // later failed writes may follow with their own toast
+  await expect.poll(() => app.toastsSoFar()).toContain('저장소 초기화에 실패해 브라우저 저장 모드로 시작했습니다.');
   await app.openTab('settings');
   await expect(page.locator('#storage-status')).toHaveText('브라우저 호환 저장소 사용 중');
   await page.locator('[data-theme-choice="dark"]').click();
