@@ -168,12 +168,12 @@ export async function renderReader(options: RenderReaderOptions = {}): Promise<v
     readerRuntime.activeBible = null;
     readerRuntime.activeBibleSet = [];
     showStatus(READER_NO_VERSION_TEXT);
-    updateReaderToolbar(null, null);
+    updateReaderToolbar(null, null, metas);
     return;
   }
 
   showStatus(`선택한 역본 ${metas.length}개를 준비하고 있습니다.`);
-  updateReaderToolbar(null, null);
+  updateReaderToolbar(null, null, metas);
   try {
     const texts = await Promise.all(metas.map((meta) => loadBibleVersion(meta)));
     if (serial !== readerRuntime.readerRenderSerial) return;
@@ -199,7 +199,7 @@ export async function renderReader(options: RenderReaderOptions = {}): Promise<v
     area.hidden = false;
 
     scheduleReaderColumnVerseHeights(body);
-    updateReaderToolbar(null, lead.data);
+    updateReaderToolbar(null, lead.data, metas);
     scheduleSave();
 
     let apply: (() => void) | null = null;
@@ -228,6 +228,6 @@ export async function renderReader(options: RenderReaderOptions = {}): Promise<v
     area.classList.remove('rows-mode');
     const message = error instanceof Error && error.message ? error.message : '알 수 없는 오류';
     showStatus(`성경을 열지 못했습니다.\n${message}`);
-    updateReaderToolbar(null, null);
+    updateReaderToolbar(null, null, metas);
   }
 }

@@ -15,18 +15,21 @@ function setLabel(id: string, text: string): void {
 }
 
 /** "{short name}" plus " +{n}" for the further visible versions; "역본 없음" without any. */
-export function readerVersionButtonLabel(): string {
-  const metas = visibleBibleMetas();
+export function readerVersionButtonLabel(metas: readonly BibleMeta[] = visibleBibleMetas()): string {
   const first = metas[0];
   if (!first) return '역본 없음';
   const rest = metas.length - 1;
   return rest > 0 ? `${bibleShortName(first)} +${rest}` : bibleShortName(first);
 }
 
-/** Refreshes only the version button. */
-export function renderReaderVersionAvailability(): void {
+/**
+ * Refreshes only the version button. A render passes the versions it shows,
+ * so that measuring the verse area's width does not force a layout of the
+ * content it has just put in place.
+ */
+export function renderReaderVersionAvailability(visible?: readonly BibleMeta[]): void {
   const version = qsr<HTMLButtonElement>('reader-version');
-  setLabel('reader-version', readerVersionButtonLabel());
+  setLabel('reader-version', readerVersionButtonLabel(visible));
   version.disabled = false;
 }
 
@@ -41,13 +44,17 @@ function setToggle(id: string, on: boolean, onLabel: string, offLabel: string, e
   node.setAttribute('aria-label', on ? onLabel : offLabel);
 }
 
-/** Refreshes labels and enabled states; `data` (default the shown lead text) may be null while loading. `_meta` is unused. */
-export function updateReaderToolbar(_meta?: BibleMeta | null, data: BibleText | null | undefined = readerRuntime.activeBible): void {
+/**
+ * Refreshes labels and enabled states; `data` (default the shown lead text)
+ * may be null while loading. `_meta` is unused; `visible` as for
+ * `renderReaderVersionAvailability`.
+ */
+export function updateReaderToolbar(_meta?: BibleMeta | null, data: BibleText | null | undefined = readerRuntime.activeBible, visible?: readonly BibleMeta[]): void {
   const reader = readerState();
   const hasText = Boolean(data);
   const menu = qsr('reader-menu');
   menu.setAttribute('aria-label', `성경읽기 메뉴 · ${readerLayoutLabel(reader.layout)} · 글자 크기 ${app.state.settings.scale}%`);
-  renderReaderVersionAvailability();
+  renderReaderVersionAvailability(visible);
 
   const book = data ? (data.books.find((b) => b.id === reader.bookId) ?? data.books[0]) : undefined;
   setLabel('reader-book', book ? book.name : '성경');
