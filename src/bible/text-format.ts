@@ -27,7 +27,9 @@ function normalizeChapter(raw: unknown, counter: { verses: number }): BibleVerse
   for (const item of raw as unknown[]) {
     if (!Array.isArray(item)) continue;
     const pair = item as unknown[];
-    const text = trimmed(pair[1]);
+    const value = pair[1];
+    // Plain texts without CR are the common case; anything else takes the full reading.
+    const text = typeof value === 'string' && !value.includes('\r') ? value.trim() : trimmed(value);
     if (!text) continue;
     const number = verseNumber(pair[0]);
     if (number > highest) {
