@@ -16,6 +16,7 @@ interface Sample {
   coldMs: number;
   cachedMs: number;
   floorMs: number;
+  fetchMs: number;
 }
 
 async function freshPage(page: Page, baseUrl: string): Promise<void> {
@@ -37,10 +38,13 @@ async function sampleLoad(page: Page, baseUrl: string, id: string): Promise<Pick
   }, id);
 }
 
-async function sampleFloor(page: Page, baseUrl: string, url: string): Promise<number> {
+/** The floor, and apart from it the fetch of the payload file that a cold load adds. */
+async function sampleFloor(page: Page, baseUrl: string, url: string): Promise<Pick<Sample, 'floorMs' | 'fetchMs'>> {
   await freshPage(page, baseUrl);
   return page.evaluate(async (payloadUrl) => {
+    const fetchStart = performance.now();
     const bytes = new Uint8Array(await (await fetch(payloadUrl)).arrayBuffer());
+    const fetchMs = performance.now() - fetchStart;
     // The fastest bare pipeline found here: chunks out of the platform
     // decompressor through a streaming UTF-8 decoder (Response.text() is slower).
     const start = performance.now();
@@ -60,7 +64,7 @@ async function sampleFloor(page: Page, baseUrl: string, url: string): Promise<nu
     }
     parts.push(decoder.decode());
     JSON.parse(parts.join(''));
-    return performance.now() - start;
+    return { floorMs: performance.now() - start, fetchMs };
   }, url);
 }
 
@@ -83,9 +87,9 @@ export async function run(): Promise<BenchResult[]> {
         for (let i = 0; i < RUNS; i++) {
           // Alternate the order so neither measurement always runs on a warmer machine.
           const floorFirst = i % 2 === 1;
-          const floorMs = floorFirst ? await sampleFloor(page, baseUrl, url) : 0;
+          const early = floorFirst ? await sampleFloor(page, baseUrl, url) : null;
           const load = await sampleLoad(page, baseUrl, meta.id);
-          samples.push({ ...load, floorMs: floorFirst ? floorMs : await sampleFloor(page, baseUrl, url) });
+          samples.push({ ...load, ...(early ?? (await sampleFloor(page, baseUrl, url))) });
         }
         const cold = samples.map((s) => s.coldMs);
         const floor = samples.map((s) => s.floorMs);
@@ -93,6 +97,7 @@ export async function run(): Promise<BenchResult[]> {
         results.push(
           { name: `${meta.id} cold loadBibleVersion${label}`, samplesMs: cold, target: throttle === 1 ? '≤ 250 ms, ≤ 1.5× floor' : undefined },
           { name: `${meta.id} floor gunzip + JSON.parse${label}`, samplesMs: floor },
+          { name: `${meta.id} payload file fetch alone${label}`, samplesMs: samples.map((s) => s.fetchMs) },
           { name: `${meta.id} cold / floor${label}`, samplesMs: [], note: `${ratio.toFixed(2)}×`, target: '≤ 1.5×' },
           { name: `${meta.id} cached loadBibleVersion${label}`, samplesMs: samples.map((s) => s.cachedMs), target: '≤ 1 ms' },
         );
