@@ -2,7 +2,7 @@
 // several versions, resizing and the saved reading position.
 
 import { expect, test, type Page } from '@playwright/test';
-import { addCopiedVersion, chooseLayout, goTo, openReady, selectVersions, touchSwipe, verseTops } from './reader-helpers';
+import { addCopiedVersion, chooseLayout, chooseTheme, goTo, openReady, selectVersions, touchSwipe, verseTops } from './reader-helpers';
 
 const toolbarPosition = (page: Page) =>
   Promise.all(['#reader-book', '#reader-chapter', '#reader-verse-button'].map((id) => page.locator(id).textContent()));
@@ -166,4 +166,67 @@ test('the version picker numbers the order of ticking', async ({ page }) => {
   await page.keyboard.press('Escape');
   await chooseLayout(page, '함께 표기');
   await expect(page.locator('.legend-entry')).toHaveText(['개역한글', '마제스티', 'KJV 영어']);
+});
+
+test.describe('sticky headers', () => {
+  for (const layout of ['좌,우 분할', '위,아래 분할', '함께 표기'] as const) {
+    test(`never cover the chosen verse in ${layout}`, async ({ page }) => {
+      await page.setViewportSize({ width: 360, height: 780 });
+      await openReady(page);
+      await selectVersions(page, ['builtin-krv', 'builtin-kjv-en']);
+      await chooseLayout(page, layout);
+      await goTo(page, '요한복음', '3장', 16);
+      await expect
+        .poll(() =>
+          page.evaluate(() => {
+            const row = document.querySelector('#reader-verses .reader-verse[data-verse="16"]');
+            const header = row?.closest('.reader-panel')?.querySelector('.reader-panel-heading') ?? document.querySelector('.together-legend');
+            if (!row || !header) return 'missing';
+            return Math.round(row.getBoundingClientRect().top - header.getBoundingClientRect().bottom);
+          }),
+        )
+        .toBe(0);
+      await page.waitForTimeout(300);
+      await expect(page.locator('#reader-verse-button')).toHaveText('16절');
+    });
+  }
+});
+
+test('the reader menu changes text size in place and line spacing down to solid lines', async ({ page }) => {
+  await openReady(page);
+  await page.locator('#reader-menu').click();
+  const before = await page.locator('.reader-verse .verse-text').first().evaluate((node) => getComputedStyle(node).fontSize);
+  expect(before).toBe('19.5px');
+  const plus = page.locator('.scale-stepper .step-plus');
+  for (let i = 0; i < 10; i++) if (await plus.isEnabled()) await plus.click();
+  await expect(plus).toBeDisabled();
+  await expect(page.locator('.scale-stepper .step-value')).toHaveText('150%');
+  expect(await page.locator('.reader-verse .verse-text').first().evaluate((node) => getComputedStyle(node).fontSize)).toBe('29.25px');
+  await expect(page.locator('#reader-menu')).toHaveAttribute('aria-label', '성경읽기 메뉴 · 좌,우 분할 · 글자 크기 150%');
+  await page.locator('.scale-stepper .step-value').click();
+  await expect(page.locator('#global-toast')).toContainText('글자 크기를 100%로 초기화했습니다.');
+  await page.locator('.line-stepper .step-range').fill('0');
+  await expect(page.locator('.line-stepper .step-minus')).toBeDisabled();
+  await expect.poll(() => page.locator('.reader-verse .verse-text').first().evaluate((node) => getComputedStyle(node).lineHeight)).toBe('19.5px');
+});
+
+test('reader screen and its dialogs pass axe', async ({ page }) => {
+  const { default: AxeBuilder } = await import('@axe-core/playwright');
+  await openReady(page);
+  await selectVersions(page, ['builtin-krv', 'builtin-kjv-en']);
+  const serious = async () => (await new AxeBuilder({ page }).analyze()).violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).slice(0, 3).join(', ')}`);
+  expect(await serious()).toEqual([]);
+  await chooseLayout(page, '함께 표기');
+  expect(await serious()).toEqual([]);
+  for (const opener of ['#reader-book', '#reader-version', '#reader-menu']) {
+    await page.locator(opener).click();
+    await expect(page.locator('#overlay')).toBeVisible();
+    expect(await serious(), opener).toEqual([]);
+    await page.keyboard.press('Escape');
+    await expect(page.locator('#overlay')).toBeHidden();
+  }
+  await chooseTheme(page, 'black');
+  expect(await serious()).toEqual([]);
+  await page.locator('#reader-book').click();
+  expect(await serious()).toEqual([]);
 });
