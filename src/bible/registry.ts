@@ -97,7 +97,7 @@ function isUnchanged(reader: ReaderState, snapshot: ReaderSnapshot | null): snap
 /** Replaces the fields of `target` by those of `normal` and removes every other field. */
 function assignInPlace(target: Record<string, unknown>, normal: ReaderState): void {
   for (const key of Object.keys(target)) {
-    if (!(key in normal)) delete target[key];
+    if (!Object.hasOwn(normal, key)) delete target[key];
   }
   Object.assign(target, normal);
 }
