@@ -15,6 +15,8 @@ export function syncReaderColumnVerseHeights(body?: HTMLElement | null): void {
   if (!target || !target.isConnected) return;
   if (target.dataset.layout !== 'columns' || readerFilteredView()) return;
   if (target.querySelectorAll('.reader-panel').length < 2) return;
+  // Hidden (another tab is shown): nothing can be measured; the next render aligns.
+  if (target.getClientRects().length === 0) return;
   const rows = [...target.querySelectorAll<HTMLElement>('.reader-verse')];
   for (const row of rows) row.style.minHeight = '';
   const heights = new Map<string, number[]>();

@@ -10,6 +10,22 @@ for (const theme of ['light', 'black'] as const) {
     await openReady(page);
     if (theme === 'black') await chooseTheme(page, 'black');
     await page.screenshot({ path: `test-results/reader/${theme}-single.png` });
+    await page.locator('#reader-book').click();
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: `test-results/reader/${theme}-book-picker.png` });
+    await page.locator('.picker-choice', { hasText: /^창세기$/ }).click();
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: `test-results/reader/${theme}-chapter-picker.png` });
+    await page.keyboard.press('Escape');
+    await page.locator('#reader-menu').click();
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: `test-results/reader/${theme}-menu.png` });
+    await page.keyboard.press('Escape');
+    await page.locator('#reader-version').click();
+    await page.locator('.version-row[data-version-id="builtin-krv"] .version-check').check();
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: `test-results/reader/${theme}-version-picker.png` });
+    await page.keyboard.press('Escape');
 
     await selectVersions(page, ['builtin-krv', 'builtin-kjv-en']);
     await chooseLayout(page, '위,아래 분할');
