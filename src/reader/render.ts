@@ -1,6 +1,7 @@
 // Draws the reading screen: status line or one layout body with the chapter
 // buttons, built off-screen and put in place in one replacement.
 
+import { chapterNumberLabel } from '../bible/catalog';
 import { bibleShortName, readerState, visibleBibleMetas } from '../bible/registry';
 import { loadBibleVersion } from '../bible/loading';
 import type { BibleBook, BibleMeta, BibleText } from '../bible/types';
@@ -37,7 +38,17 @@ export function appendVersionPanel(body: HTMLElement, pair: Pair, items: ReaderI
     const note = options.memos ? '메모가 있는 구절이 없습니다.' : options.favorites ? '즐겨찾기한 구절이 없습니다.' : READER_EMPTY_CHAPTER_TEXT;
     list.append(el('p', { className: 'reader-empty' }, note));
   }
-  for (const item of items) list.append(makeReaderVerseElement(item));
+  const filtered = options.favorites === true || options.memos === true;
+  let group = '';
+  for (const item of items) {
+    // The filtered form titles each run of verses of one book and chapter.
+    const key = `${item.bookId}|${item.chapter}`;
+    if (filtered && key !== group) {
+      group = key;
+      list.append(el('h3', { className: 'reader-group-title' }, `${item.book.name} ${chapterNumberLabel(item.bookId, item.chapter)}`));
+    }
+    list.append(makeReaderVerseElement(item));
+  }
   const panel = el('section', { className: 'reader-panel', dataset: { versionId: pair.meta.id }, attrs: { 'aria-label': bibleShortName(pair.meta), lang: pair.data.language } }, heading, list);
   body.append(panel);
   return panel;

@@ -178,3 +178,20 @@ describe('column alignment', () => {
     expect(all('.reader-verse').every((r) => r.style.minHeight === '')).toBe(true);
   });
 });
+
+describe('filtered version panel', () => {
+  it('titles each book and chapter and shows the empty notes', async () => {
+    const { appendVersionPanel } = await import('../../../src/reader/render');
+    const { readerItemsForPair } = await import('../../../src/reader/items');
+    useVersions([majesty]);
+    const pair = { meta: { id: majesty.id, name: '마제스티', shortName: '마제스티', language: 'ko' as const, verseCount: 0 }, data: majesty };
+    const items = [...readerItemsForPair(pair, { bookId: 'GEN', chapter: 1 }).slice(0, 2), ...readerItemsForPair(pair, { bookId: 'PSA', chapter: 23 }).slice(0, 1)];
+    const body = document.createElement('div');
+    appendVersionPanel(body, pair, items, { favorites: true });
+    expect([...body.querySelectorAll('.reader-group-title')].map((t) => t.textContent)).toEqual(['창세기 1장', '시편 23편']);
+    const empty = document.createElement('div');
+    appendVersionPanel(empty, pair, [], { memos: true });
+    appendVersionPanel(empty, pair, [], { favorites: true });
+    expect([...empty.querySelectorAll('.reader-empty')].map((t) => t.textContent)).toEqual(['메모가 있는 구절이 없습니다.', '즐겨찾기한 구절이 없습니다.']);
+  });
+});
