@@ -96,7 +96,12 @@ export function serializeBibleText(bible: BibleText): string {
     id: bible.id,
     name: bible.name,
     language: bible.language,
-    books: bible.books.map((book) => ({ id: book.id, name: book.name, chapters: book.chapters })),
+    books: compactBooks(bible.books),
     verseCount: bible.verseCount,
   });
+}
+
+/** The books as records of exactly `id`, `name`, `chapters`, in that order. */
+export function compactBooks(books: readonly BibleBook[]): BibleBook[] {
+  return books.map((book) => ({ id: book.id, name: book.name, chapters: book.chapters }));
 }

@@ -2,6 +2,7 @@
 // gzip, UTF-8, base64, picked files and text fingerprints. The platform
 // facilities are looked up at call time so tests can take them away.
 
+import { compactBooks } from '../bible/text-format';
 import type { BibleText } from '../bible/types';
 
 export type Bytes = Uint8Array<ArrayBuffer>;
@@ -207,7 +208,8 @@ export async function textFingerprint(text: string): Promise<string> {
 
 /** Fingerprint of the text content only: the id, name and verse count do not enter it. */
 export function bibleFingerprint(bible: BibleText): Promise<string> {
-  // A fresh record fixes the key order; JSON.stringify writes it without white space.
-  const content = { schema: bible.schema, schemaVersion: bible.schemaVersion, language: bible.language, books: bible.books };
+  // Fresh records fix the key order, books included; JSON.stringify writes them without white space.
+  const books = compactBooks(bible.books);
+  const content = { schema: bible.schema, schemaVersion: bible.schemaVersion, language: bible.language, books };
   return textFingerprint(JSON.stringify(content));
 }

@@ -207,12 +207,16 @@ describe('fingerprints', () => {
     expect(await bibleFingerprint(bible)).toBe(await textFingerprint(expected));
   });
 
-  it('ignores id, name, verse count and key order of the outer record', async () => {
+  it('ignores id, name, verse count and key order of the records', async () => {
     const a = makeBible();
     const b = makeBible({ id: 'user-2', name: '다른 이름', verseCount: 99 });
     const reordered = { books: a.books, language: a.language, verseCount: 1, schemaVersion: 1, schema: 'mirevo-text', name: 'x', id: 'y' } as BibleText;
+    // A book record built elsewhere, keys in another order and one more field.
+    const looseBook = { chapters: a.books[0]!.chapters, note: 'x', name: '창세기', id: 'GEN' };
+    const looseBooks = makeBible({ books: [looseBook] as BibleText['books'] });
     expect(await bibleFingerprint(b)).toBe(await bibleFingerprint(a));
     expect(await bibleFingerprint(reordered)).toBe(await bibleFingerprint(a));
+    expect(await bibleFingerprint(looseBooks)).toBe(await bibleFingerprint(a));
     expect(await bibleFingerprint(makeBible({ language: 'en' }))).not.toBe(await bibleFingerprint(a));
   });
 });
