@@ -41,8 +41,15 @@ export function onSaved(fn: () => void): void {
   listeners.saved.push(fn);
 }
 
+/** A listener that throws is logged; the others still run and the save still follows. */
 export function emitDataChanged(): void {
-  for (const fn of listeners.dataChanged) fn();
+  for (const fn of listeners.dataChanged) {
+    try {
+      fn();
+    } catch (error) {
+      console.error('변경 후 화면 갱신 실패', error);
+    }
+  }
 }
 
 export async function runAfterWriteChecks(): Promise<void> {

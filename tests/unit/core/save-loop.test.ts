@@ -100,6 +100,18 @@ describe('scheduleSave', () => {
     expect(stateWrites()).toBe(1);
   });
 
+  it('markDataChanged still saves, and tells the other listeners, when one listener throws', async () => {
+    const heard = vi.fn();
+    onDataChanged(() => {
+      throw new Error('broken screen');
+    });
+    onDataChanged(heard);
+    expect(() => markDataChanged()).not.toThrow();
+    expect(heard).toHaveBeenCalledOnce();
+    await vi.advanceTimersByTimeAsync(SAVE_DELAY_MS);
+    expect(stateWrites()).toBe(1);
+  });
+
   it('runs the backup check after a timed save', async () => {
     const check = vi.fn(() => Promise.resolve());
     onAfterWriteCheck(check);
