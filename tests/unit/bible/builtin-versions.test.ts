@@ -2,7 +2,7 @@
 
 import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gunzipSync } from 'node:zlib';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
@@ -15,7 +15,7 @@ import {
   SEED_TEXT_ROM_6_23,
   SEED_VERSES_1CO_15_2_4,
 } from '../../../src/resources/seed-texts';
-import { bibleSourcesDir, generateBibles } from '../../../scripts/generate-bibles';
+import { STAMP_CODE_PATHS, bibleSourcesDir, generateBibles } from '../../../scripts/generate-bibles';
 import { expectValidBibleText } from './bible-checks';
 
 let metas: readonly BuiltinBibleMeta[] = [];
@@ -147,5 +147,21 @@ describe('the generator', () => {
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }
+  });
+
+  it('rebuilds when any module it runs changes: each one is part of its stamp', () => {
+    const root = fileURLToPath(new URL('../../../', import.meta.url));
+    const seen = new Set<string>();
+    const visit = (path: string): void => {
+      if (seen.has(path)) return;
+      seen.add(path);
+      const source = readFileSync(join(root, path), 'utf8');
+      // Relative imports that run code; type-only imports leave nothing behind.
+      for (const [, from = ''] of source.matchAll(/^import (?!type )[^;]*? from '(\.[^']+)';/gms)) {
+        visit(relative(root, resolve(root, dirname(path), `${from}.ts`)));
+      }
+    };
+    visit('scripts/generate-bibles.ts');
+    expect([...seen].sort()).toEqual([...STAMP_CODE_PATHS].sort());
   });
 });
