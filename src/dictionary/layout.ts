@@ -14,6 +14,8 @@ export const DICTIONARY_MAX_LINE_WIDTH = 50;
 const BLANK_LINE_EVERY = 7;
 const SENSE_NUMBERS = ['I', 'II', 'III', 'IV', 'V', 'VI', 'VII'] as const;
 const MAX_LAYOUT_PASSES = 40;
+/** The least description text a bullet line carries after its title. */
+const MIN_FIRST_LINE_TEXT = 4;
 
 function tidy(value: string): string {
   return value.replace(/\s+/g, ' ').trim();
@@ -75,12 +77,16 @@ function wrapEntry(
 ): LaidEntry {
   const lines: string[] = [];
   const breaks: number[] = [];
-  if (!text) return { lines: [`● ${title}`], breaks };
+  const bullet = `● ${title}`;
+  if (!text) return { lines: [bullet], breaks };
+  // A title too long to share its line with a few characters of the
+  // description stands alone; the parser reads a line ending in ")" that way.
+  if (bullet.length + 1 + MIN_FIRST_LINE_TEXT > DICTIONARY_MAX_LINE_WIDTH) lines.push(bullet);
   const canBreak = (at: number): boolean => !isForbidden(at) && breakHolds(text, at, tokens);
   let pos = 0;
   while (pos < text.length) {
-    const prefix = lines.length === 0 ? `● ${title} ` : '';
-    const budget = Math.max(lines.length === 0 ? 4 : 8, DICTIONARY_LINE_WIDTH - prefix.length);
+    const prefix = lines.length === 0 ? `${bullet} ` : '';
+    const budget = Math.max(lines.length === 0 ? MIN_FIRST_LINE_TEXT : 8, DICTIONARY_LINE_WIDTH - prefix.length);
     const limit = Math.max(budget, DICTIONARY_MAX_LINE_WIDTH - prefix.length);
     if (text.length - pos <= budget) {
       lines.push(prefix + text.slice(pos));

@@ -35,8 +35,7 @@ describe('the shipped dictionary text', () => {
   it('has the print form: a byte-order mark, bullet lines, short lines, words broken without hyphens', () => {
     expect(text.startsWith('\uFEFF● ')).toBe(true);
     expect(lines.filter((line) => line.startsWith('● '))).toHaveLength(DICTIONARY_ENTRIES.length);
-    const continuation = lines.filter((line) => line && !line.startsWith('●'));
-    expect(Math.max(...continuation.map((line) => line.length))).toBeLessThanOrEqual(DICTIONARY_MAX_LINE_WIDTH);
+    expect(Math.max(...lines.map((line) => line.length))).toBeLessThanOrEqual(DICTIONARY_MAX_LINE_WIDTH);
     expect(lines).toContain('');
     // Some line ends inside a word: it ends and the next line starts with a Hangul syllable.
     const broken = lines.filter((line, i) => /[가-힣]$/.test(line) && /^[가-힣]/.test(lines[i + 1] ?? ''));
@@ -59,6 +58,15 @@ describe('layoutDictionaryText', () => {
       'I. 야곱의 아들이다.\n애굽의 총리가 되었다.\nII. 마리아의 남편이다.',
       '모압 여인이다.',
     ]);
+  });
+
+  it('puts a title too long to share its line on a line of its own', () => {
+    const long = entry('무교절', 'feast of unleavened bread, 피스트 오브 언레번드 브레드', ['첫째 달에 지키는 절기이다.']);
+    const text = layoutDictionaryText([long]);
+    const lines = text.slice(1).split('\n');
+    expect(lines[0]).toBe(`● ${dictionarySourceTitle(long)}`);
+    expect(Math.max(...lines.map((line) => line.length))).toBeLessThanOrEqual(DICTIONARY_MAX_LINE_WIDTH);
+    expect(dictionaryRoundTripFaults([long], text)).toEqual([]);
   });
 
   it('writes an entry without sentences as its title alone', () => {
