@@ -117,5 +117,6 @@ export function installDictionaryScreen(): void {
     ? `${DICTIONARY_SOURCE_NAME} [${HOME_URL.trim()}]`
     : DICTIONARY_SOURCE_NAME;
   link.setAttribute('aria-label', `${DICTIONARY_SOURCE_NAME} 홈페이지 열기`);
-  configureExternalLink('dictionary-source-link', HOME_URL, `${DICTIONARY_SOURCE_NAME} 홈페이지`);
+  // The settings screen's link status line is not this screen's: a toast alone.
+  configureExternalLink('dictionary-source-link', HOME_URL, `${DICTIONARY_SOURCE_NAME} 홈페이지`, null);
 }

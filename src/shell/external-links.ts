@@ -31,8 +31,17 @@ export function isConfiguredExternalUrl(address: unknown): boolean {
   }
 }
 
-/** Sets up one outside link: opens in a new window when configured, else dimmed with a notice. */
-export function configureExternalLink(id: string, address: string, label: string): void {
+/**
+ * Sets up one outside link: opens in a new window when configured, else dimmed
+ * with a notice. `statusId` names the line that explains a tap on a dimmed
+ * link (the settings screen's by default; null for a toast alone).
+ */
+export function configureExternalLink(
+  id: string,
+  address: string,
+  label: string,
+  statusId: string | null = 'external-link-status',
+): void {
   const link = document.getElementById(id);
   if (!(link instanceof HTMLAnchorElement)) return;
   if (isConfiguredExternalUrl(address)) {
@@ -52,7 +61,7 @@ export function configureExternalLink(id: string, address: string, label: string
   link.title = `${label} 주소를 준비 중입니다.`;
   const explain = (event: Event): void => {
     event.preventDefault();
-    const status = document.getElementById('external-link-status');
+    const status = statusId ? document.getElementById(statusId) : null;
     if (status) status.textContent = `${label} 주소가 아직 설정되지 않았습니다. 홈페이지 공개 전에 주소를 입력해 주세요.`;
     notify(`${label} 주소를 아직 설정하지 않았습니다.`);
   };

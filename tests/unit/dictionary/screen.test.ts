@@ -209,5 +209,8 @@ describe('the credit line', () => {
     const link = document.getElementById('dictionary-source-link') as HTMLAnchorElement;
     expect(link.textContent).toBe('미레보 성경 사전 편찬');
     expect(link.hasAttribute('href')).toBe(false);
+    // A tap explains itself without writing into the settings screen's status line.
+    link.click();
+    expect(document.getElementById('external-link-status')?.textContent).toBe('');
   });
 });

@@ -57,6 +57,15 @@ describe('configureExternalLink', () => {
     expect(toast).toHaveBeenCalledWith('앱 의견 보내기 주소를 아직 설정하지 않았습니다.', undefined);
   });
 
+  it('without a status line a tap on a dimmed link only shows the toast', () => {
+    const toast = vi.fn();
+    registerNotifier(toast);
+    configureExternalLink('home-link', 'https://example.com/', '출처 홈페이지', null);
+    document.getElementById('home-link')?.click();
+    expect(document.getElementById('external-link-status')?.textContent).toBe('');
+    expect(toast).toHaveBeenCalledWith('출처 홈페이지 주소를 아직 설정하지 않았습니다.', undefined);
+  });
+
   it('does nothing for a missing element', () => {
     expect(() => configureExternalLink('no-such-link', 'https://mirevo.app', 'x')).not.toThrow();
   });
