@@ -50,7 +50,9 @@ const layer: Layer = {
   focusTimer: null,
 };
 
-const FOCUSABLE = 'input:not([type="hidden"]), textarea, select, button';
+// A disabled control cannot take the focus, so the first enabled one gets it.
+const FOCUSABLE =
+  'input:not([type="hidden"]):not([disabled]), textarea:not([disabled]), select:not([disabled]), button:not([disabled])';
 const TABBABLE =
   'a[href], button:not([disabled]), input:not([disabled]):not([type="hidden"]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
 

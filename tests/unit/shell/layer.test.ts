@@ -136,6 +136,14 @@ describe('dialog layer', () => {
     expect(document.activeElement).toBe(input);
   });
 
+  it('skips disabled controls when choosing the first focus', () => {
+    const off = el('button', { attrs: { disabled: '' } }, '꺼짐');
+    const on = el('button', {}, '켜짐');
+    openLayer({ title: 'A', content: el('div', {}, off, on) });
+    vi.advanceTimersByTime(50);
+    expect(document.activeElement).toBe(on);
+  });
+
   it('gives the focus back to the control that opened it', () => {
     const opener = el('button', {}, '열기');
     document.body.append(opener);
