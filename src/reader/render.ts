@@ -217,7 +217,12 @@ export async function renderReader(options: RenderReaderOptions = {}): Promise<v
     if (remembered) {
       apply = () => {
         area.scrollTop = remembered.area;
-        panelsOf(area).forEach((panel, index) => (panel.scrollTop = remembered.panels[index] ?? 0));
+        panelsOf(area).forEach((panel, index) => {
+          // Put back as they were: the row synchronisation must not move them again.
+          readerRuntime.readerRowScrollLocks.add(panel);
+          panel.scrollTop = remembered.panels[index] ?? 0;
+          requestAnimationFrame(() => readerRuntime.readerRowScrollLocks.delete(panel));
+        });
       };
     } else if (!filtered) {
       apply = () => placeVerseAtTop(area, position);

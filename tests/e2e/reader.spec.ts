@@ -221,6 +221,8 @@ test('reader screen and its dialogs pass axe', async ({ page }) => {
   for (const opener of ['#reader-book', '#reader-version', '#reader-menu']) {
     await page.locator(opener).click();
     await expect(page.locator('#overlay')).toBeVisible();
+    // Measured after the dialog has faded in.
+    await page.waitForTimeout(300);
     expect(await serious(), opener).toEqual([]);
     await page.keyboard.press('Escape');
     await expect(page.locator('#overlay')).toBeHidden();
@@ -228,5 +230,30 @@ test('reader screen and its dialogs pass axe', async ({ page }) => {
   await chooseTheme(page, 'black');
   expect(await serious()).toEqual([]);
   await page.locator('#reader-book').click();
+  await page.waitForTimeout(300);
   expect(await serious()).toEqual([]);
+});
+
+test('a spacing change re-renders keeping the scroll offsets of the area and of each panel', async ({ page }) => {
+  await openReady(page);
+  await selectVersions(page, ['builtin-krv', 'builtin-kjv-en']);
+  const area = page.locator('#reader-verses');
+  await area.evaluate((node) => (node.scrollTop = 600));
+  await page.waitForTimeout(250);
+  await page.locator('#reader-menu').click();
+  await page.locator('.verse-stepper .step-plus').click();
+  await expect.poll(() => area.evaluate((node) => node.scrollTop)).toBe(600);
+  await page.keyboard.press('Escape');
+  await chooseLayout(page, '위,아래 분할');
+  const panels = page.locator('.reader-panel');
+  await panels.nth(1).evaluate((node) => (node.scrollTop = 300));
+  await page.waitForTimeout(250);
+  const offsets = await panels.evaluateAll((nodes) => nodes.map((node) => Math.round(node.scrollTop)));
+  await page.locator('#reader-menu').click();
+  await page.locator('.line-stepper .step-minus').click();
+  await page.waitForTimeout(250);
+  // The browser's scroll anchoring may move them a few pixels as the lines
+  // tighten before the re-render reads them; they are not sent back to the top.
+  const after = await panels.evaluateAll((nodes) => nodes.map((node) => Math.round(node.scrollTop)));
+  after.forEach((offset, index) => expect(Math.abs(offset - (offsets[index] ?? 0))).toBeLessThan(10));
 });
