@@ -167,6 +167,20 @@ export function overlaySettingsMirror(state: AppState, mirror: Record<string, un
   return result;
 }
 
+/**
+ * The state text of the key-value store, or null. A store the platform
+ * withholds (storage disabled in a web view) holds nothing to load; the
+ * database, when open, still takes the state.
+ */
+function readKeyValueState(): string | null {
+  try {
+    return keyValueStore().getItem(DATA_KEY);
+  } catch (error) {
+    console.error('기존 말씀 데이터를 읽지 못했습니다.', error);
+    return null;
+  }
+}
+
 async function readStoredState(): Promise<{ loaded: unknown; legacy: boolean }> {
   let loaded: unknown = undefined;
   if (storageDb) {
@@ -179,7 +193,7 @@ async function readStoredState(): Promise<{ loaded: unknown; legacy: boolean }> 
   }
   let legacy = false;
   if (!loaded) {
-    const text = keyValueStore().getItem(DATA_KEY);
+    const text = readKeyValueState();
     if (text !== null) {
       try {
         loaded = JSON.parse(text);

@@ -150,6 +150,18 @@ describe('loadState in database mode', () => {
     expect(kv.items.get(DATA_KEY)).toBe('{"folders":[');
   });
 
+  it.each([
+    { description: 'refuses to be read', arrange: () => kv.failGet.add(DATA_KEY) },
+    { description: 'is missing', arrange: () => vi.stubGlobal('localStorage', undefined) },
+  ])('starts and saves in the database when the key-value store $description', async ({ arrange }) => {
+    silenceConsole();
+    arrange();
+    const state = await loadState();
+    expect(state.verses).toHaveLength(4);
+    expect(storageMode()).toBe('database');
+    expect(await readRecord(db, 'main', 'state')).toEqual(state);
+  });
+
   it('repairs the broken starter data of an older restore and sets the message', async () => {
     await putMain(
       storedState((state) => {
