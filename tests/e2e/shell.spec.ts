@@ -83,6 +83,26 @@ test.describe('tabs and toolbar', () => {
     await expect(page.locator('[data-theme-choice="dark"]')).toHaveClass(/selected/);
   });
 
+  test('tabs, the help button and the dialog close button are thumb-sized', async ({ page }) => {
+    const app = new AppPage(page);
+    await app.gotoReady();
+    const small = async (selector: string): Promise<string[]> =>
+      page.locator(selector).evaluateAll((nodes) =>
+        nodes
+          .map((node) => ({ id: node.id, box: node.getBoundingClientRect() }))
+          .filter(({ box }) => box.height < 44)
+          .map(({ id, box }) => `${id} ${Math.round(box.height)}px`),
+      );
+    expect(await small('.tab-button, #help-button')).toEqual([]);
+    await app.openHelp();
+    // The header close button shows in list managers; its size is the same everywhere.
+    await page.evaluate(() => {
+      const close = document.getElementById('dialog-header-close');
+      if (close) close.hidden = false;
+    });
+    expect(await small('#dialog-header-close')).toEqual([]);
+  });
+
   test('placeholder outside links are dimmed and explain themselves', async ({ page }) => {
     const app = new AppPage(page);
     await app.gotoReady();
