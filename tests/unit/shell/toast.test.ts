@@ -30,6 +30,10 @@ describe('showToast', () => {
     expect(toast().classList.contains('has-action')).toBe(true);
     vi.advanceTimersByTime(5499);
     expect(shown()).toBe(true);
+    vi.advanceTimersByTime(1);
+    expect(shown()).toBe(false);
+
+    showToast('복사했습니다.', '암송 탭 보기', run);
     toast().querySelector<HTMLButtonElement>('.toast-action')?.click();
     expect(shown()).toBe(false);
     expect(run).toHaveBeenCalledOnce();
