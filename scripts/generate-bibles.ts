@@ -27,7 +27,7 @@ import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { gzipSync } from 'node:zlib';
-import { BIBLE_BOOK_CATALOG, BOOK_CATALOG_BY_ID, canonicalBookId } from '../src/bible/catalog';
+import { BIBLE_BOOK_CATALOG, canonicalBookId } from '../src/bible/catalog';
 import { parseBibleText, parseVerseLine } from '../src/bible/plain-text';
 import { normalizeBiblePayload, serializeBibleText } from '../src/bible/text-format';
 import type { BuiltinBibleMeta } from '../src/bible/types';
@@ -126,7 +126,7 @@ function buildKrv(dir: string): unknown {
     language: 'ko',
     books: BIBLE_BOOK_CATALOG.filter((entry) => byBook.has(entry.id)).map((entry) => ({
       id: entry.id,
-      name: BOOK_CATALOG_BY_ID.get(entry.id)?.ko ?? entry.id,
+      name: entry.ko,
       chapters: byBook.get(entry.id) ?? [],
     })),
   };
