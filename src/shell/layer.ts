@@ -33,6 +33,12 @@ export interface Layer {
   closeAction: (() => void) | null;
   /** The next back-navigation event was caused by the layer itself. */
   ignorePop: boolean;
+  /**
+   * A dialog opened while the layer's own history step was still on its way:
+   * its entry is pushed once that step has landed, or the browser would
+   * leave the new entry ahead of the current one.
+   */
+  pushPending: boolean;
   /** The control to give the focus back to after the dialog closes. */
   opener: HTMLElement | null;
   extraAction: (() => void) | null;
@@ -45,10 +51,13 @@ const layer: Layer = {
   open: false,
   closeAction: null,
   ignorePop: false,
+  pushPending: false,
   opener: null,
   extraAction: null,
   focusTimer: null,
 };
+
+const pushLayerEntry = (): void => history.pushState({ mirevoLayer: true }, '');
 
 // A disabled control cannot take the focus, so the first enabled one gets it.
 const FOCUSABLE =
@@ -142,7 +151,10 @@ export function openLayer(options: OpenLayerOptions): void {
 
   parts.overlay().hidden = false;
   document.getElementById('app')?.setAttribute('inert', '');
-  if (!replacing) history.pushState({ mirevoLayer: true }, '');
+  if (!replacing) {
+    if (layer.ignorePop) layer.pushPending = true;
+    else pushLayerEntry();
+  }
   focusLater(() => body.querySelector<HTMLElement>(FOCUSABLE));
 }
 
@@ -157,8 +169,13 @@ export function closeLayer(viaHistory = true): void {
   parts.overlay().hidden = true;
   document.getElementById('app')?.removeAttribute('inert');
   if (viaHistory) {
-    layer.ignorePop = true;
-    history.back();
+    if (layer.pushPending) {
+      // Its entry was never pushed, so there is nothing to step back over.
+      layer.pushPending = false;
+    } else {
+      layer.ignorePop = true;
+      history.back();
+    }
   }
   const opener = layer.opener;
   layer.opener = null;
@@ -278,6 +295,8 @@ function trapTab(event: KeyboardEvent): void {
   }
 }
 
+let globalRoutesWired = false;
+
 /** Wires the layer's own controls and the global routes that close it; once at start-up. */
 export function installLayer(): void {
   const overlay = parts.overlay();
@@ -288,6 +307,10 @@ export function installLayer(): void {
     if (event.target === overlay) closeLayer();
   });
   overlay.addEventListener('wheel', guardOverlayWheel, { capture: true, passive: false });
+  // The page's own elements may be rebuilt and wired again; the document and
+  // window routes stay single, or one back step would be handled twice.
+  if (globalRoutesWired) return;
+  globalRoutesWired = true;
   document.addEventListener('keydown', (event) => {
     if (!layer.open) return;
     if (event.key === 'Escape') {
@@ -300,6 +323,10 @@ export function installLayer(): void {
   window.addEventListener('popstate', () => {
     if (layer.ignorePop) {
       layer.ignorePop = false;
+      if (layer.pushPending) {
+        layer.pushPending = false;
+        pushLayerEntry();
+      }
       return;
     }
     if (layer.open) closeLayer(false);
@@ -310,7 +337,14 @@ export function installLayer(): void {
 export const __testing = {
   layer,
   reset(): void {
-    Object.assign(layer, { open: false, closeAction: null, ignorePop: false, opener: null, extraAction: null });
+    Object.assign(layer, {
+      open: false,
+      closeAction: null,
+      ignorePop: false,
+      pushPending: false,
+      opener: null,
+      extraAction: null,
+    });
     if (layer.focusTimer !== null) clearTimeout(layer.focusTimer);
     layer.focusTimer = null;
   },

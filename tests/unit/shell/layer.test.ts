@@ -110,6 +110,34 @@ describe('dialog layer', () => {
     expect(byId('dialog-title').textContent).toBe('다음 창');
   });
 
+  it('a dialog opened before the close step lands gets its entry after it, so back closes it', () => {
+    // history.back() lands later, as a back-navigation event.
+    const landBack = (): boolean => window.dispatchEvent(new PopStateEvent('popstate'));
+    confirmBox({ title: '삭제', message: '지울까요?', okLabel: '삭제', onOk: () => openLayer({ title: '다음 창' }) });
+    expect(pushState).toHaveBeenCalledTimes(1);
+    actionButtons()[1]?.click();
+    expect(back).toHaveBeenCalledTimes(1);
+    expect(pushState).toHaveBeenCalledTimes(1);
+    landBack();
+    expect(pushState).toHaveBeenCalledTimes(2);
+    expect(isLayerOpen()).toBe(true);
+    // The phone's back button now closes the new dialog.
+    landBack();
+    expect(isLayerOpen()).toBe(false);
+    expect(back).toHaveBeenCalledTimes(1);
+  });
+
+  it('a dialog opened and closed before the close step lands leaves no entry behind', () => {
+    openLayer({ title: 'A' });
+    closeLayer();
+    openLayer({ title: 'B' });
+    closeLayer();
+    expect(back).toHaveBeenCalledTimes(1);
+    window.dispatchEvent(new PopStateEvent('popstate'));
+    expect(pushState).toHaveBeenCalledTimes(1);
+    expect(isLayerOpen()).toBe(false);
+  });
+
   it.each([
     { route: 'Escape', close: () => document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true })) },
     { route: 'a tap on the dimmed area', close: () => byId('overlay').click() },
