@@ -15,7 +15,8 @@ import { fitReaderPosition } from './fit-position';
 import { effectiveReaderLayout, readerItemsForPair, togetherGroups } from './items';
 import { readerPosition, saveReaderPosition } from './position';
 import { presentationStyle } from './presentation';
-import { readerRuntime } from './runtime';
+import { lockReaderScroller, readerRuntime } from './runtime';
+import { cancelReaderScrollSave } from './scroll-tracking';
 import { updateReaderToolbar } from './toolbar';
 import type { ReaderItem, VersionPair } from './types';
 import { makeReaderVerseElement, readerVersionDot } from './verse-element';
@@ -136,6 +137,15 @@ function placeVerseAtTop(area: HTMLElement, position: ReaderPosition): void {
   alignReaderTarget(area, target, header);
 }
 
+/**
+ * The reader's own placement moves these scrollers: their scroll events
+ * neither carry the rows along nor save a position, so a verse chosen near the
+ * end of a chapter (which cannot reach the top) stays the saved position.
+ */
+function lockPlacedScrollers(scrollers: HTMLElement[]): void {
+  for (const scroller of scrollers) lockReaderScroller(scroller);
+}
+
 export interface RenderReaderOptions {
   scroll?: boolean;
 }
@@ -205,6 +215,9 @@ export async function renderReader(options: RenderReaderOptions = {}): Promise<v
     if (!filtered && fitted.book) fragment.append(makeReaderChapterNav(lead.data, fitted.book, position.chapter, pairs));
 
     area.classList.toggle('rows-mode', layout === 'rows');
+    // The swap itself moves the area's offset; that is no reading either.
+    cancelReaderScrollSave();
+    lockPlacedScrollers([area]);
     area.replaceChildren(fragment);
     qsr('reader-status').hidden = true;
     area.hidden = false;
@@ -217,18 +230,17 @@ export async function renderReader(options: RenderReaderOptions = {}): Promise<v
     if (remembered) {
       apply = () => {
         area.scrollTop = remembered.area;
-        panelsOf(area).forEach((panel, index) => {
-          // Put back as they were: the row synchronisation must not move them again.
-          readerRuntime.readerRowScrollLocks.add(panel);
-          panel.scrollTop = remembered.panels[index] ?? 0;
-          requestAnimationFrame(() => readerRuntime.readerRowScrollLocks.delete(panel));
-        });
+        panelsOf(area).forEach((panel, index) => (panel.scrollTop = remembered.panels[index] ?? 0));
       };
     } else if (!filtered) {
       apply = () => placeVerseAtTop(area, position);
     }
     if (apply) {
-      const placement = apply;
+      const place = apply;
+      const placement = (): void => {
+        lockPlacedScrollers([area, ...panelsOf(area)]);
+        place();
+      };
       readerRuntime.pendingPlacement = { body, apply: placement };
       requestAnimationFrame(() => {
         if (serial === readerRuntime.readerRenderSerial) placement();

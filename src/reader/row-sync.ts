@@ -2,7 +2,7 @@
 // the same fraction of it.
 
 import { firstBelow, matchedRowOffset, ratioRowOffset, rowProgress, scrollRatio } from './alignment-math';
-import { readerRuntime } from './runtime';
+import { isReaderScrollerLocked, lockReaderScroller } from './runtime';
 
 function headingHeight(panel: HTMLElement): number {
   return panel.querySelector<HTMLElement>('.reader-panel-heading')?.getBoundingClientRect().height ?? 0;
@@ -16,7 +16,7 @@ function verseSelector(row: HTMLElement): string {
 /** Carries the source panel's position over to the other panels, locking each one it moves for a frame. */
 export function syncReaderRowPanels(source: HTMLElement): void {
   const area = source.closest<HTMLElement>('#reader-verses');
-  if (!area?.classList.contains('rows-mode') || readerRuntime.readerRowScrollLocks.has(source)) return;
+  if (!area?.classList.contains('rows-mode') || isReaderScrollerLocked(source)) return;
   const panels = [...area.querySelectorAll<HTMLElement>('.reader-panel')];
   if (panels.length < 2) return;
   const rows = [...source.querySelectorAll<HTMLElement>('.reader-verse')];
@@ -49,8 +49,7 @@ export function syncReaderRowPanels(source: HTMLElement): void {
       offset = ratioRowOffset(ratio, panel.scrollHeight, panel.clientHeight);
     }
     if (Math.abs(offset - panel.scrollTop) <= 1) continue;
-    readerRuntime.readerRowScrollLocks.add(panel);
+    lockReaderScroller(panel);
     panel.scrollTop = offset;
-    requestAnimationFrame(() => readerRuntime.readerRowScrollLocks.delete(panel));
   }
 }

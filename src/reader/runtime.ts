@@ -22,8 +22,9 @@ export interface ReaderRuntime {
   readerSuppressClickUntil: number;
   readerScrollTimer: ReturnType<typeof setTimeout> | null;
   readerColumnHeightFrame: number | null;
-  /** Panels whose offset the row synchronisation is setting, until the next frame. */
-  readerRowScrollLocks: Set<HTMLElement>;
+  /** Scrollers whose offset the reader itself is setting (row synchronisation, placement after a render), until the next frame. */
+  /** Counted, since a scroller can be locked again before an earlier lock ends. */
+  readerRowScrollLocks: Map<HTMLElement, number>;
   /** Selection limit last seen by the resize handling. */
   lastSelectionLimit: number;
   /**
@@ -41,7 +42,7 @@ export const readerRuntime: ReaderRuntime = {
   readerSuppressClickUntil: 0,
   readerScrollTimer: null,
   readerColumnHeightFrame: null,
-  readerRowScrollLocks: new Set(),
+  readerRowScrollLocks: new Map(),
   lastSelectionLimit: 0,
   pendingPlacement: null,
 };
@@ -49,4 +50,26 @@ export const readerRuntime: ReaderRuntime = {
 /** Ignore clicks on verses for `ms` from now (after a swipe or the text menu). */
 export function suppressReaderClicks(ms: number, nowMs = Date.now()): void {
   readerRuntime.readerSuppressClickUntil = Math.max(readerRuntime.readerSuppressClickUntil, nowMs + ms);
+}
+
+/**
+ * Locks a scroller whose offset the reader is setting, until the scroll event
+ * this causes has been handled. Browsers deliver that event on the next frame,
+ * some before and some after its animation-frame callbacks, so the lock lasts
+ * into the frame after.
+ */
+export function lockReaderScroller(scroller: HTMLElement): void {
+  const locks = readerRuntime.readerRowScrollLocks;
+  locks.set(scroller, (locks.get(scroller) ?? 0) + 1);
+  requestAnimationFrame(() =>
+    requestAnimationFrame(() => {
+      const left = (locks.get(scroller) ?? 1) - 1;
+      if (left > 0) locks.set(scroller, left);
+      else locks.delete(scroller);
+    }),
+  );
+}
+
+export function isReaderScrollerLocked(scroller: HTMLElement): boolean {
+  return readerRuntime.readerRowScrollLocks.has(scroller);
 }

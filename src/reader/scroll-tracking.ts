@@ -5,10 +5,16 @@ import { readerExtension, readerFilteredView } from './extensions';
 import { firstBelow } from './alignment-math';
 import { saveReaderPosition } from './position';
 import { syncReaderRowPanels } from './row-sync';
-import { readerRuntime } from './runtime';
+import { isReaderScrollerLocked, readerRuntime } from './runtime';
 import { updateReaderToolbar } from './toolbar';
 
 export const READER_SCROLL_SAVE_MS = 180;
+
+/** Drops a pending scroll save: a render shows and saves its own position. */
+export function cancelReaderScrollSave(): void {
+  if (readerRuntime.readerScrollTimer !== null) clearTimeout(readerRuntime.readerScrollTimer);
+  readerRuntime.readerScrollTimer = null;
+}
 
 /** Saves the first verse whose bottom lies more than 1 pixel below the top of `scrolled`'s reading area. */
 export function saveScrolledReaderPosition(scrolled: HTMLElement): boolean {
@@ -33,17 +39,21 @@ function onScroll(area: HTMLElement, event: Event): void {
   const target = event.target;
   let scrolled: HTMLElement;
   if (target === area || target === document) {
+    if (isReaderScrollerLocked(area)) {
+      cancelReaderScrollSave();
+      return;
+    }
     scrolled = area;
   } else if (target instanceof HTMLElement && target.classList.contains('reader-panel')) {
     if (!area.classList.contains('rows-mode')) return;
     // A scroll the synchronisation caused: ignored completely.
-    if (readerRuntime.readerRowScrollLocks.has(target)) return;
+    if (isReaderScrollerLocked(target)) return;
     syncReaderRowPanels(target);
     scrolled = target;
   } else {
     return;
   }
-  if (readerRuntime.readerScrollTimer !== null) clearTimeout(readerRuntime.readerScrollTimer);
+  cancelReaderScrollSave();
   readerRuntime.readerScrollTimer = setTimeout(() => {
     readerRuntime.readerScrollTimer = null;
     if (!readerFilteredView() && readerRuntime.activeBible && scrolled.isConnected) saveScrolledReaderPosition(scrolled);

@@ -257,3 +257,15 @@ test('a spacing change re-renders keeping the scroll offsets of the area and of 
   const after = await panels.evaluateAll((nodes) => nodes.map((node) => Math.round(node.scrollTop)));
   after.forEach((offset, index) => expect(Math.abs(offset - (offsets[index] ?? 0))).toBeLessThan(10));
 });
+
+test('a verse chosen near the end of a chapter stays the position although it cannot reach the top', async ({ page }) => {
+  await openReady(page);
+  await selectVersions(page, ['builtin-krv', 'builtin-kjv-en']);
+  await goTo(page, '데살로니가전서', '5장', 28);
+  await page.waitForTimeout(600);
+  await expect(page.locator('#reader-verse-button')).toHaveText('28절');
+  // Chips stay readable with a long book name.
+  for (const id of ['#reader-chapter', '#reader-verse-button']) {
+    expect(await page.locator(id).evaluate((node) => node.scrollWidth <= node.clientWidth)).toBe(true);
+  }
+});
