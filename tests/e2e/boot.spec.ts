@@ -108,8 +108,12 @@ test('when every storage attempt fails the app still starts', async ({ page }) =
   const app = new AppPage(page);
   await app.recordToasts();
   await app.gotoReady();
-  // later failed writes may follow with their own toast
-  await expect.poll(() => app.toastsSoFar()).toContain('저장소 초기화에 실패해 브라우저 저장 모드로 시작했습니다.');
+  // An unreadable key-value store counts as empty, so the failure shows when
+  // the state is first written; later failed writes may add their own toast.
+  const startupMessages = ['저장소 초기화에 실패해 브라우저 저장 모드로 시작했습니다.', '저장소를 읽지 못해 브라우저 저장 모드로 전환했습니다.'];
+  await expect
+    .poll(async () => (await app.toastsSoFar()).filter((message) => startupMessages.includes(message)))
+    .toHaveLength(1);
   await app.openTab('settings');
   await expect(page.locator('#storage-status')).toHaveText('브라우저 호환 저장소 사용 중');
   await page.locator('[data-theme-choice="dark"]').click();
