@@ -47,7 +47,7 @@ export interface Layer {
 
 export const FOCUS_DELAY_MS = 50;
 
-const layer: Layer = {
+const closedLayer = (): Layer => ({
   open: false,
   closeAction: null,
   ignorePop: false,
@@ -55,7 +55,9 @@ const layer: Layer = {
   opener: null,
   extraAction: null,
   focusTimer: null,
-};
+});
+
+const layer: Layer = closedLayer();
 
 const pushLayerEntry = (): void => history.pushState({ mirevoLayer: true }, '');
 
@@ -337,15 +339,7 @@ export function installLayer(): void {
 export const __testing = {
   layer,
   reset(): void {
-    Object.assign(layer, {
-      open: false,
-      closeAction: null,
-      ignorePop: false,
-      pushPending: false,
-      opener: null,
-      extraAction: null,
-    });
     if (layer.focusTimer !== null) clearTimeout(layer.focusTimer);
-    layer.focusTimer = null;
+    Object.assign(layer, closedLayer());
   },
 };
