@@ -182,7 +182,7 @@ test.describe('sticky headers', () => {
             const row = document.querySelector('#reader-verses .reader-verse[data-verse="16"]');
             const header = row?.closest('.reader-panel')?.querySelector('.reader-panel-heading') ?? document.querySelector('.together-legend');
             if (!row || !header) return 'missing';
-            return Math.round(row.getBoundingClientRect().top - header.getBoundingClientRect().bottom);
+            return Math.abs(Math.round(row.getBoundingClientRect().top - header.getBoundingClientRect().bottom));
           }),
         )
         .toBe(0);
