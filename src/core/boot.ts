@@ -9,6 +9,7 @@ import { app } from './runtime';
 import { flushSave } from './save-loop';
 import { defaultState } from './state';
 import { adoptStorageDb, giveUpDatabase, loadState, openStorageDb, persistStateValue } from './storage';
+import type { AppState } from './types';
 
 export const BOOT_LOADING_MESSAGE = '앱 자료를 불러오는 중입니다. 잠시만 기다려 주세요.';
 export const STARTUP_FAILED_MESSAGE = '저장소 초기화에 실패해 브라우저 저장 모드로 시작했습니다.';
@@ -100,15 +101,19 @@ async function requestPersistentStorage(): Promise<void> {
 /** Loads the stored data and redraws everything from it; started once and not waited for. */
 export async function bootApp(): Promise<void> {
   let storageFailed = false;
+  let loaded: AppState | null = null;
   try {
     adoptStorageDb(await openStorageDb());
-    app.state = await loadState();
+    loaded = await loadState();
+    app.state = loaded;
     await boot.backupStore?.load();
   } catch (error) {
     console.error('앱 초기화 실패', error);
     storageFailed = true;
     giveUpDatabase();
-    app.state = defaultState();
+    // A state that did load is kept: starting from the default state would
+    // write it over the user's only key-value copy at the first save.
+    app.state = loaded ?? defaultState();
     boot.backupStore?.clear();
     app.showStartupStorageError = STARTUP_FAILED_MESSAGE;
   }

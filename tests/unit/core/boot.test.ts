@@ -107,7 +107,7 @@ describe('bootApp', () => {
     expect(toast).not.toHaveBeenCalled();
   });
 
-  it('a failing backup load gives key-value mode, a default state, no backups and one toast', async () => {
+  it('a failing backup load gives key-value mode and no backups but keeps the loaded state', async () => {
     await storeInDatabase((state) => {
       state.settings.scale = 140;
     });
@@ -118,12 +118,24 @@ describe('bootApp', () => {
     await bootApp();
 
     expect(storageMode()).toBe('key-value');
-    expect(app.state.settings.scale).toBe(100);
-    expect(app.state.verses).toHaveLength(4);
-    expect(app.state.folders).toHaveLength(2);
+    expect(app.state.settings.scale).toBe(140);
     expect(clear).toHaveBeenCalledOnce();
     expect(toasts()).toEqual([STARTUP_FAILED_MESSAGE]);
     expect(console.error).toHaveBeenCalledWith('앱 초기화 실패', expect.any(Error));
+  });
+
+  it('a failing backup load in key-value mode never writes a default state over the stored one', async () => {
+    vi.stubGlobal('indexedDB', undefined);
+    const stored = defaultState();
+    stored.verses[0]!.text = '사용자가 고친 본문';
+    kv.setItem(DATA_KEY, JSON.stringify(stored));
+    registerBackupStore({ load: () => Promise.reject(new Error('broken')), clear: vi.fn(), write: () => Promise.resolve() });
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+
+    await bootApp();
+
+    const written = JSON.parse(kv.getItem(DATA_KEY) ?? 'null') as typeof stored;
+    expect(written.verses[0]?.text).toBe('사용자가 고친 본문');
   });
 
   it('a failing user-version load keeps the loaded state in key-value mode, and only the storage toast shows', async () => {
