@@ -71,34 +71,34 @@ interface StepperSpec {
   className: string;
 }
 
-function makeStepper(spec: StepperSpec): HTMLElement {
-  const minus = el('button', { className: 'btn step-minus', type: 'button' }, spec.minusText);
-  const plus = el('button', { className: 'btn step-plus', type: 'button' }, spec.plusText);
-  if (spec.minusLabel) minus.setAttribute('aria-label', spec.minusLabel);
-  if (spec.plusLabel) plus.setAttribute('aria-label', spec.plusLabel);
-  const range = el('input', { type: 'range', className: 'step-range', attrs: { min: String(spec.min), max: String(spec.max), step: String(STEP), 'aria-label': spec.rangeLabel } });
+function makeStepper(options: StepperSpec): HTMLElement {
+  const minus = el('button', { className: 'btn step-minus', type: 'button' }, options.minusText);
+  const plus = el('button', { className: 'btn step-plus', type: 'button' }, options.plusText);
+  if (options.minusLabel) minus.setAttribute('aria-label', options.minusLabel);
+  if (options.plusLabel) plus.setAttribute('aria-label', options.plusLabel);
+  const range = el('input', { type: 'range', className: 'step-range', attrs: { min: String(options.min), max: String(options.max), step: String(STEP), 'aria-label': options.rangeLabel } });
   const value = el('button', { className: 'btn step-value', type: 'button' });
   const refresh = (): void => {
-    const current = spec.read();
+    const current = options.read();
     range.value = String(current);
     value.textContent = `${current}%`;
-    value.setAttribute('aria-label', spec.valueLabel(current));
-    minus.disabled = current <= spec.min;
-    plus.disabled = current >= spec.max;
+    value.setAttribute('aria-label', options.valueLabel(current));
+    minus.disabled = current <= options.min;
+    plus.disabled = current >= options.max;
   };
   const change = (next: number): void => {
-    spec.write(next);
+    options.write(next);
     refresh();
   };
-  minus.addEventListener('click', () => change(spec.read() - STEP));
-  plus.addEventListener('click', () => change(spec.read() + STEP));
+  minus.addEventListener('click', () => change(options.read() - STEP));
+  plus.addEventListener('click', () => change(options.read() + STEP));
   range.addEventListener('input', () => change(Number(range.value)));
   value.addEventListener('click', () => {
     change(100);
-    notify(spec.resetToast);
+    notify(options.resetToast);
   });
   refresh();
-  return el('div', { className: `menu-stepper ${spec.className}`, attrs: { role: 'group', 'aria-label': spec.groupLabel } }, minus, range, plus, value);
+  return el('div', { className: `menu-stepper ${options.className}`, attrs: { role: 'group', 'aria-label': options.groupLabel } }, minus, range, plus, value);
 }
 
 export function makeReaderMenuScale(): HTMLElement {
