@@ -14,6 +14,9 @@ const GUIDE_EMPTY = '선택된 역본이 없습니다. 닫으면 기본 역본�
 const GUIDE_SELECTED = '선택한 순서대로 저장되며, 좌우 분할에서는 화면 폭에 맞는 역본을 표시합니다.';
 
 function paintPicker(container: HTMLElement): void {
+  // The rows are drawn anew; a keyboard user stays on the box they ticked.
+  const focused = document.activeElement;
+  const focusedId = focused instanceof HTMLElement && container.contains(focused) ? focused.closest<HTMLElement>('.version-row')?.dataset.versionId : undefined;
   const reader = readerState();
   const ids = reader.selectedVersionIds;
   const guide = el('p', { className: 'version-guide' }, ids.length ? GUIDE_SELECTED : GUIDE_EMPTY);
@@ -43,6 +46,10 @@ function paintPicker(container: HTMLElement): void {
   const add = readerExtension('showReaderAddBible');
   if (add) parts.push(el('button', { className: 'btn primary version-add', type: 'button', onClick: () => add() }, '＋ 역본 추가'));
   container.replaceChildren(...parts);
+  if (focusedId !== undefined) {
+    const row = [...list.children].find((node) => node instanceof HTMLElement && node.dataset.versionId === focusedId);
+    row?.querySelector<HTMLElement>('.version-check')?.focus();
+  }
 }
 
 /** Runs whenever the picker's layer closes, also after a dialog that replaced it. */

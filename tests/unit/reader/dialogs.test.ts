@@ -56,6 +56,17 @@ describe('version picker', () => {
     expect(readerRuntime.activeBibleSet.map((p) => p.meta.id)).toEqual(['builtin-krv', 'builtin-majesty', 'builtin-kjv-en']);
   });
 
+  it('keeps the keyboard focus on the ticked box when the rows are drawn anew', () => {
+    useVersions([majesty, english]);
+    showReaderVersionPicker();
+    const box = () => q(`.version-row[data-version-id="builtin-kjv-en"] .version-check`);
+    const before = box();
+    before.focus();
+    tick(before);
+    expect(box()).not.toBe(before);
+    expect(document.activeElement).toBe(box());
+  });
+
   it('"모두 해제" and closing brings back the default version at its own stored position', async () => {
     useVersions([english]);
     bibleCache.set(majesty.id, majesty);
