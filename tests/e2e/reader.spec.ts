@@ -269,3 +269,19 @@ test('a verse chosen near the end of a chapter stays the position although it ca
     expect(await page.locator(id).evaluate((node) => node.scrollWidth <= node.clientWidth)).toBe(true);
   }
 });
+
+test('the chapter buttons clear the bottom safe area once, in the scrolling and the rows layouts', async ({ page }) => {
+  await openReady(page);
+  await page.evaluate(() => document.documentElement.style.setProperty('--safe-bottom', '30px'));
+  const gap = () =>
+    page.evaluate(() => {
+      const area = document.getElementById('reader-verses') as HTMLElement;
+      area.scrollTop = area.scrollHeight;
+      const buttons = document.querySelector('.chapter-buttons') as HTMLElement;
+      return Math.round(area.getBoundingClientRect().bottom - buttons.getBoundingClientRect().bottom);
+    });
+  await expect.poll(gap).toBe(20 + 30);
+  await selectVersions(page, ['builtin-krv', 'builtin-kjv-en']);
+  await chooseLayout(page, '위,아래 분할');
+  await expect.poll(gap).toBe(6 + 30);
+});
