@@ -35,6 +35,8 @@ export function versePresentation(layout: ReaderLayout, count: number): VersePre
 export function presentationStyle(layout: ReaderLayout, count: number): Record<string, string> {
   const p = versePresentation(layout, count);
   return {
+    // Any number of columns a wide window fits, each of equal width.
+    '--columns': String(Math.max(1, count)),
     '--rv-text': String(p.textPx),
     '--rv-number': String(p.numberPx),
     '--rv-number-col': `${p.numberColumnPx}px`,

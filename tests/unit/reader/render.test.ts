@@ -85,6 +85,16 @@ describe('renderReader', () => {
     expect(new Set(colors.slice(0, 4)).size).toBe(4);
   });
 
+  it('a wide window lays nine versions out as nine equal columns', async () => {
+    const texts = Array.from({ length: 9 }, (_, i) => makeText(`custom-${i}`, [makeBook('GEN', [1])]));
+    useVersions(texts);
+    const width = vi.spyOn(document.documentElement, 'clientWidth', 'get').mockReturnValue(1200);
+    await renderReader();
+    width.mockRestore();
+    expect(all('.reader-panel')).toHaveLength(9);
+    expect(q('.reader-body').style.getPropertyValue('--columns')).toBe('9');
+  });
+
   it('fits a position beyond the end and saves it', async () => {
     useVersions([majesty]);
     Object.assign(app.state.reader, { bookId: 'PSA', chapter: 151, verse: 3 });
