@@ -135,6 +135,29 @@ describe('renderReader', () => {
     expect(toggled).toEqual(['builtin-majesty|GEN|1|2']);
   });
 
+  it('a swipe pages and the taps of the next 450 ms toggle no verse', async () => {
+    const toggled: string[] = [];
+    extendReader({ toggleReaderSelection: (row) => toggled.push(row.dataset.key ?? '') });
+    const { installReader } = await import('../../../src/reader/install');
+    useVersions([majesty]);
+    installReader();
+    await renderReader();
+    const now = Date.now();
+    const clock = vi.spyOn(Date, 'now').mockReturnValue(now);
+    const press = (type: string, x: number) => q('.reader-verse .verse-body').dispatchEvent(new PointerEvent(type, { bubbles: true, isPrimary: true, pointerId: 1, button: 0, clientX: x, clientY: 100 }));
+    press('pointerdown', 200);
+    press('pointerup', 140);
+    expect(app.state.reader.chapter).toBe(2);
+    await renderReader();
+    clock.mockReturnValue(now + 449);
+    q('.reader-verse .verse-body').click();
+    expect(toggled).toEqual([]);
+    clock.mockReturnValue(now + 451);
+    q('.reader-verse .verse-body').click();
+    expect(toggled).toEqual(['builtin-majesty|GEN|2|1']);
+    clock.mockRestore();
+  });
+
   it('with no version at all shows the status and keeps the version button usable', async () => {
     useVersions([]);
     app.state.reader.removedBuiltIns = ['builtin-majesty', 'builtin-kjv-en', 'builtin-krv'];
