@@ -59,7 +59,7 @@ export function makeReaderVerseElement(item: ReaderItem<BibleMeta>, options: Ver
   else number.append(String(item.verse));
 
   const textCell = el('div', { className: 'verse-text' });
-  if (annotation.favorite) textCell.append(el('span', { className: 'verse-star', attrs: { 'aria-label': '즐겨찾기' } }, '★'));
+  if (annotation.favorite) textCell.append(el('span', { className: 'verse-star', attrs: { role: 'img', 'aria-label': '즐겨찾기' } }, '★'));
   const body = el('span', { className: annotation.highlight ? 'verse-body highlighted' : 'verse-body' });
   appendReaderVerseBody(body, item.text, annotation.textHighlights);
   textCell.append(body);

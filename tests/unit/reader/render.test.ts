@@ -113,6 +113,8 @@ describe('renderReader', () => {
     await renderReader();
     const row = q('.reader-verse[data-verse="2"]');
     expect(row.querySelector('.verse-star')?.textContent).toBe('★');
+    // A named mark needs a role that may carry a name.
+    expect(row.querySelector('.verse-star')?.getAttribute('role')).toBe('img');
     expect(row.querySelector('.verse-body')?.classList.contains('highlighted')).toBe(true);
     expect([...row.querySelectorAll('.verse-mark')].map((m) => m.textContent)).toEqual(['GEN', ':2']);
     expect(row.querySelector('.verse-body')?.textContent).toBe(text);
