@@ -22,8 +22,6 @@ export function cancelSplitEnabled(selectedCount: number): boolean {
   return selectedCount >= 2;
 }
 
-export const SCALE_MIN = 80;
-export const SCALE_MAX = 150;
 export const SPACING_MIN = 0;
 export const SPACING_MAX = 200;
 export const STEP = 5;
