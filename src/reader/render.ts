@@ -50,7 +50,7 @@ export function appendVersionPanel(body: HTMLElement, pair: Pair, items: ReaderI
     }
     list.append(makeReaderVerseElement(item));
   }
-  const panel = el('section', { className: 'reader-panel', dataset: { versionId: pair.meta.id }, attrs: { 'aria-label': bibleShortName(pair.meta), lang: pair.data.language } }, heading, list);
+  const panel = el('section', { className: 'reader-panel', dataset: { versionId: pair.meta.id }, attrs: { 'aria-label': bibleShortName(pair.meta) } }, heading, list);
   body.append(panel);
   return panel;
 }

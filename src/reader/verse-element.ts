@@ -61,6 +61,8 @@ export function makeReaderVerseElement(item: ReaderItem<BibleMeta>, options: Ver
   const textCell = el('div', { className: 'verse-text' });
   if (annotation.favorite) textCell.append(el('span', { className: 'verse-star', attrs: { role: 'img', 'aria-label': '즐겨찾기' } }, '★'));
   const body = el('span', { className: annotation.highlight ? 'verse-body highlighted' : 'verse-body' });
+  // Only the text is in the version's language; the labels around it are the app's Korean.
+  if (item.meta?.language) body.lang = item.meta.language;
   appendReaderVerseBody(body, item.text, annotation.textHighlights);
   textCell.append(body);
   if (annotation.memo) textCell.append(makeMemoButton(item));
@@ -70,7 +72,6 @@ export function makeReaderVerseElement(item: ReaderItem<BibleMeta>, options: Ver
     attrs: { tabindex: '0', role: 'group', 'aria-label': verseLabel(item) },
     dataset: { key: item.key, bookId: item.bookId, chapter: String(item.chapter), verse: String(item.verse) },
   }, number, textCell);
-  if (item.meta?.language) row.lang = item.meta.language;
   if (readerExtension('isReaderSelected')?.(item.key)) row.classList.add('selected');
   return row;
 }

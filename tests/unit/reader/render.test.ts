@@ -39,6 +39,16 @@ describe('renderReader', () => {
     expect(q('#reader-menu').getAttribute('aria-label')).toBe('성경읽기 메뉴 · 좌,우 분할 · 글자 크기 100%');
   });
 
+  it('marks only the verse text with its version language, not the Korean heading, label or note', async () => {
+    useVersions([english, ntOnly]);
+    await renderReader();
+    const englishPanel = all('.reader-panel')[0] as HTMLElement;
+    expect(englishPanel.querySelector('.verse-body')?.getAttribute('lang')).toBe('en');
+    for (const node of [englishPanel.querySelector('.reader-panel-heading'), englishPanel.querySelector('.reader-verse'), all('.reader-panel')[1]?.querySelector('.reader-empty')]) {
+      expect(node?.closest('[lang]')?.getAttribute('lang') ?? 'ko').toBe('ko');
+    }
+  });
+
   it('a single version in the together layout draws as columns without heading or dots', async () => {
     useVersions([majesty], 'together');
     await renderReader();
