@@ -215,6 +215,50 @@ describe('column alignment', () => {
     expect(q('.reader-verse[data-verse="1"]').style.minHeight).toBe('30px');
   });
 
+  it('runs once, on the second frame after the last request, measuring everything before writing anything', async () => {
+    useVersions([majesty, english]);
+    await renderReader();
+    const frames: FrameRequestCallback[] = [];
+    const raf = vi.spyOn(window, 'requestAnimationFrame').mockImplementation((fn) => frames.push(fn));
+    const caf = vi.spyOn(window, 'cancelAnimationFrame').mockImplementation((id) => {
+      frames[id - 1] = () => undefined;
+    });
+    const runFrame = (): void => {
+      for (const fn of frames.splice(0)) fn(0);
+    };
+    const log: string[] = [];
+    for (const row of all('.reader-verse')) {
+      row.getBoundingClientRect = () => {
+        log.push('read');
+        return { height: 40 } as DOMRect;
+      };
+      let min = '';
+      const style = {
+        get minHeight() {
+          return min;
+        },
+        set minHeight(value: string) {
+          log.push(value ? 'write' : 'reset');
+          min = value;
+        },
+      };
+      Object.defineProperty(row, 'style', { get: () => style });
+    }
+    // The placement that follows a render's first alignment is not part of it.
+    readerRuntime.pendingPlacement = null;
+    const { scheduleReaderColumnVerseHeights } = await import('../../../src/reader/column-heights');
+    scheduleReaderColumnVerseHeights();
+    scheduleReaderColumnVerseHeights();
+    runFrame();
+    expect(log).toEqual([]);
+    runFrame();
+    raf.mockRestore();
+    caf.mockRestore();
+    const rows = all('.reader-verse').length;
+    // Verse 5 of the first version has no partner and is left unwritten.
+    expect(log.join(' ')).toBe([...Array(rows).fill('reset'), ...Array(rows).fill('read'), ...Array(rows - 1).fill('write')].join(' '));
+  });
+
   it('one version is not aligned', async () => {
     useVersions([majesty]);
     await renderReader();
