@@ -256,7 +256,8 @@ describe('column alignment', () => {
     caf.mockRestore();
     const rows = all('.reader-verse').length;
     // Verse 5 of the first version has no partner and is left unwritten.
-    expect(log.join(' ')).toBe([...Array(rows).fill('reset'), ...Array(rows).fill('read'), ...Array(rows - 1).fill('write')].join(' '));
+    const run = (word: string, n: number): string[] => Array.from({ length: n }, () => word);
+    expect(log).toEqual([...run('reset', rows), ...run('read', rows), ...run('write', rows - 1)]);
   });
 
   it('one version is not aligned', async () => {
