@@ -5,7 +5,7 @@ import { syncReaderColumnVerseHeights } from '../../../src/reader/column-heights
 import { __testing as extensionTesting, extendReader } from '../../../src/reader/extensions';
 import { renderReader, READER_NO_VERSION_TEXT } from '../../../src/reader/render';
 import { readerRuntime } from '../../../src/reader/runtime';
-import { loadPage, useVersions } from './dom-fixture';
+import { loadPage, nextFrames, useVersions } from './dom-fixture';
 import { makeBook, makeText } from './fixtures';
 
 const q = <T extends HTMLElement = HTMLElement>(selector: string): T => document.querySelector<T>(selector) as T;
@@ -168,6 +168,33 @@ describe('renderReader', () => {
     q('.reader-verse .verse-body').click();
     expect(toggled).toEqual(['builtin-majesty|GEN|2|1']);
     clock.mockRestore();
+  });
+
+  it('saves the first verse below the top 180 ms after scrolling stops', async () => {
+    const { installReader } = await import('../../../src/reader/install');
+    useVersions([majesty]);
+    installReader();
+    await renderReader();
+    // The render's own placement keeps the area locked for a few frames.
+    await nextFrames(6);
+    const area = q('#reader-verses');
+    area.getBoundingClientRect = () => ({ top: 100 }) as DOMRect;
+    // Verse 2 ends exactly 1 px below the top, so verse 3 is the one being read.
+    const bottoms = [60, 101, 140, 180, 220];
+    all('.reader-verse').forEach((row, index) => (row.getBoundingClientRect = () => ({ bottom: bottoms[index] ?? 999 }) as DOMRect));
+    vi.useFakeTimers();
+    try {
+      area.dispatchEvent(new Event('scroll'));
+      vi.advanceTimersByTime(100);
+      area.dispatchEvent(new Event('scroll'));
+      vi.advanceTimersByTime(179);
+      expect(app.state.reader.verse).toBe(1);
+      vi.advanceTimersByTime(1);
+      expect(app.state.reader.verse).toBe(3);
+      expect(q('#reader-verse-button').textContent).toBe('3절');
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('with no version at all shows the status and keeps the version button usable', async () => {
