@@ -44,6 +44,8 @@ for (const theme of ['light', 'black'] as const) {
     await selectVersions(page, ['builtin-krv', 'builtin-kjv-en', 'builtin-majesty', 'custom-copy']);
     await goTo(page, '시편', '119편', 97);
     await expect(page.locator('.reader-panel')).toHaveCount(4);
+    // The sample version lacks the Psalms: its column says so also far down the chapter.
+    await expect(page.locator('.reader-panel').nth(2).locator('.reader-empty')).toBeInViewport();
     await page.waitForTimeout(100);
     await page.screenshot({ path: `test-results/reader/${theme}-psalm119-four.png` });
   });
