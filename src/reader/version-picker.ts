@@ -33,8 +33,13 @@ function paintPicker(container: HTMLElement): void {
       paintPicker(container);
     });
     const order = el('span', { className: 'version-order' }, number);
-    if (number) order.setAttribute('aria-label', `${number}번째 선택`);
-    else order.setAttribute('aria-hidden', 'true');
+    // A badge with a name: a plain span's label would go unread.
+    if (number) {
+      order.setAttribute('role', 'img');
+      order.setAttribute('aria-label', `${number}번째 선택`);
+    } else {
+      order.setAttribute('aria-hidden', 'true');
+    }
     const row = el('div', { className: ticked ? 'version-row selected' : 'version-row', attrs: { role: 'listitem' }, dataset: { versionId: meta.id } },
       el('label', { className: 'version-label' }, box, el('span', { className: 'version-name' }, name)),
       order,

@@ -47,6 +47,8 @@ describe('version picker', () => {
     tick(box('builtin-kjv-en'));
     const order = (id: string) => q(`.version-row[data-version-id="${id}"] .version-order`).textContent;
     expect(['builtin-majesty', 'builtin-kjv-en', 'builtin-krv'].map(order)).toEqual(['2', '3', '1']);
+    const badge = q('.version-row[data-version-id="builtin-kjv-en"] .version-order');
+    expect([badge.getAttribute('role'), badge.getAttribute('aria-label')]).toEqual(['img', '3번째 선택']);
     expect(box('builtin-krv').getAttribute('aria-label')).toMatch(/ 선택 해제$/);
     expect(q('.version-guide').textContent).toBe('선택한 순서대로 저장되며, 좌우 분할에서는 화면 폭에 맞는 역본을 표시합니다.');
     // The management and add buttons come with version management.
