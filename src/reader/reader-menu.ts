@@ -80,11 +80,14 @@ function makeStepper(options: StepperSpec): HTMLElement {
   const value = el('button', { className: 'btn step-value', type: 'button' });
   const refresh = (): void => {
     const current = options.read();
+    const focused = document.activeElement;
     range.value = String(current);
     value.textContent = `${current}%`;
     value.setAttribute('aria-label', options.valueLabel(current));
     minus.disabled = current <= options.min;
     plus.disabled = current >= options.max;
+    // A button that reached its end drops the focus; the slider beside it keeps the keyboard in the menu.
+    if ((focused === minus && minus.disabled) || (focused === plus && plus.disabled)) range.focus();
   };
   const change = (next: number): void => {
     options.write(next);

@@ -109,9 +109,11 @@ describe('reader menu', () => {
     app.state.settings.readerLineSpacing = 5;
     showReaderMenu();
     const minus = q<HTMLButtonElement>('.line-stepper .step-minus');
+    minus.focus();
     minus.click();
     expect(app.state.settings.readerLineSpacing).toBe(0);
     expect(minus.disabled).toBe(true);
+    expect(document.activeElement).toBe(q('.line-stepper .step-range'));
     expect(q('.line-stepper .step-value').getAttribute('aria-label')).toBe('현재 줄간격 0%, 누르면 100%로 초기화');
     q('.line-stepper .step-value').click();
     expect(app.state.settings.readerLineSpacing).toBe(100);
