@@ -15,11 +15,16 @@ export interface AppRuntime {
   showStartupRepair: string;
 }
 
-export const app: AppRuntime = {
-  state: defaultState(),
-  appBootReady: false,
-  appBootNoticeShown: false,
-  completeBaseline: 0,
-  showStartupStorageError: '',
-  showStartupRepair: '',
-};
+/** The run-time values as they are before boot (also what tests start from). */
+export function initialRuntime(): AppRuntime {
+  return {
+    state: defaultState(),
+    appBootReady: false,
+    appBootNoticeShown: false,
+    completeBaseline: 0,
+    showStartupStorageError: '',
+    showStartupRepair: '',
+  };
+}
+
+export const app: AppRuntime = initialRuntime();

@@ -16,7 +16,7 @@ import {
 import { DATA_KEY } from '../../../src/core/constants';
 import { completeCount } from '../../../src/core/counts';
 import { __testing as hooks, registerNotifier } from '../../../src/core/hooks';
-import { app } from '../../../src/core/runtime';
+import { app, initialRuntime } from '../../../src/core/runtime';
 import { __testing as saveLoop } from '../../../src/core/save-loop';
 import { defaultState } from '../../../src/core/state';
 import { __testing as storage, openStorageDb, storageMode } from '../../../src/core/storage';
@@ -52,14 +52,7 @@ beforeEach(() => {
   boot.reset();
   toast.mockReset();
   registerNotifier(toast);
-  Object.assign(app, {
-    state: defaultState(),
-    appBootReady: false,
-    appBootNoticeShown: false,
-    completeBaseline: 0,
-    showStartupStorageError: '',
-    showStartupRepair: '',
-  });
+  Object.assign(app, initialRuntime());
 });
 
 afterEach(() => {
