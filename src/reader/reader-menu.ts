@@ -132,36 +132,33 @@ function writeSpacing(field: 'readerLineSpacing' | 'readerVerseSpacing', value: 
   if (currentTab() === 'reader') void renderReader({ scroll: false });
 }
 
-export function makeReaderLineSpacing(): HTMLElement {
+/** A stepper for one of the two reader spacings; `label` names it in every text. */
+function makeSpacingStepper(
+  field: 'readerLineSpacing' | 'readerVerseSpacing',
+  label: string,
+  className: string,
+): HTMLElement {
   return makeStepper({
-    groupLabel: '줄간격 조절',
+    groupLabel: `${label} 조절`,
     minusText: '−',
     plusText: '+',
-    rangeLabel: '줄간격',
+    rangeLabel: label,
     min: SPACING_MIN,
     max: SPACING_MAX,
-    read: () => app.state.settings.readerLineSpacing,
-    write: (value) => writeSpacing('readerLineSpacing', value),
-    valueLabel: (value) => `현재 줄간격 ${value}%, 누르면 100%로 초기화`,
-    resetToast: '줄간격을 100%로 초기화했습니다.',
-    className: 'line-stepper',
+    read: () => app.state.settings[field],
+    write: (value) => writeSpacing(field, value),
+    valueLabel: (value) => `현재 ${label} ${value}%, 누르면 100%로 초기화`,
+    resetToast: `${label}을 100%로 초기화했습니다.`,
+    className,
   });
 }
 
+export function makeReaderLineSpacing(): HTMLElement {
+  return makeSpacingStepper('readerLineSpacing', '줄간격', 'line-stepper');
+}
+
 export function makeReaderVerseSpacing(): HTMLElement {
-  return makeStepper({
-    groupLabel: '구절 간격 조절',
-    minusText: '−',
-    plusText: '+',
-    rangeLabel: '구절 간격',
-    min: SPACING_MIN,
-    max: SPACING_MAX,
-    read: () => app.state.settings.readerVerseSpacing,
-    write: (value) => writeSpacing('readerVerseSpacing', value),
-    valueLabel: (value) => `현재 구절 간격 ${value}%, 누르면 100%로 초기화`,
-    resetToast: '구절 간격을 100%로 초기화했습니다.',
-    className: 'verse-stepper',
-  });
+  return makeSpacingStepper('readerVerseSpacing', '구절 간격', 'verse-stepper');
 }
 
 export function showReaderMenu(): void {
