@@ -16,7 +16,6 @@ export const V009_MIGRATION_VERSION = 1;
 export const DEFAULT_BIBLE_ID = 'builtin-majesty';
 export const DEFAULT_FOLDER_ID = 'default-folder';
 export const SALVATION_FOLDER_ID = 'salvation-folder';
-export const APP_DISPLAY_VERSION = '0.30';
 
 /** Shown in storage error texts ("IndexedDB 요청 실패"). */
 export const DATABASE_TECH_NAME = 'IndexedDB';

@@ -242,11 +242,6 @@ export function configureManagerHeader(deleteDisabled: boolean, onDelete: () => 
   focusLater(() => close);
 }
 
-/** After `openLayer`: shows the header's close button. */
-export function showLayerCloseButton(): void {
-  parts.close().hidden = false;
-}
-
 /** After `openLayer`: the fixed area above the scrolling body, shown and emptied. */
 export function layerStaticArea(): HTMLElement {
   const fixed = parts.fixed();
