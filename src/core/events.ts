@@ -1,0 +1,67 @@
+// Core's one typed event list. Core never imports a screen: a subsystem that
+// must hear about a change listens here from its own `install()`.
+
+import type { TabName } from './types';
+
+export interface ToastAction {
+  label: string;
+  run: () => void;
+}
+
+export interface AppEvents {
+  /** Folders or verses changed (after `markDataChanged`): test deck, counts, settings. */
+  dataChanged: undefined;
+  /** A state write committed. */
+  saved: undefined;
+  /** The whole state was replaced from outside (restore, import, another tab's write). */
+  stateReplaced: undefined;
+  /** Draw every screen from the state; `resetTest` also rebuilds the test deck. */
+  render: { resetTest: boolean };
+  /** A tab became the visible screen. */
+  tabShown: TabName;
+  /** The shared text size changed. */
+  scaleChanged: undefined;
+  /** A message for the user (the shell shows it as a toast). */
+  notice: { message: string; action?: ToastAction };
+}
+
+export type EventName = keyof AppEvents;
+type Listener<K extends EventName> = (payload: AppEvents[K]) => void;
+
+const listeners = new Map<EventName, Listener<never>[]>();
+
+/** Listen for an event; returns the function that stops listening. */
+export function on<K extends EventName>(name: K, fn: Listener<K>): () => void {
+  const list = (listeners.get(name) ?? []) as Listener<K>[];
+  list.push(fn);
+  listeners.set(name, list as Listener<never>[]);
+  return () => {
+    const index = list.indexOf(fn);
+    if (index >= 0) list.splice(index, 1);
+  };
+}
+
+/** Listeners run in the order they were added; one that throws is logged and the others still run. */
+export function emit<K extends EventName>(name: K, ...payload: AppEvents[K] extends undefined ? [] : [AppEvents[K]]): void {
+  const list = listeners.get(name) as Listener<K>[] | undefined;
+  if (!list) return;
+  for (const fn of [...list]) {
+    try {
+      fn(payload[0] as AppEvents[K]);
+    } catch (error) {
+      console.error(`'${name}' 처리 중 오류`, error);
+    }
+  }
+}
+
+/** Shows a message to the user; logged when nothing listens (tests, before the shell is installed). */
+export function notify(message: string, action?: ToastAction): void {
+  if (listeners.get('notice')?.length) emit('notice', { message, action });
+  else console.info(message);
+}
+
+export const __testing = {
+  reset(): void {
+    listeners.clear();
+  },
+};
