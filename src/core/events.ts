@@ -34,7 +34,7 @@ const listeners = new Map<EventName, Listener<never>[]>();
 export function on<K extends EventName>(name: K, fn: Listener<K>): () => void {
   const list = (listeners.get(name) ?? []) as Listener<K>[];
   list.push(fn);
-  listeners.set(name, list as Listener<never>[]);
+  listeners.set(name, list);
   return () => {
     const index = list.indexOf(fn);
     if (index >= 0) list.splice(index, 1);
