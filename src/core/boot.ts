@@ -3,6 +3,7 @@
 // the loaded state. Core imports no screen: subsystems register their render
 // steps and loaders here from src/main.ts, in order.
 
+import { emit } from './events';
 import { completeCount } from './counts';
 import { notify } from './hooks';
 import { app } from './runtime';
@@ -66,6 +67,7 @@ export function renderAll(resetTest = false): void {
       console.error('화면 그리기 실패', error);
     }
   }
+  emit('render', { resetTest });
 }
 
 /** While loading, only the tabs and the help button take taps; the first swallowed tap explains why. */

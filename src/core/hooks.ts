@@ -1,3 +1,5 @@
+import { emit, notify as notifyEvent } from './events';
+
 // Core never imports a screen. Subsystems that must hear about core events
 // register here at start-up (src/main.ts); nothing registered means nothing runs.
 
@@ -26,7 +28,7 @@ export function registerNotifier(fn: Notifier): void {
 /** Shows a message to the user through the shell's toast; logged when no shell is wired. */
 export function notify(message: string, action?: ToastAction): void {
   if (notifier) notifier(message, action);
-  else console.info(message);
+  else notifyEvent(message, action);
 }
 
 export function onDataChanged(fn: () => void): void {
@@ -43,6 +45,7 @@ export function onSaved(fn: () => void): void {
 
 /** A listener that throws is logged; the others still run and the save still follows. */
 export function emitDataChanged(): void {
+  emit('dataChanged');
   for (const fn of listeners.dataChanged) {
     try {
       fn();
@@ -57,6 +60,7 @@ export async function runAfterWriteChecks(): Promise<void> {
 }
 
 export function emitSaved(): void {
+  emit('saved');
   for (const fn of listeners.saved) fn();
 }
 

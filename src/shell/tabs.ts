@@ -1,5 +1,6 @@
 // The tab bar: which screen and which toolbar context are shown.
 
+import { emit } from '../core/events';
 import { registerRenderStep } from '../core/boot';
 import { qsr } from '../core/dom';
 import { app } from '../core/runtime';
@@ -64,6 +65,7 @@ export function switchTab(tab: TabName): void {
   renderTabs();
   if (tab === 'settings') renderSettings();
   for (const fn of tabShownHooks.get(tab) ?? []) fn();
+  emit('tabShown', tab);
   scheduleSave();
 }
 
