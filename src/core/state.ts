@@ -71,7 +71,8 @@ const MEMORY_FILTERS: readonly TestConfig['memory'][] = ['needed', 'complete', '
 
 let bookRanks: Map<string, number> | null = null;
 
-function bookRank(id: string): number | undefined {
+/** A book's place in the catalog (the canonical order), or undefined for an id outside it. */
+export function bookRank(id: string): number | undefined {
   bookRanks ??= new Map(BIBLE_BOOK_CATALOG.map((entry, index) => [entry.id, index]));
   return bookRanks.get(id);
 }
