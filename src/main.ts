@@ -19,6 +19,7 @@ import { renderSettings, updateStorageEstimate } from './shell/settings-screen';
 import { registerTabScreen, renderTabs, wireTabs } from './shell/tabs';
 import { showToast } from './shell/toast';
 import { installReader } from './reader/install';
+import { installReaderActions } from './reader/install-actions';
 
 // Core events reach the screens.
 registerNotifier((message, action) => showToast(message, action?.label, action?.run));
@@ -32,6 +33,7 @@ registerRenderStep(renderSettings);
 registerTabScreen('dictionary', showDictionary);
 // The reader wires its controls and draws itself when its tab is shown.
 installReader();
+installReaderActions();
 
 // What boot loads beyond the state.
 registerUserVersionsLoader(async () => {

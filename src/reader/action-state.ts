@@ -1,0 +1,36 @@
+// The reader actions' transient, unpersisted values: the verse selection and
+// the partial text selection the text menu acts on.
+
+import type { AnnotationKey } from '../core/types';
+
+export interface ReaderTextSelection {
+  key: AnnotationKey;
+  /** UTF-16 offsets in the verse text, end exclusive. */
+  start: number;
+  end: number;
+  text: string;
+}
+
+export interface ReaderActionState {
+  /** Keys of the selected verse entries; emptied by every drawing of the reader. */
+  readerSelected: Set<AnnotationKey>;
+  /** What the text menu acts on; null while it is hidden. */
+  readerTextSelection: ReaderTextSelection | null;
+  /** Gathers the selection changes of a handle drag into one menu update. */
+  textMenuTimer: ReturnType<typeof setTimeout> | null;
+}
+
+export const readerActions: ReaderActionState = {
+  readerSelected: new Set(),
+  readerTextSelection: null,
+  textMenuTimer: null,
+};
+
+export const __testing = {
+  reset(): void {
+    readerActions.readerSelected.clear();
+    readerActions.readerTextSelection = null;
+    if (readerActions.textMenuTimer !== null) clearTimeout(readerActions.textMenuTimer);
+    readerActions.textMenuTimer = null;
+  },
+};

@@ -1,0 +1,23 @@
+// The selection bar's favourite and whole-verse highlight actions.
+
+import { toggleReaderAnnotationFlag, type AnnotationFlag } from './annotation-ops';
+import { redrawReaderAnnotations } from './annotation-repaint';
+import { clearReaderSelection, selectedReaderItems } from './selection';
+import { showToast } from '../shell/toast';
+
+const MESSAGES: Record<AnnotationFlag, [set: string, cleared: string]> = {
+  favorite: ['즐겨찾기에 추가했습니다.', '즐겨찾기에서 해제했습니다.'],
+  highlight: ['밝은 초록 형광펜을 표시했습니다.', '형광펜을 지웠습니다.'],
+};
+
+/** Sets the flag on every selected verse, or clears it when all have it; the selection empties. */
+export function applyReaderAnnotation(field: AnnotationFlag): void {
+  const items = selectedReaderItems();
+  if (items.length === 0) return;
+  clearReaderSelection();
+  const keys = items.map((item) => item.key);
+  const value = toggleReaderAnnotationFlag(keys, field);
+  redrawReaderAnnotations(keys);
+  const [set, cleared] = MESSAGES[field];
+  showToast(value ? set : cleared);
+}

@@ -1,0 +1,147 @@
+// Selecting verses and acting on them in a phone browser: copying, favourites,
+// memos, the text menu and partial highlights.
+
+import { expect, test } from '@playwright/test';
+import { drawnMarks, selectVerseCharacters, tapElement, tapVerse, verseRow } from './reader-actions-helpers';
+import { goTo, openReady, selectVersions } from './reader-helpers';
+
+const KRV = 'builtin-krv';
+const key = (book: string, chapter: number, verse: number, version = KRV): string => `${version}|${book}|${chapter}|${verse}`;
+
+test.beforeEach(async ({ page }) => {
+  await openReady(page);
+  await selectVersions(page, [KRV]);
+});
+
+test('two selected verses are copied as blocks in order', async ({ page, context }) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  await tapVerse(page, key('GEN', 1, 2));
+  await tapVerse(page, key('GEN', 1, 1));
+  await expect(page.locator('#reader-selection-summary')).toHaveText('2절 선택');
+  await page.locator('#reader-copy').click();
+  await expect(page.locator('#global-toast')).toHaveText('2절을 복사했습니다.');
+  await expect(page.locator('#reader-selection-bar')).toBeHidden();
+  await expect(page.locator('.reader-verse.selected')).toHaveCount(0);
+  const texts = await page.$$eval('#reader-verses .reader-verse[data-verse="1"] .verse-body, #reader-verses .reader-verse[data-verse="2"] .verse-body', (bodies) => bodies.map((b) => b.textContent));
+  const copied = await page.evaluate(() => navigator.clipboard.readText());
+  expect(copied).toBe(`창세기 1:1 [개역한글]\n${texts[0]}\n\n창세기 1:2 [개역한글]\n${texts[1]}`);
+});
+
+// The bar floats under the verse just tapped, so verses are tapped from the bottom up.
+test('a mixed selection becomes all favourites; again, all are cleared', async ({ page }) => {
+  const keys = [key('GEN', 1, 3), key('GEN', 1, 2), key('GEN', 1, 1)];
+  await tapVerse(page, keys[1] as string);
+  await page.locator('#reader-favorite-action').click();
+  await expect(page.locator('#global-toast')).toHaveText('즐겨찾기에 추가했습니다.');
+  await expect(page.locator(`${verseRow(keys[1] as string)} .verse-star`)).toBeVisible();
+
+  for (const each of keys) await tapVerse(page, each);
+  await expect(page.locator('#reader-favorite-action')).toContainText(/^즐겨찾기$/);
+  await page.locator('#reader-favorite-action').click();
+  await expect(page.locator('.verse-star')).toHaveCount(3);
+  await expect(page.locator('.reader-verse.selected')).toHaveCount(0);
+
+  for (const each of keys) await tapVerse(page, each);
+  await expect(page.locator('#reader-favorite-action')).toContainText('즐겨찾기 해제');
+  await page.locator('#reader-favorite-action').click();
+  await expect(page.locator('#global-toast')).toHaveText('즐겨찾기에서 해제했습니다.');
+  await expect(page.locator('.verse-star')).toHaveCount(0);
+});
+
+test('a memo is saved, shown in the chapter summary, and a memo of blanks deletes it', async ({ page }) => {
+  const verse = key('GEN', 1, 3);
+  await tapVerse(page, verse);
+  await page.locator('#reader-memo-action').click();
+  await expect(page.locator('#dialog-title')).toHaveText('메모 · 창세기 1:3 [개역한글]');
+  const box = page.locator('.memo-text');
+  await expect(box).toBeFocused();
+  await box.fill('빛이 있으라\n둘째 줄');
+  await page.locator('#dialog-actions button', { hasText: '저장' }).click();
+  await expect(page.locator('#global-toast')).toHaveText('메모를 저장했습니다.');
+  await expect(page.locator(`${verseRow(verse)} .verse-memo`)).toBeVisible();
+  await expect(page.locator('.memo-summary-entry')).toHaveText(/3절 : 빛이 있으라\n둘째 줄/);
+
+  // The memo mark opens the memo; the caret waits at the end of the text.
+  await page.locator(`${verseRow(verse)} .verse-memo`).click();
+  await expect(box).toBeFocused();
+  expect(await box.evaluate((node: HTMLTextAreaElement) => [node.selectionStart, node.value.length])).toEqual([11, 11]);
+  await box.fill('  \n \n  ');
+  await page.locator('#dialog-actions button', { hasText: '저장' }).click();
+  await expect(page.locator('#global-toast')).toHaveText('메모를 삭제했습니다.');
+  await expect(page.locator('.verse-memo')).toHaveCount(0);
+  await expect(page.locator('.reader-memo-summary')).toHaveCount(0);
+});
+
+test('"메모" with two verses selected asks for one and keeps both selected', async ({ page }) => {
+  await tapVerse(page, key('GEN', 1, 2));
+  await tapVerse(page, key('GEN', 1, 1));
+  await page.locator('#reader-memo-action').click();
+  await expect(page.locator('#global-toast')).toHaveText('메모는 한 구절씩 작성할 수 있습니다.');
+  await expect(page.locator('.reader-verse.selected')).toHaveCount(2);
+  await expect(page.locator('#overlay')).toBeHidden();
+});
+
+test('a text selection inside one verse opens the menu, and the tap that ends it selects no verse', async ({ page }) => {
+  const verse = key('GEN', 1, 1);
+  await selectVerseCharacters(page, verse, 3, 7);
+  const menu = page.locator('#reader-text-menu');
+  await expect(menu).toBeVisible();
+  await expect(page.locator('#reader-text-highlight')).toHaveText('형광펜');
+  await tapElement(page, `${verseRow(verse)} .verse-body`);
+  await page.waitForTimeout(100);
+  await expect(page.locator('.reader-verse.selected')).toHaveCount(0);
+
+  // A selection over two verses gives no menu.
+  await page.evaluate(() => {
+    const bodies = document.querySelectorAll('#reader-verses .verse-body');
+    const range = document.createRange();
+    range.setStart(bodies[0]?.firstChild as Node, 2);
+    range.setEnd(bodies[1]?.firstChild as Node, 2);
+    document.getSelection()?.removeAllRanges();
+    document.getSelection()?.addRange(range);
+  });
+  await expect(menu).toBeHidden();
+});
+
+test('highlighting characters 3–7, then clearing 5–10, leaves 3–5', async ({ page }) => {
+  const verse = key('GEN', 1, 1);
+  await selectVerseCharacters(page, verse, 3, 7);
+  await expect(page.locator('#reader-text-menu')).toBeVisible();
+  await tapElement(page, '#reader-text-highlight');
+  await expect(page.locator('#global-toast')).toHaveText('선택한 글자에 형광펜을 표시했습니다.');
+  await expect(page.locator('#reader-text-menu')).toBeHidden();
+  expect(await drawnMarks(page, verse)).toEqual([[3, 7]]);
+
+  await selectVerseCharacters(page, verse, 5, 10);
+  await expect(page.locator('#reader-text-highlight')).toHaveText('형광펜 지우기');
+  await tapElement(page, '#reader-text-highlight');
+  await expect(page.locator('#global-toast')).toHaveText('선택한 글자의 형광펜을 지웠습니다.');
+  expect(await drawnMarks(page, verse)).toEqual([[3, 5]]);
+  expect(await page.evaluate(() => document.getSelection()?.isCollapsed ?? true)).toBe(true);
+});
+
+test('a memo holding markup is drawn as text and runs nothing', async ({ page }) => {
+  const verse = key('GEN', 1, 1);
+  const markup = '<img src=x onerror="window.__ran=1">';
+  await tapVerse(page, verse);
+  await page.locator('#reader-memo-action').click();
+  await page.locator('.memo-text').fill(markup);
+  await page.locator('#dialog-actions button', { hasText: '저장' }).click();
+  await expect(page.locator('.memo-summary-text')).toHaveText(`1절 : ${markup}`);
+  await page.locator(`${verseRow(verse)} .verse-memo`).click();
+  await expect(page.locator('.memo-text')).toHaveValue(markup);
+  await page.keyboard.press('Escape');
+  await page.locator('#reader-memos-toggle').click();
+  await expect(page.locator('#reader-verses .reader-verse')).toHaveCount(1);
+  expect(await page.evaluate(() => [document.querySelectorAll('#app img').length, (window as { __ran?: number }).__ran ?? 0])).toEqual([0, 0]);
+});
+
+test('in Psalm 119 the selected verse lies under the bar or the bar above it, never over it', async ({ page }) => {
+  await goTo(page, '시편', '119편', 100);
+  const verse = key('PSA', 119, 100);
+  await tapVerse(page, verse);
+  const bar = await page.locator('#reader-selection-bar').boundingBox();
+  const row = await page.locator(verseRow(verse)).boundingBox();
+  if (!bar || !row) throw new Error('no boxes');
+  expect(bar.y >= row.y + row.height || bar.y + bar.height <= row.y).toBe(true);
+});
