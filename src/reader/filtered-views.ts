@@ -2,14 +2,13 @@
 // gathered from the annotation map by key (never by walking every verse of
 // every version), with group titles per book and chapter.
 
-import { chapterNumberLabel } from '../bible/catalog';
 import { readerState } from '../bible/registry';
 import type { BibleMeta, BibleText } from '../bible/types';
 import { el } from '../core/dom';
 import { scheduleSave } from '../core/save-loop';
 import type { Annotation, SafeRecord } from '../core/types';
 import { annotationKey } from './items';
-import { appendTogetherGroup, appendTogetherLegend, appendVersionPanel, renderReader } from './render';
+import { appendTogetherGroup, appendTogetherLegend, appendVersionPanel, makeReaderGroup, renderReader } from './render';
 import { clearReaderSelection } from './selection';
 import { compareVersePlaces, parseAnnotationKey } from './selection-order';
 import type { ReaderItem, VersionPair } from './types';
@@ -62,10 +61,6 @@ export function collectAnnotatedItems(data: BibleText, field: ViewField, annotat
   return found.map((entry) => entry.item);
 }
 
-function groupTitle(item: ReaderItem): HTMLElement {
-  return el('h3', { className: 'reader-group-title' }, `${item.book.name} ${chapterNumberLabel(item.bookId, item.chapter)}`);
-}
-
 /** The together form: legend, then a title per book and chapter and one group per verse. */
 export function appendTogetherFavorites(body: HTMLElement, pairs: Pair[], items: ReaderItem<BibleMeta>[], emptyText: string): void {
   appendTogetherLegend(body, pairs);
@@ -75,16 +70,18 @@ export function appendTogetherFavorites(body: HTMLElement, pairs: Pair[], items:
   }
   const order = new Map(pairs.map((pair, index) => [pair.data.id, index]));
   let chapterKey = '';
+  let target = body;
   for (let i = 0; i < items.length; ) {
     const first = items[i] as ReaderItem<BibleMeta>;
     const key = `${first.bookId}|${first.chapter}`;
     if (key !== chapterKey) {
       chapterKey = key;
-      body.append(groupTitle(first));
+      target = makeReaderGroup(first);
+      body.append(target);
     }
     let j = i + 1;
     while (j < items.length && compareVersePlaces(items[j] as ReaderItem, first) === 0) j++;
-    appendTogetherGroup(body, items.slice(i, j), first.verse, order);
+    appendTogetherGroup(target, items.slice(i, j), first.verse, order);
     i = j;
   }
 }

@@ -31,6 +31,15 @@ export interface PanelOptions {
   memos?: boolean;
 }
 
+/**
+ * A titled run of verses of one book and chapter in the favourite and memo
+ * views. The title sticks while its own run scrolls, and runs out of sight
+ * are not laid out, so a view of thousands of verses opens quickly.
+ */
+export function makeReaderGroup(item: ReaderItem): HTMLElement {
+  return el('section', { className: 'reader-group' }, el('h3', { className: 'reader-group-title' }, `${item.book.name} ${chapterNumberLabel(item.bookId, item.chapter)}`));
+}
+
 /** One version: a sticky heading with the short name above its verses. */
 export function appendVersionPanel(body: HTMLElement, pair: Pair, items: ReaderItem<BibleMeta>[], options: PanelOptions = {}): HTMLElement {
   const heading = el('h2', { className: 'reader-panel-heading' }, bibleShortName(pair.meta));
@@ -41,14 +50,16 @@ export function appendVersionPanel(body: HTMLElement, pair: Pair, items: ReaderI
   }
   const filtered = options.favorites === true || options.memos === true;
   let group = '';
+  let target: HTMLElement = list;
   for (const item of items) {
-    // The filtered form titles each run of verses of one book and chapter.
+    // The filtered form puts each run of verses of one book and chapter under its title.
     const key = `${item.bookId}|${item.chapter}`;
     if (filtered && key !== group) {
       group = key;
-      list.append(el('h3', { className: 'reader-group-title' }, `${item.book.name} ${chapterNumberLabel(item.bookId, item.chapter)}`));
+      target = makeReaderGroup(item);
+      list.append(target);
     }
-    list.append(makeReaderVerseElement(item));
+    target.append(makeReaderVerseElement(item));
   }
   const panel = el('section', { className: 'reader-panel', dataset: { versionId: pair.meta.id }, attrs: { 'aria-label': bibleShortName(pair.meta) } }, heading, list);
   body.append(panel);

@@ -31,8 +31,11 @@ export function toggleReaderSelection(row: HTMLElement): void {
 
 /** Empties the selection, unmarks every selected entry and hides the bar. */
 export function clearReaderSelection(): void {
-  readerActions.readerSelected.clear();
-  for (const row of document.querySelectorAll<HTMLElement>('#reader-verses .reader-verse.selected')) row.classList.remove('selected');
+  // Every render comes here: with nothing selected, no row is marked and a view of thousands of verses is not searched.
+  if (readerActions.readerSelected.size > 0) {
+    readerActions.readerSelected.clear();
+    for (const row of document.querySelectorAll<HTMLElement>('#reader-verses .reader-verse.selected')) row.classList.remove('selected');
+  }
   updateReaderSelectionBar();
 }
 

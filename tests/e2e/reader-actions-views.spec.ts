@@ -36,7 +36,7 @@ test('the favourite view across two versions, together: titles per chapter, one 
   await expect(toggle).toHaveAttribute('aria-pressed', 'true');
   await expect(toggle).toHaveAttribute('aria-label', '즐겨찾기 보기 종료');
   await expect(page.locator('.reader-chapter-nav')).toHaveCount(0);
-  await expect(page.locator('.reader-body > .reader-group-title')).toHaveText(['창세기 1장', '요한복음 3장']);
+  await expect(page.locator('.reader-group-title')).toHaveText(['창세기 1장', '요한복음 3장']);
   const groups = await page.$$eval('.together-group', (nodes) => nodes.map((g) => [...g.querySelectorAll<HTMLElement>('.reader-verse')].map((v) => v.dataset.key)));
   expect(groups).toEqual([[`${KRV}|GEN|1|3`], [`${KRV}|JHN|3|16`, `${KJV}|JHN|3|16`]]);
   await page.screenshot({ path: 'test-results/reader-actions/favourite-view-together.png' });
@@ -44,7 +44,7 @@ test('the favourite view across two versions, together: titles per chapter, one 
   // Clearing a favourite inside the view takes the verse out of it.
   await tapVerse(page, `${KRV}|GEN|1|3`);
   await page.locator('#reader-favorite-action').click();
-  await expect(page.locator('.reader-body > .reader-group-title')).toHaveText(['요한복음 3장']);
+  await expect(page.locator('.reader-group-title')).toHaveText(['요한복음 3장']);
 
   // The memo view replaces the favourite view; it has nothing yet.
   await page.locator('#reader-memos-toggle').click();
@@ -82,6 +82,37 @@ test('the memo summary folds, deletes one memo, then all of them', async ({ page
   await page.locator('.memo-summary-delete-all').click();
   await expect(page.locator('#global-toast')).toHaveText('2개 메모를 삭제했습니다.');
   await expect(page.locator('.reader-memo-summary')).toHaveCount(0);
+});
+
+test('the bar, the text menu, the views and the search and memo dialogs have no serious accessibility faults', async ({ page }) => {
+  const { default: AxeBuilder } = await import('@axe-core/playwright');
+  const serious = async (): Promise<string[]> =>
+    // The toast is faded in and out over the checks; its own look is tested with the shell.
+    (await new AxeBuilder({ page }).exclude('#global-toast').analyze()).violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).slice(0, 3).join(', ')}`);
+  await openReady(page);
+  await selectVersions(page, [KRV, KJV]);
+  await writeMemo(page, `${KRV}|GEN|1|1`, '메모');
+  await tapVerse(page, `${KRV}|GEN|1|2`);
+  await page.waitForTimeout(250);
+  expect(await serious()).toEqual([]);
+  await page.locator('#reader-clear-selection').click();
+  await selectVerseCharacters(page, `${KRV}|GEN|1|3`, 0, 4);
+  await expect(page.locator('#reader-text-menu')).toBeVisible();
+  expect(await serious()).toEqual([]);
+  await page.locator('#reader-text-close').click();
+  await page.locator('#reader-memos-toggle').click();
+  await expect(page.locator('.reader-group-title')).toHaveText(['창세기 1장']);
+  expect(await serious()).toEqual([]);
+  await page.locator('#reader-memos-toggle').click();
+  await page.locator('#reader-search-button').click();
+  await page.locator('.search-input').fill('빛');
+  await page.locator('.search-input').press('Enter');
+  await page.waitForTimeout(300);
+  expect(await serious()).toEqual([]);
+  await page.keyboard.press('Escape');
+  await page.locator(`${verseRow(`${KRV}|GEN|1|1`)} .verse-memo`).click();
+  await page.waitForTimeout(300);
+  expect(await serious()).toEqual([]);
 });
 
 test.describe('at 360 px', () => {
