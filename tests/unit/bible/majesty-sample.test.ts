@@ -82,8 +82,10 @@ describe('the 마제스티 source', () => {
 
   it('lists each verse once, in catalog order', () => {
     const order = (bookId: string) => BIBLE_BOOK_CATALOG.findIndex((entry) => entry.id === bookId);
-    const keys = parsed.map(({ verse }) => (verse ? [order(verse.bookId), verse.chapter, verse.verse] : [-1, 0, 0]));
-    const sorted = [...keys].sort((a, b) => a[0] - b[0] || a[1] - b[1] || a[2] - b[2]);
+    const keys = parsed.map(({ verse }): [number, number, number] =>
+      verse ? [order(verse.bookId), verse.chapter, verse.verse] : [-1, 0, 0],
+    );
+    const sorted = [...keys].sort(([b1, c1, v1], [b2, c2, v2]) => b1 - b2 || c1 - c2 || v1 - v2);
     expect(keys).toEqual(sorted);
     expect(new Set(keys.map((key) => key.join(' '))).size).toBe(keys.length);
   });
