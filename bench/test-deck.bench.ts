@@ -54,7 +54,7 @@ async function sampleRefresh(page: Page, runs: number): Promise<number[]> {
     const samples: number[] = [];
     for (let i = 0; i < runs; i++) {
       const start = performance.now();
-      testSession.runtime = refreshTestList(testSession.runtime, app.state, Math.random);
+      testSession.runtime = refreshTestList(testSession.runtime, app.state, { random: Math.random, nowMs: Date.now() });
       samples.push(performance.now() - start);
     }
     return samples;

@@ -3,13 +3,23 @@
 
 import type { AppState, TestConfig, Verse } from '../core/types';
 import { findVerse, folderRanks } from './lookups';
+import { byDueTime, isDue } from './review';
 import type { TestRuntime } from './types';
 
 /** A number in [0, 1), like Math.random. */
 export type RandomSource = () => number;
 
-/** The verses that meet the options, in folder order, then `order`; ties keep the list order. */
-export function filteredTestVerses(state: AppState): Verse[] {
+/** The dice and the clock a deck is built with. */
+export interface DeckContext {
+  random: RandomSource;
+  nowMs: number;
+}
+
+/**
+ * The verses that meet the options, in folder order, then `order`; ties keep
+ * the list order. The review deck holds the verses due at `nowMs`, most overdue first.
+ */
+export function filteredTestVerses(state: AppState, nowMs: number): Verse[] {
   const config: TestConfig = state.settings.test;
   const ranks = folderRanks(state);
   const chosen = config.allFolders ? null : new Set(config.folderIds);
@@ -17,11 +27,12 @@ export function filteredTestVerses(state: AppState): Verse[] {
   state.verses.forEach((verse, at) => {
     const rank = ranks.get(verse.folderId);
     if (rank === undefined || (chosen && !chosen.has(verse.folderId))) return;
-    if (config.memory !== 'all' && verse.status !== config.memory) return;
+    if (config.memory === 'review' ? !isDue(verse, nowMs) : config.memory !== 'all' && verse.status !== config.memory) return;
     picked.push({ verse, rank, at });
   });
   picked.sort((a, b) => a.rank - b.rank || a.verse.order - b.verse.order || a.at - b.at);
-  return picked.map((item) => item.verse);
+  const canonical = picked.map((item) => item.verse);
+  return config.memory === 'review' ? byDueTime(canonical) : canonical;
 }
 
 /** Fisher–Yates in place: from the last position down to the second, swap with one at or before it. */
@@ -35,18 +46,19 @@ export function shuffleInPlace<T>(list: T[], random: RandomSource): T[] {
   return list;
 }
 
-/** The ids of the matching verses in drill order (shuffled when the order is random). */
-export function matchingTestIds(state: AppState, random: RandomSource): string[] {
-  const ids = filteredTestVerses(state).map((verse) => verse.id);
-  return state.settings.test.order === 'random' ? shuffleInPlace(ids, random) : ids;
+/** The ids of the matching verses in drill order (shuffled when the order is random; the review deck keeps its due order). */
+export function matchingTestIds(state: AppState, { random, nowMs }: DeckContext): string[] {
+  const ids = filteredTestVerses(state, nowMs).map((verse) => verse.id);
+  const config = state.settings.test;
+  return config.order === 'random' && config.memory !== 'review' ? shuffleInPlace(ids, random) : ids;
 }
 
 /** A fresh deck at its first card, answer hidden. */
-export function rebuildTest(runtime: TestRuntime, state: AppState, random: RandomSource): TestRuntime {
+export function rebuildTest(runtime: TestRuntime, state: AppState, ctx: DeckContext): TestRuntime {
   return {
     ...runtime,
     generated: true,
-    list: matchingTestIds(state, random),
+    list: matchingTestIds(state, ctx),
     index: 0,
     revealed: false,
     busy: false,
@@ -81,18 +93,18 @@ export function currentTestVerse(runtime: TestRuntime, state: AppState): Verse |
 export function refreshTestList(
   runtime: TestRuntime,
   state: AppState,
-  random: RandomSource,
+  ctx: DeckContext,
   changedId?: string,
 ): TestRuntime {
-  if (!runtime.generated) return rebuildTest(runtime, state, random);
+  if (!runtime.generated) return rebuildTest(runtime, state, ctx);
   if (runtime.pending) {
     const earlier = runtime.refreshWanted;
     return { ...runtime, refreshWanted: { changedId: changedId ?? earlier?.changedId } };
   }
   const currentId = currentTestId(runtime);
-  const fresh = matchingTestIds(state, random);
+  const fresh = matchingTestIds(state, ctx);
   let list: string[];
-  if (state.settings.test.order === 'random') {
+  if (state.settings.test.order === 'random' && state.settings.test.memory !== 'review') {
     const freshSet = new Set(fresh);
     const kept = runtime.list.filter((id) => freshSet.has(id));
     const keptSet = new Set(kept);

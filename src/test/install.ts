@@ -11,14 +11,18 @@ import { buildRunner } from './runner-view';
 import { installTestScrollbar } from './scrollbar-view';
 import {
   hideTestAnswer,
+  onDueWake,
   paintTestSetup,
   rebuildDeck,
   refreshDeck,
+  renderTestBadge,
   renderTestRunner,
+  scheduleDueWake,
   showTestDeck,
   testSession,
   toggleFolded,
 } from './session';
+import { showTestProgress } from './progress-view';
 import { buildSetup } from './setup-view';
 
 function chooseOption(field: 'memory' | 'order' | 'direction', value: string): void {
@@ -75,4 +79,16 @@ export function installTest(): void {
     if (tab === 'test') showTestDeck();
   });
   on('scaleChanged', renderTestRunner);
+  runner.progressOpen.addEventListener('click', () => showTestProgress());
+
+  // The due count follows each save and the clock.
+  const followClock = (): void => {
+    renderTestBadge();
+    scheduleDueWake();
+  };
+  on('saved', followClock);
+  on('render', followClock);
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'visible') onDueWake();
+  });
 }

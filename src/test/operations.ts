@@ -4,7 +4,7 @@
 import { nowIso } from '../core/read';
 import { app } from '../core/runtime';
 import { markDataChanged, scheduleSave } from '../core/save-loop';
-import type { TestConfig, VerseStatus } from '../core/types';
+import type { ReviewRecord, TestConfig, VerseStatus } from '../core/types';
 import { findVerse } from './lookups';
 
 export function setTestAllFolders(): void {
@@ -35,4 +35,12 @@ export function setVerseStatus(verseId: string, status: VerseStatus, now: string
   verse.status = status;
   verse.updatedAt = now;
   markDataChanged();
+}
+
+/** Stores a verse's review record after a grading. */
+export function setVerseReview(verseId: string, record: ReviewRecord): void {
+  const verse = findVerse(app.state, verseId);
+  if (!verse) return;
+  verse.review = record;
+  scheduleSave();
 }

@@ -19,6 +19,7 @@ export interface RunnerElements {
   scrollbar: HTMLElement;
   track: HTMLElement;
   thumb: HTMLElement;
+  progressOpen: HTMLButtonElement;
   previous: HTMLButtonElement;
   middle: HTMLButtonElement;
   next: HTMLButtonElement;
@@ -28,6 +29,7 @@ export function buildRunner(): RunnerElements {
   const progress = el('span', { id: 'test-progress', className: 'test-progress' }, '0 / 0');
   const progressBar = el('div', { id: 'test-progress-bar', className: 'test-progress-bar' });
   const progressTrack = el('div', { className: 'test-progress-track', attrs: { 'aria-hidden': 'true' } }, progressBar);
+  const progressOpen = el('button', { id: 'test-progress-open', type: 'button', className: 'btn test-progress-open' }, '진도');
 
   const status = el('button', { id: 'test-status', type: 'button', className: 'test-status' }, '말씀 없음');
   const head = el('div', { className: 'test-card-head' }, el('span', { className: 'test-swipe-hint' }, '위로 스와이프 = 암송 완료'), status);
@@ -69,11 +71,11 @@ export function buildRunner(): RunnerElements {
   const root = el(
     'div',
     { className: 'test-runner' },
-    el('div', { className: 'test-progress-row' }, progress, progressTrack),
+    el('div', { className: 'test-progress-row' }, progress, progressTrack, progressOpen),
     card,
     el('div', { className: 'test-buttons' }, previous, middle, next),
   );
-  return { root, progress, progressBar, card, body, textArea, text, reference, status, notice, scrollbar, track, thumb, previous, middle, next };
+  return { root, progress, progressBar, progressOpen, card, body, textArea, text, reference, status, notice, scrollbar, track, thumb, previous, middle, next };
 }
 
 /** Sets what the model says. */

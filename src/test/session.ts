@@ -5,8 +5,10 @@
 
 import { app } from '../core/runtime';
 import type { VerseStatus } from '../core/types';
-import { rebuildTest, refreshTestList, stepTest } from './deck';
-import { setVerseStatus } from './operations';
+import { currentTestVerse, rebuildTest, refreshTestList, stepTest, type DeckContext } from './deck';
+import { findVerse } from './lookups';
+import { setVerseReview, setVerseStatus } from './operations';
+import { dueCount, dueInLabel, gradeReview, nextDueMs } from './review';
 import { beginMarking, finishMarking, hideAnswer, runnerModel, toggleReveal } from './runner';
 import { paintRunner, type RunnerElements } from './runner-view';
 import type { TestScrollbar } from './scrollbar-view';
@@ -27,7 +29,16 @@ export const testSession = {
   lastScrollKey: '',
   views: null as TestViews | null,
   random: Math.random,
+  /** Wakes the tab when the next verse comes due. */
+  dueTimer: null as ReturnType<typeof setTimeout> | null,
 };
+
+// Timers cannot wait longer than this; a longer wait is taken in steps.
+const MAX_WAKE_MS = 3_600_000;
+
+function deckContext(): DeckContext {
+  return { random: testSession.random, nowMs: Date.now() };
+}
 
 export function paintTestSetup(): void {
   const views = testSession.views;
@@ -38,7 +49,7 @@ export function renderTestRunner(): void {
   const views = testSession.views;
   if (!views) return;
   renderTestCollapse(views.setup, testSession.folded);
-  const model = runnerModel(testSession.runtime, app.state);
+  const model = runnerModel(testSession.runtime, app.state, Date.now());
   paintRunner(views.runner, model);
   if (model.scrollKey !== testSession.lastScrollKey) {
     testSession.lastScrollKey = model.scrollKey;
@@ -54,11 +65,11 @@ function update(next: TestRuntime): void {
 }
 
 export function rebuildDeck(): void {
-  update(rebuildTest(testSession.runtime, app.state, testSession.random));
+  update(rebuildTest(testSession.runtime, app.state, deckContext()));
 }
 
 export function refreshDeck(changedId?: string): void {
-  update(refreshTestList(testSession.runtime, app.state, testSession.random, changedId));
+  update(refreshTestList(testSession.runtime, app.state, deckContext(), changedId));
 }
 
 export function stepDeck(delta: 1 | -1): void {
@@ -82,21 +93,77 @@ export function showTestDeck(): void {
 }
 
 function finishCurrentMarking(token: number): void {
-  update(finishMarking(testSession.runtime, token, app.state, testSession.random));
+  update(finishMarking(testSession.runtime, token, app.state, deckContext()));
 }
 
-/** Marks the current card; with advance the deck moves on after the marking's delay. */
+/**
+ * Marks the current card; with advance the deck moves on after the marking's
+ * delay. A marking with advance (a swipe, a key, the middle button) is also a
+ * grading: remembered for "complete", forgotten for "needed", stored when the
+ * marking finishes. The status control only corrects the status.
+ */
 export function markCurrent(status: VerseStatus, advance = true): void {
   const before = testSession.runtime;
-  const next = beginMarking(before, app.state, status, advance);
+  const verse = currentTestVerse(before, app.state);
+  if (!verse || before.busy || before.pending) return;
+  const nowMs = Date.now();
+  const graded = advance ? gradeReview(verse.review, status === 'complete' ? 'good' : 'again', nowMs, true) : null;
+  const detail = graded && app.state.settings.test.memory === 'review' ? `다음 복습: ${dueInLabel(Date.parse(graded.due), nowMs)}` : '';
+  const next = beginMarking(before, app.state, status, advance, detail);
   const pending = next.pending;
   if (next === before || !pending) return;
   testSession.runtime = next;
   // The deck's own refresh waits for the pending marking (see refreshTestList).
   setVerseStatus(pending.verseId, status);
   renderTestRunner();
-  if (pending.delayMs === 0) finishCurrentMarking(pending.token);
-  else setTimeout(() => finishCurrentMarking(pending.token), pending.delayMs);
+  const finish = (): void => {
+    // The grading counts even when the deck was rebuilt meanwhile.
+    if (graded && findVerse(app.state, pending.verseId)) setVerseReview(pending.verseId, graded);
+    finishCurrentMarking(pending.token);
+    scheduleDueWake();
+  };
+  if (pending.delayMs === 0) finish();
+  else setTimeout(finish, pending.delayMs);
+}
+
+/** The number of verses due now on the tab button, spoken in its label. */
+export function renderTestBadge(): void {
+  const tab = document.getElementById('tab-test');
+  if (!tab) return;
+  const due = dueCount(app.state.verses, Date.now());
+  let badge = tab.querySelector<HTMLElement>('.tab-badge');
+  if (due === 0) {
+    badge?.remove();
+    tab.removeAttribute('aria-label');
+    return;
+  }
+  if (!badge) {
+    badge = document.createElement('span');
+    badge.className = 'tab-badge';
+    badge.setAttribute('aria-hidden', 'true');
+    tab.append(badge);
+  }
+  badge.textContent = due > 99 ? '99+' : String(due);
+  tab.setAttribute('aria-label', `테스트, 복습할 말씀 ${due}개`);
+}
+
+/** When the next verse comes due, the badge and a review deck follow. */
+export function scheduleDueWake(): void {
+  if (testSession.dueTimer !== null) clearTimeout(testSession.dueTimer);
+  testSession.dueTimer = null;
+  const nowMs = Date.now();
+  const next = nextDueMs(app.state.verses, nowMs);
+  if (next === undefined) return;
+  testSession.dueTimer = setTimeout(onDueWake, Math.min(MAX_WAKE_MS, next - nowMs + 1));
+}
+
+/** The clock moved on (a due time came, or the app came back to the foreground). */
+export function onDueWake(): void {
+  testSession.dueTimer = null;
+  renderTestBadge();
+  if (app.state.settings.test.memory === 'review') refreshDeck();
+  else renderTestRunner();
+  scheduleDueWake();
 }
 
 export function toggleFolded(): void {
@@ -114,5 +181,7 @@ export const __testing = {
     testSession.lastScrollKey = '';
     testSession.views = null;
     testSession.random = Math.random;
+    if (testSession.dueTimer !== null) clearTimeout(testSession.dueTimer);
+    testSession.dueTimer = null;
   },
 };

@@ -12,7 +12,8 @@ interface ChoiceRow<K extends ChoiceField> {
   groupId: string;
   /** The data attribute the button hints read. */
   dataKey: string;
-  choices: readonly { value: TestConfig[K]; label: string }[];
+  /** `spoken` is the accessible name where the label alone says too little. */
+  choices: readonly { value: TestConfig[K]; label: string; spoken?: string }[];
 }
 
 export const CHOICE_ROWS = [
@@ -25,6 +26,7 @@ export const CHOICE_ROWS = [
       { value: 'needed', label: '암송 필요' },
       { value: 'complete', label: '암송 완료' },
       { value: 'all', label: '전체' },
+      { value: 'review', label: '복습', spoken: '복습할 때가 된 말씀' },
     ],
   } satisfies ChoiceRow<'memory'>,
   {
@@ -68,8 +70,9 @@ export function buildSetup(toolbar: HTMLElement, onChoice: ChoiceHandler): Setup
   const choices: HTMLButtonElement[] = [];
   const rows = CHOICE_ROWS.map((row) => {
     const titleId = `${row.groupId}-title`;
-    const buttons = row.choices.map((choice) => {
+    const buttons = row.choices.map((choice: { value: string; label: string; spoken?: string }) => {
       const node = el('button', { type: 'button', className: 'test-choice', dataset: { [row.dataKey]: choice.value, field: row.field } }, choice.label);
+      if (choice.spoken) node.setAttribute('aria-label', choice.spoken);
       node.addEventListener('click', () => onChoice(row.field, choice.value));
       choices.push(node);
       return node;

@@ -10,7 +10,7 @@ import {
 } from '../../../src/test/deck';
 import { emptyTestRuntime, type TestRuntime } from '../../../src/test/types';
 import { makeVerse } from '../core/builders';
-import { seeded, testState, verses } from './fixtures';
+import { dice, NOW_MS, seeded, testState, verses } from './fixtures';
 
 const deck = (list: string[], index = 0, extra: Partial<TestRuntime> = {}): TestRuntime => ({
   ...emptyTestRuntime(),
@@ -32,10 +32,10 @@ describe('choosing and ordering the verses', () => {
       ],
       { memory: 'all' },
     );
-    expect(filteredTestVerses(state).map((v) => v.id)).toEqual(['a0', 'a0-tie', 'a1', 'b1', 'b2']);
+    expect(filteredTestVerses(state, NOW_MS).map((v) => v.id)).toEqual(['a0', 'a0-tie', 'a1', 'b1', 'b2']);
     // Reordering the folders reorders the deck.
     state.folders.reverse();
-    expect(filteredTestVerses(state).map((v) => v.id)).toEqual(['b1', 'b2', 'a0', 'a0-tie', 'a1']);
+    expect(filteredTestVerses(state, NOW_MS).map((v) => v.id)).toEqual(['b1', 'b2', 'a0', 'a0-tie', 'a1']);
   });
 
   it.each([
@@ -49,7 +49,7 @@ describe('choosing and ordering the verses', () => {
       verses(4, (i) => ({ status: i === 2 ? 'complete' : 'needed', folderId: i === 4 ? 'f-2' : 'default-folder' })),
       { memory, allFolders, folderIds: [...folderIds] },
     );
-    expect(filteredTestVerses(state).map((v) => v.id)).toEqual(expected);
+    expect(filteredTestVerses(state, NOW_MS).map((v) => v.id)).toEqual(expected);
   });
 
   it('Fisher–Yates with a given random source: repeatable, a permutation, the last draw picks from all', () => {
@@ -65,16 +65,16 @@ describe('choosing and ordering the verses', () => {
 
   it('shuffles only in random order', () => {
     const state = testState(verses(6));
-    expect(matchingTestIds(state, () => 0)).toEqual(['v1', 'v2', 'v3', 'v4', 'v5', 'v6']);
+    expect(matchingTestIds(state, { random: () => 0, nowMs: NOW_MS })).toEqual(['v1', 'v2', 'v3', 'v4', 'v5', 'v6']);
     state.settings.test.order = 'random';
-    expect(matchingTestIds(state, () => 0)).toEqual(['v2', 'v3', 'v4', 'v5', 'v6', 'v1']);
+    expect(matchingTestIds(state, { random: () => 0, nowMs: NOW_MS })).toEqual(['v2', 'v3', 'v4', 'v5', 'v6', 'v1']);
   });
 });
 
 describe('rebuildTest, currentTestVerse and stepTest', () => {
   it('a fresh deck starts at its first card, hidden, idle, and counts as a new deck', () => {
     const state = testState(verses(3));
-    const built = rebuildTest(deck(['x'], 5, { revealed: true, busy: true }), state, seeded(1));
+    const built = rebuildTest(deck(['x'], 5, { revealed: true, busy: true }), state, dice(1));
     expect(built).toMatchObject({ generated: true, list: ['v1', 'v2', 'v3'], index: 0, revealed: false, busy: false, deckId: 1 });
   });
 
@@ -109,7 +109,7 @@ describe('rebuildTest, currentTestVerse and stepTest', () => {
 
 describe('refreshTestList', () => {
   it('without a deck builds one', () => {
-    expect(refreshTestList(emptyTestRuntime(), testState(verses(2)), seeded(1))).toMatchObject({ generated: true, list: ['v1', 'v2'] });
+    expect(refreshTestList(emptyTestRuntime(), testState(verses(2)), dice(1))).toMatchObject({ generated: true, list: ['v1', 'v2'] });
   });
 
   it('random: keeps the old order of what still matches and appends new verses, keeping the current card', () => {
@@ -117,7 +117,7 @@ describe('refreshTestList', () => {
     const v3 = state.verses[2];
     if (v3) v3.status = 'complete';
     const old = deck(['v4', 'v3', 'v1', 'v2'], 2, { revealed: true });
-    const next = refreshTestList(old, state, seeded(3));
+    const next = refreshTestList(old, state, dice(3));
     expect(next.list).toEqual(['v4', 'v1', 'v2', 'new']);
     expect(next.index).toBe(1);
     expect(next.revealed).toBe(true);
@@ -125,7 +125,7 @@ describe('refreshTestList', () => {
 
   it('sequential: the deck becomes the fresh list and the current card stays current', () => {
     const state = testState([makeVerse({ id: 'new', order: -1 }), ...verses(3)]);
-    const next = refreshTestList(deck(['v1', 'v2', 'v3'], 1), state, seeded(3));
+    const next = refreshTestList(deck(['v1', 'v2', 'v3'], 1), state, dice(3));
     expect(next.list).toEqual(['new', 'v1', 'v2', 'v3']);
     expect(next.index).toBe(2);
   });
@@ -138,14 +138,14 @@ describe('refreshTestList', () => {
     ['everything left: position 0', ['v1', 'v2', 'v3'], 2, 'all', undefined, 0],
   ])('%s', (_name, list, index, leaving, changedId, expected) => {
     const state = testState(verses(3, (i) => ({ status: leaving === 'all' || leaving === `v${i}` ? 'complete' : 'needed' })));
-    expect(refreshTestList(deck(list, index), state, seeded(1), changedId).index).toBe(expected);
+    expect(refreshTestList(deck(list, index), state, dice(1), changedId).index).toBe(expected);
   });
 
   it('while a marking waits, the refresh is held back for it', () => {
     const waiting = deck(['v1', 'v2'], 0, {
       pending: { token: 1, verseId: 'v1', status: 'complete', advance: true, leaves: true, position: 0, deckId: 0, delayMs: 800 },
     });
-    const next = refreshTestList(waiting, testState(verses(3)), seeded(1), 'v3');
+    const next = refreshTestList(waiting, testState(verses(3)), dice(1), 'v3');
     expect(next.list).toEqual(['v1', 'v2']);
     expect(next.refreshWanted).toEqual({ changedId: 'v3' });
   });

@@ -15,6 +15,13 @@ export function seeded(seed: number): () => number {
   };
 }
 
+export const NOW_MS = Date.parse('2026-03-01T09:00:00.000Z');
+
+/** A seeded random source and a fixed clock for building decks. */
+export function dice(seed: number, nowMs = NOW_MS): { random: () => number; nowMs: number } {
+  return { random: seeded(seed), nowMs };
+}
+
 /** Verses v1..vn in the default folder, in that order, all "needed" unless told. */
 export function verses(n: number, overrides: (i: number) => Partial<Verse> = () => ({})): Verse[] {
   return Array.from({ length: n }, (_, i) => makeVerse({ id: `v${i + 1}`, reference: `시 ${i + 1}:1`, text: `말씀 ${i + 1}`, order: i, ...overrides(i + 1) }));

@@ -33,7 +33,7 @@ describe('the test tab, wired', () => {
 
   it('fills its screen and toolbar context and paints the first card', () => {
     expect(text('test-toolbar-context')).toBe('폴더 :모든 폴더폴더 선택');
-    expect(document.querySelectorAll('#memory-options .test-choice')).toHaveLength(3);
+    expect(document.querySelectorAll('#memory-options .test-choice')).toHaveLength(4);
     expect(document.querySelector('[data-test-memory="needed"]')?.getAttribute('aria-pressed')).toBe('true');
     expect(text('test-progress')).toBe('1 / 3');
     expect(text('test-text')).toBe('말씀 1');
@@ -90,5 +90,34 @@ describe('the test tab, wired', () => {
     app.state = testState(verses(1));
     emit('stateReplaced');
     expect(text('test-progress')).toBe('1 / 1');
+  });
+
+  it('a grading in the review deck is stored when the marking finishes; the card leaves and the badge follows', () => {
+    vi.setSystemTime(new Date('2026-03-01T09:00:00.000Z'));
+    const due = { due: '2026-02-28T09:00:00.000Z', stability: 5, difficulty: 5, elapsedDays: 5, scheduledDays: 5, learningSteps: 0, reps: 3, lapses: 0, state: 'review' as const, lastReview: '2026-02-23T09:00:00.000Z', rememberedDays: [] };
+    app.state = testState(verses(2, (i) => (i === 1 ? { review: due } : {})), { memory: 'review' });
+    emit('render', { resetTest: true });
+    expect(text('test-progress')).toBe('1 / 1');
+    expect(document.getElementById('tab-test')?.getAttribute('aria-label')).toBe('테스트, 복습할 말씀 1개');
+    markCurrent('complete');
+    expect(text('memory-toast')).toMatch(/^암송 완료 · 다음 말씀으로 이동합니다\n다음 복습: \d+일 뒤$/);
+    expect(app.state.verses[0]?.review?.lastReview).toBe(due.lastReview);
+    vi.advanceTimersByTime(800);
+    expect(app.state.verses[0]?.review?.lastReview).toBe('2026-03-01T09:00:00.000Z');
+    expect(text('test-progress')).toBe('0 / 0');
+    expect(text('test-text')).toMatch(/^지금 복습할 말씀이 없습니다.\n다음 복습: \d+일 뒤$/);
+    emit('saved');
+    expect(document.querySelector('#tab-test .tab-badge')).toBeNull();
+    // When its due time comes, it is back.
+    vi.setSystemTime(Date.parse(app.state.verses[0]?.review?.due ?? '') + 1000);
+    vi.advanceTimersByTime(3_600_000);
+    expect(text('test-progress')).toBe('1 / 1');
+    expect(document.querySelector('#tab-test .tab-badge')?.textContent).toBe('1');
+  });
+
+  it('the status control corrects the status without a grading', () => {
+    markCurrent('complete', false);
+    expect(app.state.verses[0]?.status).toBe('complete');
+    expect(app.state.verses[0]?.review).toBeUndefined();
   });
 });

@@ -3,7 +3,7 @@ import { rebuildTest, refreshTestList } from '../../../src/test/deck';
 import { beginMarking, EMPTY_DECK_MESSAGE, finishMarking, runnerModel, toggleReveal } from '../../../src/test/runner';
 import { emptyTestRuntime, type TestRuntime } from '../../../src/test/types';
 import type { AppState, TestConfig, VerseStatus } from '../../../src/core/types';
-import { seeded, testState, verses } from './fixtures';
+import { dice, NOW_MS, testState, verses } from './fixtures';
 
 type Event =
   | { type: 'mark'; status: VerseStatus; advance?: boolean }
@@ -14,7 +14,7 @@ type Event =
 
 /** Runs events the way the tab does: a marking writes its status before the delay. */
 function run(state: AppState, start: TestRuntime, events: Event[]): TestRuntime {
-  const random = seeded(5);
+  const random = dice(5);
   let runtime = start;
   let lastToken = 0;
   for (const event of events) {
@@ -36,7 +36,7 @@ function run(state: AppState, start: TestRuntime, events: Event[]): TestRuntime 
 
 function started(n: number, test: Partial<TestConfig>, index = 0, status: VerseStatus = 'needed'): { state: AppState; runtime: TestRuntime } {
   const state = testState(verses(n, () => ({ status })), test);
-  const runtime = { ...rebuildTest(emptyTestRuntime(), state, seeded(1)), index };
+  const runtime = { ...rebuildTest(emptyTestRuntime(), state, dice(1)), index };
   return { state, runtime };
 }
 
@@ -68,12 +68,12 @@ describe('the runner, event by event', () => {
   it('a finishing step with a stale token does nothing', () => {
     const { state, runtime } = started(2, { memory: 'needed' });
     const marked = beginMarking(runtime, state, 'complete', true);
-    expect(finishMarking(marked, 999, state, seeded(1))).toBe(marked);
+    expect(finishMarking(marked, 999, state, dice(1))).toBe(marked);
   });
 
   it('marking without a card is ignored', () => {
     const state = testState([]);
-    const runtime = rebuildTest(emptyTestRuntime(), state, seeded(1));
+    const runtime = rebuildTest(emptyTestRuntime(), state, dice(1));
     expect(beginMarking(runtime, state, 'complete', true)).toBe(runtime);
   });
 });
@@ -81,24 +81,24 @@ describe('the runner, event by event', () => {
 describe('what the runner shows', () => {
   it('forward: the text, and on reveal the reference under it', () => {
     const { state, runtime } = started(3, { direction: 'forward' }, 1);
-    expect(runnerModel(runtime, state)).toMatchObject({ progressText: '2 / 3', text: '말씀 2', referenceVisible: false, statusLabel: '암송 전', middleLabel: '암송 완료 후 다음', scrollKey: 'v2|forward|hidden' });
-    expect(runnerModel(toggleReveal(runtime), state)).toMatchObject({ text: '말씀 2', reference: '시 2:1', referenceVisible: true, scrollKey: 'v2|forward|revealed' });
+    expect(runnerModel(runtime, state, NOW_MS)).toMatchObject({ progressText: '2 / 3', text: '말씀 2', referenceVisible: false, statusLabel: '암송 전', middleLabel: '암송 완료 후 다음', scrollKey: 'v2|forward|hidden' });
+    expect(runnerModel(toggleReveal(runtime), state, NOW_MS)).toMatchObject({ text: '말씀 2', reference: '시 2:1', referenceVisible: true, scrollKey: 'v2|forward|revealed' });
   });
 
   it('reverse: the reference first, then the text with the reference under it', () => {
     const { state, runtime } = started(3, { direction: 'reverse' });
-    expect(runnerModel(runtime, state)).toMatchObject({ text: '시 1:1', referenceVisible: false });
-    expect(runnerModel(toggleReveal(runtime), state)).toMatchObject({ text: '말씀 1', referenceVisible: true });
+    expect(runnerModel(runtime, state, NOW_MS)).toMatchObject({ text: '시 1:1', referenceVisible: false });
+    expect(runnerModel(toggleReveal(runtime), state, NOW_MS)).toMatchObject({ text: '말씀 1', referenceVisible: true });
   });
 
   it('a complete verse: the status reads 암송 완료 and the middle button marks it needed', () => {
     const { state, runtime } = started(1, { memory: 'complete' }, 0, 'complete');
-    expect(runnerModel(runtime, state)).toMatchObject({ statusLabel: '암송 완료', statusComplete: true, middleLabel: '암송 필요 후 다음', middleMarks: 'needed' });
+    expect(runnerModel(runtime, state, NOW_MS)).toMatchObject({ statusLabel: '암송 완료', statusComplete: true, middleLabel: '암송 필요 후 다음', middleMarks: 'needed' });
   });
 
   it('without a card: 0 / 0, the muted message, the key "empty"', () => {
     const state = testState([]);
-    expect(runnerModel(rebuildTest(emptyTestRuntime(), state, seeded(1)), state)).toMatchObject({
+    expect(runnerModel(rebuildTest(emptyTestRuntime(), state, dice(1)), state, NOW_MS)).toMatchObject({
       progressText: '0 / 0',
       progressRatio: 0,
       hasCard: false,
