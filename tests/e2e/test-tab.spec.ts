@@ -7,9 +7,12 @@ import { fiveVerses, storedState, TestTabPage } from './pages/test-tab-page';
 const LONG_TEXT = Array.from({ length: 40 }, (_, i) => `${i + 1}절 긴 말씀의 한 줄입니다.`).join('\n');
 
 test('암송 필요 + 랜덤: each swipe up marks the card complete and takes it out of the deck until it is empty', async ({ page }) => {
+  // The page's clock stands still between steps, so the 800 ms are exact however busy the machine is.
+  await page.clock.install({ time: new Date('2026-03-01T09:00:00Z') });
   const tab = new TestTabPage(page);
   await tab.open(storedState(fiveVerses()));
   await expect(tab.progress).toHaveText('1 / 5');
+  await page.clock.pauseAt(new Date('2026-03-01T10:00:00Z'));
   for (let left = 5; left > 0; left--) {
     await expect(tab.progress).toHaveText(`1 / ${left}`);
     const shown = await tab.text.textContent();
@@ -23,6 +26,9 @@ test('암송 필요 + 랜덤: each swipe up marks the card complete and takes it
     await expect(tab.text).toHaveText(shown ?? '');
     await expect(tab.reference).toBeHidden();
     await expect(tab.progress).toHaveText(`1 / ${left}`);
+    await page.clock.runFor(799);
+    await expect(tab.notice).toHaveText('암송 완료 · 다음 말씀으로 이동합니다');
+    await page.clock.runFor(1);
     await expect(tab.progress).toHaveText(left > 1 ? `1 / ${left - 1}` : '0 / 0');
   }
   await expect(tab.text).toHaveText('조건에 맞는 말씀이 없습니다.\n위 설정을 변경하거나 말씀을 추가해 주세요.');
@@ -30,7 +36,8 @@ test('암송 필요 + 랜덤: each swipe up marks the card complete and takes it
   await expect(tab.status).toBeDisabled();
   for (const id of ['#test-prev', '#test-complete', '#test-next']) await expect(page.locator(id)).toBeDisabled();
   // Every status was saved.
-  await page.waitForTimeout(400);
+  await page.clock.runFor(1000);
+  await page.clock.resume();
   await page.reload();
   await page.waitForSelector('body[data-mirevo-boot-ready="true"]', { state: 'attached' });
   await tab.choice('암송 완료').click();
