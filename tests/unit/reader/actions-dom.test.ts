@@ -238,7 +238,7 @@ describe('favourite and memo views', () => {
     for (const key of [M(1, 4), E(1, 4), E(1, 1)]) app.state.reader.annotations[key] = { favorite: true, highlight: false, textHighlights: [], memo: '' };
     app.state.reader.favoriteOnly = true;
     await renderReader();
-    expect(all('.reader-body > .reader-group-title').map((t) => t.textContent)).toEqual(['Genesis 1장']);
+    expect(all('.reader-group-title').map((t) => t.textContent)).toEqual(['Genesis 1장']);
     expect(all('.together-group').map((g) => [...g.querySelectorAll<HTMLElement>('.reader-verse')].map((v) => v.dataset.key))).toEqual([[E(1, 1)], [E(1, 4), M(1, 4)]]);
 
     // A verse no longer favoured leaves the view.
