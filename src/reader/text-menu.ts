@@ -55,7 +55,10 @@ export function hideReaderTextMenu(clearSelection = false): void {
   readerActions.readerTextSelection = null;
   if (clearSelection) {
     const selection = document.getSelection();
-    if (selection && selection.rangeCount > 0) selection.removeAllRanges();
+    // Text being edited in a dialog keeps its caret when the reader is drawn behind it.
+    const anchor = selection?.anchorNode;
+    const inDialog = anchor instanceof Node && Boolean(document.getElementById('overlay')?.contains(anchor));
+    if (selection && selection.rangeCount > 0 && !inDialog) selection.removeAllRanges();
   }
 }
 
