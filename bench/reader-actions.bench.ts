@@ -11,6 +11,7 @@ import type * as ScopeModule from '../src/reader/search-scope';
 import type * as SelectionModule from '../src/reader/selection';
 import type * as ActionsModule from '../src/reader/selection-actions';
 import { withDevPage, type BenchResult } from './lib';
+import { setUpFourColumns } from './reader.bench';
 
 const RUNS = 15;
 
@@ -153,28 +154,14 @@ async function favouriteViewBenchmarks(page: Page, rate: number): Promise<BenchR
   return results;
 }
 
-/** Four versions in columns at Psalm 119 (the fourth a user copy of 개역한글), 2,000 favourites elsewhere. */
+/** Four versions in columns at Psalm 119, as the reader's own benchmark sets them up, beside the 2,000 favourites. */
 async function setUpPsalm119(page: Page): Promise<void> {
-  await page.setViewportSize({ width: 483, height: 780 });
   await page.evaluate(async () => {
-    const load = (path: string): Promise<unknown> => import(/* @vite-ignore */ path);
-    const loading = (await load('/src/bible/loading.ts')) as Modules['loading'];
-    const { app } = (await load('/src/core/runtime.ts')) as Modules['runtime'];
-    const { renderReader } = (await load('/src/reader/render.ts')) as Modules['render'];
-    const ids = ['builtin-krv', 'builtin-kjv-en', 'builtin-majesty'];
-    const texts = await Promise.all(ids.map((id) => loading.loadBibleVersion({ id })));
-    const copy = { ...(texts[0] as (typeof texts)[number]), id: 'custom-bench' };
-    loading.bibleCache.set(copy.id, copy);
-    loading.setCustomBibleVersions([{ id: copy.id, name: '개역 사본', shortName: '개역 사본', language: 'ko', verseCount: copy.verseCount, order: 0, createdAt: '' }]);
-    const reader = app.state.reader;
-    reader.favoriteOnly = false;
-    reader.layout = 'columns';
-    reader.selectedVersionIds = [...ids, copy.id];
-    reader.selectedVersionId = ids[0] ?? '';
-    for (const id of reader.selectedVersionIds) reader.positions[id] = { bookId: 'PSA', chapter: 119, verse: 1 };
-    await renderReader();
-    await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+    const { app } = (await import(/* @vite-ignore */ '/src/core/runtime.ts')) as Modules['runtime'];
+    app.state.reader.favoriteOnly = false;
   });
+  await setUpFourColumns(page);
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => requestAnimationFrame(resolve)))));
 }
 
 async function sampleRepaint(page: Page, verse: number): Promise<{ ms: number; replacedOthers: boolean }> {

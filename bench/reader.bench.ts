@@ -27,7 +27,7 @@ interface Modules {
 }
 
 /** Four versions cached (the fourth a user copy of 개역한글), columns, Psalm 119:1. */
-async function setUpFourColumns(page: Page): Promise<void> {
+export async function setUpFourColumns(page: Page): Promise<void> {
   await page.setViewportSize({ width: 483, height: 780 });
   await page.waitForSelector('body[data-mirevo-boot-ready="true"]', { state: 'attached' });
   await page.evaluate(async () => {

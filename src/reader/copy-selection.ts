@@ -32,7 +32,7 @@ function showCopyFallback(text: string, fallback: CopyFallback): void {
   box.value = text;
   openLayer({
     title: fallback.title,
-    content: box,
+    content: el('div', { className: 'form-field' }, box),
     actions: [
       { label: '닫기', action: () => closeLayer() },
       { label: '전체 선택', className: 'btn primary', action: () => selectAll(box) },

@@ -39,7 +39,10 @@ function qualifies(annotation: Annotation, field: ViewField): boolean {
  */
 export function collectAnnotatedItems(data: BibleText, field: ViewField, annotations: SafeRecord<Annotation> = readerState().annotations): ReaderItem[] {
   const found: { item: ReaderItem; bookIndex: number }[] = [];
+  const prefix = `${data.id}|`;
   for (const key of Object.keys(annotations)) {
+    // Other versions' keys are passed over before they are parsed.
+    if (!key.startsWith(prefix)) continue;
     const annotation = annotations[key];
     if (!annotation || !qualifies(annotation, field)) continue;
     const parts = parseAnnotationKey(key);

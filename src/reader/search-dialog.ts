@@ -171,7 +171,7 @@ export function showReaderSearch(): void {
   });
   const scopeRow = el('div', { className: 'search-scopes', attrs: { role: 'group', 'aria-label': '검색 범위' } }, ...scopeButtons.values());
   layerStaticArea().append(
-    el('div', { className: 'search-controls' }, field('검색 범위', scopeRow), field('성경 범위', rangeRow), input, hint),
+    el('div', { className: 'search-controls' }, field('검색 범위', scopeRow), field('성경 범위', rangeRow), el('div', { className: 'form-field search-field' }, input), hint),
   );
   paintRange();
   renderResults();
