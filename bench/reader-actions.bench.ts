@@ -157,7 +157,8 @@ async function favouriteViewBenchmarks(page: Page, rate: number): Promise<BenchR
 /** Four versions in columns at Psalm 119, as the reader's own benchmark sets them up, beside the 2,000 favourites. */
 async function setUpPsalm119(page: Page): Promise<void> {
   await page.evaluate(async () => {
-    const { app } = (await import(/* @vite-ignore */ '/src/core/runtime.ts')) as Modules['runtime'];
+    const load = (path: string): Promise<unknown> => import(/* @vite-ignore */ path);
+    const { app } = (await load('/src/core/runtime.ts')) as Modules['runtime'];
     app.state.reader.favoriteOnly = false;
   });
   await setUpFourColumns(page);
