@@ -45,6 +45,19 @@ describe('selected verses', () => {
     expect(parseAnnotationKey(key)).toEqual(expected);
   });
 
+  it('take any keys from outside without throwing, __proto__ and constructor included', () => {
+    const key = fc.oneof(fc.string(), fc.constantFrom('__proto__', 'constructor', 'ko|__proto__|1|1', 'ko|GEN|1.5|1', 'ko|GEN|-1|1', '||||', 'ko|GEN|1|1'));
+    fc.assert(
+      fc.property(fc.array(key, { maxLength: 6 }), (keys) => {
+        const items = orderSelectedItems(keys, [pair(korean)]);
+        expect(items.every((item) => keys.includes(item.key))).toBe(true);
+        const annotations = Object.create(null) as Record<string, Annotation>;
+        for (const each of keys) annotations[each] = mark({ favorite: true });
+        expect(collectAnnotatedItems(korean, 'favorite', annotations).length).toBeLessThanOrEqual(keys.length);
+      }),
+    );
+  });
+
   it('are copied as reference, line feed and text, blocks split by an empty line', () => {
     const items = orderSelectedItems(['ko|GEN|1|2', 'ko|GEN|1|1'], [{ meta: meta('ko', '개역'), data: korean }]);
     expect(formatCopiedVerses(items, (m) => m.shortName ?? '')).toBe('창세기 1:1 [개역]\nGEN 1:1\n\n창세기 1:2 [개역]\nGEN 1:2');
