@@ -83,13 +83,27 @@ test('"메모" with two verses selected asks for one and keeps both selected', a
 
 test('a text selection inside one verse opens the menu, and the tap that ends it selects no verse', async ({ page }) => {
   const verse = key('GEN', 1, 1);
+  const box = await page.locator(`${verseRow(verse)} .verse-body`).boundingBox();
+  if (!box) throw new Error('no verse box');
+  const cdp = await page.context().newCDPSession(page);
+  const tap = async (): Promise<void> => {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: box.x + 30, y: box.y + 12 }] });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  };
   await selectVerseCharacters(page, verse, 3, 7);
   const menu = page.locator('#reader-text-menu');
-  await expect(menu).toBeVisible();
+  await page.waitForFunction(() => document.getElementById('reader-text-menu')?.hidden === false, undefined, { polling: 'raf' });
+  // The finger lifting off the selection, right after the menu came up.
+  await tap();
   await expect(page.locator('#reader-text-highlight')).toHaveText('형광펜');
-  await tapElement(page, `${verseRow(verse)} .verse-body`);
   await page.waitForTimeout(100);
   await expect(page.locator('.reader-verse.selected')).toHaveCount(0);
+  // Once the moment has passed, a tap selects the verse again.
+  await page.waitForTimeout(400);
+  await tap();
+  await expect(page.locator(verseRow(verse))).toHaveClass(/selected/);
+  await cdp.detach();
+  await page.locator('#reader-clear-selection').click();
 
   // A selection over two verses gives no menu.
   await page.evaluate(() => {
