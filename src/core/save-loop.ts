@@ -51,6 +51,14 @@ const changes = {
   pendingWrites: 0,
   /** The settings and position of the last stored state, to tell what a tab changed. */
   baseline: null as PendingBaseline | null,
+  /**
+   * The JSON text of a state just taken from another tab. Drawing it may ask
+   * for a save that changes nothing; writing that would make the other tab
+   * take it and draw in turn, back and forth for ever.
+   */
+  takenText: null as string | null,
+  /** The newest revision another tab announced while this one was busy. */
+  missedRevision: 0,
 };
 
 /** A failed save is shown once, until a save succeeds again. */
@@ -176,6 +184,12 @@ async function writePending(): Promise<boolean> {
   // The write that carries these changes may already be under way.
   if (changes.changeSeq === changes.queuedSeq) await waitForWriteChain();
   if (!hasUnsavedChanges()) return false;
+  const taken = changes.takenText;
+  changes.takenText = null;
+  if (taken !== null && JSON.stringify(app.state) === taken) {
+    markStored(changes.changeSeq, app.state);
+    return false;
+  }
   await enqueueStateWrite();
   return true;
 }
@@ -206,6 +220,8 @@ async function save(options: SaveOptions): Promise<boolean> {
     return false;
   }
   failureShown = false;
+  // News that came while this tab was busy is taken now that it is idle.
+  if (changes.missedRevision > stateRevision()) hearOtherTab({ revision: changes.missedRevision });
   if (wrote) {
     try {
       emitSaved();
@@ -283,6 +299,7 @@ async function takeNewerState(afterConflict: boolean): Promise<void> {
   app.state = state;
   markStored(changes.changeSeq, newer);
   if (reapplied) changes.changeSeq++;
+  else changes.takenText = JSON.stringify(state);
   emit('stateReplaced');
   renderAll(false);
   if (afterConflict || pending) notify(lostData ? OTHER_TAB_DATA_LOST_MESSAGE : OTHER_TAB_STATE_MESSAGE);
@@ -302,7 +319,10 @@ function hearOtherTab(news: StateNews): void {
   reloading = (async () => {
     do {
       reloadAgain = false;
-      if (hasUnsavedChanges() || changes.pendingWrites > 0) return;
+      if (hasUnsavedChanges() || changes.pendingWrites > 0) {
+        changes.missedRevision = Math.max(changes.missedRevision, news.revision);
+        return;
+      }
       try {
         await takeNewerState(false);
       } catch (error) {
@@ -326,7 +346,9 @@ export function installTabSync(win: Window = window): () => void {
  */
 function writeLeavingJournal(): void {
   if (!app.appBootReady || storageMode() !== 'database' || !hasUnsavedChanges()) return;
-  writeJournal(app.state, stateRevision() + Math.max(1, changes.pendingWrites));
+  const text = JSON.stringify(app.state);
+  if (text === changes.takenText) return;
+  writeJournal(text, stateRevision() + Math.max(1, changes.pendingWrites));
 }
 
 /**
@@ -361,7 +383,7 @@ export const __testing = {
     cancelScheduledSave();
     mainWriteChain = Promise.resolve();
     writesInFlight = 0;
-    Object.assign(changes, { changeSeq: 0, queuedSeq: 0, committedSeq: 0, dataSeq: 0, pendingWrites: 0, baseline: null });
+    Object.assign(changes, { changeSeq: 0, queuedSeq: 0, committedSeq: 0, dataSeq: 0, pendingWrites: 0, baseline: null, takenText: null, missedRevision: 0 });
     failureShown = false;
     reloading = null;
     reloadAgain = false;
