@@ -1,12 +1,15 @@
 // One flushSave of a large state (10,000 verses, 100 folders, 20,000
 // annotations) into Chromium's real IndexedDB, without and with 4× CPU
 // throttling. The backup check is left out: it is not part of the write.
+// In the same run, the plain write without the revision check (one put and
+// the settings copy, as the save was before revisions) gives the comparison.
 
+import type * as IdbModule from '../src/core/idb';
 import type * as RuntimeModule from '../src/core/runtime';
 import type * as SaveLoopModule from '../src/core/save-loop';
 import type * as StateModule from '../src/core/state';
 import type * as StorageModule from '../src/core/storage';
-import { withDevPage, type BenchResult } from './lib';
+import { median, withDevPage, type BenchResult } from './lib';
 
 const RUNS = 15;
 
@@ -60,17 +63,31 @@ export async function run(): Promise<BenchResult[]> {
     });
     if (prepared.mode !== 'database') throw new Error('IndexedDB did not open in the bench page');
 
-    const measure = (): Promise<number[]> =>
+    // Alternating runs of the two, so that drift of the machine hits both alike.
+    const measure = (): Promise<{ checked: number[]; plain: number[] }> =>
       page.evaluate(async (runs) => {
-        const url = '/src/core/save-loop.ts';
-        const { flushSave } = (await import(url)) as typeof SaveLoopModule;
-        const samples: number[] = [];
+        const load = (url: string): Promise<unknown> => import(url);
+        const { flushSave } = (await load('/src/core/save-loop.ts')) as typeof SaveLoopModule;
+        const { dbPut } = (await load('/src/core/idb.ts')) as typeof IdbModule;
+        const storage = (await load('/src/core/storage.ts')) as typeof StorageModule;
+        const { app } = (await load('/src/core/runtime.ts')) as typeof RuntimeModule;
+        const db = storage.storageDatabase();
+        if (!db) throw new Error('no database');
+        const plainWrite = async (): Promise<void> => {
+          await dbPut(db, 'main', app.state, 'state');
+          localStorage.setItem('mirevo-settings-v1', JSON.stringify(app.state.settings));
+        };
+        const checked: number[] = [];
+        const plain: number[] = [];
         for (let i = 0; i < runs + 2; i++) {
-          const start = performance.now();
+          let start = performance.now();
           if (!(await flushSave(false))) throw new Error('flushSave failed');
-          if (i >= 2) samples.push(performance.now() - start);
+          if (i >= 2) checked.push(performance.now() - start);
+          start = performance.now();
+          await plainWrite();
+          if (i >= 2) plain.push(performance.now() - start);
         }
-        return samples;
+        return { checked, plain };
       }, RUNS);
 
     const fast = await measure();
@@ -80,9 +97,15 @@ export async function run(): Promise<BenchResult[]> {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
 
     const size = `${(prepared.jsonBytes / 1e6).toFixed(1)} MB JSON`;
+    const ratio = (run: { checked: number[]; plain: number[] }): string =>
+      `${((median(run.checked) / median(run.plain) - 1) * 100).toFixed(1)} % over the plain write`;
     return [
-      { name: `flushSave of 10,000 verses / 100 folders / 20,000 annotations (${size})`, samplesMs: fast, target: '≤ 100 ms median' },
-      { name: '  the same with 4× CPU throttling', samplesMs: throttled },
+      { name: `flushSave of 10,000 verses / 100 folders / 20,000 annotations (${size})`, samplesMs: fast.checked, target: '≤ 100 ms median' },
+      { name: '  the plain write without the revision check', samplesMs: fast.plain },
+      { name: '  cost of the revision check', samplesMs: [], note: ratio(fast), target: '≤ 10 %' },
+      { name: '  flushSave with 4× CPU throttling', samplesMs: throttled.checked },
+      { name: '  the plain write with 4× CPU throttling', samplesMs: throttled.plain },
+      { name: '  cost of the revision check, throttled', samplesMs: [], note: ratio(throttled), target: '≤ 10 %' },
     ];
   });
 }

@@ -346,9 +346,9 @@ export function installTabSync(win: Window = window): () => void {
  */
 function writeLeavingJournal(): void {
   if (!app.appBootReady || storageMode() !== 'database' || !hasUnsavedChanges()) return;
-  const text = JSON.stringify(app.state);
-  if (text === changes.takenText) return;
-  writeJournal(text, stateRevision() + Math.max(1, changes.pendingWrites));
+  // Only a redraw of a state taken from another tab: nothing of this tab's own to keep.
+  if (changes.takenText !== null && JSON.stringify(app.state) === changes.takenText) return;
+  writeJournal(app.state, stateRevision() + Math.max(1, changes.pendingWrites));
 }
 
 /**

@@ -248,13 +248,14 @@ export function readSettingsMirror(): Record<string, unknown> | null {
 }
 
 /**
- * Writes the journal: the state's JSON text as it is while the page goes away, at the
+ * Writes the journal: the state as it is while the page goes away, at the
  * revision its pending write will carry. Synchronous, because the database
  * write started at that moment may never commit. False when it does not fit.
  */
-export function writeJournal(stateJson: string, revision: number): boolean {
+export function writeJournal(state: AppState, revision: number): boolean {
   try {
-    keyValueStore().setItem(JOURNAL_KEY, withRevision(revision, stateJson));
+    // One flat text straight from the writer: this runs while the page goes away.
+    keyValueStore().setItem(JOURNAL_KEY, JSON.stringify({ revision, ...state }));
     journalRevision = revision;
     return true;
   } catch (error) {
