@@ -19,6 +19,7 @@ import { renderSettings, updateStorageEstimate } from './shell/settings-screen';
 import { registerTabScreen, renderTabs, wireTabs } from './shell/tabs';
 import { showToast } from './shell/toast';
 import { installReader } from './reader/install';
+import { installTest } from './test/install';
 
 // Core events reach the screens.
 registerNotifier((message, action) => showToast(message, action?.label, action?.run));
@@ -48,6 +49,7 @@ wireTabs();
 wireSharedScale();
 wireThemeGrid();
 installDictionaryScreen();
+installTest();
 document.getElementById('help-button')?.addEventListener('click', showHelp);
 
 // Outside links, hints, first drawing, then loading.
