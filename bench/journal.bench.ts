@@ -5,7 +5,7 @@
 
 import type * as RuntimeModule from '../src/core/runtime';
 import type * as SaveLoopModule from '../src/core/save-loop';
-import type * as StateModule from '../src/core/state';
+import type * as LargeStateModule from './large-state';
 import type * as StorageModule from '../src/core/storage';
 import { withDevPage, type BenchResult } from './lib';
 
@@ -17,26 +17,8 @@ export async function run(): Promise<BenchResult[]> {
       const load = (url: string): Promise<unknown> => import(url);
       const storage = (await load('/src/core/storage.ts')) as typeof StorageModule;
       const { app } = (await load('/src/core/runtime.ts')) as typeof RuntimeModule;
-      const { defaultState } = (await load('/src/core/state.ts')) as typeof StateModule;
-      const state = defaultState();
-      const at = '2026-01-01T00:00:00.000Z';
-      for (let f = 0; f < 50; f++) state.folders.push({ id: `folder-${f}`, name: `폴더 ${f}`, order: f + 2, createdAt: at, system: false });
-      for (let v = 0; v < 5000; v++) {
-        const id = `verse-${v}`;
-        state.verses.push({
-          id,
-          groupId: id,
-          folderId: `folder-${v % 50}`,
-          reference: `롬 ${1 + (v % 16)}:${1 + (v % 30)}`,
-          text: `그러므로 이제 그리스도 예수 안에 있는 자에게는 결코 정죄함이 없나니 생명의 성령의 법이 너를 해방하였음이라 ${v}`,
-          sourceBibleId: 'builtin-majesty',
-          sourceBibleName: '마제스티',
-          status: v % 3 ? 'needed' : 'complete',
-          order: Math.floor(v / 50),
-          createdAt: at,
-          updatedAt: at,
-        });
-      }
+      const { largeState } = (await load('/bench/large-state.ts')) as typeof LargeStateModule;
+      const state = largeState({ folders: 50, verses: 5000, annotations: 0 });
       indexedDB.deleteDatabase('mirevo-db-v2');
       storage.giveUpDatabase();
       storage.adoptStorageDb(await storage.openStorageDb());

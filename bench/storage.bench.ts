@@ -5,9 +5,9 @@
 // the settings copy, as the save was before revisions) gives the comparison.
 
 import type * as IdbModule from '../src/core/idb';
+import type * as LargeStateModule from './large-state';
 import type * as RuntimeModule from '../src/core/runtime';
 import type * as SaveLoopModule from '../src/core/save-loop';
-import type * as StateModule from '../src/core/state';
 import type * as StorageModule from '../src/core/storage';
 import { median, withDevPage, type BenchResult } from './lib';
 
@@ -21,37 +21,8 @@ export async function run(): Promise<BenchResult[]> {
       const load = (url: string): Promise<unknown> => import(url);
       const storage = (await load('/src/core/storage.ts')) as typeof StorageModule;
       const { app } = (await load('/src/core/runtime.ts')) as typeof RuntimeModule;
-      const { defaultState } = (await load('/src/core/state.ts')) as typeof StateModule;
-
-      const state = defaultState();
-      const at = '2026-01-01T00:00:00.000Z';
-      for (let f = 0; f < 100; f++) {
-        state.folders.push({ id: `folder-${f}`, name: `폴더 ${f}`, order: f + 2, createdAt: at, system: false });
-      }
-      for (let v = 0; v < 10000; v++) {
-        const id = `verse-${v}`;
-        state.verses.push({
-          id,
-          groupId: id,
-          folderId: `folder-${v % 100}`,
-          reference: `롬 ${1 + (v % 16)}:${1 + (v % 30)}`,
-          text: `그러므로 이제 그리스도 예수 안에 있는 자에게는 결코 정죄함이 없나니 ${v}`,
-          sourceBibleId: 'builtin-majesty',
-          sourceBibleName: '마제스티',
-          status: v % 3 ? 'needed' : 'complete',
-          order: Math.floor(v / 100),
-          createdAt: at,
-          updatedAt: at,
-        });
-      }
-      for (let a = 0; a < 20000; a++) {
-        state.reader.annotations[`builtin-majesty|GEN|${1 + Math.floor(a / 400)}|${1 + (a % 400)}`] = {
-          favorite: a % 2 === 0,
-          highlight: a % 5 === 0,
-          textHighlights: a % 7 === 0 ? [{ start: 2, end: 9 }] : [],
-          memo: a % 4 === 0 ? `묵상 메모 ${a}: 오늘 이 말씀을 기억하자.` : '',
-        };
-      }
+      const { largeState } = (await load('/bench/large-state.ts')) as typeof LargeStateModule;
+      const state = largeState({ folders: 100, verses: 10000, annotations: 20000 });
 
       indexedDB.deleteDatabase('mirevo-db-v2');
       storage.giveUpDatabase();
