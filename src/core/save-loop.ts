@@ -59,6 +59,8 @@ const changes = {
   takenText: null as string | null,
   /** The newest revision another tab announced while this one was busy. */
   missedRevision: 0,
+  /** The count the journal was last written at: hidden, then pagehide, write it once. */
+  journalSeq: -1,
 };
 
 /** A failed save is shown once, until a save succeeds again. */
@@ -346,9 +348,10 @@ export function installTabSync(win: Window = window): () => void {
  */
 function writeLeavingJournal(): void {
   if (!app.appBootReady || storageMode() !== 'database' || !hasUnsavedChanges()) return;
+  if (changes.journalSeq === changes.changeSeq) return;
   // Only a redraw of a state taken from another tab: nothing of this tab's own to keep.
   if (changes.takenText !== null && JSON.stringify(app.state) === changes.takenText) return;
-  writeJournal(app.state, stateRevision() + Math.max(1, changes.pendingWrites));
+  if (writeJournal(app.state, stateRevision() + Math.max(1, changes.pendingWrites))) changes.journalSeq = changes.changeSeq;
 }
 
 /**
@@ -383,7 +386,7 @@ export const __testing = {
     cancelScheduledSave();
     mainWriteChain = Promise.resolve();
     writesInFlight = 0;
-    Object.assign(changes, { changeSeq: 0, queuedSeq: 0, committedSeq: 0, dataSeq: 0, pendingWrites: 0, baseline: null, takenText: null, missedRevision: 0 });
+    Object.assign(changes, { changeSeq: 0, queuedSeq: 0, committedSeq: 0, dataSeq: 0, pendingWrites: 0, baseline: null, takenText: null, missedRevision: 0, journalSeq: -1 });
     failureShown = false;
     reloading = null;
     reloadAgain = false;

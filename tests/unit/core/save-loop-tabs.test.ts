@@ -184,6 +184,17 @@ describe('the journal', () => {
     expect(await readRecord(db, 'main', 'revision')).toBe(before + 1);
   });
 
+  it('is written once when the page is hidden and then goes away', () => {
+    const page = fakePage();
+    installLifecycleFlush(page.doc, page.win);
+    app.state.settings.theme = 'vision';
+    scheduleSave();
+    page.doc.visibilityState = 'hidden';
+    page.doc.dispatchEvent(new Event('visibilitychange'));
+    page.win.dispatchEvent(new Event('pagehide'));
+    expect(kv.writes.filter((key) => key === JOURNAL_KEY)).toHaveLength(1);
+  });
+
   it('is skipped when it does not fit, and the write still goes ahead', async () => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     kv.failSet.set(JOURNAL_KEY, () => new DOMException('full', 'QuotaExceededError'));
