@@ -184,7 +184,7 @@ describe('the journal', () => {
     expect(await readRecord(db, 'main', 'revision')).toBe(before + 1);
   });
 
-  it('is written once when the page is hidden and then goes away', () => {
+  it('is written once when the page is hidden and then goes away', async () => {
     const page = fakePage();
     installLifecycleFlush(page.doc, page.win);
     app.state.settings.theme = 'vision';
@@ -193,6 +193,7 @@ describe('the journal', () => {
     page.doc.dispatchEvent(new Event('visibilitychange'));
     page.win.dispatchEvent(new Event('pagehide'));
     expect(kv.writes.filter((key) => key === JOURNAL_KEY)).toHaveLength(1);
+    await vi.waitFor(() => expect(kv.items.has(JOURNAL_KEY)).toBe(false));
   });
 
   it('is skipped when it does not fit, and the write still goes ahead', async () => {
