@@ -19,6 +19,7 @@ import { renderSettings, updateStorageEstimate } from './shell/settings-screen';
 import { registerTabScreen, renderTabs, wireTabs } from './shell/tabs';
 import { showToast } from './shell/toast';
 import { installReader } from './reader/install';
+import { installVersionManagement } from './reader/version-management-install';
 import { installTest } from './test/install';
 
 // Core events reach the screens.
@@ -33,6 +34,7 @@ registerRenderStep(renderSettings);
 registerTabScreen('dictionary', showDictionary);
 // The reader wires its controls and draws itself when its tab is shown.
 installReader();
+installVersionManagement();
 
 // What boot loads beyond the state.
 registerUserVersionsLoader(async () => {
