@@ -4,7 +4,7 @@
 
 import { readFile } from 'node:fs/promises';
 import { gunzipSync } from 'node:zlib';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Download, type Page } from '@playwright/test';
 import { kjvPlainText, kjvUsfm } from '../fixtures/kjv-files';
 import { AppPage } from './pages/app-page';
 import { VersionsPage } from './pages/versions-page';
@@ -20,7 +20,7 @@ interface ExportedText {
   verseCount: number;
 }
 
-async function exportedText(download: Promise<import('@playwright/test').Download>): Promise<{ fileName: string; text: ExportedText; bytes: Buffer }> {
+async function exportedText(download: Promise<Download>): Promise<{ fileName: string; text: ExportedText; bytes: Buffer }> {
   const done = await download;
   const bytes = await readFile((await done.path()) ?? '');
   return { fileName: done.suggestedFilename(), text: JSON.parse(gunzipSync(bytes).toString('utf8')) as ExportedText, bytes };
