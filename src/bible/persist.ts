@@ -9,7 +9,7 @@ import { scheduleSave } from '../core/save-loop';
 import { storageDatabase } from '../core/storage';
 import { BIBLE_NEEDS_DATABASE_MESSAGE } from './import-file';
 import { bibleCache, customBibleVersions } from './loading';
-import { readerState } from './registry';
+import { readerState, selectVersionAlone } from './registry';
 import { normalizeBiblePayload, serializeBibleText } from './text-format';
 import type { BibleMeta, BiblePayloadRecord, BibleText } from './types';
 import { bibleNameProblem } from './version-names';
@@ -75,13 +75,7 @@ export async function persistImportedBible(data: BibleText, requestedName: strin
   try {
     const meta = await storeVersion(data, name);
     const reader = readerState();
-    const start = startPosition(bibleCache.get(meta.id) ?? data);
-    reader.selectedVersionIds = [meta.id];
-    reader.selectedVersionId = meta.id;
-    reader.positions[meta.id] = { ...start };
-    reader.bookId = start.bookId;
-    reader.chapter = start.chapter;
-    reader.verse = start.verse;
+    selectVersionAlone(reader, meta.id, startPosition(bibleCache.get(meta.id) ?? data));
     reader.favoriteOnly = false;
     reader.memoOnly = false;
     scheduleSave();
