@@ -98,7 +98,11 @@ export function installTypingBox(view: RunnerElements, actions: TypingActions): 
     }
     if (!prepared || prepared.text !== verse?.text) prepared = verse ? prepareVerse(verse.text) : null;
     const finished = runtime.attempt && runtime.attempt.verseId === verse?.id ? runtime.attempt.judgement : null;
-    if (finished && !attempt) input.blur();
+    if (finished && !attempt) {
+      // The keyboard goes, and the smaller finished box starts at its first line.
+      input.blur();
+      input.scrollTop = 0;
+    }
     attempt = finished;
     paint();
   };
