@@ -20,6 +20,7 @@ import { registerTabScreen, renderTabs, wireTabs } from './shell/tabs';
 import { showToast } from './shell/toast';
 import { installReader } from './reader/install';
 import { installReaderActions } from './reader/install-actions';
+import { installVersionManagement } from './reader/version-management-install';
 import { installTest } from './test/install';
 
 // Core events reach the screens.
@@ -35,6 +36,7 @@ registerTabScreen('dictionary', showDictionary);
 // The reader wires its controls and draws itself when its tab is shown.
 installReader();
 installReaderActions();
+installVersionManagement();
 
 // What boot loads beyond the state.
 registerUserVersionsLoader(async () => {
