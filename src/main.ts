@@ -19,6 +19,7 @@ import { renderSettings, updateStorageEstimate } from './shell/settings-screen';
 import { registerTabScreen, renderTabs, wireTabs } from './shell/tabs';
 import { showToast } from './shell/toast';
 import { installReader } from './reader/install';
+import { installMemorize } from './memorize/install';
 
 // Core events reach the screens.
 registerNotifier((message, action) => showToast(message, action?.label, action?.run));
@@ -32,6 +33,8 @@ registerRenderStep(renderSettings);
 registerTabScreen('dictionary', showDictionary);
 // The reader wires its controls and draws itself when its tab is shown.
 installReader();
+// The memorisation tab draws itself on every full render and data change.
+installMemorize();
 
 // What boot loads beyond the state.
 registerUserVersionsLoader(async () => {
