@@ -125,9 +125,7 @@ function wireBulkBar(): void {
     toggleInputOrder();
     renderInput();
   });
-  const bar = qsr('bulk-bar');
-  window.addEventListener('resize', updateBulkLayout);
-  if (typeof ResizeObserver !== 'undefined') new ResizeObserver(() => updateBulkLayout()).observe(bar);
+  if (typeof ResizeObserver !== 'undefined') new ResizeObserver(() => updateBulkLayout()).observe(qsr('bulk-bar'));
 }
 
 function wireSearch(): void {
@@ -167,4 +165,10 @@ export function installMemorize(): void {
     renderInput();
   });
   on('scaleChanged', () => renderVerseList());
+  if (!installed.windowWired) {
+    installed.windowWired = true;
+    window.addEventListener('resize', updateBulkLayout);
+  }
 }
+
+const installed = { windowWired: false };

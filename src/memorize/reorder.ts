@@ -39,6 +39,7 @@ interface ReorderDrag {
 
 const reorder = {
   drag: null as ReorderDrag | null,
+  pageWired: false,
   /** The scrolling memorisation screen and the list inside it. */
   screen: null as HTMLElement | null,
   list: null as HTMLElement | null,
@@ -186,6 +187,9 @@ export function moveVerseByKeyboard(id: string, delta: -1 | 1): void {
 export function installReorder(screen: HTMLElement, list: HTMLElement): void {
   reorder.screen = screen;
   reorder.list = list;
+  // The page is wired once, though the screen may be built again.
+  if (reorder.pageWired) return;
+  reorder.pageWired = true;
   document.addEventListener('pointermove', moveReorderPointer, { passive: false });
   const release = (event: PointerEvent): void => {
     if (reorder.drag && event.pointerId === reorder.drag.pointerId) finishReorder(true);
