@@ -39,6 +39,11 @@ export function choseongForm(value: string): string {
   return form;
 }
 
+/** Forgets the decomposed texts (benchmarks measure the first decomposition with it). */
+export function clearChoseongCache(): void {
+  choseongCache.clear();
+}
+
 interface Lowered {
   text: string;
   /**

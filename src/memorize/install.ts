@@ -125,7 +125,14 @@ function wireBulkBar(): void {
     toggleInputOrder();
     renderInput();
   });
-  if (typeof ResizeObserver !== 'undefined') new ResizeObserver(() => updateBulkLayout()).observe(qsr('bulk-bar'));
+  const bar = qsr('bulk-bar');
+  // The border box: the narrow layout changes the bar's own padding and border, not its width.
+  if (typeof ResizeObserver !== 'undefined') {
+    new ResizeObserver((entries) => {
+      const size = entries[entries.length - 1]?.borderBoxSize[0];
+      updateBulkLayout(size ? size.inlineSize : bar.offsetWidth);
+    }).observe(bar);
+  }
 }
 
 function wireSearch(): void {
@@ -167,7 +174,7 @@ export function installMemorize(): void {
   on('scaleChanged', () => renderVerseList());
   if (!installed.windowWired) {
     installed.windowWired = true;
-    window.addEventListener('resize', updateBulkLayout);
+    window.addEventListener('resize', () => updateBulkLayout(document.getElementById('bulk-bar')?.offsetWidth));
   }
 }
 

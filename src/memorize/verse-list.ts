@@ -114,13 +114,31 @@ export function updateBulk(filtered: readonly Verse[] = filteredVerses()): void 
   updateBulkLayout();
 }
 
+export interface BulkLayout {
+  compact: boolean;
+  narrow: boolean;
+  wrapActions: boolean;
+}
+
 /** Tighter layouts as the bar gets narrow: compact ≤ 520 px, narrow ≤ 440 px, wrapping ≤ 320 px. */
-export function updateBulkLayout(): void {
+export function bulkLayoutFor(width: number): BulkLayout {
+  return { compact: width <= 520, narrow: width <= 440, wrapActions: width <= 320 };
+}
+
+/**
+ * The bar's width as last measured by its size observer. Reading it from the
+ * page instead would force a layout of the freshly built list at every refresh.
+ */
+const bulkBar = { width: 0 };
+
+/** Re-evaluates the bar's layout; `width` is a new measurement of the bar, when there is one. */
+export function updateBulkLayout(width?: number): void {
+  if (width !== undefined) bulkBar.width = width;
+  // A hidden screen has no width; its layout is settled when it is shown.
+  if (bulkBar.width <= 0) return;
+  const layout = bulkLayoutFor(bulkBar.width);
   const bar = qsr('bulk-bar');
-  const width = bar.clientWidth;
-  // A hidden screen has no width; its layout is settled when it is shown and resized.
-  if (width <= 0) return;
-  bar.classList.toggle('compact', width <= 520);
-  bar.classList.toggle('narrow', width <= 440);
-  bar.classList.toggle('wrap-actions', width <= 320);
+  bar.classList.toggle('compact', layout.compact);
+  bar.classList.toggle('narrow', layout.narrow);
+  bar.classList.toggle('wrap-actions', layout.wrapActions);
 }

@@ -10,6 +10,7 @@ import {
   SOURCE_WORD_RESULT_LIMIT,
 } from '../../../src/memorize/source-search';
 import { verseKey } from '../../../src/memorize/transfer';
+import { bulkLayoutFor } from '../../../src/memorize/verse-list';
 import { integratedReaderGroups, readerCopyEntry, readerCopyGroups } from '../../../src/reader/copy-groups';
 import { matchesAllSearchWords, normalizeSearchText, referenceSearchResult, searchWords } from '../../../src/reader/search-match';
 import type { ReaderItem, ReaderMeta } from '../../../src/reader/types';
@@ -186,5 +187,18 @@ describe('copy from the reader: grouping', () => {
 
   it('makes one verse per item when split', () => {
     expect(readerCopyGroups([item(16, 'a'), item(17, 'a')], 'split')).toHaveLength(2);
+  });
+});
+
+describe('bulk bar layout', () => {
+  it.each([
+    { width: 600, layout: { compact: false, narrow: false, wrapActions: false } },
+    { width: 520, layout: { compact: true, narrow: false, wrapActions: false } },
+    { width: 441, layout: { compact: true, narrow: false, wrapActions: false } },
+    { width: 440, layout: { compact: true, narrow: true, wrapActions: false } },
+    { width: 321, layout: { compact: true, narrow: true, wrapActions: false } },
+    { width: 320, layout: { compact: true, narrow: true, wrapActions: true } },
+  ])('at $width px', ({ width, layout }) => {
+    expect(bulkLayoutFor(width)).toEqual(layout);
   });
 });
