@@ -20,6 +20,7 @@ import { registerTabScreen, renderTabs, wireTabs } from './shell/tabs';
 import { showToast } from './shell/toast';
 import { installReader } from './reader/install';
 import { installMemorize } from './memorize/install';
+import { installTest } from './test/install';
 
 // Core events reach the screens.
 registerNotifier((message, action) => showToast(message, action?.label, action?.run));
@@ -51,6 +52,7 @@ wireTabs();
 wireSharedScale();
 wireThemeGrid();
 installDictionaryScreen();
+installTest();
 document.getElementById('help-button')?.addEventListener('click', showHelp);
 
 // Outside links, hints, first drawing, then loading.
