@@ -8,10 +8,10 @@ const SHIFT_MS = 220;
 const SHIFT_CLEANUP_MS = 240;
 const SETTLE_MS = 160;
 /** The floating copy is removed a little after its settling slide. */
-export const GHOST_REMOVE_MS = 170;
+const GHOST_REMOVE_MS = 170;
 
 /** A floating copy of `item` at its place and width, taking no input. */
-export function createGhost(item: HTMLElement, className: string): HTMLElement {
+function createGhost(item: HTMLElement, className: string): HTMLElement {
   const rect = item.getBoundingClientRect();
   const ghost = item.cloneNode(true) as HTMLElement;
   // The copy must not repeat ids or be reachable by focus or assistive technology.
@@ -31,6 +31,30 @@ export function createGhost(item: HTMLElement, className: string): HTMLElement {
   return ghost;
 }
 
+/**
+ * Lifts `item` for a drag: a floating copy over it, the item itself shown as
+ * a placeholder, a short buzz. Gives the copy and the item's leading edge.
+ */
+export function liftItem(item: HTMLElement, ghostClass: string, axis: Axis, buzzMs: number): { ghost: HTMLElement; origin: number } {
+  const ghost = createGhost(item, ghostClass);
+  const origin = edge(item, axis);
+  item.classList.add('reorder-placeholder');
+  vibrate(buzzMs);
+  return { ghost, origin };
+}
+
+/** Scrolls `container` by `stepPx` toward an edge the pointer is within `edgePx` of; true when it moved. */
+export function scrollNearEdge(container: HTMLElement, pointer: number, axis: Axis, edgePx: number, stepPx: number): boolean {
+  const rect = container.getBoundingClientRect();
+  const [start, end] = axis === 'x' ? [rect.left, rect.right] : [rect.top, rect.bottom];
+  const before = axis === 'x' ? container.scrollLeft : container.scrollTop;
+  const delta = pointer < start + edgePx ? -stepPx : pointer > end - edgePx ? stepPx : 0;
+  if (delta === 0) return false;
+  if (axis === 'x') container.scrollLeft = before + delta;
+  else container.scrollTop = before + delta;
+  return (axis === 'x' ? container.scrollLeft : container.scrollTop) !== before;
+}
+
 /** Moves the ghost along the axis by `offset` px, slightly shrunk to look lifted. */
 export function moveGhost(ghost: HTMLElement, axis: Axis, offset: number, scale: number): void {
   ghost.style.transform = `translate${axis === 'x' ? 'X' : 'Y'}(${offset}px) scale(${scale})`;
@@ -42,7 +66,7 @@ function edge(item: HTMLElement, axis: Axis): number {
 }
 
 /** Where the items stand on screen now (sliding ones where they are seen). */
-export function edges(items: readonly HTMLElement[], axis: Axis): number[] {
+function edges(items: readonly HTMLElement[], axis: Axis): number[] {
   return items.map((item) => edge(item, axis));
 }
 
@@ -138,7 +162,7 @@ export function settleGhost(ghost: HTMLElement, target: HTMLElement | null, axis
 }
 
 /** A short buzz where the device offers one. */
-export function vibrate(ms: number): void {
+function vibrate(ms: number): void {
   try {
     navigator.vibrate?.(ms);
   } catch {

@@ -77,11 +77,11 @@ function haystack(value: string, query: SearchQuery): string {
   return query.choseong ? choseongForm(value) : value.toLocaleLowerCase();
 }
 
-export function textMatches(value: string, query: SearchQuery): boolean {
+function textMatches(value: string, query: SearchQuery): boolean {
   return haystack(value, query).includes(query.needle);
 }
 
-export function verseMatches(verse: Pick<Verse, 'reference' | 'text'>, query: SearchQuery): boolean {
+function verseMatches(verse: Pick<Verse, 'reference' | 'text'>, query: SearchQuery): boolean {
   return textMatches(verse.reference, query) || textMatches(verse.text, query);
 }
 

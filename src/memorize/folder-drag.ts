@@ -4,19 +4,19 @@
 // swallowed, so lifting the finger never selects the chip under it.
 
 import { showToast } from '../shell/toast';
-import { createGhost, firstBeyond, moveAmong, moveGhost, settleGhost, vibrate } from './drag-motion';
+import { firstBeyond, liftItem, moveAmong, moveGhost, scrollNearEdge, settleGhost } from './drag-motion';
 import { folderChips, renderFolders } from './folder-strip';
 import { reorderFolders } from './operations';
 
-export const FOLDER_LONG_PRESS_MS = 350;
+const FOLDER_LONG_PRESS_MS = 350;
 /** A sideways move of this much scrolls the strip and cancels the long press. */
-export const FOLDER_SCROLL_SLOP_PX = 5;
-export const FOLDER_CLICK_SWALLOW_MS = 450;
+const FOLDER_SCROLL_SLOP_PX = 5;
+const FOLDER_CLICK_SWALLOW_MS = 450;
 const EDGE_PX = 44;
 const AUTO_SCROLL_PX = 8;
 
-export const FOLDER_DRAG_HINT = '좌우로 움직여 폴더 순서를 바꾸세요.';
-export const FOLDER_ORDER_SAVED = '폴더 순서를 저장했습니다.';
+const FOLDER_DRAG_HINT = '좌우로 움직여 폴더 순서를 바꾸세요.';
+const FOLDER_ORDER_SAVED = '폴더 순서를 저장했습니다.';
 
 interface FolderReorder {
   id: string;
@@ -51,7 +51,7 @@ function stopTimers(drag: FolderReorder): void {
   drag.frame = null;
 }
 
-export function updateFolderReorderPosition(): void {
+function updateFolderReorderPosition(): void {
   const drag = strip.reorder;
   const element = strip.element;
   if (!drag?.active || !drag.ghost || !element) return;
@@ -65,30 +65,25 @@ function folderReorderAutoScroll(): void {
   const drag = strip.reorder;
   const element = strip.element;
   if (!drag?.active || !element) return;
-  const rect = element.getBoundingClientRect();
-  const before = element.scrollLeft;
-  if (drag.lastX < rect.left + EDGE_PX) element.scrollLeft = before - AUTO_SCROLL_PX;
-  else if (drag.lastX > rect.right - EDGE_PX) element.scrollLeft = before + AUTO_SCROLL_PX;
-  if (element.scrollLeft !== before) updateFolderReorderPosition();
+  if (scrollNearEdge(element, drag.lastX, 'x', EDGE_PX, AUTO_SCROLL_PX)) updateFolderReorderPosition();
   drag.frame = requestAnimationFrame(folderReorderAutoScroll);
 }
 
-export function activateFolderReorder(): void {
+function activateFolderReorder(): void {
   const drag = strip.reorder;
   if (!drag || drag.active || !drag.chip.isConnected) return;
   drag.timer = null;
   drag.active = true;
-  drag.ghost = createGhost(drag.chip, 'folder-ghost');
-  drag.originLeft = drag.chip.getBoundingClientRect().left;
-  drag.chip.classList.add('reorder-placeholder');
-  vibrate(18);
+  const lifted = liftItem(drag.chip, 'folder-ghost', 'x', 18);
+  drag.ghost = lifted.ghost;
+  drag.originLeft = lifted.origin;
   showToast(FOLDER_DRAG_HINT);
   updateFolderReorderPosition();
   drag.frame = requestAnimationFrame(folderReorderAutoScroll);
 }
 
 /** Ends the drag; with commit a changed order is saved, without it the strip returns to the saved order. */
-export function finishFolderReorder(commit: boolean): void {
+function finishFolderReorder(commit: boolean): void {
   const drag = strip.reorder;
   const element = strip.element;
   strip.reorder = null;

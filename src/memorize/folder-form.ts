@@ -10,8 +10,8 @@ import { folderById } from './lookups';
 import { createFolder, folderNameProblem, MAX_FOLDER_NAME_LENGTH, removeFolder, renameFolder } from './operations';
 import { app } from '../core/runtime';
 
-export const EMPTY_FOLDER_DELETED = '빈 폴더를 영구삭제했습니다.';
-export const FOLDER_TRASHED = '폴더와 포함된 말씀을 휴지통으로 이동했습니다.';
+const EMPTY_FOLDER_DELETED = '빈 폴더를 영구삭제했습니다.';
+const FOLDER_TRASHED = '폴더와 포함된 말씀을 휴지통으로 이동했습니다.';
 
 /** A one-line folder name input of at most 40 characters. */
 export function folderNameInput(placeholder: string, value = ''): HTMLInputElement {

@@ -30,7 +30,7 @@ export interface ChoiceGroup<T extends string> {
 export function choiceGroup<T extends string>(label: string, options: readonly ChoiceOption<T>[], initial: T): ChoiceGroup<T> {
   let current = initial;
   const buttons = options.map((option) =>
-    el('button', { type: 'button', className: 'choice-button', dataset: { value: option.value } }, option.label),
+    el('button', { type: 'button', className: 'btn choice-button', dataset: { value: option.value } }, option.label),
   );
   const paint = (): void => {
     for (const button of buttons) {

@@ -21,7 +21,7 @@ export function versesById(verses: readonly Verse[] = app.state.verses): Map<str
  * Sorts verses into folder order: `order` ascending; equal orders keep their
  * place in the given list (the stored list), since Array sort is stable.
  */
-export function sortByOrder(verses: Verse[]): Verse[] {
+function sortByOrder(verses: Verse[]): Verse[] {
   return verses.sort((a, b) => a.order - b.order);
 }
 
@@ -54,7 +54,7 @@ export function isGroupReverse(): boolean {
 }
 
 /** Folder names are compared without regard to letter case, by the device's rules. */
-export function folderNameKey(name: string): string {
+function folderNameKey(name: string): string {
   return name.toLocaleLowerCase();
 }
 

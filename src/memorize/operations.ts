@@ -13,8 +13,8 @@ import type { InsertAt, SourceEntry } from './types';
 import { inputView, restartList, showFolderInView } from './view-state';
 
 export const MAX_FOLDER_NAME_LENGTH = 40;
-export const FOLDER_NAME_MISSING = '폴더 이름을 입력하세요.';
-export const FOLDER_NAME_TAKEN = '같은 이름의 폴더가 있습니다.';
+const FOLDER_NAME_MISSING = '폴더 이름을 입력하세요.';
+const FOLDER_NAME_TAKEN = '같은 이름의 폴더가 있습니다.';
 
 /** Why a folder name cannot be used (renaming `exceptId` may keep its own name), or null. */
 export function folderNameProblem(name: string, exceptId = ''): string | null {

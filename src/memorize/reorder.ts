@@ -3,24 +3,24 @@
 // ArrowUp and ArrowDown on a focused handle. Only in the plain folder view.
 
 import { showToast } from '../shell/toast';
-import { createGhost, firstBeyond, moveAmong, moveGhost, settleGhost, vibrate } from './drag-motion';
+import { firstBeyond, liftItem, moveAmong, moveGhost, scrollNearEdge, settleGhost } from './drag-motion';
 import { searchQuery } from './filter';
 import { isGroupReverse } from './lookups';
 import { commitVerseOrder, moveVerseInFolder, takeOverVerseOrder } from './operations';
 import { inputView } from './view-state';
 
-export const REORDER_HOLD_MS = 350;
+const REORDER_HOLD_MS = 350;
 /** A move farther than this from the press point before the hold fires means no drag. */
-export const REORDER_SLOP_PX = 9;
+const REORDER_SLOP_PX = 9;
 const EDGE_PX = 72;
 const AUTO_SCROLL_PX = 9;
 /** Material's standard curve: fast out, slow in. */
 const SHIFT_EASING = 'cubic-bezier(0.4, 0, 0.2, 1)';
 
-export const REORDER_SEARCH_GUARD = '검색을 지운 뒤 순서를 변경하세요.';
-export const REORDER_ORDER_GUARD = '기본순에서 순서를 변경하세요.';
-export const REORDER_HINT = '위아래로 움직여 놓을 위치를 선택하세요.';
-export const REORDER_SAVED = '말씀 순서를 저장했습니다.';
+const REORDER_SEARCH_GUARD = '검색을 지운 뒤 순서를 변경하세요.';
+const REORDER_ORDER_GUARD = '기본순에서 순서를 변경하세요.';
+const REORDER_HINT = '위아래로 움직여 놓을 위치를 선택하세요.';
+const REORDER_SAVED = '말씀 순서를 저장했습니다.';
 
 interface ReorderDrag {
   id: string;
@@ -46,7 +46,7 @@ const reorder = {
 };
 
 /** Why reordering is off now, or null: not while searching, not in the group-reverse order. */
-export function reorderGuard(): string | null {
+function reorderGuard(): string | null {
   if (searchQuery(inputView.searchText)) return REORDER_SEARCH_GUARD;
   if (isGroupReverse()) return REORDER_ORDER_GUARD;
   return null;
@@ -63,7 +63,7 @@ function stopTimers(drag: ReorderDrag): void {
   drag.frame = null;
 }
 
-export function updateReorderPosition(): void {
+function updateReorderPosition(): void {
   const drag = reorder.drag;
   if (!drag?.active || !drag.ghost || !reorder.list) return;
   moveGhost(drag.ghost, 'y', drag.lastY - drag.startY, 0.99);
@@ -76,23 +76,18 @@ function reorderAutoScroll(): void {
   const drag = reorder.drag;
   const screen = reorder.screen;
   if (!drag?.active || !screen) return;
-  const rect = screen.getBoundingClientRect();
-  const before = screen.scrollTop;
-  if (drag.lastY < rect.top + EDGE_PX) screen.scrollTop = before - AUTO_SCROLL_PX;
-  else if (drag.lastY > rect.bottom - EDGE_PX) screen.scrollTop = before + AUTO_SCROLL_PX;
-  if (screen.scrollTop !== before) updateReorderPosition();
+  if (scrollNearEdge(screen, drag.lastY, 'y', EDGE_PX, AUTO_SCROLL_PX)) updateReorderPosition();
   drag.frame = requestAnimationFrame(reorderAutoScroll);
 }
 
-export function activateReorder(): void {
+function activateReorder(): void {
   const drag = reorder.drag;
   if (!drag || drag.active || !drag.card.isConnected) return;
   drag.timer = null;
   drag.active = true;
-  drag.ghost = createGhost(drag.card, 'verse-ghost');
-  drag.originTop = drag.card.getBoundingClientRect().top;
-  drag.card.classList.add('reorder-placeholder');
-  vibrate(20);
+  const lifted = liftItem(drag.card, 'verse-ghost', 'y', 20);
+  drag.ghost = lifted.ghost;
+  drag.originTop = lifted.origin;
   showToast(REORDER_HINT);
   updateReorderPosition();
   drag.frame = requestAnimationFrame(reorderAutoScroll);
@@ -102,7 +97,7 @@ export function activateReorder(): void {
  * Ends the drag. An active one gives the cards' sequence to the verses; with
  * commit it is also saved and announced once the ghost has settled.
  */
-export function finishReorder(commit = true): void {
+function finishReorder(commit = true): void {
   const drag = reorder.drag;
   reorder.drag = null;
   if (!drag) return;
@@ -155,7 +150,7 @@ export function beginReorderPress(event: PointerEvent, id: string, card: HTMLEle
   };
 }
 
-export function moveReorderPointer(event: PointerEvent): void {
+function moveReorderPointer(event: PointerEvent): void {
   const drag = reorder.drag;
   if (!drag || event.pointerId !== drag.pointerId) return;
   if (!drag.active) {

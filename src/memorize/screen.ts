@@ -8,10 +8,10 @@ import { renderFolders } from './folder-strip';
 import { renderInputOrderToggle, renderVerseList, syncSearchClear } from './verse-list';
 import { inputView, restartList } from './view-state';
 
-export const SEARCH_PLACEHOLDER = '장절 또는 말씀 검색';
+const SEARCH_PLACEHOLDER = '장절 또는 말씀 검색';
 
 function bulkButton(id: string, label: string, className: string, ...before: Node[]): HTMLButtonElement {
-  return el('button', { type: 'button', id, className: `bulk-button ${className}` }, ...before, el('span', { className: 'bulk-label' }, label));
+  return el('button', { type: 'button', id, className: `btn bulk-button ${className}` }, ...before, el('span', { className: 'bulk-label' }, label));
 }
 
 /** Builds the screen's fixed parts into `screen` (once, at start-up). */
@@ -45,7 +45,7 @@ export function buildInputScreen(screen: HTMLElement): void {
       bulkButton('bulk-copy', '복사', 'bulk-action'),
       bulkButton('bulk-delete', '삭제', 'bulk-action bulk-danger'),
     ),
-    el('button', { type: 'button', id: 'input-order-toggle', className: 'bulk-button bulk-order', attrs: { 'aria-pressed': 'false' } }, '기본 보기'),
+    el('button', { type: 'button', id: 'input-order-toggle', className: 'btn bulk-button bulk-order', attrs: { 'aria-pressed': 'false' } }, '기본 보기'),
   );
   screen.replaceChildren(
     el(

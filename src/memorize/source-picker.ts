@@ -14,10 +14,10 @@ import { onEnter } from './form-controls';
 import { sourceResultLabel, sourceSearchItems, sourceVerseEntry, versesInRange } from './source-search';
 import type { SourceEntry, SourceResult, SourceSelection } from './types';
 
-export const NO_VERSION_MESSAGE = '설치된 역본이 없습니다.';
-export const NOTHING_CHOSEN = '선택된 구절이 없습니다.';
-export const CHOOSE_RANGE = '성경·장·절을 선택하세요.';
-export const SOURCE_NO_RESULTS = '검색 결과가 없습니다.';
+const NO_VERSION_MESSAGE = '설치된 역본이 없습니다.';
+const NOTHING_CHOSEN = '선택된 구절이 없습니다.';
+const CHOOSE_RANGE = '성경·장·절을 선택하세요.';
+const SOURCE_NO_RESULTS = '검색 결과가 없습니다.';
 
 export interface SourcePickerOptions {
   versionId?: string;

@@ -12,9 +12,9 @@ import { selectInputFolder } from './screen';
 import { existingVerses, moveVersesToTrash, performVerseTransfer, transferTargetExists } from './transfer';
 import type { TransferMode } from './types';
 
-export const NO_TARGET_FOLDER = '선택할 기존 폴더가 없습니다.';
-export const NEW_FOLDER_NAME_MISSING = '새 폴더 이름을 입력하세요.';
-export const NEW_FOLDER_NAME_TAKEN = '같은 이름의 폴더가 있습니다.';
+const NO_TARGET_FOLDER = '선택할 기존 폴더가 없습니다.';
+const NEW_FOLDER_NAME_MISSING = '새 폴더 이름을 입력하세요.';
+const NEW_FOLDER_NAME_TAKEN = '같은 이름의 폴더가 있습니다.';
 
 const actionWord = (mode: TransferMode): string => (mode === 'move' ? '이동' : '복사');
 

@@ -16,11 +16,11 @@ import { verseKey } from './transfer';
 import type { InsertAt, SourceEntry, SourceSelection, VerseDraft } from './types';
 import { inputView } from './view-state';
 
-export const VERSE_INPUT_MISSING = '위에서 장절을 선택하거나 맨 아래 직접 입력해 주세요.';
-export const MAX_REFERENCE_LENGTH = 100;
+const VERSE_INPUT_MISSING = '위에서 장절을 선택하거나 맨 아래 직접 입력해 주세요.';
+const MAX_REFERENCE_LENGTH = 100;
 
 /** The first other verse (in the stored list) identical in reference and text, or undefined. */
-export function identicalVerse(reference: string, text: string, exceptId = ''): Verse | undefined {
+function identicalVerse(reference: string, text: string, exceptId = ''): Verse | undefined {
   const key = verseKey({ reference, text });
   return app.state.verses.find((verse) => verse.id !== exceptId && verseKey(verse) === key);
 }

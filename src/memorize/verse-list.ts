@@ -10,8 +10,8 @@ import { folderVerses, isGroupReverse } from './lookups';
 import { buildVerseCard, type CardContext } from './verse-card';
 import { inputView } from './view-state';
 
-export const EMPTY_FOLDER_MESSAGE = '오른쪽 아래 ＋ 버튼으로 첫 말씀을 입력하세요.';
-export const NO_MATCH_MESSAGE = '검색 결과가 없습니다.';
+const EMPTY_FOLDER_MESSAGE = '오른쪽 아래 ＋ 버튼으로 첫 말씀을 입력하세요.';
+const NO_MATCH_MESSAGE = '검색 결과가 없습니다.';
 
 /** The shown folder's verses in display order that match the search. */
 export function filteredVerses(): Verse[] {
@@ -62,12 +62,6 @@ export function renderVerseList(): void {
     remaining > 0 ? el('button', { type: 'button', className: 'btn verse-more-button', id: 'verse-more-button' }, `더 보기 (${remaining}개 남음)`) : '',
   );
   updateBulk(filtered);
-}
-
-/** Redraws one card after its selection changed. */
-export function repaintVerseCard(verse: Verse): void {
-  const card = qsr('verse-list').querySelector<HTMLElement>(`.verse-card[data-verse-id="${CSS.escape(verse.id)}"]`);
-  card?.replaceWith(buildVerseCard(verse, cardContext()));
 }
 
 export function syncSearchClear(): void {
