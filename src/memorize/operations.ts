@@ -4,7 +4,7 @@
 // follows from the `dataChanged` event.
 
 import { DEFAULT_FOLDER_ID } from '../core/constants';
-import { clone, nowIso, trimmed, uid } from '../core/read';
+import { clone, nowIso, trimmed, trimmedMax, uid } from '../core/read';
 import { app } from '../core/runtime';
 import { markDataChanged, scheduleSave } from '../core/save-loop';
 import type { Folder, TrashEntry, Verse } from '../core/types';
@@ -16,9 +16,14 @@ export const MAX_FOLDER_NAME_LENGTH = 40;
 const FOLDER_NAME_MISSING = '폴더 이름을 입력하세요.';
 const FOLDER_NAME_TAKEN = '같은 이름의 폴더가 있습니다.';
 
+/** The name as stored: trimmed, at most 40 characters (the inputs take no more; pasted text may). */
+function folderName(name: string): string {
+  return trimmedMax(name, MAX_FOLDER_NAME_LENGTH);
+}
+
 /** Why a folder name cannot be used (renaming `exceptId` may keep its own name), or null. */
 export function folderNameProblem(name: string, exceptId = ''): string | null {
-  const wanted = trimmed(name);
+  const wanted = folderName(name);
   if (!wanted) return FOLDER_NAME_MISSING;
   if (folderNamed(wanted, exceptId)) return FOLDER_NAME_TAKEN;
   return null;
@@ -29,7 +34,7 @@ export function folderNameProblem(name: string, exceptId = ''): string | null {
  * shown folder; a folder made inside the transfer dialog is not shown.
  */
 export function createFolder(name: string, show: boolean, now = nowIso()): Folder {
-  const folder: Folder = { id: uid(), name: trimmed(name), order: app.state.folders.length, createdAt: now, system: false };
+  const folder: Folder = { id: uid(), name: folderName(name), order: app.state.folders.length, createdAt: now, system: false };
   app.state.folders.push(folder);
   if (show) showFolderInView(folder.id);
   markDataChanged();
@@ -39,7 +44,7 @@ export function createFolder(name: string, show: boolean, now = nowIso()): Folde
 export function renameFolder(id: string, name: string): void {
   const folder = folderById(id);
   if (!folder) return;
-  folder.name = trimmed(name);
+  folder.name = folderName(name);
   markDataChanged();
 }
 

@@ -115,6 +115,7 @@ describe('folders', () => {
     { description: 'the default folder’s name', name: ' 기본 ', except: '', problem: '같은 이름의 폴더가 있습니다.' },
     { description: 'its own name in other case', name: 'PSALMS', except: 'P', problem: null },
     { description: 'a new name', name: '복음서', except: '', problem: null },
+    { description: 'a taken name after the 40th character', name: `Psalms${' '.repeat(34)}x`, except: '', problem: '같은 이름의 폴더가 있습니다.' },
   ])('name check: $description', ({ name, except, problem }) => {
     expect(folderNameProblem(name, except)).toBe(problem);
   });
