@@ -88,7 +88,7 @@ function source(verse: Verse): HTMLElement {
 
 export function buildVerseCard(verse: Verse, context: CardContext): HTMLElement {
   const selected = context.isSelected(verse.id);
-  const text = el('p', { className: 'verse-text', dataset: { selectable: '' } });
+  const text = el('p', { className: 'verse-body', dataset: { selectable: '' } });
   if (verse.text) appendHighlighted(text, verse.text, context.query);
   else text.append('(말씀 없음)');
   const check = el('input', {

@@ -52,7 +52,7 @@ export class MemorizePage extends AppPage {
 
   /** Taps a card on its text, which selects it. */
   async select(reference: string): Promise<void> {
-    await this.card(reference).locator('.verse-text').click();
+    await this.card(reference).locator('.verse-body').click();
     await expect(this.card(reference)).toHaveClass(/selected/);
   }
 

@@ -154,7 +154,7 @@ describe('selection and bulk bar', () => {
     setUpScreen();
     card('v0').click();
     expect(disabled('bulk-edit', 'bulk-move', 'bulk-copy', 'bulk-delete')).toEqual([false, false, false, false]);
-    q('.verse-card[data-verse-id="v2"] .verse-text').click();
+    q('.verse-card[data-verse-id="v2"] .verse-body').click();
     expect(disabled('bulk-edit', 'bulk-move', 'bulk-copy', 'bulk-delete')).toEqual([true, false, false, false]);
     expect(card('v2').classList.contains('selected')).toBe(true);
     expect(q<HTMLInputElement>('.verse-card[data-verse-id="v2"] .verse-select').checked).toBe(true);
