@@ -1,8 +1,9 @@
 // Memorisation tab in Chromium with a folder of 5,000 verses (texts of the
 // built-in sample version, repeated): renderVerseList (200 cards), one letter
 // typed in the search (a syllable, and an initial consonant as a Korean
-// keyboard sends first, with the initials of the folder's texts decomposed
-// already and for the first time), the folder strip with 100 folders, and the
+// keyboard sends first: with the initials of the folder's texts decomposed, as
+// the search box does when it gets the focus, and decomposed at the keystroke
+// itself), the folder strip with 100 folders, and the
 // script of each pointer move of a card drag. Plain and with 4× CPU throttling.
 
 import { readFileSync } from 'node:fs';

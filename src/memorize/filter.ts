@@ -39,6 +39,17 @@ export function choseongForm(value: string): string {
   return form;
 }
 
+/**
+ * Decomposes the verses' texts ahead of typing: the first key of a Korean
+ * word is an initial consonant, so the first keystroke is an initials search.
+ */
+export function warmChoseongForms(verses: readonly Pick<Verse, 'reference' | 'text'>[]): void {
+  for (const verse of verses) {
+    choseongForm(verse.reference);
+    choseongForm(verse.text);
+  }
+}
+
 /** Forgets the decomposed texts (benchmarks measure the first decomposition with it). */
 export function clearChoseongCache(): void {
   choseongCache.clear();

@@ -7,7 +7,8 @@ import { on } from '../core/events';
 import { FolderPen, FolderPlus, FolderX, icon } from '../shell/icons';
 import { showFolderForm, trashFolder } from './folder-form';
 import { installFolderStrip } from './folder-drag';
-import { verseById } from './lookups';
+import { warmChoseongForms } from './filter';
+import { folderVerses, verseById } from './lookups';
 import { toggleAllReferences, toggleInputOrder, toggleReference, toggleVerseStatus } from './operations';
 import { beginReorderPress, installReorder, moveVerseByKeyboard } from './reorder';
 import { applySearchText, buildInputScreen, clearSearch, renderInput, selectInputFolder } from './screen';
@@ -138,6 +139,8 @@ function wireBulkBar(): void {
 function wireSearch(): void {
   const search = qsr<HTMLInputElement>('search');
   search.addEventListener('input', () => applySearchText(search.value));
+  // While the keyboard opens, not at the first keystroke.
+  search.addEventListener('focus', () => setTimeout(() => warmChoseongForms(folderVerses(inputView.selectedFolderId)), 0));
   qsr('search-clear').addEventListener('click', () => clearSearch({ focus: true }));
 }
 

@@ -23,22 +23,6 @@ export function appendHighlighted(target: HTMLElement, value: string, query: Sea
 
 const spokenReference = (verse: Verse): string => verse.reference.trim() || '말씀';
 
-/** The status control: "암송 완료" with a checked dot, or "암송 전"; one width for both. */
-export function memoryButton(verse: Verse): HTMLButtonElement {
-  const complete = verse.status === 'complete';
-  return el(
-    'button',
-    {
-      type: 'button',
-      className: `memory-button${complete ? ' complete' : ''}`,
-      attrs: { 'aria-label': `${spokenReference(verse)} 상태 변경`, 'aria-pressed': String(complete) },
-      dataset: { action: 'status' },
-    },
-    el('span', { className: 'memory-dot', attrs: { 'aria-hidden': 'true' } }),
-    el('span', { className: 'memory-label' }, complete ? '암송 완료' : '암송 전'),
-  );
-}
-
 export interface CardContext {
   query: SearchQuery | null;
   /** Handles are off while searching and in the group-reverse order. */
@@ -47,62 +31,86 @@ export interface CardContext {
   isSelected: (id: string) => boolean;
 }
 
-function handle(verse: Verse, disabled: boolean): HTMLButtonElement {
-  const node = el(
-    'button',
-    {
-      type: 'button',
-      className: 'verse-handle',
-      attrs: { 'aria-label': `${spokenReference(verse)} 순서 변경: 길게 누른 뒤 위아래로 이동` },
-      dataset: { action: 'reorder' },
-    },
-    el('span', { className: 'handle-bars', attrs: { 'aria-hidden': 'true' } }, el('span'), el('span'), el('span')),
+/**
+ * The card without its verse, built once and cloned for every card: a list
+ * of 200 cards is rebuilt at each keystroke of the search.
+ */
+const cardTemplate = { node: null as HTMLElement | null };
+
+function templateCard(): HTMLElement {
+  cardTemplate.node ??= el(
+    'article',
+    { className: 'verse-card' },
+    el(
+      'div',
+      { className: 'verse-top' },
+      el(
+        'button',
+        { type: 'button', className: 'verse-handle', dataset: { action: 'reorder' } },
+        el('span', { className: 'handle-bars', attrs: { 'aria-hidden': 'true' } }, el('span'), el('span'), el('span')),
+      ),
+      el('span', { className: 'verse-ref', attrs: { role: 'button', tabindex: '0' }, dataset: { action: 'reference', selectable: '' } }),
+      el('span', { className: 'verse-source' }, el('span', { attrs: { 'aria-hidden': 'true' } }), el('span', { className: 'sr-only' })),
+      el(
+        'button',
+        { type: 'button', className: 'memory-button', dataset: { action: 'status' } },
+        el('span', { className: 'memory-dot', attrs: { 'aria-hidden': 'true' } }),
+        el('span', { className: 'memory-label' }),
+      ),
+    ),
+    el('p', { className: 'verse-body', dataset: { selectable: '' } }),
+    el('input', { type: 'checkbox', className: 'verse-select sr-only', dataset: { action: 'select' } }),
   );
-  // Not the disabled attribute: a press must still reach the guard that says why.
-  if (disabled) node.setAttribute('aria-disabled', 'true');
-  return node;
+  return cardTemplate.node.cloneNode(true) as HTMLElement;
 }
 
-function reference(verse: Verse, context: CardContext): HTMLElement {
+/** Paints the status control: "암송 완료" with a checked dot, or "암송 전"; one width for both. */
+function paintMemoryButton(button: Element, verse: Verse): void {
+  const complete = verse.status === 'complete';
+  button.classList.toggle('complete', complete);
+  button.setAttribute('aria-label', `${spokenReference(verse)} 상태 변경`);
+  button.setAttribute('aria-pressed', String(complete));
+  const label = button.lastElementChild;
+  if (label) label.textContent = complete ? '암송 완료' : '암송 전';
+}
+
+function paintReference(node: Element, verse: Verse, context: CardContext): void {
   const hidden = context.isHidden(verse.id);
-  const node = el('span', {
-    className: `verse-ref${hidden ? ' is-hidden' : ''}`,
-    attrs: { role: 'button', tabindex: '0', 'aria-label': hidden ? '숨긴 장절 보이기' : '장절 숨기기' },
-    dataset: { action: 'reference', selectable: '' },
-  });
-  if (hidden) node.append('장절 보기');
-  else if (verse.reference) appendHighlighted(node, verse.reference, context.query);
-  else node.append('(장절 없음)');
-  return node;
+  node.classList.toggle('is-hidden', hidden);
+  node.setAttribute('aria-label', hidden ? '숨긴 장절 보이기' : '장절 숨기기');
+  if (hidden) node.textContent = '장절 보기';
+  else if (verse.reference) appendHighlighted(node as HTMLElement, verse.reference, context.query);
+  else node.textContent = '(장절 없음)';
 }
 
-function source(verse: Verse): HTMLElement {
+function paintSource(node: Element, verse: Verse): void {
   const name = verse.sourceBibleName;
-  return el(
-    'span',
-    { className: 'verse-source' },
-    name ? el('span', { attrs: { 'aria-hidden': 'true' } }, `[${name}]`) : null,
-    el('span', { className: 'sr-only' }, name ? `역본 ${name}` : '역본 정보 없음'),
-  );
+  const [shown, spoken] = [node.firstElementChild, node.lastElementChild];
+  if (shown) {
+    if (name) shown.textContent = `[${name}]`;
+    else shown.remove();
+  }
+  if (spoken) spoken.textContent = name ? `역본 ${name}` : '역본 정보 없음';
 }
 
 export function buildVerseCard(verse: Verse, context: CardContext): HTMLElement {
+  const card = templateCard();
+  const [top, body, check] = [...card.children] as [HTMLElement, HTMLElement, HTMLInputElement];
+  const [handle, reference, source, status] = [...top.children] as HTMLElement[];
   const selected = context.isSelected(verse.id);
-  const text = el('p', { className: 'verse-body', dataset: { selectable: '' } });
-  if (verse.text) appendHighlighted(text, verse.text, context.query);
-  else text.append('(말씀 없음)');
-  const check = el('input', {
-    type: 'checkbox',
-    className: 'verse-select sr-only',
-    attrs: { 'aria-label': `${spokenReference(verse)} 선택` },
-    dataset: { action: 'select' },
-  });
+  card.dataset.verseId = verse.id;
+  if (selected) card.classList.add('selected');
+  if (handle) {
+    handle.setAttribute('aria-label', `${spokenReference(verse)} 순서 변경: 길게 누른 뒤 위아래로 이동`);
+    // Not the disabled attribute: a press must still reach the guard that says why.
+    if (context.handlesDisabled) handle.setAttribute('aria-disabled', 'true');
+  }
+  if (reference) paintReference(reference, verse, context);
+  if (source) paintSource(source, verse);
+  if (status) paintMemoryButton(status, verse);
+  if (verse.text) appendHighlighted(body, verse.text, context.query);
+  else body.textContent = '(말씀 없음)';
+  check.setAttribute('aria-label', `${spokenReference(verse)} 선택`);
   check.checked = selected;
-  return el(
-    'article',
-    { className: `verse-card${selected ? ' selected' : ''}`, dataset: { verseId: verse.id } },
-    el('div', { className: 'verse-top' }, handle(verse, context.handlesDisabled), reference(verse, context), source(verse), memoryButton(verse)),
-    text,
-    check,
-  );
+  return card;
 }
