@@ -15,7 +15,7 @@ function chip(id: string, name: string, count: number, shown: boolean): HTMLButt
     'button',
     {
       type: 'button',
-      className: `folder-chip${shown ? ' active' : ''}`,
+      className: `btn folder-chip${shown ? ' active' : ''}`,
       attrs: { 'aria-label': `${name}, 말씀 ${count}개. 길게 눌러 좌우로 이동`, 'aria-pressed': String(shown) },
       dataset: { folderId: id },
     },

@@ -53,7 +53,7 @@ function templateCard(): HTMLElement {
       el('span', { className: 'verse-source' }, el('span', { attrs: { 'aria-hidden': 'true' } }), el('span', { className: 'sr-only' })),
       el(
         'button',
-        { type: 'button', className: 'memory-button', dataset: { action: 'status' } },
+        { type: 'button', className: 'btn memory-button', dataset: { action: 'status' } },
         el('span', { className: 'memory-dot', attrs: { 'aria-hidden': 'true' } }),
         el('span', { className: 'memory-label' }),
       ),
