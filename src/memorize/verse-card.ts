@@ -50,7 +50,7 @@ function templateCard(): HTMLElement {
         el('span', { className: 'handle-bars', attrs: { 'aria-hidden': 'true' } }, el('span'), el('span'), el('span')),
       ),
       el('span', { className: 'verse-ref', attrs: { role: 'button', tabindex: '0' }, dataset: { action: 'reference', selectable: '' } }),
-      el('span', { className: 'verse-source' }, el('span', { attrs: { 'aria-hidden': 'true' } }), el('span', { className: 'sr-only' })),
+      el('span', { className: 'verse-source' }, el('span', { attrs: { 'aria-hidden': 'true' } }), el('span', { className: 'visually-hidden' })),
       el(
         'button',
         { type: 'button', className: 'btn memory-button', dataset: { action: 'status' } },
@@ -59,7 +59,7 @@ function templateCard(): HTMLElement {
       ),
     ),
     el('p', { className: 'verse-body', dataset: { selectable: '' } }),
-    el('input', { type: 'checkbox', className: 'verse-select sr-only', dataset: { action: 'select' } }),
+    el('input', { type: 'checkbox', className: 'verse-select visually-hidden', dataset: { action: 'select' } }),
   );
   return cardTemplate.node.cloneNode(true) as HTMLElement;
 }
