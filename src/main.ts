@@ -20,6 +20,7 @@ import { registerTabScreen, renderTabs, wireTabs } from './shell/tabs';
 import { showToast } from './shell/toast';
 import { installReader } from './reader/install';
 import { installMemorize } from './memorize/install';
+import { installVersionManagement } from './reader/version-management-install';
 import { installTest } from './test/install';
 
 // Core events reach the screens.
@@ -36,6 +37,7 @@ registerTabScreen('dictionary', showDictionary);
 installReader();
 // The memorisation tab draws itself on every full render and data change.
 installMemorize();
+installVersionManagement();
 
 // What boot loads beyond the state.
 registerUserVersionsLoader(async () => {
