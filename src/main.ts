@@ -20,6 +20,7 @@ import { registerTabScreen, renderTabs, wireTabs } from './shell/tabs';
 import { showToast } from './shell/toast';
 import { installReader } from './reader/install';
 import { installReaderActions } from './reader/install-actions';
+import { installMemorize } from './memorize/install';
 import { installVersionManagement } from './reader/version-management-install';
 import { installTest } from './test/install';
 
@@ -36,6 +37,8 @@ registerTabScreen('dictionary', showDictionary);
 // The reader wires its controls and draws itself when its tab is shown.
 installReader();
 installReaderActions();
+// The memorisation tab draws itself on every full render and data change.
+installMemorize();
 installVersionManagement();
 
 // What boot loads beyond the state.

@@ -8,7 +8,7 @@ import { showReaderMemo } from './memo-dialog';
 import { makeReaderMemoSummary } from './memo-summary';
 import { showReaderSearch } from './search-dialog';
 import { clearReaderSelection, hasReaderSelection, isReaderSelected, toggleReaderSelection } from './selection';
-import { applyReaderAnnotation } from './selection-actions';
+import { applyReaderAnnotation, showReaderCopyToMemory } from './selection-actions';
 import { installReaderSelectionBar } from './selection-bar';
 import { hideReaderTextMenu, installReaderTextMenu, installReaderTextSelectionWatch, isReaderTextMenuShown, updateReaderTextMenu } from './text-menu';
 import { copyReaderTextSelection, toggleReaderTextHighlight } from './text-menu-actions';
@@ -17,6 +17,7 @@ import { copyReaderTextSelection, toggleReaderTextHighlight } from './text-menu-
 export function installReaderActions(): void {
   installReaderSelectionBar({
     copy: () => void copyReaderSelection(),
+    copyToMemory: showReaderCopyToMemory,
     highlight: () => applyReaderAnnotation('highlight'),
     favorite: () => applyReaderAnnotation('favorite'),
     memo: () => showReaderMemo(),

@@ -1,6 +1,8 @@
-// The selection bar's favourite and whole-verse highlight actions.
+// The selection bar's actions that take the selected verses along: favourite,
+// whole-verse highlight and the copy into memorisation.
 
 import { toggleReaderAnnotationFlag, type AnnotationFlag } from './annotation-ops';
+import { showCopyToMemorize } from './copy-to-memorize';
 import { redrawReaderAnnotations } from './annotation-repaint';
 import { clearReaderSelection, selectedReaderItems } from './selection';
 import { showToast } from '../shell/toast';
@@ -20,4 +22,12 @@ export function applyReaderAnnotation(field: AnnotationFlag): void {
   redrawReaderAnnotations(keys);
   const [set, cleared] = MESSAGES[field];
   showToast(value ? set : cleared);
+}
+
+/** "암송": the selected verses, in their order, go to the copy-to-memorisation dialog; the selection empties. */
+export function showReaderCopyToMemory(): void {
+  const items = selectedReaderItems();
+  if (items.length === 0) return;
+  clearReaderSelection();
+  showCopyToMemorize(items);
 }

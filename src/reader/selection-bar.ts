@@ -3,7 +3,7 @@
 
 import type { BibleMeta } from '../bible/types';
 import { el, qsr } from '../core/dom';
-import { Copy, Highlighter, NotebookPen, Star, X, icon } from '../shell/icons';
+import { BookCopy, Copy, Highlighter, NotebookPen, Star, X, icon } from '../shell/icons';
 import type { IconNode } from 'lucide';
 import { annotationFor } from './annotations';
 import { selectionBarPlacement } from './floating-placement';
@@ -11,6 +11,7 @@ import type { ReaderItem } from './types';
 
 export interface SelectionBarActions {
   copy: () => void;
+  copyToMemory: () => void;
   highlight: () => void;
   favorite: () => void;
   memo: () => void;
@@ -36,6 +37,7 @@ export function installReaderSelectionBar(actions: SelectionBarActions): HTMLEle
       'div',
       { className: 'selection-actions' },
       action('reader-copy', Copy, '복사', actions.copy),
+      action('reader-copy-memory', BookCopy, '암송', actions.copyToMemory, '암송으로 복사'),
       action('reader-highlight-action', Highlighter, '형광펜', actions.highlight),
       action('reader-favorite-action', Star, '즐겨찾기', actions.favorite),
       action('reader-memo-action', NotebookPen, '메모', actions.memo),

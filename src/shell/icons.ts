@@ -3,7 +3,7 @@
 
 import { createElement, type IconNode } from 'lucide';
 
-export { Check, Copy, Highlighter, Menu, NotebookPen, Search, Star, X } from 'lucide';
+export { BookCopy, Check, Copy, FolderPen, FolderPlus, FolderX, Highlighter, Menu, NotebookPen, Search, Star, X } from 'lucide';
 
 /** An icon element for a control that carries its own accessible name. */
 export function icon(node: IconNode, className = 'icon'): SVGElement {

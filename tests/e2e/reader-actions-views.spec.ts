@@ -115,6 +115,16 @@ test('the bar, the text menu, the views and the search and memo dialogs have no 
   expect(await serious()).toEqual([]);
 });
 
+test("the reader's verse text keeps its own size and place beside other screens' styles", async ({ page }) => {
+  await openReady(page);
+  const look = await page.locator('#reader-verses .verse-body').first().evaluate((node) => {
+    const style = getComputedStyle(node);
+    return [style.marginLeft, style.fontSize];
+  });
+  // One version at 100 %: 19.5 px text, flush with the number column.
+  expect(look).toEqual(['0px', '19.5px']);
+});
+
 test.describe('at 360 px', () => {
   test.use({ viewport: { width: 360, height: 780 } });
 

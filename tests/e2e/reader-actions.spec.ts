@@ -27,6 +27,19 @@ test('two selected verses are copied as blocks in order', async ({ page, context
   expect(copied).toBe(`창세기 1:1 [개역한글]\n${texts[0]}\n\n창세기 1:2 [개역한글]\n${texts[1]}`);
 });
 
+test('"암송" copies the selected verses, bound into one, to the top of a memorisation folder', async ({ page }) => {
+  await tapVerse(page, key('GEN', 1, 2));
+  await tapVerse(page, key('GEN', 1, 1));
+  await page.locator('#reader-copy-memory').click();
+  await expect(page.locator('#dialog-title')).toHaveText('암송 탭으로 복사');
+  await expect(page.locator('.reader-verse.selected')).toHaveCount(0);
+  await page.locator('#dialog-actions button', { hasText: '암송에 복사' }).click();
+  await expect(page.locator('#global-toast .toast-message')).toHaveText('1개 말씀을 맨 위에 추가했습니다.');
+  await page.locator('#global-toast .toast-action').click();
+  await expect(page.locator('#input-screen')).toBeVisible();
+  await expect(page.locator('#input-screen')).toContainText('창세기 1:1-2');
+});
+
 // The bar floats under the verse just tapped, so verses are tapped from the bottom up.
 test('a mixed selection becomes all favourites; again, all are cleared', async ({ page }) => {
   const keys = [key('GEN', 1, 3), key('GEN', 1, 2), key('GEN', 1, 1)];

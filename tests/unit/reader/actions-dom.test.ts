@@ -73,6 +73,20 @@ describe('selection and its bar', () => {
     expect([hasReaderSelection(), q('#reader-selection-bar').hidden]).toEqual([false, true]);
   });
 
+  it('"암송" hands the selected verses, in order, to the copy into memorisation and empties the selection', async () => {
+    useVersions([majesty]);
+    await renderReader();
+    toggleReaderSelection(row(M(1, 2)));
+    toggleReaderSelection(row(M(1, 1)));
+    expect(q('#reader-copy-memory').getAttribute('aria-label')).toBe('암송으로 복사');
+    q('#reader-copy-memory').click();
+    expect(q('#dialog-title').textContent).toBe('암송 탭으로 복사');
+    expect(hasReaderSelection()).toBe(false);
+    actionButton('암송에 복사').click();
+    expect(q('#global-toast .toast-message').textContent).toBe('1개 말씀을 맨 위에 추가했습니다.');
+    expect(app.state.verses.find((verse) => verse.reference.startsWith('창세기'))).toMatchObject({ reference: '창세기 1:1-2', order: 0, text: 'GEN 1:1\n\nGEN 1:2', sourceBibleName: '마제스티' });
+  });
+
   it('redraws only the verses whose annotation changed, keeping the others in place', async () => {
     useVersions([majesty, english]);
     await renderReader();
