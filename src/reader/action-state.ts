@@ -18,12 +18,19 @@ export interface ReaderActionState {
   readerTextSelection: ReaderTextSelection | null;
   /** Gathers the selection changes of a handle drag into one menu update. */
   textMenuTimer: ReturnType<typeof setTimeout> | null;
+  /**
+   * The document may hold a text selection: it changed since it was last seen
+   * empty. Reading the selection makes the browser lay the page out first,
+   * so every render would otherwise pay for a layout of the old content.
+   */
+  documentSelectionMayExist: boolean;
 }
 
 export const readerActions: ReaderActionState = {
   readerSelected: new Set(),
   readerTextSelection: null,
   textMenuTimer: null,
+  documentSelectionMayExist: false,
 };
 
 export const __testing = {
@@ -32,5 +39,6 @@ export const __testing = {
     readerActions.readerTextSelection = null;
     if (readerActions.textMenuTimer !== null) clearTimeout(readerActions.textMenuTimer);
     readerActions.textMenuTimer = null;
+    readerActions.documentSelectionMayExist = false;
   },
 };

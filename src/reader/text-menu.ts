@@ -53,7 +53,8 @@ export function hideReaderTextMenu(clearSelection = false): void {
   const menu = menuElement();
   if (menu) menu.hidden = true;
   readerActions.readerTextSelection = null;
-  if (clearSelection) {
+  if (clearSelection && readerActions.documentSelectionMayExist) {
+    readerActions.documentSelectionMayExist = false;
     const selection = document.getSelection();
     // Text being edited in a dialog keeps its caret when the reader is drawn behind it.
     const anchor = selection?.anchorNode;
@@ -84,9 +85,11 @@ function verseBodyOf(node: Node): HTMLElement | null {
 export function updateReaderTextMenu(): void {
   const selection = document.getSelection();
   if (!selection || selection.isCollapsed || selection.rangeCount === 0 || !selection.toString()) {
+    readerActions.documentSelectionMayExist = false;
     hideReaderTextMenu();
     return;
   }
+  readerActions.documentSelectionMayExist = true;
   const range = selection.getRangeAt(0);
   const body = verseBodyOf(range.startContainer);
   const area = document.getElementById('reader-verses');
@@ -130,6 +133,7 @@ export function updateReaderTextMenu(): void {
 /** Every change of the document's text selection restarts the gathering delay. */
 export function installReaderTextSelectionWatch(doc: Document = document): void {
   doc.addEventListener('selectionchange', () => {
+    readerActions.documentSelectionMayExist = true;
     if (readerActions.textMenuTimer !== null) clearTimeout(readerActions.textMenuTimer);
     readerActions.textMenuTimer = setTimeout(() => {
       readerActions.textMenuTimer = null;
