@@ -1,60 +1,49 @@
-// Start-up: wires the subsystems in order, then starts boot. Each subsystem
-// adds its lines here; core never imports a screen.
+// Start-up: the ordered list of installs, then boot. Each subsystem's
+// install() builds its screen and controls and listens on core's event list;
+// core never imports a screen.
+//
+// The order of the installs is the order of drawing: on every full render
+// ('render') the display settings come first, then the tab bar, the
+// memorisation and test screens, the settings screen, and the dictionary or
+// the reader, whichever is shown.
 
 import { ensureReaderSelection } from './bible/registry';
 import { loadCustomBibleVersions } from './bible/loading';
-import { bootApp, installBootClickGuard, registerRenderStep, registerUserVersionsLoader, renderAll } from './core/boot';
-import { onDataChanged, onSaved, registerNotifier } from './core/hooks';
+import { bootApp, installBootClickGuard, registerUserVersionsLoader, renderAll } from './core/boot';
 import { installLifecycleFlush } from './core/save-loop';
-import { showDictionary } from './dictionary/loader';
-import { installDictionaryScreen } from './dictionary/screen';
-import { applySettings } from './shell/display';
-import { wireSharedScale, wireThemeGrid } from './shell/display-controls';
-import { configureExternalLink, FEEDBACK_FORM_URL, HOME_URL } from './shell/external-links';
-import { installGestureRules } from './shell/gestures';
-import { showHelp } from './shell/help';
-import { applyButtonHints, installButtonHints } from './shell/hints';
-import { installLayer } from './shell/layer';
-import { renderSettings, updateStorageEstimate } from './shell/settings-screen';
-import { registerTabScreen, renderTabs, wireTabs } from './shell/tabs';
-import { showToast } from './shell/toast';
+import { installDictionary } from './dictionary/install';
 import { installReader } from './reader/install';
+import { installDisplay } from './shell/display';
+import { installSharedScale } from './shell/display-controls';
+import { installGestureRules } from './shell/gestures';
+import { installHelp } from './shell/help';
+import { installLayer } from './shell/layer';
+import { installSettingsScreen } from './shell/settings-screen';
+import { installTabs } from './shell/tabs';
+import { installToast } from './shell/toast';
 
-// Core events reach the screens.
-registerNotifier((message, action) => showToast(message, action?.label, action?.run));
-onSaved(() => void updateStorageEstimate());
-onDataChanged(renderSettings);
+// Messages and global handlers first, so that nothing below misses them.
+installToast();
+installBootClickGuard();
+installLifecycleFlush();
+installGestureRules();
+installLayer();
+installHelp();
 
-// The steps of renderAll, in order.
-registerRenderStep(applySettings);
-registerRenderStep(renderTabs);
-registerRenderStep(renderSettings);
-registerTabScreen('dictionary', showDictionary);
-// The reader wires its controls and draws itself when its tab is shown.
+// Screens, in drawing order.
+installDisplay();
+installTabs();
+installSharedScale();
+installSettingsScreen();
+installDictionary();
 installReader();
 
-// What boot loads beyond the state.
+// What boot loads beyond the state: the user versions, then a selection that fits them.
 registerUserVersionsLoader(async () => {
   await loadCustomBibleVersions();
   ensureReaderSelection();
 });
 
-// Controls and global handlers.
-installBootClickGuard();
-installLifecycleFlush();
-installGestureRules();
-installLayer();
-wireTabs();
-wireSharedScale();
-wireThemeGrid();
-installDictionaryScreen();
-document.getElementById('help-button')?.addEventListener('click', showHelp);
-
-// Outside links, hints, first drawing, then loading.
-configureExternalLink('home-link', HOME_URL, '홈페이지');
-configureExternalLink('feedback-link', FEEDBACK_FORM_URL, '앱 의견 보내기');
-installButtonHints();
-registerRenderStep(() => applyButtonHints());
 renderAll(true);
 document.body.dataset.mirevoInteractive = 'true';
 void bootApp();

@@ -121,3 +121,11 @@ export async function loadBibleVersion(meta: Pick<BibleMeta, 'id'>): Promise<Bib
   bibleCache.set(meta.id, bible);
   return bible;
 }
+
+/** Test hooks. */
+export const __testing = {
+  reset(): void {
+    setCustomBibleVersions([]);
+    bibleCache.clear();
+  },
+};

@@ -1,11 +1,10 @@
 // Start-up: the first screen is drawn from a default state at once, taps are
 // held back while the stored data loads, then everything is drawn again from
-// the loaded state. Core imports no screen: subsystems register their render
-// steps and loaders here from src/main.ts, in order.
+// the loaded state. Core imports no screen: screens draw on the 'render' event,
+// in the order main.ts installs them.
 
-import { emit } from './events';
+import { emit, notify } from './events';
 import { completeCount } from './counts';
-import { notify } from './hooks';
 import { app } from './runtime';
 import { flushSave } from './save-loop';
 import { defaultState } from './state';
@@ -15,9 +14,6 @@ import type { AppState } from './types';
 export const BOOT_LOADING_MESSAGE = '앱 자료를 불러오는 중입니다. 잠시만 기다려 주세요.';
 export const STARTUP_FAILED_MESSAGE = '저장소 초기화에 실패해 브라우저 저장 모드로 시작했습니다.';
 export const USER_VERSIONS_FAILED_MESSAGE = '저장소를 읽지 못해 브라우저 저장 모드로 전환했습니다.';
-
-/** One step of the full re-render; `resetTest` asks the test deck to be rebuilt. */
-export type RenderStep = (resetTest: boolean) => void;
 
 /** The in-app backup list as boot needs it. */
 export interface BackupStore {
@@ -30,19 +26,9 @@ export interface BackupStore {
 }
 
 const boot = {
-  renderSteps: [] as RenderStep[],
   backupStore: null as BackupStore | null,
   userVersionsLoader: null as (() => Promise<void>) | null,
 };
-
-/**
- * Adds a step to `renderAll`. Steps run in registration order, so main.ts
- * registers them as: display settings, tabs, memorisation, test setup, test
- * deck, settings, the dictionary or reader screen when shown, button hints.
- */
-export function registerRenderStep(step: RenderStep): void {
-  boot.renderSteps.push(step);
-}
 
 /** The in-app backups' load, clear and write, used by `bootApp`. */
 export function registerBackupStore(store: BackupStore): void {
@@ -57,16 +43,11 @@ export function registerUserVersionsLoader(load: () => Promise<void>): void {
   boot.userVersionsLoader = load;
 }
 
-/** Re-renders every screen from the live state. */
+/**
+ * Re-renders every screen from the live state: the 'render' listeners run in
+ * the order main.ts installed them, and one that fails does not stop the others.
+ */
 export function renderAll(resetTest = false): void {
-  for (const step of boot.renderSteps) {
-    try {
-      step(resetTest);
-    } catch (error) {
-      // One broken screen must not keep the others from drawing.
-      console.error('화면 그리기 실패', error);
-    }
-  }
   emit('render', { resetTest });
 }
 
@@ -117,7 +98,7 @@ export async function bootApp(): Promise<void> {
     // write it over the user's only key-value copy at the first save.
     app.state = loaded ?? defaultState();
     boot.backupStore?.clear();
-    app.showStartupStorageError = STARTUP_FAILED_MESSAGE;
+    app.startupStorageError = STARTUP_FAILED_MESSAGE;
   }
 
   if (!storageFailed) {
@@ -127,7 +108,7 @@ export async function bootApp(): Promise<void> {
     } catch (error) {
       console.error('사용자 역본 목록을 읽지 못했습니다.', error);
       giveUpDatabase();
-      app.showStartupStorageError = USER_VERSIONS_FAILED_MESSAGE;
+      app.startupStorageError = USER_VERSIONS_FAILED_MESSAGE;
     }
   }
 
@@ -143,7 +124,7 @@ export async function bootApp(): Promise<void> {
     console.error('초기 저장 실패', error);
   }
 
-  const startupMessage = app.showStartupStorageError || app.showStartupRepair;
+  const startupMessage = app.startupStorageError || app.startupRepairMessage;
   if (startupMessage) notify(startupMessage);
   // Lets tests and benchmarks see that loading has finished.
   if (typeof document !== 'undefined') document.body.dataset.mirevoBootReady = 'true';
@@ -152,7 +133,6 @@ export async function bootApp(): Promise<void> {
 /** Test hooks. */
 export const __testing = {
   reset(): void {
-    boot.renderSteps.length = 0;
     boot.backupStore = null;
     boot.userVersionsLoader = null;
   },

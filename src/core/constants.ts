@@ -7,7 +7,8 @@ export const SETTINGS_KEY = 'mirevo-settings-v1';
 export const DB_NAME = 'mirevo-db-v2';
 export const DB_VERSION = 2;
 export const APP = 'Mirevo';
-export const VERSION = 2;
+/** The `version` every written state carries (the state schema, not the app's version). */
+export const STATE_SCHEMA_VERSION = 2;
 export const FULL_BACKUP_VERSION = 1;
 export const SEED_VERSION = 4;
 export const REPAIR_VERSION = 1;
@@ -19,3 +20,6 @@ export const SALVATION_FOLDER_ID = 'salvation-folder';
 
 /** Shown in storage error texts ("IndexedDB 요청 실패"). */
 export const DATABASE_TECH_NAME = 'IndexedDB';
+
+/** The five tabs, in the order of the tab bar. */
+export const TAB_NAMES = ['reader', 'dictionary', 'input', 'test', 'settings'] as const;

@@ -2,7 +2,7 @@
 // whole state is written, and writes queue on one chain so they never overlap
 // and land in the order their flushes started.
 
-import { emitDataChanged, emitSaved, notify, runAfterWriteChecks } from './hooks';
+import { emit, notify, runAfterWriteCheck } from './events';
 import { clone } from './read';
 import { app } from './runtime';
 import { persistStateValue, storageMode } from './storage';
@@ -89,18 +89,14 @@ export async function flushSave(checkBackup = true): Promise<boolean> {
   cancelScheduledSave();
   try {
     await enqueueStateWrite();
-    if (checkBackup) await runAfterWriteChecks();
+    if (checkBackup) await runAfterWriteCheck();
   } catch (error) {
     console.error('상태 저장 실패', error);
     resetWriteChain();
     notify(storageMode() === 'database' ? DATABASE_WRITE_FAILED_MESSAGE : KEY_VALUE_WRITE_FAILED_MESSAGE);
     return false;
   }
-  try {
-    emitSaved();
-  } catch (error) {
-    console.warn('저장 후 화면 갱신 실패', error);
-  }
+  emit('saved');
   return true;
 }
 
@@ -116,7 +112,7 @@ export function scheduleSave(): void {
 
 /** After folders or verses changed: tells the screens that follow them, then schedules a save. */
 export function markDataChanged(): void {
-  emitDataChanged();
+  emit('dataChanged');
   scheduleSave();
 }
 

@@ -2,8 +2,7 @@
 // imported value into a valid AppState field by field, never failing and
 // never changing its input.
 
-import { BIBLE_BOOK_CATALOG } from '../bible/catalog';
-import { BUILTIN_BIBLE_IDS } from '../bible/builtin-ids';
+import { GENERATED_BIBLE_IDS } from '../generated/bibles/ids';
 import {
   SEED_TEXT_1CO_15_2_4,
   SEED_TEXT_EPH_4_15,
@@ -18,9 +17,12 @@ import {
   SALVATION_FOLDER_ID,
   SEED_VERSION,
   V009_MIGRATION_VERSION,
-  VERSION,
+  STATE_SCHEMA_VERSION,
+  TAB_NAMES,
 } from './constants';
-import { clamp, clean, clone, isRecord, nowIso, readNumber, safeRecord, trimmed, trimmedMax, uid } from './read';
+import { bookRank } from './book-order';
+import { SCALE_RANGE, SPACING_RANGE, steppedPercent } from './percent';
+import { clean, clone, isRecord, nowIso, readNumber, safeRecord, trimmed, trimmedMax, uid } from './read';
 import type {
   Annotation,
   AppState,
@@ -32,7 +34,6 @@ import type {
   ReferenceMask,
   SearchScope,
   Settings,
-  TabName,
   TestConfig,
   TextHighlight,
   Theme,
@@ -63,18 +64,21 @@ export const SEED_VERSES: readonly SeedVerse[] = Object.freeze(
 );
 
 const THEMES: readonly Theme[] = ['light', 'vision', 'dark', 'black'];
-const TABS: readonly TabName[] = ['reader', 'input', 'test', 'dictionary', 'settings'];
+
 const LAYOUTS: readonly ReaderLayout[] = ['columns', 'rows', 'together'];
 const BACKUP_EVERY: readonly Settings['backupEvery'][] = [1, 3, 5, 10];
 const INPUT_ORDERS: readonly InputOrder[] = ['normal', 'group-reverse'];
 const MEMORY_FILTERS: readonly TestConfig['memory'][] = ['needed', 'complete', 'all'];
 
-let bookRanks: Map<string, number> | null = null;
+/** Ids of this build's built-in versions: the only ids `removedBuiltIns` may hold. */
+const BUILTIN_BIBLE_IDS: ReadonlySet<string> = new Set(GENERATED_BIBLE_IDS);
 
-function bookRank(id: string): number | undefined {
-  bookRanks ??= new Map(BIBLE_BOOK_CATALOG.map((entry, index) => [entry.id, index]));
-  return bookRanks.get(id);
-}
+/**
+ * The version a new installation reads in: the most complete Korean version
+ * this build has (개역한글 when its content pack was present), else the sample.
+ * The starter verses keep the sample as their source whichever it is.
+ */
+export const FIRST_READING_BIBLE_ID = BUILTIN_BIBLE_IDS.has('builtin-krv') ? 'builtin-krv' : DEFAULT_BIBLE_ID;
 
 function oneOf<T extends string | number>(allowed: readonly T[], value: unknown, fallback: T): T {
   return allowed.includes(value as T) ? (value as T) : fallback;
@@ -82,10 +86,6 @@ function oneOf<T extends string | number>(allowed: readonly T[], value: unknown,
 
 function recordOrEmpty(value: unknown): Record<string, unknown> {
   return isRecord(value) ? value : {};
-}
-
-function roundToFive(value: number): number {
-  return Math.round(value / 5) * 5;
 }
 
 export function validStatus(value: unknown): VerseStatus {
@@ -120,16 +120,20 @@ export function defaultSettings(): Settings {
   };
 }
 
+/** Where reading starts: Genesis 1:1. */
+export function defaultReaderPosition(): ReaderPosition {
+  return { bookId: 'GEN', chapter: 1, verse: 1 };
+}
+
 export function defaultReaderState(): ReaderState {
   const positions = safeRecord<ReaderPosition>();
-  positions[DEFAULT_BIBLE_ID] = { bookId: 'GEN', chapter: 1, verse: 1 };
+  const start = defaultReaderPosition();
+  positions[FIRST_READING_BIBLE_ID] = { ...start };
   return {
-    selectedVersionId: DEFAULT_BIBLE_ID,
-    selectedVersionIds: [DEFAULT_BIBLE_ID],
+    selectedVersionId: FIRST_READING_BIBLE_ID,
+    selectedVersionIds: [FIRST_READING_BIBLE_ID],
     layout: 'columns',
-    bookId: 'GEN',
-    chapter: 1,
-    verse: 1,
+    ...start,
     favoriteOnly: false,
     memoOnly: false,
     positions,
@@ -165,7 +169,7 @@ export function defaultState(): AppState {
     };
   });
   return {
-    version: VERSION,
+    version: STATE_SCHEMA_VERSION,
     folders: [defaultFolder(now), { id: SALVATION_FOLDER_ID, name: '구원', order: 1, createdAt: now, system: false }],
     verses,
     trash: [],
@@ -300,7 +304,7 @@ function readFlag(value: unknown): number {
 }
 
 function readSpacing(value: unknown): number {
-  return clamp(roundToFive(readNumber(value) ?? 100), 0, 200);
+  return steppedPercent(readNumber(value) ?? 100, SPACING_RANGE);
 }
 
 /**
@@ -330,7 +334,7 @@ export function normalizeSettings(
 
   const referenceMask: ReferenceMask = { all: mask.all === true, ids: idsFrom(mask.ids, verseIds) };
   return {
-    scale: clamp(roundToFive(scale || 100), 80, 150),
+    scale: steppedPercent(scale || 100, SCALE_RANGE),
     readerLineSpacing: readSpacing(raw.readerLineSpacing),
     readerVerseSpacing: verseSpacing === 50 ? 100 : verseSpacing,
     theme: validTheme(raw.theme),
@@ -346,7 +350,7 @@ export function normalizeSettings(
     readerSearchStartBookId: start,
     readerSearchEndBookId: end,
     referenceMask,
-    _tab: oneOf(TABS, raw._tab, 'reader'),
+    _tab: oneOf(TAB_NAMES, raw._tab, 'reader'),
     test: normalizeTestConfig(raw.test, folderIds),
   };
 }
@@ -361,7 +365,7 @@ export function normalize(raw: unknown): AppState {
   const verses = normalizeVerses(stored.verses, folderIds, now);
   const verseIds = new Set(verses.map((verse) => verse.id));
   return {
-    version: VERSION,
+    version: STATE_SCHEMA_VERSION,
     folders,
     verses,
     trash: normalizeTrash(stored.trash, now),
@@ -371,9 +375,11 @@ export function normalize(raw: unknown): AppState {
   };
 }
 
-function readPosition(raw: Record<string, unknown>): ReaderPosition {
+/** A position in stored form: book id trimmed (GEN when empty), chapter and verse whole numbers of at least 1. */
+export function normalizePosition(raw: Partial<Record<keyof ReaderPosition, unknown>>): ReaderPosition {
+  const start = defaultReaderPosition();
   const place = (value: unknown) => Math.max(1, Math.floor(readNumber(value) || 1));
-  return { bookId: trimmed(raw.bookId) || 'GEN', chapter: place(raw.chapter), verse: place(raw.verse) };
+  return { bookId: trimmed(raw.bookId) || start.bookId, chapter: place(raw.chapter), verse: place(raw.verse) };
 }
 
 /** Calls `visit` for each own key; faster than Object.entries on large maps. */
@@ -412,7 +418,7 @@ export function normalizeReader(raw: unknown): ReaderState {
   const positions = safeRecord<ReaderPosition>();
   if (isRecord(stored.positions)) {
     forEachOwn(stored.positions, (key, value) => {
-      if (!isBlankKey(key) && isRecord(value)) positions[key] = readPosition(value);
+      if (!isBlankKey(key) && isRecord(value)) positions[key] = normalizePosition(value);
     });
   }
 
@@ -437,7 +443,9 @@ export function normalizeReader(raw: unknown): ReaderState {
     ? uniqueIds(stored.removedBuiltIns.map((id) => clean(id)).filter((id) => BUILTIN_BIBLE_IDS.has(id)))
     : [];
 
-  const fallbackId = trimmed(stored.selectedVersionId) || DEFAULT_BIBLE_ID;
+  // No selection stored at all: the first reading version of a new installation.
+  const hasList = Array.isArray(stored.selectedVersionIds);
+  const fallbackId = trimmed(stored.selectedVersionId) || (hasList ? DEFAULT_BIBLE_ID : FIRST_READING_BIBLE_ID);
   let selected = Array.isArray(stored.selectedVersionIds)
     ? uniqueIds(stored.selectedVersionIds.map((id) => trimmed(id)).filter(Boolean))
     : [fallbackId];
@@ -445,7 +453,7 @@ export function normalizeReader(raw: unknown): ReaderState {
   if (selected.length > 0 && !selected.includes(fallbackId)) selected = [fallbackId, ...selected];
   const firstId = selected[0] ?? '';
 
-  const current = (firstId && positions[firstId]) || readPosition(stored);
+  const current = (firstId && positions[firstId]) || normalizePosition(stored);
   for (const id of selected) positions[id] = { ...current };
 
   const favoriteOnly = stored.favoriteOnly === true;

@@ -225,7 +225,7 @@ export async function loadState(): Promise<AppState> {
     const repair = repairRestoredStarterState(state);
     if (repair.repaired) {
       state = repair.state;
-      app.showStartupRepair = STARTER_REPAIR_MESSAGE;
+      app.startupRepairMessage = STARTER_REPAIR_MESSAGE;
     }
   }
 
@@ -233,7 +233,7 @@ export async function loadState(): Promise<AppState> {
     await persistStateValue(state);
   } catch (error) {
     console.error('말씀 데이터 이전/저장 실패', error);
-    if (legacy) app.showStartupStorageError = STATE_MOVE_FAILED_MESSAGE;
+    if (legacy) app.startupStorageError = STATE_MOVE_FAILED_MESSAGE;
     return state;
   }
   if (legacy) {

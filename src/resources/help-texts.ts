@@ -1,7 +1,5 @@
 // The help dialog of each tab: a title and bullet paragraphs ("• " each, one per line).
 
-import type { TabName } from '../core/types';
-
 export interface HelpEntry {
   title: string;
   body: string;
@@ -9,7 +7,8 @@ export interface HelpEntry {
 
 const bullets = (...lines: string[]): string => lines.map((line) => `• ${line}`).join('\n');
 
-export const HELP: Readonly<Record<TabName, HelpEntry>> = {
+/** One entry per tab, keyed by the tab's name. */
+export const HELP = {
   reader: {
     title: '읽기 사용설명서',
     body: bullets(
@@ -77,4 +76,4 @@ export const HELP: Readonly<Record<TabName, HelpEntry>> = {
       '홈페이지와 앱 의견 보내기 링크로 앱을 내려받거나 의견을 보낼 수 있습니다.',
     ),
   },
-};
+} as const satisfies Readonly<Record<string, HelpEntry>>;

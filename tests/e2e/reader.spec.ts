@@ -157,7 +157,7 @@ test('the version picker numbers the order of ticking', async ({ page }) => {
   await openReady(page);
   await page.locator('#reader-version').click();
   await page.locator('#dialog-header-extra').click();
-  await expect(page.locator('.version-guide')).toHaveText('선택된 역본이 없습니다. 닫으면 기본 역본이 표시됩니다.');
+  await expect(page.locator('.version-guide')).toHaveText('선택된 역본이 없습니다. 닫으면 마제스티 (표본) 역본이 표시됩니다.');
   for (const id of ['builtin-krv', 'builtin-majesty', 'builtin-kjv-en']) await page.locator(`.version-row[data-version-id="${id}"] .version-check`).check();
   const order = (id: string) => page.locator(`.version-row[data-version-id="${id}"] .version-order`);
   await expect(order('builtin-majesty')).toHaveText('2');

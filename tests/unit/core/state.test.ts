@@ -1,8 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { completeCount } from '../../../src/core/counts';
-import { DEFAULT_BIBLE_ID, DEFAULT_FOLDER_ID, SALVATION_FOLDER_ID } from '../../../src/core/constants';
+import { DEFAULT_FOLDER_ID, SALVATION_FOLDER_ID } from '../../../src/core/constants';
 import { app } from '../../../src/core/runtime';
 import {
+  FIRST_READING_BIBLE_ID,
   SEED_VERSES,
   defaultReaderState,
   defaultSettings,
@@ -68,7 +69,7 @@ describe('defaultState', () => {
       v009MigrationVersion: 1,
     });
     expect(state.reader).toEqual(defaultReaderState());
-    expect({ ...state.reader.positions }).toEqual({ [DEFAULT_BIBLE_ID]: { bookId: 'GEN', chapter: 1, verse: 1 } });
+    expect({ ...state.reader.positions }).toEqual({ [FIRST_READING_BIBLE_ID]: { bookId: 'GEN', chapter: 1, verse: 1 } });
   });
 
   it('is built anew each time', () => {

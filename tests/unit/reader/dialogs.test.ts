@@ -2,7 +2,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { bibleCache } from '../../../src/bible/loading';
 import { app } from '../../../src/core/runtime';
-import { closeLayer, installLayer } from '../../../src/shell/layer';
+import { closeLayer } from '../../../src/shell/layer';
 import { showReaderBookPicker } from '../../../src/reader/book-picker';
 import { showReaderMenu } from '../../../src/reader/reader-menu';
 import { renderReader } from '../../../src/reader/render';
@@ -22,8 +22,6 @@ const krv = makeText('builtin-krv', [makeBook('GEN', [3], '창세기')]);
 beforeEach(() => {
   closeLayer(false);
   loadPage();
-  // The page is new for each test, so its dialog controls are wired again.
-  installLayer();
   // happy-dom would navigate away on a real step back.
   vi.spyOn(history, 'back').mockImplementation(() => undefined);
 });
@@ -40,7 +38,8 @@ describe('version picker', () => {
     app.state.reader.selectedVersionIds = [];
     app.state.reader.selectedVersionId = '';
     showReaderVersionPicker();
-    expect(q('.version-guide').textContent).toBe('선택된 역본이 없습니다. 닫으면 기본 역본이 표시됩니다.');
+    // The guide names the version that closing will show.
+    expect(q('.version-guide').textContent).toBe('선택된 역본이 없습니다. 닫으면 마제스티 (표본) 역본이 표시됩니다.');
     const box = (id: string) => q(`.version-row[data-version-id="${id}"] .version-check`);
     tick(box('builtin-krv'));
     tick(box('builtin-majesty'));
@@ -56,6 +55,14 @@ describe('version picker', () => {
     byText('#dialog-actions button', '닫기').click();
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(readerRuntime.activeBibleSet.map((p) => p.meta.id)).toEqual(['builtin-krv', 'builtin-majesty', 'builtin-kjv-en']);
+  });
+
+  it('with no version to fall back on the guide promises nothing', () => {
+    useVersions([]);
+    app.state.reader.removedBuiltIns = ['builtin-majesty', 'builtin-kjv-en', 'builtin-krv'];
+    app.state.reader.selectedVersionIds = [];
+    showReaderVersionPicker();
+    expect(q('.version-guide').textContent).toBe('선택된 역본이 없습니다.');
   });
 
   it('keeps the keyboard focus on the ticked box when the rows are drawn anew', () => {

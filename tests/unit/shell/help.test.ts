@@ -5,8 +5,7 @@ import { defaultState } from '../../../src/core/state';
 import type { TabName } from '../../../src/core/types';
 import { HELP } from '../../../src/resources/help-texts';
 import { showHelp } from '../../../src/shell/help';
-import { __testing, installLayer } from '../../../src/shell/layer';
-import { loadPage } from './page';
+import { loadPage } from '../page';
 
 describe('help texts', () => {
   it.each([
@@ -26,8 +25,6 @@ describe('help texts', () => {
 describe('showHelp', () => {
   beforeEach(() => {
     loadPage();
-    __testing.reset();
-    installLayer();
     vi.spyOn(history, 'pushState').mockImplementation(() => undefined);
     app.state = defaultState();
   });
