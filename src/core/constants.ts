@@ -8,7 +8,7 @@ export const DB_NAME = 'mirevo-db-v2';
 export const DB_VERSION = 2;
 export const APP = 'Mirevo';
 /** The `version` every written state carries (the state schema, not the app's version). */
-export const STATE_SCHEMA_VERSION = 2;
+export const STATE_SCHEMA_VERSION = 3;
 export const FULL_BACKUP_VERSION = 1;
 export const SEED_VERSION = 4;
 export const REPAIR_VERSION = 1;

@@ -202,10 +202,20 @@ function normalizeFolders(stored: unknown, now: () => string): Folder[] {
   folders.sort((a, b) => a.order - b.order);
 
   const seenIds = new Set<string>();
-  const seenNames = new Set<string>();
   folders.forEach((folder, index) => {
     if (!folder.id || seenIds.has(folder.id)) folder.id = uid();
     seenIds.add(folder.id);
+    folder.order = index;
+    // Only the folder that keeps the default id is the undeletable one.
+    folder.system = folder.id === DEFAULT_FOLDER_ID;
+  });
+  return folders;
+}
+
+/** Tells equal folder names (letter case ignored) apart with " (k)", in list order; changes the folders in place. */
+export function makeFolderNamesDistinct(folders: Folder[]): void {
+  const seenNames = new Set<string>();
+  for (const folder of folders) {
     let key = folder.name.toLocaleLowerCase();
     if (seenNames.has(key)) {
       // Count up past a suffix some other folder already carries, so names
@@ -216,11 +226,7 @@ function normalizeFolders(stored: unknown, now: () => string): Folder[] {
       key = folder.name.toLocaleLowerCase();
     }
     seenNames.add(key);
-    folder.order = index;
-    // Only the folder that keeps the default id is the undeletable one.
-    folder.system = folder.id === DEFAULT_FOLDER_ID;
-  });
-  return folders;
+  }
 }
 
 function normalizeVerses(stored: unknown, folderIds: ReadonlySet<string>, now: () => string): Verse[] {
@@ -316,11 +322,11 @@ export function normalizeSettings(
   stored: unknown,
   folderIds: ReadonlySet<string>,
   verseIds: ReadonlySet<string>,
+  options: { fromOldVerseGap?: boolean } = {},
 ): Settings {
   const raw = recordOrEmpty(stored);
   const mask = recordOrEmpty(raw.referenceMask);
   const scale = readNumber(raw.scale);
-  // 50 was the old default for the verse gap; it means today's 100.
   const verseSpacing = readSpacing(raw.readerVerseSpacing);
   const backupEvery = readNumber(raw.backupEvery);
   const copyFolderId = clean(raw.readerCopyFolderId);
@@ -336,7 +342,8 @@ export function normalizeSettings(
   return {
     scale: steppedPercent(scale || 100, SCALE_RANGE),
     readerLineSpacing: readSpacing(raw.readerLineSpacing),
-    readerVerseSpacing: verseSpacing === 50 ? 100 : verseSpacing,
+    // 50 was the old default for the verse gap, meaning today's 100; since then 50 is the user's choice.
+    readerVerseSpacing: options.fromOldVerseGap && verseSpacing === 50 ? 100 : verseSpacing,
     theme: validTheme(raw.theme),
     autoBackup: raw.autoBackup !== false,
     backupEvery: oneOf(BACKUP_EVERY, backupEvery, 3),
@@ -355,12 +362,29 @@ export function normalizeSettings(
   };
 }
 
+/** The state schema from which a stored verse spacing of 50 is the user's choice, not the old default. */
+const VERSE_GAP_CHOICE_SCHEMA_VERSION = 3;
+
+/** Whether a stored state was written before the verse spacing was the user's own choice (no version counts as old). */
+export function predatesVerseGapChoice(raw: unknown): boolean {
+  return (readNumber(recordOrEmpty(raw).version) ?? 0) < VERSE_GAP_CHOICE_SCHEMA_VERSION;
+}
+
+export interface NormalizeOptions {
+  /**
+   * Leave equal folder names as stored, for a caller that merges folders by
+   * name first and then calls `makeFolderNamesDistinct` (the migration chain).
+   */
+  keepFolderNames?: boolean;
+}
+
 /** Any value as a valid AppState. Never fails, never changes `raw`. */
-export function normalize(raw: unknown): AppState {
+export function normalize(raw: unknown, options: NormalizeOptions = {}): AppState {
   const now = lazyNow();
   const stored = recordOrEmpty(raw);
   const settings = recordOrEmpty(stored.settings);
   const folders = normalizeFolders(stored.folders, now);
+  if (!options.keepFolderNames) makeFolderNamesDistinct(folders);
   const folderIds = new Set(folders.map((folder) => folder.id));
   const verses = normalizeVerses(stored.verses, folderIds, now);
   const verseIds = new Set(verses.map((verse) => verse.id));
@@ -369,7 +393,7 @@ export function normalize(raw: unknown): AppState {
     folders,
     verses,
     trash: normalizeTrash(stored.trash, now),
-    settings: normalizeSettings(settings, folderIds, verseIds),
+    settings: normalizeSettings(settings, folderIds, verseIds, { fromOldVerseGap: predatesVerseGapChoice(raw) }),
     // Earlier versions kept the reader record inside the settings.
     reader: normalizeReader(isRecord(stored.reader) ? stored.reader : settings.reader),
   };

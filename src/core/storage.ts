@@ -7,7 +7,7 @@ import { dbGet, dbGetAll, dbPut, dbReplaceAll, openDatabase, type StoreName } fr
 import { STARTER_REPAIR_MESSAGE, migrateState, repairRestoredStarterState } from './migrations';
 import { clone, isRecord } from './read';
 import { app } from './runtime';
-import { defaultState, normalize } from './state';
+import { defaultState, normalize, predatesVerseGapChoice } from './state';
 import type { AppState, Settings } from './types';
 
 export { STORE_NAMES, type StoreName } from './idb';
@@ -149,8 +149,10 @@ const MIGRATION_FLAGS = ['seedVersion', 'repairVersion', 'newestFirstVersion', '
 /**
  * The mirror decides every setting except the migration flags; `test` and
  * `referenceMask` are overlaid field by field, and normalize checks the ids again.
+ * `fromOldState`: the mirror was written with a state from before the verse
+ * spacing was the user's choice, so it is read by that state's rules.
  */
-export function overlaySettingsMirror(state: AppState, mirror: Record<string, unknown>): AppState {
+export function overlaySettingsMirror(state: AppState, mirror: Record<string, unknown>, fromOldState = false): AppState {
   const settings = state.settings;
   const flags = MIGRATION_FLAGS.map((name) => [name, settings[name]] as const);
   const draft = clone(state) as AppState & { settings: Record<string, unknown> };
@@ -162,6 +164,7 @@ export function overlaySettingsMirror(state: AppState, mirror: Record<string, un
     test: { ...draft.settings.test, ...mirrorTest },
     referenceMask: { ...draft.settings.referenceMask, ...mirrorMask },
   };
+  if (fromOldState) draft.version = 0;
   const result = normalize(draft);
   for (const [name, value] of flags) result.settings[name] = value;
   return result;
@@ -219,7 +222,7 @@ export async function loadState(): Promise<AppState> {
   let state = hasLoaded ? migrateState(loaded) : defaultState();
 
   const mirror = readSettingsMirror();
-  if (mirror) state = overlaySettingsMirror(state, mirror);
+  if (mirror) state = overlaySettingsMirror(state, mirror, hasLoaded && predatesVerseGapChoice(loaded));
 
   if (hasLoaded) {
     const repair = repairRestoredStarterState(state);

@@ -125,6 +125,33 @@ describe('legacy-folder step', () => {
     ]);
   });
 
+  it('migrateState merges two stored "구원폴더" instead of telling their names apart first', () => {
+    const state = migrateState({
+      folders: [defaultFolder(), makeFolder({ id: 'one', name: '구원폴더', order: 1 }), makeFolder({ id: 'two', name: '구원폴더', order: 2 })],
+      verses: [
+        makeVerse({ id: 'a', folderId: 'one', text: '같은 본문' }),
+        makeVerse({ id: 'b', folderId: 'two', text: '같은 본문' }),
+        makeVerse({ id: 'c', folderId: 'two', text: '새 본문' }),
+      ],
+    });
+    expect(state.folders.map((f) => [f.id, f.name])).toEqual([
+      [DEFAULT_FOLDER_ID, '기본'],
+      ['one', '구원'],
+    ]);
+    expect(state.verses.map((v) => [v.id, v.folderId, v.order])).toEqual([
+      ['a', 'one', 0],
+      ['c', 'one', 1],
+    ]);
+    expect(migrateState(state)).toEqual(state);
+  });
+
+  it('migrateState still tells other equal names apart, after the merge', () => {
+    const state = migrateState({
+      folders: [defaultFolder(), makeFolder({ id: 's1', name: '구원', order: 1 }), makeFolder({ id: 's2', name: '구원', order: 2 }), makeFolder({ id: 'x', name: '성경', order: 3 }), makeFolder({ id: 'y', name: '성경', order: 4 })],
+    });
+    expect(state.folders.map((f) => f.name)).toEqual(['기본', '구원', '구원 (3)', '성경', '성경 (5)']);
+  });
+
   it('renumbers the salvation folder’s verse orders only', () => {
     const state = makeState({
       folders: [defaultFolder(), makeFolder({ id: 's', name: '구원', order: 1 })],

@@ -251,6 +251,16 @@ describe('settings mirror overlay', () => {
     expect(({} as Record<string, unknown>).polluted).toBeUndefined();
   });
 
+  it.each([
+    { description: 'a state and mirror this version wrote keep it', version: 3, expected: 50 },
+    { description: 'a state and mirror from before read it as the old default', version: 2, expected: 100 },
+  ])('a verse spacing of 50: $description', async ({ version, expected }) => {
+    await putMain({ ...storedState((state) => (state.settings.readerVerseSpacing = 50)), version });
+    kv.items.set(SETTINGS_KEY, JSON.stringify({ ...defaultState().settings, readerVerseSpacing: 50 }));
+    const { settings } = await loadState();
+    expect(settings.readerVerseSpacing).toBe(expected);
+  });
+
   it('is skipped when the mirror cannot be read', async () => {
     silenceConsole();
     kv.items.set(SETTINGS_KEY, '{"scale":');

@@ -5,6 +5,7 @@ import { syncReaderColumnVerseHeights } from '../../../src/reader/column-heights
 import { extendReader } from '../../../src/reader/extensions';
 import { READER_NO_VERSION_SHORT_TEXT, READER_NO_VERSION_TEXT, renderReader } from '../../../src/reader/render';
 import { readerRuntime } from '../../../src/reader/runtime';
+import { appendReaderVerseBody } from '../../../src/reader/verse-element';
 import { loadPage, nextFrames, useVersions } from './dom-fixture';
 import { makeBook, makeText } from './fixtures';
 
@@ -128,6 +129,20 @@ describe('renderReader', () => {
     expect([...row.querySelectorAll('.verse-mark')].map((m) => m.textContent)).toEqual(['GEN', ':2']);
     expect(row.querySelector('.verse-body')?.textContent).toBe(text);
     expect(row.querySelector('.verse-memo')?.getAttribute('aria-label')).toBe('창세기 1:2 메모 보기');
+  });
+
+  it.each([
+    { description: 'no highlight', ranges: [], marks: [] },
+    { description: 'a highlight across the mark', ranges: [{ start: 1, end: 4 }], marks: [' 태초'] },
+  ])('a leading paragraph mark is a quiet sign of its own and stays in the text ($description)', ({ ranges, marks }) => {
+    const body = document.createElement('span');
+    appendReaderVerseBody(body, '¶ 태초에', ranges);
+    expect(body.textContent).toBe('¶ 태초에');
+    expect([...body.querySelectorAll('.verse-pilcrow')].map((node) => node.textContent).join('')).toBe('¶ ');
+    expect([...body.querySelectorAll('.verse-mark')].map((node) => node.textContent)).toEqual(marks);
+    const plain = document.createElement('span');
+    appendReaderVerseBody(plain, '태초에 ¶', []);
+    expect(plain.querySelector('.verse-pilcrow')).toBeNull();
   });
 
   it('the memo button opens the plugged-in memo dialog without reaching the verse', async () => {
