@@ -9,7 +9,7 @@
 
 import { ensureReaderSelection } from './bible/registry';
 import { loadCustomBibleVersions } from './bible/loading';
-import { bootApp, installBootClickGuard, registerUserVersionsLoader, renderAll } from './core/boot';
+import { bootApp, installBootClickGuard, installWriteSignal, registerUserVersionsLoader, renderAll } from './core/boot';
 import { installLifecycleFlush } from './core/save-loop';
 import { installDictionary } from './dictionary/install';
 import { installReader } from './reader/install';
@@ -26,6 +26,7 @@ import { installToast } from './shell/toast';
 installToast();
 installBootClickGuard();
 installLifecycleFlush();
+installWriteSignal();
 installGestureRules();
 installLayer();
 installHelp();

@@ -3,10 +3,10 @@
 // the loaded state. Core imports no screen: screens draw on the 'render' event,
 // in the order main.ts installs them.
 
-import { emit, notify } from './events';
+import { emit, notify, on } from './events';
 import { completeCount } from './counts';
 import { app } from './runtime';
-import { flushSave } from './save-loop';
+import { flushSave, isSaveScheduled } from './save-loop';
 import { defaultState } from './state';
 import { adoptStorageDb, giveUpDatabase, loadState, openStorageDb, persistStateValue } from './storage';
 import type { AppState } from './types';
@@ -128,6 +128,20 @@ export async function bootApp(): Promise<void> {
   if (startupMessage) notify(startupMessage);
   // Lets tests and benchmarks see that loading has finished.
   if (typeof document !== 'undefined') document.body.dataset.mirevoBootReady = 'true';
+}
+
+/**
+ * Marks each finished state write on the page: `data-mirevo-saves` counts
+ * them, `data-mirevo-save-pending` tells whether another one is already
+ * asked for. Lets tests and benchmarks wait for a write instead of a timer.
+ */
+export function installWriteSignal(doc: Document = document): void {
+  let writes = 0;
+  on('saved', () => {
+    writes += 1;
+    doc.body.dataset.mirevoSaves = String(writes);
+    doc.body.dataset.mirevoSavePending = String(isSaveScheduled());
+  });
 }
 
 /** Test hooks. */

@@ -100,6 +100,11 @@ export async function flushSave(checkBackup = true): Promise<boolean> {
   return true;
 }
 
+/** A save has been asked for and not started yet. */
+export function isSaveScheduled(): boolean {
+  return saveTimer !== null;
+}
+
 /** Asks for a save 250 ms from now; a burst of changes gives one write after the last. */
 export function scheduleSave(): void {
   if (!app.appBootReady) return;
@@ -143,8 +148,5 @@ export const __testing = {
     cancelScheduledSave();
     mainWriteChain = Promise.resolve();
     writesInFlight = 0;
-  },
-  hasPendingSave(): boolean {
-    return saveTimer !== null;
   },
 };

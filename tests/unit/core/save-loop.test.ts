@@ -8,6 +8,7 @@ import {
   KEY_VALUE_WRITE_FAILED_MESSAGE,
   SAVE_DELAY_MS,
   __testing,
+  isSaveScheduled,
   flushSave,
   installLifecycleFlush,
   markDataChanged,
@@ -54,7 +55,7 @@ describe('before boot has loaded the state', () => {
     app.appBootReady = false;
     expect(await flushSave()).toBe(true);
     scheduleSave();
-    expect(__testing.hasPendingSave()).toBe(false);
+    expect(isSaveScheduled()).toBe(false);
     expect(kv.writes).toEqual([]);
   });
 });

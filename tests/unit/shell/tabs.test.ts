@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { renderAll } from '../../../src/core/boot';
 import { on } from '../../../src/core/events';
 import { app } from '../../../src/core/runtime';
-import { __testing as saveLoop } from '../../../src/core/save-loop';
+import { isSaveScheduled } from '../../../src/core/save-loop';
 import { defaultState } from '../../../src/core/state';
 import { renderTabs, switchTab } from '../../../src/shell/tabs';
 import { loadPage } from '../page';
@@ -40,7 +40,7 @@ describe('tabs', () => {
     expect(app.state.settings._tab).toBe('dictionary');
     expect(visibleScreens()).toEqual(['dictionary-screen']);
     expect(shown).not.toHaveBeenCalled();
-    expect(saveLoop.hasPendingSave()).toBe(false);
+    expect(isSaveScheduled()).toBe(false);
   });
 
   it('once ready, opening a tab tells its screen and schedules a save', () => {
@@ -49,7 +49,7 @@ describe('tabs', () => {
     app.appBootReady = true;
     switchTab('input');
     expect(shown.mock.calls).toEqual([['input']]);
-    expect(saveLoop.hasPendingSave()).toBe(true);
+    expect(isSaveScheduled()).toBe(true);
     switchTab('dictionary');
     expect(shown.mock.calls).toEqual([['input'], ['dictionary']]);
     expect(document.getElementById('dictionary-status')?.textContent).toBe('사전 자료를 불러오는 중입니다.');
