@@ -21,6 +21,7 @@ import { installLayer } from './shell/layer';
 import { installSettingsScreen } from './shell/settings-screen';
 import { installTabs } from './shell/tabs';
 import { installToast } from './shell/toast';
+import { installTest } from './test/install';
 
 // Messages and global handlers first, so that nothing below misses them.
 installToast();
@@ -35,6 +36,7 @@ installHelp();
 installDisplay();
 installTabs();
 installSharedScale();
+installTest();
 installSettingsScreen();
 installDictionary();
 installReader();

@@ -22,6 +22,7 @@ import {
 } from './constants';
 import { bookRank } from './book-order';
 import { SCALE_RANGE, SPACING_RANGE, steppedPercent } from './percent';
+import { normalizeReview } from './review-record';
 import { clean, clone, isRecord, nowIso, readNumber, safeRecord, trimmed, trimmedMax, uid } from './read';
 import type {
   Annotation,
@@ -68,7 +69,7 @@ const THEMES: readonly Theme[] = ['light', 'vision', 'dark', 'black'];
 const LAYOUTS: readonly ReaderLayout[] = ['columns', 'rows', 'together'];
 const BACKUP_EVERY: readonly Settings['backupEvery'][] = [1, 3, 5, 10];
 const INPUT_ORDERS: readonly InputOrder[] = ['normal', 'group-reverse'];
-const MEMORY_FILTERS: readonly TestConfig['memory'][] = ['needed', 'complete', 'all'];
+const MEMORY_FILTERS: readonly TestConfig['memory'][] = ['needed', 'complete', 'all', 'review'];
 
 /** Ids of this build's built-in versions: the only ids `removedBuiltIns` may hold. */
 const BUILTIN_BIBLE_IDS: ReadonlySet<string> = new Set(GENERATED_BIBLE_IDS);
@@ -238,7 +239,8 @@ function normalizeVerses(stored: unknown, folderIds: ReadonlySet<string>, now: (
     if (!id || seenIds.has(id)) id = uid();
     seenIds.add(id);
     const folderId = clean(raw.folderId);
-    return {
+    const review = normalizeReview(raw.review);
+    const verse: Verse = {
       id,
       groupId: clean(raw.groupId) || id,
       folderId: folderIds.has(folderId) ? folderId : DEFAULT_FOLDER_ID,
@@ -251,6 +253,8 @@ function normalizeVerses(stored: unknown, folderIds: ReadonlySet<string>, now: (
       createdAt: clean(raw.createdAt) || now(),
       updatedAt: clean(raw.updatedAt) || now(),
     };
+    if (review) verse.review = review;
+    return verse;
   });
 }
 

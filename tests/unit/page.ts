@@ -13,6 +13,7 @@ import { installLayer } from '../../src/shell/layer';
 import { installSettingsScreen } from '../../src/shell/settings-screen';
 import { installTabs } from '../../src/shell/tabs';
 import { installToast } from '../../src/shell/toast';
+import { installTest } from '../../src/test/install';
 
 const html = readFileSync(resolve(import.meta.dirname, '../../index.html'), 'utf8')
   .replace(/<script\b[^>]*>[\s\S]*?<\/script>/g, '')
@@ -35,6 +36,7 @@ export function loadPage(): void {
   installDisplay();
   installTabs();
   installSharedScale();
+  installTest();
   installSettingsScreen();
   installDictionary();
   installReader();

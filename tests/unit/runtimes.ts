@@ -1,6 +1,6 @@
 // The one reset of every module-level run-time value: core's state and
 // runtime, the event list, the save loop, storage and boot, the dialog layer,
-// the reader, the dictionary and the Bible cache.
+// the reader, the dictionary, the test tab and the Bible cache.
 
 import { __testing as bibleLoading } from '../../src/bible/loading';
 import { __testing as boot } from '../../src/core/boot';
@@ -12,6 +12,7 @@ import { __testing as dictionary } from '../../src/dictionary/runtime';
 import { __testing as readerExtensions } from '../../src/reader/extensions';
 import { __testing as reader } from '../../src/reader/runtime';
 import { __testing as layer } from '../../src/shell/layer';
+import { __testing as testSession } from '../../src/test/session';
 
 export function resetRuntimes(): void {
   events.reset();
@@ -23,5 +24,6 @@ export function resetRuntimes(): void {
   readerExtensions.reset();
   dictionary.reset();
   bibleLoading.reset();
+  testSession.reset();
   Object.assign(app, initialRuntime());
 }
