@@ -4,16 +4,9 @@
 
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { installDictionary } from '../../src/dictionary/install';
-import { installReader } from '../../src/reader/install';
-import { installDisplay } from '../../src/shell/display';
-import { installSharedScale } from '../../src/shell/display-controls';
-import { installHelp } from '../../src/shell/help';
+import { installScreens } from '../../src/screens';
 import { installLayer } from '../../src/shell/layer';
-import { installSettingsScreen } from '../../src/shell/settings-screen';
-import { installTabs } from '../../src/shell/tabs';
 import { installToast } from '../../src/shell/toast';
-import { installTest } from '../../src/test/install';
 
 const html = readFileSync(resolve(import.meta.dirname, '../../index.html'), 'utf8')
   .replace(/<script\b[^>]*>[\s\S]*?<\/script>/g, '')
@@ -32,12 +25,5 @@ export function loadPage(): void {
   loadFrame();
   installToast();
   installLayer();
-  installHelp();
-  installDisplay();
-  installTabs();
-  installSharedScale();
-  installTest();
-  installSettingsScreen();
-  installDictionary();
-  installReader();
+  installScreens();
 }
