@@ -1,7 +1,7 @@
 // Reader speed in Chromium with the texts already cached: renderReader of
 // Psalm 119 in four columns (call to content replaced) and the column
 // alignment that follows; chapter paging to content replaced; and the first
-// render after boot of the default version, next to its decoding floor.
+// render after boot of a new installation's version, next to its decoding floor.
 // Phone-like figures use 4× CPU throttling.
 
 import type { Page } from '@playwright/test';
@@ -168,7 +168,8 @@ async function firstRenderBenchmarks(): Promise<BenchResult[]> {
         visible.push(Number(await handle.jsonValue()));
         floor.push(
           await page.evaluate(async () => {
-            const entry = performance.getEntriesByType('resource').find((e) => e.name.includes('builtin-majesty') && e.name.endsWith('.bin'));
+            // The only payload a fresh start fetches: the first reading version's.
+            const entry = performance.getEntriesByType('resource').find((e) => e.name.includes('builtin-') && e.name.endsWith('.bin'));
             if (!entry) throw new Error('default payload not fetched');
             const bytes = new Uint8Array(await (await fetch(entry.name)).arrayBuffer());
             const start = performance.now();
