@@ -1,15 +1,20 @@
 // Start-up: the first screen is drawn from a default state at once, taps are
 // held back while the stored data loads, then everything is drawn again from
 // the loaded state. Core imports no screen: screens draw on the 'render' event,
-// in the order main.ts installs them.
+// in the order they were installed.
 
-import { emit, notify, on } from './events';
 import { completeCount } from './counts';
+import { notify, on } from './events';
+import { loadState } from './load-state';
+import { renderAll } from './render';
 import { app } from './runtime';
-import { flushSave, isSaveScheduled } from './save-loop';
+import { flushPendingQuietly, installTabSync, isSaveScheduled, markSaveFailureShown, settleLoadedState } from './save-loop';
 import { defaultState } from './state';
-import { adoptStorageDb, giveUpDatabase, loadState, openStorageDb, persistStateValue } from './storage';
+import { StateConflictError, adoptStorageDb, giveUpDatabase, openStorageDb, persistStateValue, storageDatabase, storageMode } from './storage';
+import { reportStartupStorageError, writeFailureMessage } from './storage-messages';
 import type { AppState } from './types';
+
+export { renderAll } from './render';
 
 export const BOOT_LOADING_MESSAGE = '앱 자료를 불러오는 중입니다. 잠시만 기다려 주세요.';
 export const STARTUP_FAILED_MESSAGE = '저장소 초기화에 실패해 브라우저 저장 모드로 시작했습니다.';
@@ -43,14 +48,6 @@ export function registerUserVersionsLoader(load: () => Promise<void>): void {
   boot.userVersionsLoader = load;
 }
 
-/**
- * Re-renders every screen from the live state: the 'render' listeners run in
- * the order main.ts installed them, and one that fails does not stop the others.
- */
-export function renderAll(resetTest = false): void {
-  emit('render', { resetTest });
-}
-
 /** While loading, only the tabs and the help button take taps; the first swallowed tap explains why. */
 export function installBootClickGuard(win: Window = window): void {
   win.addEventListener(
@@ -81,9 +78,33 @@ async function requestPersistentStorage(): Promise<void> {
   }
 }
 
+/** Reads again when another tab wrote in between; how often before it counts as a failure. */
+const MAX_BOOT_WRITE_ATTEMPTS = 3;
+
+/**
+ * Loads the user versions, makes the reader's selection valid and writes the
+ * state. Another tab writing meanwhile is no storage failure: its state is
+ * loaded and the step runs again on top of it.
+ */
+async function loadVersionsAndWrite(): Promise<void> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      await boot.userVersionsLoader?.();
+      await persistStateValue(app.state);
+      return;
+    } catch (error) {
+      if (!(error instanceof StateConflictError) || attempt >= MAX_BOOT_WRITE_ATTEMPTS) throw error;
+      app.state = await loadState();
+    }
+  }
+}
+
+let stopTabSync: (() => void) | null = null;
+
 /** Loads the stored data and redraws everything from it; started once and not waited for. */
 export async function bootApp(): Promise<void> {
   let storageFailed = false;
+  let stored = false;
   let loaded: AppState | null = null;
   try {
     adoptStorageDb(await openStorageDb());
@@ -102,23 +123,32 @@ export async function bootApp(): Promise<void> {
   }
 
   if (!storageFailed) {
+    const held = storageDatabase() !== null;
     try {
-      await boot.userVersionsLoader?.();
-      await persistStateValue(app.state);
+      await loadVersionsAndWrite();
+      stored = true;
     } catch (error) {
       console.error('사용자 역본 목록을 읽지 못했습니다.', error);
       giveUpDatabase();
-      app.startupStorageError = USER_VERSIONS_FAILED_MESSAGE;
+      // Without a database there was no switch to tell of, only a write that failed.
+      reportStartupStorageError(held ? USER_VERSIONS_FAILED_MESSAGE : writeFailureMessage('key-value', error));
     }
   }
 
   void requestPersistentStorage();
   app.completeBaseline = completeCount(app.state);
+  settleLoadedState(app.state, stored);
   app.appBootReady = true;
   renderAll(true);
+  stopTabSync ??= typeof window === 'undefined' ? null : installTabSync();
 
+  const failure = await flushPendingQuietly();
+  if (failure) {
+    // One message at start: later saves stay quiet until one succeeds.
+    reportStartupStorageError(writeFailureMessage(storageMode(), failure));
+    markSaveFailureShown();
+  }
   try {
-    await flushSave(false);
     await boot.backupStore?.write();
   } catch (error) {
     console.error('초기 저장 실패', error);
@@ -147,6 +177,8 @@ export function installWriteSignal(doc: Document = document): void {
 /** Test hooks. */
 export const __testing = {
   reset(): void {
+    stopTabSync?.();
+    stopTabSync = null;
     boot.backupStore = null;
     boot.userVersionsLoader = null;
   },

@@ -23,3 +23,8 @@ export const DATABASE_TECH_NAME = 'IndexedDB';
 
 /** The five tabs, in the order of the tab bar. */
 export const TAB_NAMES = ['reader', 'dictionary', 'input', 'test', 'settings'] as const;
+
+/** Key-value key of the journal: the state written synchronously as the page goes away. */
+export const JOURNAL_KEY = 'mirevo-journal-v1';
+/** Broadcast channel on which tabs announce committed state writes. */
+export const STATE_CHANNEL_NAME = 'mirevo-state-v1';
