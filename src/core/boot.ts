@@ -8,7 +8,7 @@ import { notify, on } from './events';
 import { loadState } from './load-state';
 import { renderAll } from './render';
 import { app } from './runtime';
-import { flushPendingQuietly, installTabSync, isSaveScheduled, markSaveFailureShown, settleLoadedState } from './save-loop';
+import { flushPendingQuietly, installTabSync, markSaveFailureShown, settleLoadedState } from './save-loop';
 import { defaultState } from './state';
 import { StateConflictError, adoptStorageDb, giveUpDatabase, openStorageDb, persistStateValue, storageDatabase, storageMode } from './storage';
 import { reportStartupStorageError, writeFailureMessage } from './storage-messages';
@@ -161,16 +161,19 @@ export async function bootApp(): Promise<void> {
 }
 
 /**
- * Marks each finished state write on the page: `data-mirevo-saves` counts
- * them, `data-mirevo-save-pending` tells whether another one is already
- * asked for. Lets tests and benchmarks wait for a write instead of a timer.
+ * Shows the save loop on the page: `data-mirevo-saves` counts finished
+ * writes, `data-mirevo-save-idle` is "true" while nothing is asked for or
+ * being written. Lets tests and benchmarks wait for the loop, not a timer.
  */
 export function installWriteSignal(doc: Document = document): void {
   let writes = 0;
+  doc.body.dataset.mirevoSaveIdle = 'true';
   on('saved', () => {
     writes += 1;
     doc.body.dataset.mirevoSaves = String(writes);
-    doc.body.dataset.mirevoSavePending = String(isSaveScheduled());
+  });
+  on('saveLoop', ({ idle }) => {
+    doc.body.dataset.mirevoSaveIdle = String(idle);
   });
 }
 

@@ -200,7 +200,7 @@ async function writePending(): Promise<boolean> {
   return true;
 }
 
-async function save(options: SaveOptions): Promise<boolean> {
+async function saveOnce(options: SaveOptions): Promise<boolean> {
   if (!app.appBootReady) return true;
   cancelScheduledSave();
   if (options.always) changes.changeSeq++;
@@ -232,6 +232,24 @@ async function save(options: SaveOptions): Promise<boolean> {
   return true;
 }
 
+let savesRunning = 0;
+
+/** Nothing asked for and nothing being written. */
+function saveLoopIdle(): boolean {
+  return saveTimer === null && savesRunning === 0 && writesInFlight === 0;
+}
+
+/** One save; afterwards the loop tells whether it has gone idle ('saveLoop'). */
+async function save(options: SaveOptions): Promise<boolean> {
+  savesRunning++;
+  try {
+    return await saveOnce(options);
+  } finally {
+    savesRunning--;
+    emit('saveLoop', { idle: saveLoopIdle() });
+  }
+}
+
 /**
  * Writes the current state now (then, with `checkBackup`, the automatic-backup
  * check). True on success; false after a failure, which is shown as a toast
@@ -259,6 +277,7 @@ export function scheduleSave(): void {
   if (!app.appBootReady) return;
   changes.changeSeq++;
   cancelScheduledSave();
+  emit('saveLoop', { idle: false });
   saveTimer = setTimeout(() => {
     saveTimer = null;
     save({ checkBackup: true, always: false, report: true }).catch((error: unknown) => console.error('예약 저장 실패', error));
@@ -384,6 +403,7 @@ export const __testing = {
     cancelScheduledSave();
     mainWriteChain = Promise.resolve();
     writesInFlight = 0;
+    savesRunning = 0;
     Object.assign(changes, { changeSeq: 0, queuedSeq: 0, committedSeq: 0, dataSeq: 0, pendingWrites: 0, baseline: null, takenText: null, missedRevision: 0, journalSeq: -1 });
     failureShown = false;
     reloading = null;

@@ -11,8 +11,8 @@ export async function openReady(page: Page): Promise<void> {
 }
 
 /** Waits for the state write that follows a change (see AppPage.settle). */
-export function settle(page: Page, since?: number): Promise<void> {
-  return new AppPage(page).settle(since);
+export function settle(page: Page): Promise<void> {
+  return new AppPage(page).settle();
 }
 
 /** Selects exactly these versions, in this order, through the version picker. */

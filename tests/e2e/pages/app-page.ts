@@ -64,21 +64,9 @@ export class AppPage {
     await this.page.waitForTimeout(300);
   }
 
-  /** How many state writes have finished on this page so far. */
-  savesSoFar(): Promise<number> {
-    return this.page.evaluate(() => Number(document.body.dataset.mirevoSaves ?? 0));
-  }
-
-  /**
-   * Waits for the save loop after a change: a write that finishes after
-   * `since` writes (default: those finished now) with no further save asked for.
-   */
-  async settle(since?: number): Promise<void> {
-    const before = since ?? (await this.savesSoFar());
-    await this.page.waitForFunction(
-      (count) => Number(document.body.dataset.mirevoSaves ?? 0) > count && document.body.dataset.mirevoSavePending === 'false',
-      before,
-    );
+  /** Waits until the save loop has nothing asked for and nothing being written (a change's save has landed). */
+  async settle(): Promise<void> {
+    await this.page.waitForFunction(() => document.body.dataset.mirevoSaveIdle === 'true');
   }
 
   /** From the next navigation on, keeps every toast message in order. */
