@@ -46,6 +46,7 @@ export const STAMP_CODE_PATHS: readonly string[] = [
   'src/bible/text-format.ts',
   'src/core/book-order.ts',
   'src/core/bytes.ts',
+  'src/bible/white-space.ts',
   'src/core/read.ts',
 ];
 

@@ -5,6 +5,7 @@
 
 import { installDictionary } from './dictionary/install';
 import { installReader } from './reader/install';
+import { installVersionManagement } from './reader/version-management-install';
 import { installDisplay } from './shell/display';
 import { installSharedScale } from './shell/display-controls';
 import { installHelp } from './shell/help';
@@ -21,4 +22,5 @@ export function installScreens(): void {
   installSettingsScreen();
   installDictionary();
   installReader();
+  installVersionManagement();
 }

@@ -102,6 +102,16 @@ export function repairedSelection(reader: Readonly<ReaderState>, availableIds: r
   return { selectedVersionIds: ids, position: { bookId: position.bookId, chapter: position.chapter, verse: position.verse } };
 }
 
+/** Selects one version alone; a copy of `position` becomes its stored position and the reader's current one. */
+export function selectVersionAlone(reader: ReaderState, id: string, position: ReaderPosition): void {
+  reader.selectedVersionIds = [id];
+  reader.selectedVersionId = id;
+  reader.positions[id] = { bookId: position.bookId, chapter: position.chapter, verse: position.verse };
+  reader.bookId = position.bookId;
+  reader.chapter = position.chapter;
+  reader.verse = position.verse;
+}
+
 /** The ids a reader record may select: the shown built-ins and the user versions, in listing order. */
 function availableIdsFor(reader: Readonly<ReaderState>, customMetas: readonly BibleMeta[]): string[] {
   return [

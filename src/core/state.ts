@@ -70,6 +70,7 @@ const LAYOUTS: readonly ReaderLayout[] = ['columns', 'rows', 'together'];
 const BACKUP_EVERY: readonly Settings['backupEvery'][] = [1, 3, 5, 10];
 const INPUT_ORDERS: readonly InputOrder[] = ['normal', 'group-reverse'];
 const MEMORY_FILTERS: readonly TestConfig['memory'][] = ['needed', 'complete', 'all', 'review'];
+const DIRECTIONS: readonly TestConfig['direction'][] = ['forward', 'reverse', 'typing'];
 
 /** Ids of this build's built-in versions: the only ids `removedBuiltIns` may hold. */
 const BUILTIN_BIBLE_IDS: ReadonlySet<string> = new Set(GENERATED_BIBLE_IDS);
@@ -308,7 +309,7 @@ function normalizeTestConfig(stored: unknown, folderIds: ReadonlySet<string>): T
     folderIds: allFolders ? [] : listed,
     memory: oneOf(MEMORY_FILTERS, raw.memory, 'needed'),
     order: raw.order === 'sequential' ? 'sequential' : 'random',
-    direction: raw.direction === 'reverse' ? 'reverse' : 'forward',
+    direction: oneOf(DIRECTIONS, raw.direction, 'forward'),
   };
 }
 

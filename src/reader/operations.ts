@@ -2,7 +2,7 @@
 // version selection, the filtered views and the two spacings. Each changes the
 // state, asks for a save and returns; drawing follows from the state.
 
-import { availableBibleVersions, defaultBibleId, readerState } from '../bible/registry';
+import { availableBibleVersions, defaultBibleId, readerState, selectVersionAlone } from '../bible/registry';
 import { SPACING_RANGE, steppedPercent } from '../core/percent';
 import { app } from '../core/runtime';
 import { scheduleSave } from '../core/save-loop';
@@ -67,16 +67,7 @@ export function finishReaderVersionChoice(): void {
   const reader = readerState();
   if (reader.selectedVersionIds.length === 0) {
     const id = defaultBibleId(availableBibleVersions().map((meta) => meta.id));
-    if (id) {
-      const stored = reader.positions[id];
-      const position = stored ? { ...stored } : { bookId: reader.bookId, chapter: reader.chapter, verse: reader.verse };
-      reader.selectedVersionIds = [id];
-      reader.selectedVersionId = id;
-      reader.positions[id] = { ...position };
-      reader.bookId = position.bookId;
-      reader.chapter = position.chapter;
-      reader.verse = position.verse;
-    }
+    if (id) selectVersionAlone(reader, id, reader.positions[id] ?? { bookId: reader.bookId, chapter: reader.chapter, verse: reader.verse });
   }
   reader.favoriteOnly = false;
   reader.memoOnly = false;

@@ -50,8 +50,9 @@ describe('version picker', () => {
     expect([badge.getAttribute('role'), badge.getAttribute('aria-label')]).toEqual(['img', '3번째 선택']);
     expect(box('builtin-krv').getAttribute('aria-label')).toMatch(/ 선택 해제$/);
     expect(q('.version-guide').textContent).toBe('선택한 순서대로 저장되며, 좌우 분할에서는 화면 폭에 맞는 역본을 표시합니다.');
-    // The management and add buttons come with version management.
-    expect(all('.version-manage, .version-add')).toHaveLength(0);
+    // Version management plugs in a "⋮" per version and the add button.
+    expect(all('.version-manage')).toHaveLength(3);
+    expect(all('.version-add')).toHaveLength(1);
     byText('#dialog-actions button', '닫기').click();
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(readerRuntime.activeBibleSet.map((p) => p.meta.id)).toEqual(['builtin-krv', 'builtin-majesty', 'builtin-kjv-en']);

@@ -2,7 +2,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { app } from '../../../src/core/runtime';
 import { syncReaderColumnVerseHeights } from '../../../src/reader/column-heights';
-import { extendReader } from '../../../src/reader/extensions';
+import { __testing as extensionTesting, extendReader } from '../../../src/reader/extensions';
 import { READER_NO_VERSION_SHORT_TEXT, READER_NO_VERSION_TEXT, renderReader } from '../../../src/reader/render';
 import { readerRuntime } from '../../../src/reader/runtime';
 import { appendReaderVerseBody } from '../../../src/reader/verse-element';
@@ -209,7 +209,8 @@ describe('renderReader', () => {
     { description: 'points at nothing while no version can be added', add: false, status: READER_NO_VERSION_SHORT_TEXT },
     { description: 'points at "＋ 역본 추가" once that button exists', add: true, status: READER_NO_VERSION_TEXT },
   ])('with no version at all the status $description; the version button stays usable', async ({ add, status }) => {
-    if (add) extendReader({ showReaderAddBible: () => undefined });
+    // The page plugs version management in; the first case stands for a build without it.
+    if (!add) extensionTesting.reset();
     useVersions([]);
     app.state.reader.removedBuiltIns = ['builtin-majesty', 'builtin-kjv-en', 'builtin-krv'];
     await renderReader();
