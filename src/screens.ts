@@ -1,9 +1,10 @@
 // The screens, installed in the order they draw on every full render: the
 // display settings first, then the tab bar and the shared text-size control,
-// the test tab, the settings screen, and the dictionary or the reader,
-// whichever is shown. The memorisation screen goes before the test tab.
+// the memorisation and test tabs, the settings screen, and the dictionary or the reader,
+// whichever is shown.
 
 import { installDictionary } from './dictionary/install';
+import { installMemorize } from './memorize/install';
 import { installReader } from './reader/install';
 import { installVersionManagement } from './reader/version-management-install';
 import { installDisplay } from './shell/display';
@@ -18,6 +19,7 @@ export function installScreens(): void {
   installDisplay();
   installTabs();
   installSharedScale();
+  installMemorize();
   installTest();
   installSettingsScreen();
   installDictionary();

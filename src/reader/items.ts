@@ -1,6 +1,7 @@
 // Verses of a chapter as reader items, and the verse-by-verse grouping of the
 // together layout. Pure.
 
+import type { BibleText } from '../bible/types';
 import type { AnnotationKey, ReaderPosition } from '../core/types';
 import type { ReaderItem, ReaderMeta, VersionPair } from './types';
 
@@ -25,6 +26,14 @@ export function readerItemsForPair<M extends ReaderMeta>(pair: VersionPair<M>, p
     meta: pair.meta,
     versionId,
   }));
+}
+
+/** One verse of a text as an item without version, or null. */
+export function readerVerseItem(data: BibleText, bookId: string, chapter: number, verse: number): ReaderItem | null {
+  const book = data.books.find((b) => b.id === bookId);
+  const found = book?.chapters[chapter - 1]?.find((v) => v[0] === verse);
+  if (!book || !found) return null;
+  return { book, bookId, chapter, verse, text: found[1], key: annotationKey(data.id, bookId, chapter, verse) };
 }
 
 export interface TogetherGroup<M extends ReaderMeta> {

@@ -2,7 +2,7 @@
 
 import { createElement, type IconNode } from 'lucide';
 
-export { Menu, NotebookPen, Search, Star } from 'lucide';
+export { FolderPen, FolderPlus, FolderX, Menu, NotebookPen, Search, Star } from 'lucide';
 
 /** An icon element for a control that carries its own accessible name; sized by the `icon` class. */
 export function icon(node: IconNode, className = 'icon'): SVGElement {

@@ -1,6 +1,6 @@
 // The one reset of every module-level run-time value: core's state and
 // runtime, the event list, the save loop, storage and boot, the dialog layer,
-// the reader, the dictionary, the test tab and the Bible cache.
+// the reader, the dictionary, the memorisation and test tabs and the Bible cache.
 
 import { __testing as bibleLoading } from '../../src/bible/loading';
 import { __testing as boot } from '../../src/core/boot';
@@ -9,6 +9,9 @@ import { app, initialRuntime } from '../../src/core/runtime';
 import { __testing as saveLoop } from '../../src/core/save-loop';
 import { __testing as storage } from '../../src/core/storage';
 import { __testing as dictionary } from '../../src/dictionary/runtime';
+import { __testing as folderDrag } from '../../src/memorize/folder-drag';
+import { __testing as reorder } from '../../src/memorize/reorder';
+import { resetInputView } from '../../src/memorize/view-state';
 import { __testing as readerExtensions } from '../../src/reader/extensions';
 import { __testing as reader } from '../../src/reader/runtime';
 import { __testing as layer } from '../../src/shell/layer';
@@ -25,5 +28,8 @@ export function resetRuntimes(): void {
   dictionary.reset();
   bibleLoading.reset();
   testSession.reset();
+  resetInputView();
+  folderDrag.reset();
+  reorder.reset();
   Object.assign(app, initialRuntime());
 }
