@@ -6,12 +6,11 @@
 import { readerState } from '../bible/registry';
 import type { AnnotationKey } from '../core/types';
 import { columnMinHeights } from './alignment-math';
-import { readerFilteredView } from './extensions';
-import { readerVerseItem } from './items';
+import { readerFilteredView } from './filtered-views';
 import { makeReaderChapterNav, renderReader } from './render';
 import { readerRuntime } from './runtime';
 import { clearReaderSelection } from './selection';
-import { parseAnnotationKey } from './selection-order';
+import { shownReaderItem } from './selection-order';
 import { hideReaderTextMenu } from './text-menu';
 import { makeReaderVerseElement } from './verse-element';
 
@@ -63,12 +62,9 @@ export function redrawReaderAnnotations(keys: readonly AnnotationKey[], options:
   const aligned = body.dataset.layout === 'columns' && pairs.length > 1;
   const redrawn: HTMLElement[] = [];
   for (const key of new Set(keys)) {
-    const parts = parseAnnotationKey(key);
-    const versionIndex = parts ? pairs.findIndex((pair) => pair.data.id === parts.versionId) : -1;
-    const pair = pairs[versionIndex];
-    const found = parts && pair ? readerVerseItem(pair.data, parts.bookId, parts.chapter, parts.verse) : null;
-    if (!found || !pair) continue;
-    const item = { ...found, meta: pair.meta, versionId: pair.data.id };
+    const shown = shownReaderItem(key, pairs);
+    if (!shown) continue;
+    const { item, versionIndex } = shown;
     for (const row of rowsOfKey(area, key)) {
       const together = row.classList.contains('together-entry');
       const next = makeReaderVerseElement(item, { together, markerIndex: versionIndex });

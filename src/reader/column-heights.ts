@@ -1,7 +1,7 @@
 // Keeps verse n level across side-by-side columns: each verse gets the height
 // of its tallest rendering. One measuring pass, then one writing pass.
 
-import { readerFilteredView } from './extensions';
+import { readerFilteredView } from './filtered-views';
 import { columnMinHeights } from './alignment-math';
 import { readerRuntime } from './runtime';
 

@@ -6,7 +6,7 @@ import type { BibleMeta } from '../bible/types';
 import { writeClipboardText } from '../core/clipboard';
 import { el } from '../core/dom';
 import { FOCUS_DELAY_MS, closeLayer, openLayer } from '../shell/layer';
-import { showToast } from '../shell/toast';
+import { notify } from '../core/events';
 import { clearReaderSelection, selectedReaderItems } from './selection';
 import type { ReaderItem } from './types';
 
@@ -45,7 +45,7 @@ function showCopyFallback(text: string, fallback: CopyFallback): void {
 
 /** Writes `text` to the clipboard and shows `success`, or opens the fallback dialog. */
 export async function copyWithFallback(text: string, success: string, fallback: CopyFallback): Promise<void> {
-  if (await writeClipboardText(text)) showToast(success);
+  if (await writeClipboardText(text)) notify(success);
   else showCopyFallback(text, fallback);
 }
 

@@ -5,11 +5,9 @@
 import { readerState } from '../bible/registry';
 import type { BibleMeta, BibleText } from '../bible/types';
 import { el } from '../core/dom';
-import { scheduleSave } from '../core/save-loop';
 import type { Annotation, SafeRecord } from '../core/types';
 import { annotationKey } from './items';
-import { appendTogetherGroup, appendTogetherLegend, appendVersionPanel, makeReaderGroup, renderReader } from './render';
-import { clearReaderSelection } from './selection';
+import { appendTogetherGroup, appendTogetherLegend, appendVersionPanel, makeReaderGroup } from './panels';
 import { compareVersePlaces, parseAnnotationKey } from './selection-order';
 import type { ReaderItem, VersionPair } from './types';
 
@@ -26,6 +24,12 @@ function bookIndexOf(data: BibleText, bookId: string): number | undefined {
     bookIndexes.set(data, index);
   }
   return index.get(bookId);
+}
+
+/** A favourite or memo view replaces the chapter: no paging, scroll tracking, placement or column alignment. */
+export function readerFilteredView(): boolean {
+  const reader = readerState();
+  return reader.favoriteOnly || reader.memoOnly;
 }
 
 function qualifies(annotation: Annotation, field: ViewField): boolean {
@@ -109,25 +113,4 @@ export function appendReaderFilteredBody(body: HTMLElement, pairs: Pair[], layou
     return;
   }
   for (const pair of pairs) appendVersionPanel(body, pair, itemsOf(pair, field), { favorites: field === 'favorite', memos: field === 'memo' });
-}
-
-function switchView(field: ViewField): void {
-  const reader = readerState();
-  const on = field === 'favorite' ? !reader.favoriteOnly : !reader.memoOnly;
-  reader.favoriteOnly = field === 'favorite' && on;
-  reader.memoOnly = field === 'memo' && on;
-  clearReaderSelection();
-  scheduleSave();
-  // Off: back to the chapter with its current verse at the top.
-  void renderReader({ scroll: !on });
-}
-
-/** The toolbar's star: the favourite view on or off; the memo view goes off. */
-export function toggleFavoriteView(): void {
-  switchView('favorite');
-}
-
-/** The toolbar's memo button: the memo view on or off; the favourite view goes off. */
-export function toggleMemoView(): void {
-  switchView('memo');
 }

@@ -1,19 +1,15 @@
-// Plugs the reader actions into the reader: verse selection and its bar, the
-// text menu, memos, the favourite and memo views, and the search.
+// The reader actions' floating parts, built once at start-up: the selection
+// bar and the text menu, and the watch on the document's text selection.
 
 import { copyReaderSelection } from './copy-selection';
-import { extendReader } from './extensions';
-import { appendReaderFilteredBody, toggleFavoriteView, toggleMemoView } from './filtered-views';
 import { showReaderMemo } from './memo-dialog';
-import { makeReaderMemoSummary } from './memo-summary';
-import { showReaderSearch } from './search-dialog';
-import { clearReaderSelection, hasReaderSelection, isReaderSelected, toggleReaderSelection } from './selection';
+import { clearReaderSelection } from './selection';
 import { applyReaderAnnotation, showReaderCopyToMemory } from './selection-actions';
 import { installReaderSelectionBar } from './selection-bar';
-import { hideReaderTextMenu, installReaderTextMenu, installReaderTextSelectionWatch, isReaderTextMenuShown, updateReaderTextMenu } from './text-menu';
+import { installReaderTextMenu, installReaderTextSelectionWatch } from './text-menu';
 import { copyReaderTextSelection, toggleReaderTextHighlight } from './text-menu-actions';
 
-/** Once at start-up, after the reader itself. */
+/** Once at start-up, with the reader. */
 export function installReaderActions(): void {
   installReaderSelectionBar({
     copy: () => void copyReaderSelection(),
@@ -25,19 +21,4 @@ export function installReaderActions(): void {
   });
   installReaderTextMenu({ copy: () => void copyReaderTextSelection(), highlight: toggleReaderTextHighlight });
   installReaderTextSelectionWatch();
-  extendReader({
-    isReaderSelected,
-    hasReaderSelection,
-    toggleReaderSelection,
-    clearReaderSelectionForRender: clearReaderSelection,
-    showReaderMemo,
-    hideReaderTextMenu,
-    updateReaderTextMenu,
-    isReaderTextMenuShown,
-    appendReaderFilteredBody,
-    makeReaderMemoSummary,
-    toggleFavoriteView,
-    toggleMemoView,
-    showReaderSearch,
-  });
 }

@@ -1,19 +1,27 @@
-// Wires the reader once at start-up: toolbar buttons, the verse area's taps,
-// keys, long presses, swipes and scrolling, and window resizes.
+// Sets the reader up once at start-up: its toolbar, the verse area's taps,
+// keys, long presses, swipes and scrolling, window resizes, and when it draws.
 
 import { qsr } from '../core/dom';
-import { onScaleChanged } from '../shell/display-controls';
-import { registerTabScreen } from '../shell/tabs';
+import { on } from '../core/events';
+import { currentTab } from '../shell/tabs';
 import { scheduleReaderColumnVerseHeights } from './column-heights';
 import { renderReader } from './render';
-import { updateReaderToolbar } from './toolbar';
-import { readerExtension } from './extensions';
+import { buildReaderToolbar, updateReaderToolbar } from './toolbar';
 import { showReaderBookPicker } from './book-picker';
 import { showReaderChapterPicker } from './chapter-picker';
 import { showReaderMenu } from './reader-menu';
 import { installReaderResize } from './resize';
 import { readerRuntime } from './runtime';
 import { installReaderScrollTracking } from './scroll-tracking';
+import { installReaderActions } from './install-actions';
+import { deleteReaderMemos } from './memo-deletion';
+import { showReaderMemo } from './memo-dialog';
+import { memoDeleteKeys } from './memo-summary';
+import { showReaderSearch } from './search-dialog';
+import { toggleReaderSelection } from './selection';
+import { shownReaderItem } from './selection-order';
+import { hideReaderTextMenu, updateReaderTextMenu } from './text-menu';
+import { toggleFavoriteView, toggleMemoView } from './view-switch';
 import { installReaderSwipe } from './swipe';
 import { showReaderVersePicker } from './verse-picker';
 import { showReaderVersionPicker } from './version-picker';
@@ -28,61 +36,80 @@ function hasTextSelection(): boolean {
   return Boolean(selection && !selection.isCollapsed && selection.toString().length > 0);
 }
 
+/** A press on a memo mark opens its verse's memo; one on a summary's delete button deletes. True when handled. */
+function handleMemoPress(target: EventTarget | null): boolean {
+  if (!(target instanceof Element)) return false;
+  const mark = target.closest<HTMLElement>('.verse-memo');
+  const key = mark?.closest<HTMLElement>('.reader-verse')?.dataset.key;
+  if (mark && key) {
+    const shown = shownReaderItem(key, readerRuntime.activeBibleSet);
+    if (shown) showReaderMemo(shown.item);
+    return true;
+  }
+  const remove = target.closest('.memo-summary-delete, .memo-summary-delete-all');
+  const keys = remove ? memoDeleteKeys(remove) : undefined;
+  if (!keys) return false;
+  deleteReaderMemos(keys);
+  return true;
+}
+
 function wireVerseArea(area: HTMLElement): void {
   area.addEventListener('click', (event) => {
+    // The memo marks and the memo summary's delete buttons act on their own, selecting nothing.
+    if (handleMemoPress(event.target)) return;
     const row = verseOf(event.target, area);
     if (!row || Date.now() < readerRuntime.readerSuppressClickUntil) return;
     if (hasTextSelection()) {
-      readerExtension('updateReaderTextMenu')?.();
+      updateReaderTextMenu();
       return;
     }
-    readerExtension('hideReaderTextMenu')?.(false);
-    readerExtension('toggleReaderSelection')?.(row);
+    hideReaderTextMenu(false);
+    toggleReaderSelection(row);
   });
   area.addEventListener('keydown', (event) => {
     const row = verseOf(event.target, area);
     if (!row || event.target !== row || (event.key !== 'Enter' && event.key !== ' ')) return;
     event.preventDefault();
-    readerExtension('toggleReaderSelection')?.(row);
+    toggleReaderSelection(row);
   });
   area.addEventListener('contextmenu', (event) => {
     const row = verseOf(event.target, area);
     if (!row) return;
     event.preventDefault();
     const overText = event.target instanceof Element && event.target.closest('.verse-text');
-    if (overText) setTimeout(() => readerExtension('updateReaderTextMenu')?.(), 0);
+    if (overText) setTimeout(updateReaderTextMenu, 0);
   });
   installReaderSwipe(area);
   installReaderScrollTracking(area);
 }
 
-function wireToolbar(): void {
-  qsr('reader-menu').addEventListener('click', (event) => {
-    event.preventDefault();
-    showReaderMenu();
-  });
-  qsr('reader-version').addEventListener('click', () => showReaderVersionPicker());
-  qsr('reader-book').addEventListener('click', () => showReaderBookPicker());
-  qsr('reader-chapter').addEventListener('click', () => showReaderChapterPicker());
-  qsr('reader-verse-button').addEventListener('click', () => showReaderVersePicker());
-  document.getElementById('reader-search-button')?.addEventListener('click', () => readerExtension('showReaderSearch')?.());
-  document.getElementById('reader-favorites-toggle')?.addEventListener('click', () => readerExtension('toggleFavoriteView')?.());
-  document.getElementById('reader-memos-toggle')?.addEventListener('click', () => readerExtension('toggleMemoView')?.());
-}
-
 /**
- * Wires the reader and registers its screen: drawn when its tab opens and by
- * `renderAll` while it is the current tab (call it at the reader's place in
- * the render-step order).
+ * Builds and wires the reader. It draws on every full render and whenever its
+ * tab opens, while it is the current tab; a text-size change only realigns
+ * the columns and relabels the menu, since the text grows in place.
  */
 export function installReader(): void {
-  wireToolbar();
+  buildReaderToolbar({
+    menu: showReaderMenu,
+    version: showReaderVersionPicker,
+    book: showReaderBookPicker,
+    chapter: () => showReaderChapterPicker(),
+    verse: showReaderVersePicker,
+    search: showReaderSearch,
+    favorites: toggleFavoriteView,
+    memos: toggleMemoView,
+  });
   wireVerseArea(qsr('reader-verses'));
+  installReaderActions();
   installReaderResize();
-  // Text grows in place; only the column heights and the menu label follow.
-  onScaleChanged(() => {
+  on('render', () => {
+    if (currentTab() === 'reader') void renderReader();
+  });
+  on('tabShown', (tab) => {
+    if (tab === 'reader') void renderReader();
+  });
+  on('scaleChanged', () => {
     scheduleReaderColumnVerseHeights();
     updateReaderToolbar();
   });
-  registerTabScreen('reader', () => void renderReader());
 }

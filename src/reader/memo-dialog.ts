@@ -5,7 +5,7 @@ import type { BibleMeta } from '../bible/types';
 import { el } from '../core/dom';
 import { MAX_MEMO_UNITS } from '../core/state';
 import { FOCUS_DELAY_MS, closeLayer, formField, openLayer, type LayerAction } from '../shell/layer';
-import { showToast } from '../shell/toast';
+import { notify } from '../core/events';
 import { annotationFor } from './annotations';
 import { memoTextForSaving, writeReaderAnnotation } from './annotation-ops';
 import { redrawReaderAnnotations } from './annotation-repaint';
@@ -19,7 +19,7 @@ export function saveReaderMemo(item: ReaderItem<BibleMeta>, memoText: string): v
   closeLayer();
   clearReaderSelection();
   redrawReaderAnnotations([item.key], { memo: true });
-  showToast(memo ? '메모를 저장했습니다.' : '메모를 삭제했습니다.');
+  notify(memo ? '메모를 저장했습니다.' : '메모를 삭제했습니다.');
 }
 
 /** The memo dialog of `item`, or of the single selected verse when no item is given. */
@@ -28,7 +28,7 @@ export function showReaderMemo(item?: ReaderItem<BibleMeta>): void {
   if (!target) {
     const selected = selectedReaderItems();
     if (selected.length !== 1) {
-      showToast(selected.length > 1 ? '메모는 한 구절씩 작성할 수 있습니다.' : '메모할 구절을 선택해 주세요.');
+      notify(selected.length > 1 ? '메모는 한 구절씩 작성할 수 있습니다.' : '메모할 구절을 선택해 주세요.');
       return;
     }
     target = selected[0];

@@ -1,14 +1,12 @@
 // The memos of the chapter being read, summarised above the chapter buttons,
-// where one memo or all of them can be deleted.
+// with buttons that delete one memo or all of them (the verse area's press
+// handler does the deleting, so drawing the summary needs no redrawing code).
 
 import { bibleShortName, readerState } from '../bible/registry';
 import type { BibleBook, BibleMeta } from '../bible/types';
 import { el } from '../core/dom';
 import type { Annotation, AnnotationKey, SafeRecord } from '../core/types';
 import { button } from '../shell/layer';
-import { showToast } from '../shell/toast';
-import { deleteReaderMemoKeys } from './annotation-ops';
-import { redrawReaderAnnotations } from './annotation-repaint';
 import { annotationKey } from './items';
 import { readerRuntime } from './runtime';
 import type { VersionPair } from './types';
@@ -41,17 +39,12 @@ export function memoSummaryGroups<M extends BibleMeta>(pairs: readonly VersionPa
   return groups;
 }
 
-/** Deletes one memo (favourite and highlights stay), draws the reader again and says so. */
-export function deleteReaderMemo(key: AnnotationKey): void {
-  deleteReaderMemos([key]);
-}
+// The keys each delete button deletes; the verse area's press handler reads them.
+const deleteKeys = new WeakMap<Element, readonly AnnotationKey[]>();
 
-/** Deletes the memo of each distinct key. */
-export function deleteReaderMemos(keys: readonly AnnotationKey[]): void {
-  const count = deleteReaderMemoKeys(keys);
-  if (count === 0) return;
-  redrawReaderAnnotations(keys, { memo: true });
-  showToast(count === 1 ? '메모를 삭제했습니다.' : `${count}개 메모를 삭제했습니다.`);
+/** The memo keys a summary's "삭제" or "모두 삭제" button deletes, or undefined for any other element. */
+export function memoDeleteKeys(button: Element): readonly AnnotationKey[] | undefined {
+  return deleteKeys.get(button);
 }
 
 /** The chapter's memo summary, or null when no shown version has a memo in it. */
@@ -63,7 +56,8 @@ export function makeReaderMemoSummary(book: BibleBook, chapter: number, pairs: V
     const section = el('section', { className: 'memo-summary-group' });
     if (groups.length > 1) section.append(el('h3', { className: 'memo-summary-version' }, bibleShortName(group.pair.meta)));
     for (const entry of group.entries) {
-      const remove = button('삭제', 'btn danger memo-summary-delete', () => deleteReaderMemo(entry.key));
+      const remove = button('삭제', 'btn danger memo-summary-delete');
+      deleteKeys.set(remove, [entry.key]);
       remove.setAttribute('aria-label', `${entry.verse}절 메모 삭제`);
       section.append(el('div', { className: 'memo-summary-entry' }, el('p', { className: 'memo-summary-text' }, el('strong', {}, `${entry.verse}절 : `), entry.memo), remove));
     }
@@ -77,6 +71,7 @@ export function makeReaderMemoSummary(book: BibleBook, chapter: number, pairs: V
     toggle.setAttribute('aria-expanded', list.hidden ? 'false' : 'true');
   });
   const keys = groups.flatMap((group) => group.entries.map((entry) => entry.key));
-  const removeAll = button('모두 삭제', 'btn danger memo-summary-delete-all', () => deleteReaderMemos(keys));
+  const removeAll = button('모두 삭제', 'btn danger memo-summary-delete-all');
+  deleteKeys.set(removeAll, keys);
   return el('section', { className: 'reader-memo-summary', attrs: { 'aria-label': '이 장의 메모' } }, el('div', { className: 'memo-summary-head' }, toggle, removeAll), list);
 }

@@ -1,9 +1,10 @@
 // Keeps the reading position up to date while the text scrolls: 180 ms after
 // scrolling stops, the first verse below the top of the reading area is saved.
 
-import { readerExtension, readerFilteredView } from './extensions';
+import { readerFilteredView } from './filtered-views';
+import { hideReaderTextMenu, isReaderTextMenuShown } from './text-menu';
 import { firstBelow } from './alignment-math';
-import { saveReaderPosition } from './position';
+import { saveReaderPosition } from './operations';
 import { syncReaderRowPanels } from './row-sync';
 import { isReaderScrollerLocked, readerRuntime } from './runtime';
 import { updateReaderToolbar } from './toolbar';
@@ -34,7 +35,7 @@ export function saveScrolledReaderPosition(scrolled: HTMLElement): boolean {
 }
 
 function onScroll(area: HTMLElement, event: Event): void {
-  if (readerExtension('isReaderTextMenuShown')?.()) readerExtension('hideReaderTextMenu')?.(true);
+  if (isReaderTextMenuShown()) hideReaderTextMenu(true);
   if (readerFilteredView() || !readerRuntime.activeBible) return;
   const target = event.target;
   let scrolled: HTMLElement;

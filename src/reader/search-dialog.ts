@@ -5,16 +5,14 @@ import { OLD_TESTAMENT_BOOK_IDS } from '../bible/catalog';
 import type { BibleText } from '../bible/types';
 import { el } from '../core/dom';
 import { app } from '../core/runtime';
-import { scheduleSave } from '../core/save-loop';
 import type { SearchScope } from '../core/types';
 import { FOCUS_DELAY_MS, button, closeLayer, layerStaticArea, openLayer } from '../shell/layer';
-import { saveReaderPosition } from './position';
-import { renderReader } from './render';
+import { setReaderSearchRange } from './operations';
+import { goToReaderPosition } from './render';
 import { readerRuntime } from './runtime';
 import { fittedEndBookId, normalizedVerseTexts, openingSearchRange, readerSearchResults, searchScopeLabel, type SearchRange } from './search-scope';
 import { searchEmphasisRuns } from './search-text';
 import type { ReaderItem } from './types';
-import { switchReaderViewsOff } from './verse-picker';
 
 export const SEARCH_TYPING_DELAY_MS = 160;
 /** Longer while an input method is still composing a syllable. */
@@ -31,19 +29,9 @@ export function appendReaderSearchHighlights(target: HTMLElement, value: string,
   for (const run of searchEmphasisRuns(value, query)) target.append(run.hit ? el('b', { className: 'search-hit' }, run.text) : run.text);
 }
 
-function saveSearchRange(range: SearchRange): void {
-  const settings = app.state.settings;
-  settings.readerSearchScope = range.scope;
-  settings.readerSearchStartBookId = range.startBookId;
-  settings.readerSearchEndBookId = range.endBookId;
-  scheduleSave();
-}
-
 function goToSearchResult(item: ReaderItem): void {
-  switchReaderViewsOff();
-  saveReaderPosition({ bookId: item.bookId, chapter: item.chapter, verse: item.verse });
   closeLayer();
-  void renderReader();
+  goToReaderPosition({ bookId: item.bookId, chapter: item.chapter, verse: item.verse });
 }
 
 function bookList(data: BibleText, label: string): HTMLSelectElement {
@@ -134,7 +122,7 @@ export function showReaderSearch(): void {
   const chooseRange = (change: Partial<SearchRange>): void => {
     Object.assign(range, change, { scope: change.scope ?? 'book' });
     range.endBookId = fittedEndBookId(data, range.startBookId, range.endBookId);
-    saveSearchRange(range);
+    setReaderSearchRange(range);
     paintRange();
     renderResults();
   };

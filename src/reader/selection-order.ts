@@ -3,7 +3,7 @@
 // in which the versions are shown. Pure.
 
 import type { BibleMeta } from '../bible/types';
-import { bookRank } from '../core/state';
+import { bookRank } from '../core/book-order';
 import type { AnnotationKey } from '../core/types';
 import { readerVerseItem } from './items';
 import type { ReaderItem, VersionPair } from './types';
@@ -31,6 +31,21 @@ export function parseAnnotationKey(key: AnnotationKey): KeyParts | null {
   return { versionId, bookId, chapter, verse };
 }
 
+export interface ShownItem<M extends BibleMeta> {
+  item: ReaderItem<M>;
+  /** The version's place among the shown versions. */
+  versionIndex: number;
+}
+
+/** The verse behind a key in the shown version it names, with that version; null when not shown or missing. */
+export function shownReaderItem<M extends BibleMeta>(key: AnnotationKey, pairs: readonly VersionPair<M>[]): ShownItem<M> | null {
+  const parts = parseAnnotationKey(key);
+  const versionIndex = parts ? pairs.findIndex((pair) => pair.data.id === parts.versionId) : -1;
+  const pair = pairs[versionIndex];
+  const item = parts && pair ? readerVerseItem(pair.data, parts.bookId, parts.chapter, parts.verse) : null;
+  return item && pair ? { item: { ...item, meta: pair.meta, versionId: pair.data.id }, versionIndex } : null;
+}
+
 /** Books outside the catalog sort after every catalog book. */
 function rankOf(bookId: string): number {
   return bookRank(bookId) ?? Number.MAX_SAFE_INTEGER;
@@ -47,15 +62,10 @@ export function compareVersePlaces(a: { bookId: string; chapter: number; verse: 
  * Keys of versions not shown, or of verses a version lacks, are left out.
  */
 export function orderSelectedItems<M extends BibleMeta>(keys: Iterable<AnnotationKey>, pairs: readonly VersionPair<M>[]): ReaderItem<M>[] {
-  const order = new Map(pairs.map((pair, index) => [pair.data.id, index]));
-  const found: { item: ReaderItem<M>; versionIndex: number }[] = [];
+  const found: ShownItem<M>[] = [];
   for (const key of keys) {
-    const parts = parseAnnotationKey(key);
-    const versionIndex = parts ? order.get(parts.versionId) : undefined;
-    const pair = versionIndex === undefined ? undefined : pairs[versionIndex];
-    if (!parts || !pair || versionIndex === undefined) continue;
-    const item = readerVerseItem(pair.data, parts.bookId, parts.chapter, parts.verse);
-    if (item) found.push({ item: { ...item, meta: pair.meta, versionId: pair.data.id }, versionIndex });
+    const shown = shownReaderItem(key, pairs);
+    if (shown) found.push(shown);
   }
   found.sort((a, b) => compareVersePlaces(a.item, b.item) || a.versionIndex - b.versionIndex);
   return found.map((entry) => entry.item);

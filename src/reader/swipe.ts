@@ -1,14 +1,10 @@
 // Horizontal swipes over the text page through the chapters.
 
-import { hasReaderSelection, readerFilteredView } from './extensions';
+import { readerFilteredView } from './filtered-views';
 import { navigateReaderChapter } from './navigation';
-import { readerRuntime, suppressReaderClicks } from './runtime';
+import { cancelReaderSwipe, readerRuntime, suppressReaderClicks } from './runtime';
+import { hasReaderSelection } from './selection';
 import { SWIPE_CLICK_SUPPRESS_MS, classifyReaderSwipe } from './swipe-rule';
-
-/** Forget a swipe that may be under way (the text menu appeared). */
-export function cancelReaderSwipe(): void {
-  readerRuntime.readerSwipe = null;
-}
 
 function onPress(event: PointerEvent): void {
   if (!event.isPrimary || event.button !== 0) return;

@@ -6,8 +6,7 @@ import { currentTab } from '../shell/tabs';
 import { readerActions } from './action-state';
 import { annotationFor } from './annotations';
 import { textMenuPlacement } from './floating-placement';
-import { suppressReaderClicks } from './runtime';
-import { cancelReaderSwipe } from './swipe';
+import { cancelReaderSwipe, suppressReaderClicks } from './runtime';
 import { overlapsTextHighlight } from './text-highlights';
 
 /** Selection changes within this time are gathered into one update (a drag of the handles). */

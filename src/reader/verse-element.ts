@@ -7,7 +7,7 @@ import { el } from '../core/dom';
 import { normalizeTextHighlights } from '../core/state';
 import type { TextHighlight } from '../core/types';
 import { annotationFor } from './annotations';
-import { readerExtension } from './extensions';
+import { isReaderSelected } from './selection';
 import type { ReaderItem } from './types';
 
 /** Fixed in every theme: dark blue, green, red, then purple for the fourth and later. */
@@ -31,15 +31,31 @@ export function clampedRanges(text: string, ranges: unknown): TextHighlight[] {
   return result;
 }
 
-/** Writes the verse text into `body`: plain runs and a highlighted span per range. */
+/** The paragraph mark a verse may start with. */
+export const PARAGRAPH_MARK = '¶ ';
+
+/** Text from `start` to `end`, with the leading paragraph mark (ending at `markEnd`) set apart as a quiet sign. */
+function textRun(text: string, start: number, end: number, markEnd: number): (Node | string)[] {
+  const parts: (Node | string)[] = [];
+  if (start < markEnd) parts.push(el('span', { className: 'verse-pilcrow' }, text.slice(start, Math.min(end, markEnd))));
+  const rest = Math.max(start, markEnd);
+  if (rest < end) parts.push(text.slice(rest, end));
+  return parts;
+}
+
+/**
+ * Writes the verse text into `body`: plain runs and a highlighted span per
+ * range. A leading paragraph mark stays text (copies keep it) in a span of its own.
+ */
 export function appendReaderVerseBody(body: HTMLElement, text: string, ranges: unknown): void {
+  const markEnd = text.startsWith(PARAGRAPH_MARK) ? PARAGRAPH_MARK.length : 0;
   let at = 0;
   for (const { start, end } of clampedRanges(text, ranges)) {
-    if (start > at) body.append(text.slice(at, start));
-    body.append(el('span', { className: 'verse-mark' }, text.slice(start, end)));
+    if (start > at) body.append(...textRun(text, at, start, markEnd));
+    body.append(el('span', { className: 'verse-mark' }, ...textRun(text, start, end, markEnd)));
     at = end;
   }
-  if (at < text.length) body.append(text.slice(at));
+  if (at < text.length) body.append(...textRun(text, at, text.length, markEnd));
 }
 
 export interface VerseElementOptions {
@@ -72,24 +88,19 @@ export function makeReaderVerseElement(item: ReaderItem<BibleMeta>, options: Ver
     attrs: { tabindex: '0', role: 'group', 'aria-label': verseLabel(item) },
     dataset: { key: item.key, bookId: item.bookId, chapter: String(item.chapter), verse: String(item.verse) },
   }, number, textCell);
-  if (readerExtension('isReaderSelected')?.(item.key)) row.classList.add('selected');
+  if (isReaderSelected(item.key)) row.classList.add('selected');
   return row;
 }
 
+/** The memo mark; the verse area opens the memo when it is pressed (and toggles no selection). */
 function makeMemoButton(item: ReaderItem<BibleMeta>): HTMLButtonElement {
-  const show = readerExtension('showReaderMemo');
   const memo = el('button', {
     className: 'verse-memo',
     type: 'button',
     attrs: { 'aria-label': `${item.book.name} ${item.chapter}:${item.verse} 메모 보기` },
-    onClick: (event) => {
-      event.stopPropagation();
-      show?.(item);
-    },
   });
   memo.append(memoIcon());
-  if (!show) memo.disabled = true;
-  // Neither the press nor the click reaches the verse: no selection toggle, no swipe start.
+  // The press never reaches the verse area: no swipe starts on the mark.
   memo.addEventListener('pointerdown', (event) => event.stopPropagation());
   return memo;
 }

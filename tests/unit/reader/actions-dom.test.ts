@@ -1,11 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { app } from '../../../src/core/runtime';
-import { __testing as actionTesting } from '../../../src/reader/action-state';
 import { copyReaderSelection } from '../../../src/reader/copy-selection';
-import { __testing as extensionTesting } from '../../../src/reader/extensions';
-import { toggleFavoriteView, toggleMemoView } from '../../../src/reader/filtered-views';
-import { installReaderActions } from '../../../src/reader/install-actions';
 import { showReaderMemo } from '../../../src/reader/memo-dialog';
 import { renderReader } from '../../../src/reader/render';
 import { showReaderSearch } from '../../../src/reader/search-dialog';
@@ -13,7 +9,8 @@ import { hasReaderSelection, selectedReaderItems, toggleReaderSelection } from '
 import { applyReaderAnnotation } from '../../../src/reader/selection-actions';
 import { readerTextOffset, updateReaderTextMenu } from '../../../src/reader/text-menu';
 import { toggleReaderTextHighlight } from '../../../src/reader/text-menu-actions';
-import { closeLayer, installLayer } from '../../../src/shell/layer';
+import { toggleFavoriteView, toggleMemoView } from '../../../src/reader/view-switch';
+import { closeLayer } from '../../../src/shell/layer';
 import { loadPage, nextFrames, useVersions } from './dom-fixture';
 import { makeBook, makeText } from './fixtures';
 
@@ -29,13 +26,8 @@ const M = (chapter: number, verse: number, book = 'GEN'): string => `builtin-maj
 const E = (chapter: number, verse: number, book = 'GEN'): string => `builtin-kjv-en|${book}|${chapter}|${verse}`;
 
 beforeEach(() => {
-  closeLayer(false);
   loadPage();
-  installLayer();
-  extensionTesting.reset();
-  actionTesting.reset();
   vi.spyOn(history, 'back').mockImplementation(() => undefined);
-  installReaderActions();
 });
 
 afterEach(() => {
@@ -101,10 +93,7 @@ describe('selection and its bar', () => {
   });
 
   it('Enter and Space on a focused verse toggle it', async () => {
-    const { installReader } = await import('../../../src/reader/install');
     useVersions([majesty]);
-    installReader();
-    installReaderActions();
     await renderReader();
     const target = row(M(1, 2));
     target.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));

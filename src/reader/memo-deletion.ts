@@ -1,0 +1,19 @@
+// Deleting memos from the chapter's memo summary.
+
+import type { AnnotationKey } from '../core/types';
+import { notify } from '../core/events';
+import { deleteReaderMemoKeys } from './annotation-ops';
+import { redrawReaderAnnotations } from './annotation-repaint';
+
+/** Deletes one memo (favourite and highlights stay), draws the verse again and says so. */
+export function deleteReaderMemo(key: AnnotationKey): void {
+  deleteReaderMemos([key]);
+}
+
+/** Deletes the memo of each distinct key, without asking. */
+export function deleteReaderMemos(keys: readonly AnnotationKey[]): void {
+  const count = deleteReaderMemoKeys(keys);
+  if (count === 0) return;
+  redrawReaderAnnotations(keys, { memo: true });
+  notify(count === 1 ? '메모를 삭제했습니다.' : `${count}개 메모를 삭제했습니다.`);
+}
