@@ -5,6 +5,7 @@
 
 import { readerState } from '../bible/registry';
 import type { AnnotationKey } from '../core/types';
+import { applyButtonHints } from '../shell/hints';
 import { columnMinHeights } from './alignment-math';
 import { readerFilteredView } from './filtered-views';
 import { makeReaderChapterNav, renderReader } from './render';
@@ -40,7 +41,10 @@ function redrawChapterNav(area: HTMLElement): void {
   if (!nav || !lead) return;
   const reader = readerState();
   const book = lead.data.books.find((b) => b.id === reader.bookId);
-  if (book) nav.replaceWith(makeReaderChapterNav(lead.data, book, reader.chapter, pairs));
+  if (!book) return;
+  const next = makeReaderChapterNav(lead.data, book, reader.chapter, pairs);
+  applyButtonHints(next);
+  nav.replaceWith(next);
 }
 
 /**
@@ -68,6 +72,7 @@ export function redrawReaderAnnotations(keys: readonly AnnotationKey[], options:
     for (const row of rowsOfKey(area, key)) {
       const together = row.classList.contains('together-entry');
       const next = makeReaderVerseElement(item, { together, markerIndex: versionIndex });
+      applyButtonHints(next);
       const focused = document.activeElement === row;
       row.replaceWith(next);
       // A keyboard user keeps their place.

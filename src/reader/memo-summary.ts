@@ -6,6 +6,7 @@ import { bibleShortName, readerState } from '../bible/registry';
 import type { BibleBook, BibleMeta } from '../bible/types';
 import { el } from '../core/dom';
 import type { Annotation, AnnotationKey, SafeRecord } from '../core/types';
+import { applyHint } from '../shell/hints';
 import { button } from '../shell/layer';
 import { annotationKey } from './items';
 import { readerRuntime } from './runtime';
@@ -68,6 +69,7 @@ export function makeReaderMemoSummary(book: BibleBook, chapter: number, pairs: V
   toggle.addEventListener('click', () => {
     list.hidden = !list.hidden;
     toggle.textContent = list.hidden ? '메모 보이기' : '메모 접기';
+    applyHint(toggle);
     toggle.setAttribute('aria-expanded', list.hidden ? 'false' : 'true');
   });
   const keys = groups.flatMap((group) => group.entries.map((entry) => entry.key));

@@ -6,6 +6,7 @@ import type { BibleText } from '../bible/types';
 import { el } from '../core/dom';
 import { app } from '../core/runtime';
 import type { SearchScope } from '../core/types';
+import { applyButtonHints } from '../shell/hints';
 import { FOCUS_DELAY_MS, button, closeLayer, layerStaticArea, openLayer } from '../shell/layer';
 import { setReaderSearchRange } from './operations';
 import { goToReaderPosition } from './render';
@@ -56,7 +57,7 @@ function bookList(data: BibleText, label: string): HTMLSelectElement {
 function resultButton(item: ReaderItem, query: string): HTMLButtonElement {
   const text = el('span', { className: 'search-result-text' });
   appendReaderSearchHighlights(text, item.text, query);
-  const node = el('button', { type: 'button', className: 'search-result', onClick: () => goToSearchResult(item) }, el('strong', { className: 'search-result-ref' }, `${item.book.name} ${item.chapter}:${item.verse}`), text);
+  const node = el('button', { type: 'button', className: 'search-result', onClick: () => goToSearchResult(item) }, el('strong', { className: 'search-result-ref' }, `${item.book.name} ${item.chapter}:${item.verse}`), ' ', text);
   return node;
 }
 
@@ -97,6 +98,7 @@ export function showReaderSearch(): void {
     const fragment = document.createDocumentFragment();
     if (found.length === 0) fragment.append(el('p', { className: 'search-empty' }, '선택한 범위에 검색 결과가 없습니다.'));
     for (const item of found) fragment.append(resultButton(item, query));
+    applyButtonHints(fragment);
     results.replaceChildren(fragment);
     results.scrollTop = 0;
   };
@@ -158,9 +160,9 @@ export function showReaderSearch(): void {
     },
   });
   const scopeRow = el('div', { className: 'search-scopes', attrs: { role: 'group', 'aria-label': '검색 범위' } }, ...scopeButtons.values());
-  layerStaticArea().append(
-    el('div', { className: 'search-controls' }, field('검색 범위', scopeRow), field('성경 범위', rangeRow), el('div', { className: 'form-field search-field' }, input), hint),
-  );
+  const controls = el('div', { className: 'search-controls' }, field('검색 범위', scopeRow), field('성경 범위', rangeRow), el('div', { className: 'form-field search-field' }, input), hint);
+  applyButtonHints(controls);
+  layerStaticArea().append(controls);
   paintRange();
   renderResults();
   setTimeout(() => {

@@ -3,6 +3,7 @@
 
 import type { BibleMeta } from '../bible/types';
 import { el, qsr } from '../core/dom';
+import { applyButtonHints, applyHint } from '../shell/hints';
 import { BookCopy, Copy, Highlighter, NotebookPen, Star, X, icon } from '../shell/icons';
 import type { IconNode } from 'lucide';
 import { annotationFor } from './annotations';
@@ -45,13 +46,17 @@ export function installReaderSelectionBar(actions: SelectionBarActions): HTMLEle
     ),
   );
   bar.hidden = true;
+  applyButtonHints(bar);
   qsr('reader-screen').append(bar);
   return bar;
 }
 
 function setLabel(id: string, text: string): void {
-  const label = document.getElementById(id)?.querySelector('.selection-action-label');
-  if (label && label.textContent !== text) label.textContent = text;
+  const node = document.getElementById(id);
+  const label = node?.querySelector('.selection-action-label');
+  if (!node || !label || label.textContent === text) return;
+  label.textContent = text;
+  applyHint(node);
 }
 
 /** Hidden without items; otherwise the count and the labels that say what a press will do. */

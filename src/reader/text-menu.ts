@@ -2,6 +2,7 @@
 // follows the document's text selection and remembers what it acts on.
 
 import { el, qsr } from '../core/dom';
+import { applyButtonHints, applyHint } from '../shell/hints';
 import { currentTab } from '../shell/tabs';
 import { readerActions } from './action-state';
 import { annotationFor } from './annotations';
@@ -34,6 +35,7 @@ export function installReaderTextMenu(actions: TextMenuActions): HTMLElement {
   // Pressing the menu must not move the focus, or the text selection would go with it.
   for (const type of ['pointerdown', 'mousedown'] as const) menu.addEventListener(type, (event) => event.preventDefault());
   menu.hidden = true;
+  applyButtonHints(menu);
   qsr('reader-screen').append(menu);
   return menu;
 }
@@ -115,7 +117,12 @@ export function updateReaderTextMenu(): void {
   cancelReaderSwipe();
   readerActions.readerTextSelection = { key, start: from, end: to, text };
   const overlaps = overlapsTextHighlight(annotationFor(key).textHighlights, from, to);
-  qsr('reader-text-highlight').textContent = overlaps ? '형광펜 지우기' : '형광펜';
+  const highlight = qsr('reader-text-highlight');
+  const label = overlaps ? '형광펜 지우기' : '형광펜';
+  if (highlight.textContent !== label) {
+    highlight.textContent = label;
+    applyHint(highlight);
+  }
   const menu = menuElement();
   if (!menu) return;
   menu.hidden = false;

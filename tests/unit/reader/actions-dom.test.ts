@@ -54,6 +54,8 @@ describe('selection and its bar', () => {
     toggleReaderSelection(row(M(1, 2)));
     toggleReaderSelection(row(E(1, 2)));
     expect(q('#reader-favorite-action').textContent).toBe('즐겨찾기 해제');
+    // Hints follow the labels that flip.
+    expect(q('#reader-favorite-action').title).toBe('“즐겨찾기 해제” 기능 실행');
     expect(q('#reader-highlight-action').textContent).toBe('형광펜');
     applyReaderAnnotation('highlight');
     expect(toast()).toBe('밝은 초록 형광펜을 표시했습니다.');
@@ -133,6 +135,8 @@ describe('memo dialog', () => {
     expect(toast()).toBe('메모를 저장했습니다.');
     expect(app.state.reader.annotations[M(1, 3)]?.memo).toBe('첫 줄\n둘째 줄');
     expect(q('.memo-summary-text').textContent).toBe('3절 : 첫 줄\n둘째 줄');
+    // The redrawn verse's memo mark and the new summary's buttons carry hints.
+    expect([q('.verse-memo').title, q('.memo-summary-delete').title]).toEqual(['“창세기 1:3 메모 보기” 기능 실행', '“3절 메모 삭제” 기능 실행']);
 
     q(`.reader-verse[data-key="${M(1, 3)}"] .verse-memo`).click();
     vi.advanceTimersByTime(50);
@@ -258,7 +262,7 @@ describe('favourite and memo views', () => {
     expect(all('.memo-summary-version').map((h) => h.textContent)).toEqual(['마제스티', 'KJV 영어']);
     const toggle = q('.memo-summary-toggle');
     toggle.click();
-    expect([q('.memo-summary-list').hidden, toggle.textContent]).toEqual([true, '메모 보이기']);
+    expect([q('.memo-summary-list').hidden, toggle.textContent, toggle.title]).toEqual([true, '메모 보이기', '“메모 보이기” 기능 실행']);
     toggle.click();
     expect(toggle.textContent).toBe('메모 접기');
     q('.memo-summary-delete-all').click();
@@ -307,6 +311,7 @@ describe('search dialog', () => {
     input().dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
     expect(refs()).toEqual(['요한복음 3:16']);
     expect(q('.search-hint').textContent).toBe('전체 3권 · 검색 결과 1개');
+    expect([q('.search-result').title, q('.search-scope-choice').title]).toEqual(['“요한복음 3:16 JHN 3:16” 기능 실행', '“전체” 기능 실행']);
   });
 
   it('a look at a book list switches to "book"; a search pending at closing has no effect', async () => {
