@@ -13,11 +13,19 @@ import type { ReaderItem } from './types';
 /** Fixed in every theme: dark blue, green, red, then purple for the fourth and later. */
 export const READER_VERSION_COLORS = ['#0b3d91', '#16864b', '#c62828', '#7b1fa2'] as const;
 
+// Views of thousands of verses are built from clones of these parts: cloning
+// is several times cheaper than building each element and its attributes anew.
+const parts: { dots: HTMLSpanElement[]; row: HTMLDivElement | null; star: HTMLSpanElement | null } = { dots: [], row: null, star: null };
+
 export function readerVersionDot(index: number): HTMLSpanElement {
-  const color = READER_VERSION_COLORS[Math.min(Math.max(0, index), READER_VERSION_COLORS.length - 1)] ?? '#7b1fa2';
-  const dot = el('span', { className: 'version-dot', attrs: { 'aria-hidden': 'true' } });
-  dot.style.backgroundColor = color;
-  return dot;
+  const slot = Math.min(Math.max(0, index), READER_VERSION_COLORS.length - 1);
+  let dot = parts.dots[slot];
+  if (!dot) {
+    dot = el('span', { className: 'version-dot', attrs: { 'aria-hidden': 'true' } });
+    dot.style.backgroundColor = READER_VERSION_COLORS[slot] ?? '#7b1fa2';
+    parts.dots[slot] = dot;
+  }
+  return dot.cloneNode(false) as HTMLSpanElement;
 }
 
 /** Ranges in normal form, clamped to the text; empty ones dropped. */
@@ -70,24 +78,32 @@ function verseLabel(item: ReaderItem<BibleMeta>): string {
 
 export function makeReaderVerseElement(item: ReaderItem<BibleMeta>, options: VerseElementOptions = {}): HTMLDivElement {
   const annotation = annotationFor(item.key);
-  const number = el('span', { className: 'verse-num', attrs: { 'aria-hidden': 'true' } });
-  if (options.together) number.append(readerVersionDot(options.markerIndex ?? 0));
-  else number.append(String(item.verse));
+  parts.row ??= el('div', { className: 'reader-verse', attrs: { tabindex: '0', role: 'group' } }, el('span', { className: 'verse-num', attrs: { 'aria-hidden': 'true' } }), el('div', { className: 'verse-text' }));
+  const row = parts.row.cloneNode(true) as HTMLDivElement;
+  const number = row.firstChild as HTMLElement;
+  const textCell = row.lastChild as HTMLElement;
+  if (options.together) {
+    row.className = 'reader-verse together-entry';
+    number.append(readerVersionDot(options.markerIndex ?? 0));
+  } else {
+    number.textContent = String(item.verse);
+  }
+  row.setAttribute('aria-label', verseLabel(item));
+  row.dataset.key = item.key;
+  row.dataset.bookId = item.bookId;
+  row.dataset.chapter = String(item.chapter);
+  row.dataset.verse = String(item.verse);
 
-  const textCell = el('div', { className: 'verse-text' });
-  if (annotation.favorite) textCell.append(el('span', { className: 'verse-star', attrs: { role: 'img', 'aria-label': '즐겨찾기' } }, '★'));
+  if (annotation.favorite) {
+    parts.star ??= el('span', { className: 'verse-star', attrs: { role: 'img', 'aria-label': '즐겨찾기' } }, '★');
+    textCell.append(parts.star.cloneNode(true));
+  }
   const body = el('span', { className: annotation.highlight ? 'verse-body highlighted' : 'verse-body' });
   // Only the text is in the version's language; the labels around it are the app's Korean.
   if (item.meta?.language) body.lang = item.meta.language;
   appendReaderVerseBody(body, item.text, annotation.textHighlights);
   textCell.append(body);
   if (annotation.memo) textCell.append(makeMemoButton(item));
-
-  const row = el('div', {
-    className: options.together ? 'reader-verse together-entry' : 'reader-verse',
-    attrs: { tabindex: '0', role: 'group', 'aria-label': verseLabel(item) },
-    dataset: { key: item.key, bookId: item.bookId, chapter: String(item.chapter), verse: String(item.verse) },
-  }, number, textCell);
   if (isReaderSelected(item.key)) row.classList.add('selected');
   return row;
 }
