@@ -6,6 +6,7 @@ import { MIEUM_ENTRIES } from './entries/mieum';
 import { BIEUP_ENTRIES } from './entries/bieup';
 import { SIOT_ENTRIES } from './entries/siot';
 import { IEUNG_A_ENTRIES } from './entries/ieung-a';
+import { IEUNG_E_ENTRIES } from './entries/ieung-e';
 import { IEUNG_O_ENTRIES } from './entries/ieung-o';
 import { JIEUT_ENTRIES } from './entries/jieut';
 import { CHIEUT_ENTRIES } from './entries/chieut';
@@ -27,6 +28,7 @@ export const DICTIONARY_ENTRIES: DictionarySourceEntry[] = [
   ...BIEUP_ENTRIES,
   ...SIOT_ENTRIES,
   ...IEUNG_A_ENTRIES,
+  ...IEUNG_E_ENTRIES,
   ...IEUNG_O_ENTRIES,
   ...JIEUT_ENTRIES,
   ...CHIEUT_ENTRIES,

@@ -2,6 +2,7 @@ import type { DictionarySourceEntry } from '../types';
 
 // Headwords beginning with ㅋ, in Korean dictionary order.
 export const KIEUK_ENTRIES: DictionarySourceEntry[] = [
+  { headword: '카이사르', note: 'Caesar, 시저', senses: [['가이사를 보라.']] },
   {
     headword: '칼',
     note: 'sword, 소드',
@@ -26,6 +27,7 @@ export const KIEUK_ENTRIES: DictionarySourceEntry[] = [
       ],
     ],
   },
+  { headword: '크레타', note: 'Crete, 크리트', senses: [['그레데를 보라.']] },
   {
     headword: '키',
     note: 'fan, 팬',
@@ -37,4 +39,5 @@ export const KIEUK_ENTRIES: DictionarySourceEntry[] = [
       ],
     ],
   },
+  { headword: '키프로스', note: 'Cyprus, 사이프러스', senses: [['구브로를 보라.']] },
 ];

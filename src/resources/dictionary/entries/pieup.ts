@@ -2,6 +2,7 @@ import type { DictionarySourceEntry } from '../types';
 
 // Headwords beginning with ㅍ, in Korean dictionary order.
 export const PIEUP_ENTRIES: DictionarySourceEntry[] = [
+  { headword: '파라오', note: 'Pharaoh, 페로', senses: [['바로를 보라.']] },
   {
     headword: '파숫군',
     note: 'watchman, 와치먼',
@@ -14,6 +15,7 @@ export const PIEUP_ENTRIES: DictionarySourceEntry[] = [
       ],
     ],
   },
+  { headword: '페르시아', note: 'Persia, 퍼저', senses: [['바사를 보라.']] },
   {
     headword: '평강',
     note: 'peace, 피스',

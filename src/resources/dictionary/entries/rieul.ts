@@ -153,6 +153,17 @@ export const RIEUL_ENTRIES: DictionarySourceEntry[] = [
     ],
   },
   {
+    headword: '렙돈',
+    note: 'mite, 마이트',
+    senses: [
+      [
+        '작은 동전으로, 두 렙돈이 한 고드란트였다(막 12:42).',
+        '예수께서는 두 렙돈을 넣은 가난한 과부가 모든 사람보다 많이 넣었다고 하셨다(막 12:43-44).',
+      ],
+    ],
+  },
+  { headword: '로고스', note: 'Logos, 로고스', senses: [['말씀을 보라.']] },
+  {
     headword: '로마',
     note: 'Rome, 롬',
     senses: [

@@ -50,6 +50,7 @@ export const TIEUT_ENTRIES: DictionarySourceEntry[] = [
       ],
     ],
   },
+  { headword: '티그리스', note: 'Tigris, 타이그리스', senses: [['힛데겔을 보라.']] },
   {
     headword: '티끌',
     note: 'dust, 더스트',
