@@ -4,6 +4,7 @@
 import { ensureReaderSelection } from './bible/registry';
 import { loadCustomBibleVersions } from './bible/loading';
 import { bootApp, installBootClickGuard, registerRenderStep, registerUserVersionsLoader, renderAll } from './core/boot';
+import { on } from './core/events';
 import { onDataChanged, onSaved, registerNotifier } from './core/hooks';
 import { installLifecycleFlush } from './core/save-loop';
 import { showDictionary } from './dictionary/loader';
@@ -22,6 +23,7 @@ import { installReader } from './reader/install';
 
 // Core events reach the screens.
 registerNotifier((message, action) => showToast(message, action?.label, action?.run));
+on('notice', ({ message, action }) => showToast(message, action?.label, action?.run));
 onSaved(() => void updateStorageEstimate());
 onDataChanged(renderSettings);
 

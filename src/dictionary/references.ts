@@ -1,7 +1,9 @@
 // Bible references inside dictionary sentences ("요 2:1", "창 12:1-3"): where
-// they are and which verse they open. No DOM here.
+// they are, which verse they open and how a description splits around them.
+// No DOM here.
 
-import { BIBLE_BOOK_CATALOG } from '../bible/catalog';
+import { BIBLE_BOOK_CATALOG, BOOK_CATALOG_BY_ID, chapterNumberLabel } from '../bible/catalog';
+import { dictionaryHighlightPieces, type HighlightPiece } from './search';
 
 export interface DictionaryReference {
   /** Offsets of the reference in the text (end exclusive). */
@@ -49,4 +51,35 @@ export function findDictionaryReferences(text: string): DictionaryReference[] {
     });
   }
   return found;
+}
+
+/** How a link reads to assistive technology: "요한복음 3장 16절 읽기", "시편 23편 1-6절 읽기". */
+export function dictionaryReferenceLabel(reference: DictionaryReference): string {
+  const book = BOOK_CATALOG_BY_ID.get(reference.bookId)?.ko ?? reference.bookId;
+  const verses =
+    reference.endVerse > reference.verse ? `${reference.verse}-${reference.endVerse}` : `${reference.verse}`;
+  return `${book} ${chapterNumberLabel(reference.bookId, reference.chapter)} ${verses}절 읽기`;
+}
+
+/** A run of a description: plain text, or one reference; either with the query's words marked. */
+export interface DictionaryBodySegment {
+  reference: DictionaryReference | null;
+  pieces: HighlightPiece[];
+}
+
+/** Splits a description into text runs and references, marking the query's words inside each. */
+export function dictionaryBodySegments(body: string, query: string): DictionaryBodySegment[] {
+  const text = typeof body === 'string' ? body : '';
+  const segments: DictionaryBodySegment[] = [];
+  const addText = (value: string): void => {
+    if (value) segments.push({ reference: null, pieces: dictionaryHighlightPieces(value, query) });
+  };
+  let last = 0;
+  for (const reference of findDictionaryReferences(text)) {
+    addText(text.slice(last, reference.start));
+    segments.push({ reference, pieces: dictionaryHighlightPieces(reference.text, query) });
+    last = reference.end;
+  }
+  addText(text.slice(last));
+  return segments;
 }

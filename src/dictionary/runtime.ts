@@ -9,6 +9,7 @@ export const dictionaryRuntime: DictionaryRuntime = {
   initial: 'ㄱ',
   loaded: false,
   error: '',
+  returnScrollTop: null,
 };
 
 /** The shipped text, relative to the page. */

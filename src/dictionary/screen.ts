@@ -1,26 +1,52 @@
 // The 사전 screen: consonant row, credit line, search box, status line and
-// result cards, all drawn from dictionaryRuntime.
+// result cards, all drawn from dictionaryRuntime. A Bible reference in a card
+// is a link that opens the reader at its verse.
 
 import { el, qsr } from '../core/dom';
+import { emit } from '../core/events';
 import { configureExternalLink, HOME_URL, isConfiguredExternalUrl } from '../shell/external-links';
 import { normalizeDictionaryText } from './parser';
+import { dictionaryBodySegments, dictionaryReferenceLabel } from './references';
 import { DICTIONARY_SOURCE_NAME, dictionaryRuntime } from './runtime';
-import { dictionaryHighlightPieces, dictionaryInitialsInUse, dictionarySearchResults } from './search';
+import { dictionaryHighlightPieces, dictionaryInitialsInUse, dictionarySearchGroups, type HighlightPiece } from './search';
 import type { DictionaryEntry } from './types';
 
-/** Writes a text into a target with the query's words marked. */
-export function appendDictionaryHighlighted(target: HTMLElement, value: string, query: string): void {
-  for (const piece of dictionaryHighlightPieces(value, query)) {
+export const DICTIONARY_NOTHING_FOUND = '검색 결과가 없습니다.';
+
+function appendPieces(target: HTMLElement, pieces: readonly HighlightPiece[]): void {
+  for (const piece of pieces) {
     target.append(piece.isHit ? el('mark', { className: 'dictionary-hit' }, piece.text) : piece.text);
   }
 }
 
-/** One result card: the title as a heading, the body below with its line breaks. */
+/** Writes a text into a target with the query's words marked. */
+export function appendDictionaryHighlighted(target: HTMLElement, value: string, query: string): void {
+  appendPieces(target, dictionaryHighlightPieces(value, query));
+}
+
+/** Writes a description with the query's words marked and each reference as a link that never breaks. */
+function appendDictionaryBody(target: HTMLElement, body: string, query: string): void {
+  for (const { reference, pieces } of dictionaryBodySegments(body, query)) {
+    if (!reference) {
+      appendPieces(target, pieces);
+      continue;
+    }
+    const link = el('a', {
+      className: 'dictionary-ref',
+      attrs: { href: '#', 'aria-label': dictionaryReferenceLabel(reference) },
+      dataset: { bookId: reference.bookId, chapter: String(reference.chapter), verse: String(reference.verse) },
+    });
+    appendPieces(link, pieces);
+    target.append(link);
+  }
+}
+
+/** One result card: the title as a heading, the body below with its line breaks and reference links. */
 export function renderDictionaryEntry(entry: DictionaryEntry, query: string): HTMLElement {
   const title = el('h3', { className: 'dictionary-entry-title' });
   appendDictionaryHighlighted(title, entry.title, query);
   const body = el('p', { className: 'dictionary-entry-body' });
-  appendDictionaryHighlighted(body, entry.body, query);
+  appendDictionaryBody(body, entry.body, query);
   return el('article', { className: 'dictionary-entry', dataset: { entryId: entry.id } }, title, body);
 }
 
@@ -59,9 +85,12 @@ export function renderDictionaryInitials(): void {
 }
 
 function statusText(count: number, query: string): string {
-  return query
-    ? `${count}개 항목이 검색되었습니다.`
-    : `${dictionaryRuntime.initial}으로 시작하는 사전 · ${count}개 항목`;
+  if (!query) return `${dictionaryRuntime.initial}으로 시작하는 사전 · ${count}개 항목`;
+  return count > 0 ? `${count}개 항목이 검색되었습니다.` : DICTIONARY_NOTHING_FOUND;
+}
+
+function appendCards(target: DocumentFragment, items: readonly DictionaryEntry[], marked: string): void {
+  for (const item of items) target.append(renderDictionaryEntry(item, marked));
 }
 
 /** Draws the whole screen from dictionaryRuntime. */
@@ -73,6 +102,7 @@ export function renderDictionary(): void {
   if (search.value !== runtime.query) search.value = runtime.query;
   qsr('dictionary-search-clear').hidden = !runtime.query.trim();
   const status = qsr('dictionary-status');
+  status.classList.remove('is-quiet');
   const results = qsr('dictionary-results');
   results.replaceChildren();
   if (runtime.error) {
@@ -87,21 +117,55 @@ export function renderDictionary(): void {
     return;
   }
   const query = runtime.query.trim();
-  const items = dictionarySearchResults(query);
-  status.textContent = statusText(items.length, query);
-  if (items.length === 0) {
-    results.append(el('p', { className: 'dictionary-empty' }, '검색 결과가 없습니다.'));
+  const { headwords, inText } = dictionarySearchGroups(query);
+  const count = headwords.length + inText.length;
+  status.textContent = statusText(count, query);
+  if (count === 0) {
+    // Said once on screen: the status line keeps the words for screen readers only.
+    status.classList.toggle('is-quiet', Boolean(query));
+    results.append(el('p', { className: 'dictionary-empty' }, DICTIONARY_NOTHING_FOUND));
     return;
   }
   const marked = normalizeDictionaryText(query);
   const cards = document.createDocumentFragment();
-  for (const item of items) cards.append(renderDictionaryEntry(item, marked));
+  appendCards(cards, headwords, marked);
+  if (inText.length > 0) {
+    cards.append(el('h2', { className: 'dictionary-divider' }, `본문에서 찾은 항목 ${inText.length}개`));
+    appendCards(cards, inText, marked);
+  }
   results.append(cards);
+}
+
+/** A tap on a reference: remember where the list was, then let the reader open the verse. */
+function openReference(link: HTMLElement): void {
+  const { bookId = '', chapter, verse } = link.dataset;
+  dictionaryRuntime.returnScrollTop = qsr('dictionary-screen').scrollTop;
+  emit('openReference', {
+    bookId,
+    chapter: Number(chapter),
+    verse: Number(verse),
+    label: link.textContent ?? '',
+    returnTab: 'dictionary',
+  });
+}
+
+/** After coming back from the reader, the list stands where it was left. */
+export function restoreDictionaryScroll(): void {
+  const top = dictionaryRuntime.returnScrollTop;
+  if (top === null) return;
+  dictionaryRuntime.returnScrollTop = null;
+  qsr('dictionary-screen').scrollTop = top;
 }
 
 /** Wires the search box, its clear button and the credit link once at start-up. */
 export function installDictionaryScreen(): void {
   const search = qsr<HTMLInputElement>('dictionary-search');
+  qsr('dictionary-results').addEventListener('click', (event) => {
+    const link = event.target instanceof Element ? event.target.closest<HTMLElement>('a.dictionary-ref') : null;
+    if (!link) return;
+    event.preventDefault();
+    openReference(link);
+  });
   search.addEventListener('input', () => {
     dictionaryRuntime.query = search.value;
     showNewList();

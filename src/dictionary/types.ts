@@ -22,4 +22,6 @@ export interface DictionaryRuntime {
   initial: string;
   loaded: boolean;
   error: string;
+  /** The screen's scroll offset when a reference was opened, put back when the screen is shown again. */
+  returnScrollTop: number | null;
 }

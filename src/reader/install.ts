@@ -11,6 +11,7 @@ import { readerExtension } from './extensions';
 import { showReaderBookPicker } from './book-picker';
 import { showReaderChapterPicker } from './chapter-picker';
 import { showReaderMenu } from './reader-menu';
+import { installReaderReferences } from './open-reference';
 import { installReaderResize } from './resize';
 import { readerRuntime } from './runtime';
 import { installReaderScrollTracking } from './scroll-tracking';
@@ -79,6 +80,7 @@ export function installReader(): void {
   wireToolbar();
   wireVerseArea(qsr('reader-verses'));
   installReaderResize();
+  installReaderReferences();
   // Text grows in place; only the column heights and the menu label follow.
   onScaleChanged(() => {
     scheduleReaderColumnVerseHeights();

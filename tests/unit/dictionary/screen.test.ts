@@ -166,9 +166,14 @@ describe('the screen', () => {
     expect((document.getElementById('dictionary-search-clear') as HTMLButtonElement).hidden).toBe(true);
     expect(initials().find((button) => button.classList.contains('active'))?.textContent).toBe('ㄱ');
     typeQuery('없는말');
-    expect(text('dictionary-status')).toBe('0개 항목이 검색되었습니다.');
+    // Said once on screen; the status line keeps it for screen readers only.
     expect(text('dictionary-results')).toBe('검색 결과가 없습니다.');
+    expect(text('dictionary-status')).toBe('검색 결과가 없습니다.');
+    expect(document.getElementById('dictionary-status')?.classList.contains('is-quiet')).toBe(true);
+    expect(document.querySelector('.dictionary-divider')).toBeNull();
     expect(d.dictionaryRuntime.query).toBe('없는말');
+    typeQuery('사울');
+    expect(document.getElementById('dictionary-status')?.classList.contains('is-quiet')).toBe(false);
   });
 
   it('marks Latin queries in any case in titles and bodies, and writes titles as text', async () => {
@@ -176,11 +181,52 @@ describe('the screen', () => {
     typeQuery('SAUL');
     expect(cardTitles()).toEqual(['사울(Saul, 솔)']);
     expect(document.querySelector('#dictionary-results mark')?.textContent).toBe('Saul');
+    // A title that does not begin with the word is found in the text, below the divider.
     typeQuery('하만');
-    expect(cardTitles()).toEqual([]);
+    expect(text('dictionary-results').startsWith('본문에서 찾은 항목 1개')).toBe(true);
     typeQuery('haman');
     expect(cardTitles()).toEqual(['<b>하만</b>(Haman, 헤이먼)']);
     expect(document.querySelector('#dictionary-results b')).toBeNull();
+  });
+
+  it('lists the entries whose text holds a one-word query below a divider, with the total in the status', async () => {
+    await loaded();
+    typeQuery('사울');
+    expect(text('dictionary-status')).toBe('3개 항목이 검색되었습니다.');
+    const results = document.getElementById('dictionary-results');
+    expect([...(results?.children ?? [])].map((node) => (node.tagName === 'H2' ? `— ${node.textContent} —` : node.querySelector('h3')?.textContent))).toEqual([
+      '사울(Saul, 솔)',
+      '— 본문에서 찾은 항목 2개 —',
+      '바울(Paul, 폴)',
+      '사무엘(Samuel, 새뮤얼)',
+    ]);
+  });
+
+  it('finds headwords by their initial consonants', async () => {
+    await loaded();
+    typeQuery('ㅅㅁ');
+    expect(cardTitles()).toEqual(['사무엘(Samuel, 새뮤얼)']);
+    expect(text('dictionary-status')).toBe('1개 항목이 검색되었습니다.');
+  });
+
+  it('makes each reference a link that opens the reader and remembers where the list stood', async () => {
+    const d = await loaded();
+    const events = await import('../../../src/core/events');
+    const opened = vi.fn();
+    const stop = events.on('openReference', opened);
+    const link = document.querySelector<HTMLAnchorElement>('#dictionary-results a.dictionary-ref');
+    expect(link?.textContent).toBe('요 2:1');
+    expect(link?.getAttribute('aria-label')).toBe('요한복음 2장 1절 읽기');
+    expect(link?.closest('.dictionary-entry-body')?.textContent).toBe('갈릴리의 마을이다(요 2:1).');
+    (document.getElementById('dictionary-screen') as HTMLElement).scrollTop = 120;
+    const click = new MouseEvent('click', { bubbles: true, cancelable: true });
+    link?.dispatchEvent(click);
+    stop();
+    expect(click.defaultPrevented).toBe(true);
+    expect(opened).toHaveBeenCalledWith({ bookId: 'JHN', chapter: 2, verse: 1, label: '요 2:1', returnTab: 'dictionary' });
+    expect(d.dictionaryRuntime.returnScrollTop).toBe(120);
+    d.showDictionary();
+    expect(d.dictionaryRuntime.returnScrollTop).toBeNull();
   });
 
   it('keeps the body lines, one sentence per line', async () => {

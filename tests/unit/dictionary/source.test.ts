@@ -37,7 +37,9 @@ describe('the dictionary source', () => {
     expect(headwords.filter((word, index) => headwords.indexOf(word) !== index)).toEqual([]);
     expect(headwords.filter((word) => !/^[\uAC00-\uD7A3]/.test(word))).toEqual([]);
     const collator = new Intl.Collator('ko');
-    const misplaced = headwords.filter((word, index) => index > 0 && collator.compare(headwords[index - 1] ?? '', word) > 0);
+    const misplaced = headwords.filter(
+      (word, index) => index > 0 && collator.compare(headwords[index - 1] ?? '', word) > 0,
+    );
     expect(misplaced).toEqual([]);
   });
 
@@ -53,7 +55,9 @@ describe('the dictionary source', () => {
         entry.senses.length === 0 ||
         entry.senses.length > 7 ||
         entry.senses.some((sense) => sense.length === 0 || sense.length > 6) ||
-        entry.senses.flat().some((sentence) => !/[.!?]$/.test(sentence) || /[.!?] [\uAC00-\uD7A3A-Za-z0-9]/.test(sentence)),
+        entry.senses
+          .flat()
+          .some((sentence) => !/[.!?]$/.test(sentence) || /[.!?] [\uAC00-\uD7A3A-Za-z0-9]/.test(sentence)),
     ).map((entry) => entry.headword);
     expect(faults).toEqual([]);
   });
@@ -61,7 +65,10 @@ describe('the dictionary source', () => {
   it('points every cross-reference at a headword that exists', () => {
     const headwords = new Set(DICTIONARY_ENTRIES.map((entry) => entry.headword));
     const pointers = sentences.flatMap(({ headword, sentence }) =>
-      [...sentence.matchAll(/([\uAC00-\uD7A3]+)(?:을|를) 보라\./g)].map((match) => ({ headword, target: match[1] ?? '' })),
+      [...sentence.matchAll(/([\uAC00-\uD7A3]+)(?:을|를) 보라\./g)].map((match) => ({
+        headword,
+        target: match[1] ?? '',
+      })),
     );
     expect(pointers.length).toBeGreaterThanOrEqual(10);
     expect(pointers.filter(({ target }) => !headwords.has(target))).toEqual([]);
@@ -83,7 +90,8 @@ describe('the dictionary source', () => {
         const inside = group[1] ?? '';
         const references = findDictionaryReferences(inside);
         // The group must be nothing but references joined by "; ".
-        if (references.map((reference) => reference.text).join('; ') !== inside) faults.push(`${headword}: (${inside})`);
+        if (references.map((reference) => reference.text).join('; ') !== inside)
+          faults.push(`${headword}: (${inside})`);
         for (const { bookId, chapter, verse, endVerse, text } of references) {
           cited++;
           if (endVerse < verse) faults.push(`${headword}: ${text} runs backwards`);
@@ -94,7 +102,8 @@ describe('the dictionary source', () => {
       }
       // References outside a group would not be cited in the house style.
       const loose = findDictionaryReferences(sentence.replace(REFERENCE_GROUP, ''));
-      if (loose.length > 0) faults.push(`${headword}: ${loose.map((reference) => reference.text).join(', ')} outside parentheses`);
+      if (loose.length > 0)
+        faults.push(`${headword}: ${loose.map((reference) => reference.text).join(', ')} outside parentheses`);
     }
     expect(faults).toEqual([]);
     expect(cited).toBeGreaterThan(DICTIONARY_ENTRIES.length);
