@@ -10,6 +10,9 @@ export const dictionaryRuntime: DictionaryRuntime = {
   loaded: false,
   error: '',
   returnScrollTop: null,
+  drawnView: '',
+  drawTimer: null,
+  finishDrawing: null,
 };
 
 /** The shipped text, relative to the page. */

@@ -89,13 +89,56 @@ function statusText(count: number, query: string): string {
   return count > 0 ? `${count}개 항목이 검색되었습니다.` : DICTIONARY_NOTHING_FOUND;
 }
 
-function appendCards(target: DocumentFragment, items: readonly DictionaryEntry[], marked: string): void {
-  for (const item of items) target.append(renderDictionaryEntry(item, marked));
+/** Cards drawn at once; the rest follow in steps, so a keystroke that finds hundreds of entries stays quick. */
+export const DICTIONARY_FIRST_CARDS = 30;
+const CARDS_PER_STEP = 60;
+
+/** A card, or the divider (its text) between headword matches and the entries found in the text. */
+type ResultRow = DictionaryEntry | string;
+
+function renderRow(row: ResultRow, marked: string): HTMLElement {
+  return typeof row === 'string'
+    ? el('h2', { className: 'dictionary-divider' }, row)
+    : renderDictionaryEntry(row, marked);
+}
+
+function stopDrawing(): void {
+  const runtime = dictionaryRuntime;
+  if (runtime.drawTimer !== null) clearTimeout(runtime.drawTimer);
+  runtime.drawTimer = null;
+  runtime.finishDrawing = null;
+}
+
+/** Appends the first rows at once and the others a step at a time; the next drawing cancels the rest. */
+function drawRows(results: HTMLElement, rows: readonly ResultRow[], marked: string): void {
+  const runtime = dictionaryRuntime;
+  let next = 0;
+  const step = (count: number): void => {
+    const end = Math.min(rows.length, next + count);
+    const fragment = document.createDocumentFragment();
+    for (; next < end; next++) fragment.append(renderRow(rows[next] as ResultRow, marked));
+    results.append(fragment);
+    runtime.drawTimer = null;
+    if (next < rows.length) runtime.drawTimer = setTimeout(() => step(CARDS_PER_STEP), 0);
+    else runtime.finishDrawing = null;
+  };
+  runtime.finishDrawing = () => {
+    if (runtime.drawTimer !== null) clearTimeout(runtime.drawTimer);
+    step(rows.length);
+  };
+  step(DICTIONARY_FIRST_CARDS);
+}
+
+/** What a drawing of the screen depends on. */
+function dictionaryViewKey(): string {
+  const { query, initial, loaded, error, entries, load } = dictionaryRuntime;
+  return JSON.stringify([query, initial, loaded, error, entries.length, load !== null]);
 }
 
 /** Draws the whole screen from dictionaryRuntime. */
 export function renderDictionary(): void {
   const runtime = dictionaryRuntime;
+  runtime.drawnView = dictionaryViewKey();
   renderDictionaryInitials();
   const search = qsr<HTMLInputElement>('dictionary-search');
   // Only when different, so typing keeps its caret and composition.
@@ -104,6 +147,7 @@ export function renderDictionary(): void {
   const status = qsr('dictionary-status');
   status.classList.remove('is-quiet');
   const results = qsr('dictionary-results');
+  stopDrawing();
   results.replaceChildren();
   if (runtime.error) {
     status.textContent = runtime.error;
@@ -126,17 +170,11 @@ export function renderDictionary(): void {
     results.append(el('p', { className: 'dictionary-empty' }, DICTIONARY_NOTHING_FOUND));
     return;
   }
-  const marked = normalizeDictionaryText(query);
-  const cards = document.createDocumentFragment();
-  appendCards(cards, headwords, marked);
-  if (inText.length > 0) {
-    cards.append(el('h2', { className: 'dictionary-divider' }, `본문에서 찾은 항목 ${inText.length}개`));
-    appendCards(cards, inText, marked);
-  }
-  results.append(cards);
+  const rows: ResultRow[] = inText.length > 0 ? [...headwords, `본문에서 찾은 항목 ${inText.length}개`, ...inText] : headwords;
+  drawRows(results, rows, normalizeDictionaryText(query));
 }
 
-/** A tap on a reference: remember where the list was, then let the reader open the verse. */
+/** A tap on a reference: remember where the list stood, then let the reader open the verse. */
 function openReference(link: HTMLElement): void {
   const { bookId = '', chapter, verse } = link.dataset;
   dictionaryRuntime.returnScrollTop = qsr('dictionary-screen').scrollTop;
@@ -149,11 +187,21 @@ function openReference(link: HTMLElement): void {
   });
 }
 
-/** After coming back from the reader, the list stands where it was left. */
-export function restoreDictionaryScroll(): void {
-  const top = dictionaryRuntime.returnScrollTop;
-  if (top === null) return;
-  dictionaryRuntime.returnScrollTop = null;
+/**
+ * Showing the tab after a reference was opened: the list is still the one
+ * drawn, so it is kept as it is and put back at its old offset (drawing it
+ * anew would lose the heights measured for cards already seen); otherwise the
+ * screen is drawn from the state.
+ */
+export function showDictionaryScreen(): void {
+  const runtime = dictionaryRuntime;
+  const top = runtime.returnScrollTop;
+  runtime.returnScrollTop = null;
+  if (top === null || runtime.drawnView !== dictionaryViewKey()) {
+    renderDictionary();
+    return;
+  }
+  runtime.finishDrawing?.();
   qsr('dictionary-screen').scrollTop = top;
 }
 

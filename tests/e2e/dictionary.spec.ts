@@ -215,11 +215,16 @@ test('initial consonants alone find headwords by their initials', async ({ page 
 
 test('a reference opens the reader at its verse; back returns to the dictionary where it was', async ({ page }) => {
   const app = await openDictionary(page);
-  await search(page).fill('영생');
-  const link = page.locator('.dictionary-entry').first().locator('a.dictionary-ref', { hasText: /^요 3:16$/ });
+  await search(page).fill('사랑');
+  // Far down a long list: a card below the divider that cites John 3:16.
+  const link = page.locator('.dictionary-divider ~ .dictionary-entry a.dictionary-ref', { hasText: /^요 3:16$/ }).last();
   await expect(link).toHaveAttribute('aria-label', '요한복음 3장 16절 읽기');
-  await page.locator('#dictionary-screen').evaluate((node) => node.scrollTo(0, 60));
-  const scrolled = await page.locator('#dictionary-screen').evaluate((node) => node.scrollTop);
+  await link.scrollIntoViewIfNeeded();
+  const screenBox = page.locator('#dictionary-screen');
+  const scrolled = await screenBox.evaluate((node) => node.scrollTop);
+  expect(scrolled).toBeGreaterThan(3000);
+  const linkTop = async (): Promise<number> => (await link.boundingBox())?.y ?? 0;
+  const before = await linkTop();
   await link.tap();
 
   await expect(app.screen('reader')).toBeVisible();
@@ -233,8 +238,9 @@ test('a reference opens the reader at its verse; back returns to the dictionary 
   // The phone's back button.
   await page.goBack();
   await expect(app.screen('dictionary')).toBeVisible();
-  await expect(search(page)).toHaveValue('영생');
-  await expect.poll(() => page.locator('#dictionary-screen').evaluate((node) => node.scrollTop)).toBe(scrolled);
+  await expect(search(page)).toHaveValue('사랑');
+  // The card whose reference was tapped stands where it stood.
+  await expect.poll(async () => Math.abs((await linkTop()) - before)).toBeLessThan(2);
 
   // The bar's button, then a tab switch that drops the way back.
   await link.tap();

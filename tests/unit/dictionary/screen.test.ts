@@ -218,15 +218,53 @@ describe('the screen', () => {
     expect(link?.textContent).toBe('요 2:1');
     expect(link?.getAttribute('aria-label')).toBe('요한복음 2장 1절 읽기');
     expect(link?.closest('.dictionary-entry-body')?.textContent).toBe('갈릴리의 마을이다(요 2:1).');
-    (document.getElementById('dictionary-screen') as HTMLElement).scrollTop = 120;
+    const screen = document.getElementById('dictionary-screen') as HTMLElement;
+    screen.scrollTop = 120;
     const click = new MouseEvent('click', { bubbles: true, cancelable: true });
     link?.dispatchEvent(click);
     stop();
     expect(click.defaultPrevented).toBe(true);
     expect(opened).toHaveBeenCalledWith({ bookId: 'JHN', chapter: 2, verse: 1, label: '요 2:1', returnTab: 'dictionary' });
     expect(d.dictionaryRuntime.returnScrollTop).toBe(120);
+    // Coming back keeps the very cards that were drawn and their offset.
+    const drawn = link?.closest('.dictionary-entry');
+    screen.scrollTop = 0;
     d.showDictionary();
     expect(d.dictionaryRuntime.returnScrollTop).toBeNull();
+    expect(screen.scrollTop).toBe(120);
+    expect(document.querySelector('.dictionary-entry')).toBe(drawn);
+    // Any other showing draws anew.
+    d.showDictionary();
+    expect(document.querySelector('.dictionary-entry')).not.toBe(drawn);
+  });
+
+  it('draws a long list in steps that the next keystroke cancels, and whole before a return puts back the scroll', async () => {
+    vi.useFakeTimers();
+    try {
+      const many = Array.from({ length: 100 }, (_, n) => `● 항목${String(n).padStart(3, '0')}(entry, 엔트리) 사랑하는 이야기이다.`);
+      embed(['\uFEFF● 사랑(love, 러브) 하나님은 사랑이시라.', ...many].join('\n'));
+      const d = await freshDictionary();
+      d.installDictionaryScreen();
+      await d.loadDictionary();
+      // Rows: 101 cards and the divider.
+      const cards = (): number => document.getElementById('dictionary-results')?.children.length ?? 0;
+      typeQuery('사랑');
+      expect(cards()).toBe(d.DICTIONARY_FIRST_CARDS);
+      expect(text('dictionary-status')).toBe('101개 항목이 검색되었습니다.');
+      vi.advanceTimersByTime(0);
+      expect(cards()).toBe(d.DICTIONARY_FIRST_CARDS + 60);
+      typeQuery('사랑하');
+      expect(cards()).toBe(d.DICTIONARY_FIRST_CARDS);
+      vi.runAllTimers();
+      expect(cards()).toBe(101);
+      typeQuery('사랑');
+      d.dictionaryRuntime.returnScrollTop = 500;
+      d.showDictionary();
+      expect(cards()).toBe(102);
+      expect(vi.getTimerCount()).toBe(0);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('keeps the body lines, one sentence per line', async () => {
