@@ -20,6 +20,8 @@ import { renderSettings, updateStorageEstimate } from './shell/settings-screen';
 import { registerTabScreen, renderTabs, wireTabs } from './shell/tabs';
 import { showToast } from './shell/toast';
 import { installReader } from './reader/install';
+import { installVersionManagement } from './reader/version-management-install';
+import { installTest } from './test/install';
 
 // Core events reach the screens.
 registerNotifier((message, action) => showToast(message, action?.label, action?.run));
@@ -34,6 +36,7 @@ registerRenderStep(renderSettings);
 registerTabScreen('dictionary', showDictionary);
 // The reader wires its controls and draws itself when its tab is shown.
 installReader();
+installVersionManagement();
 
 // What boot loads beyond the state.
 registerUserVersionsLoader(async () => {
@@ -50,6 +53,7 @@ wireTabs();
 wireSharedScale();
 wireThemeGrid();
 installDictionaryScreen();
+installTest();
 document.getElementById('help-button')?.addEventListener('click', showHelp);
 
 // Outside links, hints, first drawing, then loading.

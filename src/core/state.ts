@@ -20,7 +20,8 @@ import {
   V009_MIGRATION_VERSION,
   VERSION,
 } from './constants';
-import { clamp, clean, clone, isRecord, nowIso, readNumber, safeRecord, trimmed, trimmedMax, uid } from './read';
+import { normalizeReview } from './review-record';
+import { clamp, clean, copyBounded, isRecord, nowIso, readNumber, safeRecord, trimmed, trimmedMax, uid } from './read';
 import type {
   Annotation,
   AppState,
@@ -67,7 +68,8 @@ const TABS: readonly TabName[] = ['reader', 'input', 'test', 'dictionary', 'sett
 const LAYOUTS: readonly ReaderLayout[] = ['columns', 'rows', 'together'];
 const BACKUP_EVERY: readonly Settings['backupEvery'][] = [1, 3, 5, 10];
 const INPUT_ORDERS: readonly InputOrder[] = ['normal', 'group-reverse'];
-const MEMORY_FILTERS: readonly TestConfig['memory'][] = ['needed', 'complete', 'all'];
+const MEMORY_FILTERS: readonly TestConfig['memory'][] = ['needed', 'complete', 'all', 'review'];
+const DIRECTIONS: readonly TestConfig['direction'][] = ['forward', 'reverse', 'typing'];
 
 let bookRanks: Map<string, number> | null = null;
 
@@ -228,7 +230,8 @@ function normalizeVerses(stored: unknown, folderIds: ReadonlySet<string>, now: (
     if (!id || seenIds.has(id)) id = uid();
     seenIds.add(id);
     const folderId = clean(raw.folderId);
-    return {
+    const review = normalizeReview(raw.review);
+    const verse: Verse = {
       id,
       groupId: clean(raw.groupId) || id,
       folderId: folderIds.has(folderId) ? folderId : DEFAULT_FOLDER_ID,
@@ -241,17 +244,22 @@ function normalizeVerses(stored: unknown, folderIds: ReadonlySet<string>, now: (
       createdAt: clean(raw.createdAt) || now(),
       updatedAt: clean(raw.updatedAt) || now(),
     };
+    if (review) verse.review = review;
+    return verse;
   });
 }
 
+/**
+ * Trash payloads are copied unchecked, but only so deep and so large: one
+ * payload nested thousands of levels deep would make every later write of
+ * the state fail. Real payloads are a few levels deep.
+ */
+const PAYLOAD_BOUNDS = { maxDepth: 32, maxValues: 2_000_000 };
+
 function copyPayload(payload: Record<string, unknown>): Record<string, unknown> | null {
-  try {
-    const copy: unknown = clone(payload);
-    return isRecord(copy) ? copy : null;
-  } catch {
-    // Nested too deep for the JSON writer: not a usable payload.
-    return null;
-  }
+  const { copy, cut } = copyBounded(payload, PAYLOAD_BOUNDS);
+  if (cut) console.warn('휴지통 항목에서 너무 깊거나 큰 부분을 버렸습니다.');
+  return isRecord(copy) ? copy : null;
 }
 
 function normalizeTrash(stored: unknown, now: () => string): TrashEntry[] {
@@ -291,7 +299,7 @@ function normalizeTestConfig(stored: unknown, folderIds: ReadonlySet<string>): T
     folderIds: allFolders ? [] : listed,
     memory: oneOf(MEMORY_FILTERS, raw.memory, 'needed'),
     order: raw.order === 'sequential' ? 'sequential' : 'random',
-    direction: raw.direction === 'reverse' ? 'reverse' : 'forward',
+    direction: oneOf(DIRECTIONS, raw.direction, 'forward'),
   };
 }
 
