@@ -29,7 +29,12 @@ export const DIGEUT_ENTRIES: DictionarySourceEntry[] = [
   {
     headword: '다대오',
     note: 'Thaddaeus, 새디어스',
-    senses: [['열두 사도 가운데 하나로, 레배오라고도 불렸다(마 10:3; 막 3:18).']],
+    senses: [
+      [
+        '열두 사도 가운데 하나이다(마 10:3; 막 3:18).',
+        '킹제임스 성경은 마태복음에서 그를 Lebbaeus라 하고 다대오를 그의 별명이라고 적었다(마 10:3).',
+      ],
+    ],
   },
   {
     headword: '다리오',
