@@ -53,12 +53,15 @@ export function findDictionaryReferences(text: string): DictionaryReference[] {
   return found;
 }
 
-/** How a link reads to assistive technology: "요한복음 3장 16절 읽기", "시편 23편 1-6절 읽기". */
+/**
+ * How a link reads to assistive technology: "요 3:16, 요한복음 3장 16절 읽기".
+ * It begins with the visible text, so voice control finds the link by what it shows.
+ */
 export function dictionaryReferenceLabel(reference: DictionaryReference): string {
   const book = BOOK_CATALOG_BY_ID.get(reference.bookId)?.ko ?? reference.bookId;
   const verses =
     reference.endVerse > reference.verse ? `${reference.verse}-${reference.endVerse}` : `${reference.verse}`;
-  return `${book} ${chapterNumberLabel(reference.bookId, reference.chapter)} ${verses}절 읽기`;
+  return `${reference.text}, ${book} ${chapterNumberLabel(reference.bookId, reference.chapter)} ${verses}절 읽기`;
 }
 
 /** A run of a description: plain text, or one reference; either with the query's words marked. */

@@ -218,7 +218,7 @@ test('a reference opens the reader at its verse; back returns to the dictionary 
   await search(page).fill('사랑');
   // Far down a long list: a card below the divider that cites John 3:16.
   const link = page.locator('.dictionary-divider ~ .dictionary-entry a.dictionary-ref', { hasText: /^요 3:16$/ }).last();
-  await expect(link).toHaveAttribute('aria-label', '요한복음 3장 16절 읽기');
+  await expect(link).toHaveAttribute('aria-label', '요 3:16, 요한복음 3장 16절 읽기');
   await link.scrollIntoViewIfNeeded();
   const screenBox = page.locator('#dictionary-screen');
   const scrolled = await screenBox.evaluate((node) => node.scrollTop);

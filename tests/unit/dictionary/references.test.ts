@@ -50,9 +50,9 @@ describe('findDictionaryReferences', () => {
 
 describe('dictionaryReferenceLabel', () => {
   it.each([
-    ['(요 3:16)', '요한복음 3장 16절 읽기'],
-    ['(시 23:1-6)', '시편 23편 1-6절 읽기'],
-    ['(고전 13:4)', '고린도전서 13장 4절 읽기'],
+    ['(요 3:16)', '요 3:16, 요한복음 3장 16절 읽기'],
+    ['(시 23:1-6)', '시 23:1-6, 시편 23편 1-6절 읽기'],
+    ['(고전 13:4)', '고전 13:4, 고린도전서 13장 4절 읽기'],
   ])('%s → %s', (text, label) => {
     const [reference] = findDictionaryReferences(text);
     expect(reference && dictionaryReferenceLabel(reference)).toBe(label);

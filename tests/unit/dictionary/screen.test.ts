@@ -216,7 +216,7 @@ describe('the screen', () => {
     const stop = events.on('openReference', opened);
     const link = document.querySelector<HTMLAnchorElement>('#dictionary-results a.dictionary-ref');
     expect(link?.textContent).toBe('요 2:1');
-    expect(link?.getAttribute('aria-label')).toBe('요한복음 2장 1절 읽기');
+    expect(link?.getAttribute('aria-label')).toBe('요 2:1, 요한복음 2장 1절 읽기');
     expect(link?.closest('.dictionary-entry-body')?.textContent).toBe('갈릴리의 마을이다(요 2:1).');
     const screen = document.getElementById('dictionary-screen') as HTMLElement;
     screen.scrollTop = 120;
