@@ -20,6 +20,7 @@ import { renderSettings, updateStorageEstimate } from './shell/settings-screen';
 import { registerTabScreen, renderTabs, wireTabs } from './shell/tabs';
 import { showToast } from './shell/toast';
 import { installReader } from './reader/install';
+import { installMemorize } from './memorize/install';
 import { installVersionManagement } from './reader/version-management-install';
 import { installTest } from './test/install';
 
@@ -36,6 +37,8 @@ registerRenderStep(renderSettings);
 registerTabScreen('dictionary', showDictionary);
 // The reader wires its controls and draws itself when its tab is shown.
 installReader();
+// The memorisation tab draws itself on every full render and data change.
+installMemorize();
 installVersionManagement();
 
 // What boot loads beyond the state.

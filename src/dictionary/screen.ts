@@ -145,7 +145,7 @@ export function renderDictionary(): void {
   if (search.value !== runtime.query) search.value = runtime.query;
   qsr('dictionary-search-clear').hidden = !runtime.query.trim();
   const status = qsr('dictionary-status');
-  status.classList.remove('is-quiet');
+  status.classList.remove('visually-hidden');
   const results = qsr('dictionary-results');
   stopDrawing();
   results.replaceChildren();
@@ -166,7 +166,7 @@ export function renderDictionary(): void {
   status.textContent = statusText(count, query);
   if (count === 0) {
     // Said once on screen: the status line keeps the words for screen readers only.
-    status.classList.toggle('is-quiet', Boolean(query));
+    status.classList.toggle('visually-hidden', Boolean(query));
     results.append(el('p', { className: 'dictionary-empty' }, DICTIONARY_NOTHING_FOUND));
     return;
   }

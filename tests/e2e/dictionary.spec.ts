@@ -197,7 +197,7 @@ test('one word lists the entries whose text holds it below a quiet divider; noth
   await search(page).fill('없는낱말');
   await expect(results(page)).toHaveText('검색 결과가 없습니다.');
   // The status line keeps the words for screen readers but takes no room on screen.
-  await expect(status(page)).toHaveClass(/is-quiet/);
+  await expect(status(page)).toHaveClass(/visually-hidden/);
   expect((await status(page).boundingBox())?.height ?? 0).toBeLessThanOrEqual(1);
   await expect(divider).toHaveCount(0);
 });

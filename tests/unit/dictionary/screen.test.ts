@@ -169,11 +169,11 @@ describe('the screen', () => {
     // Said once on screen; the status line keeps it for screen readers only.
     expect(text('dictionary-results')).toBe('검색 결과가 없습니다.');
     expect(text('dictionary-status')).toBe('검색 결과가 없습니다.');
-    expect(document.getElementById('dictionary-status')?.classList.contains('is-quiet')).toBe(true);
+    expect(document.getElementById('dictionary-status')?.classList.contains('visually-hidden')).toBe(true);
     expect(document.querySelector('.dictionary-divider')).toBeNull();
     expect(d.dictionaryRuntime.query).toBe('없는말');
     typeQuery('사울');
-    expect(document.getElementById('dictionary-status')?.classList.contains('is-quiet')).toBe(false);
+    expect(document.getElementById('dictionary-status')?.classList.contains('visually-hidden')).toBe(false);
   });
 
   it('marks Latin queries in any case in titles and bodies, and writes titles as text', async () => {
