@@ -10,6 +10,7 @@ import { buildReaderToolbar, updateReaderToolbar } from './toolbar';
 import { showReaderBookPicker } from './book-picker';
 import { showReaderChapterPicker } from './chapter-picker';
 import { showReaderMenu } from './reader-menu';
+import { installReaderReferences } from './open-reference';
 import { installReaderResize } from './resize';
 import { readerRuntime } from './runtime';
 import { installReaderScrollTracking } from './scroll-tracking';
@@ -102,6 +103,7 @@ export function installReader(): void {
   wireVerseArea(qsr('reader-verses'));
   installReaderActions();
   installReaderResize();
+  installReaderReferences();
   on('render', () => {
     if (currentTab() === 'reader') void renderReader();
   });
