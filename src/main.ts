@@ -19,9 +19,12 @@ import { renderSettings, updateStorageEstimate } from './shell/settings-screen';
 import { registerTabScreen, renderTabs, wireTabs } from './shell/tabs';
 import { showToast } from './shell/toast';
 import { installReader } from './reader/install';
+import { installSafety } from './safety/install';
+import { on } from './core/events';
 
 // Core events reach the screens.
 registerNotifier((message, action) => showToast(message, action?.label, action?.run));
+on('notice', ({ message, action }) => showToast(message, action?.label, action?.run));
 onSaved(() => void updateStorageEstimate());
 onDataChanged(renderSettings);
 
@@ -48,6 +51,7 @@ wireTabs();
 wireSharedScale();
 wireThemeGrid();
 installDictionaryScreen();
+installSafety();
 document.getElementById('help-button')?.addEventListener('click', showHelp);
 
 // Outside links, hints, first drawing, then loading.

@@ -15,7 +15,8 @@ export { STORE_NAMES, type StoreName } from './idb';
 /** "database" while the app database is held, "key-value" otherwise (never back within a run). */
 export type StorageMode = 'database' | 'key-value';
 
-const MAIN_STATE_KEY = 'state';
+/** The key of the whole state in the store `main`. */
+export const MAIN_STATE_KEY = 'state';
 
 export const STATE_MOVE_FAILED_MESSAGE = '기존 자료를 앱 저장소로 이전하지 못해 원본을 보존했습니다.';
 

@@ -1,0 +1,102 @@
+// A fresh app for each data-safety test: a new fake database (or none), a
+// key-value stand-in, every module runtime reset, the live state loaded.
+
+import { IDBFactory } from 'fake-indexeddb';
+import { vi } from 'vitest';
+import { bibleCache, customBibleVersions, setCustomBibleVersions } from '../../../src/bible/loading';
+import { serializeBibleText } from '../../../src/bible/text-format';
+import type { BibleMeta, BibleText } from '../../../src/bible/types';
+import { __testing as boot } from '../../../src/core/boot';
+import { gzipText } from '../../../src/core/bytes';
+import { __testing as events, on } from '../../../src/core/events';
+import { __testing as hooks } from '../../../src/core/hooks';
+import { dbWrite } from '../../../src/core/idb';
+import { app, initialRuntime } from '../../../src/core/runtime';
+import { __testing as saveLoop } from '../../../src/core/save-loop';
+import { __testing as storage, adoptStorageDb, openStorageDb, storageDatabase } from '../../../src/core/storage';
+import { __testing as backups } from '../../../src/safety/backups';
+import { __testing as safety } from '../../../src/safety/runtime';
+import { MemoryStorage } from '../core/storage-fakes';
+
+export interface Fresh {
+  kv: MemoryStorage;
+  db: IDBDatabase | null;
+  /** Every toast text so far. */
+  notices: string[];
+}
+
+export async function freshApp(options: { database?: boolean } = {}): Promise<Fresh> {
+  const kv = new MemoryStorage();
+  vi.stubGlobal('localStorage', kv);
+  storage.reset();
+  saveLoop.reset();
+  hooks.reset();
+  events.reset();
+  boot.reset();
+  safety.reset();
+  backups.reset();
+  bibleCache.clear();
+  setCustomBibleVersions([]);
+  Object.assign(app, initialRuntime());
+  app.appBootReady = true;
+  const db = options.database === false ? null : await openStorageDb(new IDBFactory());
+  adoptStorageDb(db);
+  const notices: string[] = [];
+  on('notice', ({ message }) => notices.push(message));
+  return { kv, db, notices };
+}
+
+export function closeApp(): void {
+  storageDatabase()?.close();
+  storage.reset();
+  vi.restoreAllMocks();
+  vi.unstubAllGlobals();
+}
+
+export function smallBible(id: string, word: string, name = `역본 ${word}`): BibleText {
+  return {
+    schema: 'mirevo-text',
+    schemaVersion: 1,
+    id,
+    name,
+    language: 'ko',
+    books: [{ id: 'GEN', name: '창세기', chapters: [[[1, `태초에 ${word}`], [2, `땅이 ${word}`]]] }],
+    verseCount: 2,
+  };
+}
+
+/** Stores a user version on the device as the Bible import would, and lists it. */
+export async function addUserVersion(id: string, word: string, name = `역본 ${word}`, order = customBibleVersions.length): Promise<BibleMeta> {
+  const text = smallBible(id, word, name);
+  const packed = await gzipText(serializeBibleText(text));
+  const meta: BibleMeta = { id, name, shortName: name, language: 'ko', verseCount: 2, createdAt: '2026-01-01T00:00:00.000Z', order };
+  const db = storageDatabase();
+  if (!db) throw new Error('no database');
+  await dbWrite(db, ['bibleVersions', 'biblePayloads'], (tx) => {
+    tx.objectStore('bibleVersions').put(meta);
+    tx.objectStore('biblePayloads').put({ id, compressed: packed.compressed, payload: packed.payload });
+  });
+  setCustomBibleVersions([...customBibleVersions, meta]);
+  return meta;
+}
+
+/** All records of a store, read beside the modules under test. */
+export function readAll(store: string): Promise<unknown[]> {
+  const db = storageDatabase();
+  if (!db) return Promise.resolve([]);
+  return new Promise((resolve, reject) => {
+    const request = db.transaction(store, 'readonly').objectStore(store).getAll();
+    request.onsuccess = () => resolve(request.result as unknown[]);
+    request.onerror = () => reject(request.error ?? new Error('read failed'));
+  });
+}
+
+export function readState(): Promise<unknown> {
+  const db = storageDatabase();
+  if (!db) return Promise.resolve(undefined);
+  return new Promise((resolve, reject) => {
+    const request = db.transaction('main', 'readonly').objectStore('main').get('state');
+    request.onsuccess = () => resolve(request.result as unknown);
+    request.onerror = () => reject(request.error ?? new Error('read failed'));
+  });
+}
