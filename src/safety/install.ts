@@ -11,7 +11,13 @@ import { mountSafetySections } from './settings-sections';
 export function installSafety(): void {
   mountSafetySections();
   registerBackupStore(backupStore);
-  onAfterWriteCheck(maybeAutoBackup);
+  // Started in a later task and not waited for: the save that asked for the
+  // check is done once its own write is, and encoding, compressing and
+  // writing the list follow on the backup queue. The summary shows the result.
+  onAfterWriteCheck(() => {
+    setTimeout(() => void maybeAutoBackup().then(renderSafetySettings), 0);
+    return Promise.resolve();
+  });
   // The summary shows the newest backup (an automatic one follows a save), the trash button its count.
   on('render', renderSafetySettings);
   on('dataChanged', renderSafetySettings);

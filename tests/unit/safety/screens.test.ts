@@ -3,7 +3,7 @@
 
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { app } from '../../../src/core/runtime';
-import { __testing as saveLoop, markDataChanged } from '../../../src/core/save-loop';
+import { __testing as saveLoop, flushSave, markDataChanged } from '../../../src/core/save-loop';
 import { normalize } from '../../../src/core/state';
 import type { TrashEntry } from '../../../src/core/types';
 import { formatTime } from '../../../src/shell/format';
@@ -108,6 +108,18 @@ describe('settings sections', () => {
     expect(app.state.settings.backupEvery).toBe(10);
     expect(app.completeBaseline).toBe(4);
     expect(text('backup-summary')).toBe('완성 구절 10개마다 자동 백업합니다.');
+  });
+
+  it('an automatic backup follows a save in a later task, and the summary then names it', async () => {
+    app.completeBaseline = 0;
+    renderSafetySettings();
+    expect(await flushSave()).toBe(true);
+    expect(safetyRuntime.backups).toEqual([]);
+    vi.advanceTimersByTime(0);
+    await backupsSettled();
+    await vi.waitFor(() => expect(text('backup-summary')).toMatch(/ 마지막 백업: .+ \(자동\)$/));
+    expect(safetyRuntime.backups.map((record) => record.type)).toEqual(['auto']);
+    expect(app.completeBaseline).toBe(4);
   });
 
   it('label the trash with its verse count and follow data changes', () => {
