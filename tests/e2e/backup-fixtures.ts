@@ -74,7 +74,7 @@ export function sampleState(prefix = 'file'): Record<string, unknown> {
       },
       { id: `${prefix}-t2`, type: 'verse', deletedAt: AT, payload: verse(`${prefix}-tv3`, 'default-folder', '롬 8:28', '모든 것이 합력하여') },
     ],
-    settings: { theme: 'light', autoBackup: true, backupEvery: 3, _tab: 'settings' },
+    settings: { theme: 'light', autoBackup: true, backupEvery: 3, _tab: 'settings', seedVersion: 4, repairVersion: 1, newestFirstVersion: 2, v009MigrationVersion: 1 },
     reader: {
       annotations: {
         'builtin-majesty|GEN|1|1': { favorite: true, highlight: false, textHighlights: [], memo: '' },
