@@ -21,6 +21,7 @@ import { showToast } from './shell/toast';
 import { installReader } from './reader/install';
 import { installSafety } from './safety/install';
 import { on } from './core/events';
+import { installTest } from './test/install';
 
 // Core events reach the screens.
 registerNotifier((message, action) => showToast(message, action?.label, action?.run));
@@ -51,6 +52,7 @@ wireTabs();
 wireSharedScale();
 wireThemeGrid();
 installDictionaryScreen();
+installTest();
 installSafety();
 document.getElementById('help-button')?.addEventListener('click', showHelp);
 

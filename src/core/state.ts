@@ -20,6 +20,7 @@ import {
   V009_MIGRATION_VERSION,
   VERSION,
 } from './constants';
+import { normalizeReview } from './review-record';
 import { clamp, clean, clone, isRecord, nowIso, readNumber, safeRecord, trimmed, trimmedMax, uid } from './read';
 import type {
   Annotation,
@@ -67,7 +68,7 @@ const TABS: readonly TabName[] = ['reader', 'input', 'test', 'dictionary', 'sett
 const LAYOUTS: readonly ReaderLayout[] = ['columns', 'rows', 'together'];
 const BACKUP_EVERY: readonly Settings['backupEvery'][] = [1, 3, 5, 10];
 const INPUT_ORDERS: readonly InputOrder[] = ['normal', 'group-reverse'];
-const MEMORY_FILTERS: readonly TestConfig['memory'][] = ['needed', 'complete', 'all'];
+const MEMORY_FILTERS: readonly TestConfig['memory'][] = ['needed', 'complete', 'all', 'review'];
 
 let bookRanks: Map<string, number> | null = null;
 
@@ -228,7 +229,8 @@ function normalizeVerses(stored: unknown, folderIds: ReadonlySet<string>, now: (
     if (!id || seenIds.has(id)) id = uid();
     seenIds.add(id);
     const folderId = clean(raw.folderId);
-    return {
+    const review = normalizeReview(raw.review);
+    const verse: Verse = {
       id,
       groupId: clean(raw.groupId) || id,
       folderId: folderIds.has(folderId) ? folderId : DEFAULT_FOLDER_ID,
@@ -241,6 +243,8 @@ function normalizeVerses(stored: unknown, folderIds: ReadonlySet<string>, now: (
       createdAt: clean(raw.createdAt) || now(),
       updatedAt: clean(raw.updatedAt) || now(),
     };
+    if (review) verse.review = review;
+    return verse;
   });
 }
 

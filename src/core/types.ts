@@ -28,6 +28,28 @@ export interface Verse {
   order: number;
   createdAt: string;
   updatedAt: string;
+  /** The review schedule; absent while the verse has never been graded (a new card). */
+  review?: ReviewRecord;
+}
+
+export type ReviewState = 'learning' | 'review' | 'relearning';
+
+/** The state of a verse's memory-model card after its last grading. */
+export interface ReviewRecord {
+  /** When the verse is due again (timestamp text). */
+  due: string;
+  stability: number;
+  difficulty: number;
+  elapsedDays: number;
+  scheduledDays: number;
+  learningSteps: number;
+  reps: number;
+  lapses: number;
+  state: ReviewState;
+  /** The last grading (timestamp text). */
+  lastReview: string;
+  /** Local days ("YYYY-MM-DD") of the last 30 on which the verse was graded remembered, oldest first. */
+  rememberedDays: string[];
 }
 
 export interface TrashFolderPayload {
@@ -51,7 +73,7 @@ export interface ReferenceMask {
 export interface TestConfig {
   allFolders: boolean;
   folderIds: string[];
-  memory: 'needed' | 'complete' | 'all';
+  memory: 'needed' | 'complete' | 'all' | 'review';
   order: 'sequential' | 'random';
   direction: 'forward' | 'reverse';
 }

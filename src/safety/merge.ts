@@ -1,12 +1,14 @@
 // Merging a backup file into the current data: folders matched by name,
-// memory verses without duplicates, every trash entry, user versions matched
-// by their text's fingerprint, and annotations merged verse by verse. Pure:
-// ids come from the `newId` passed in.
+// memory verses without duplicates (a duplicate keeps the newer review
+// schedule), every trash entry, user versions matched by their text's
+// fingerprint, and annotations merged verse by verse. Pure: ids come from
+// the `newId` passed in.
 
 import { DEFAULT_FOLDER_ID } from '../core/constants';
 import { clone, safeRecord, trimmed, uid } from '../core/read';
 import { MAX_MEMO_UNITS, normalize, normalizeTextHighlights } from '../core/state';
 import type { Annotation, AppState, SafeRecord, Verse } from '../core/types';
+import { laterReview } from '../test/review';
 
 export const IMPORTED_MEMO_SEPARATOR = '--- 가져온 메모 ---';
 const DEFAULT_IMPORTED_BIBLE_NAME = '사용자 역본';
@@ -42,17 +44,25 @@ export function mergeState(current: AppState, incoming: AppState, newId: () => s
     folderMap.set(folder.id, added.id);
   }
 
-  const keys = new Set(next.verses.map((verse) => duplicateKey(folderByName(next, verse.folderId), verse)));
+  const kept = new Map<string, Verse>();
+  for (const verse of next.verses) kept.set(duplicateKey(folderByName(next, verse.folderId), verse), verse);
   const counts = new Map<string, number>();
   for (const verse of next.verses) counts.set(verse.folderId, (counts.get(verse.folderId) ?? 0) + 1);
   for (const verse of incoming.verses) {
     const folderId = folderMap.get(verse.folderId) ?? DEFAULT_FOLDER_ID;
     const key = duplicateKey(folderByName(next, folderId), verse);
-    if (keys.has(key)) continue;
-    keys.add(key);
+    const duplicate = kept.get(key);
+    if (duplicate) {
+      // The same verse learned on two devices keeps the newer schedule.
+      const review = laterReview(duplicate.review, verse.review);
+      if (review) duplicate.review = clone(review);
+      continue;
+    }
     const order = counts.get(folderId) ?? 0;
     counts.set(folderId, order + 1);
-    next.verses.push({ ...clone(verse), id: newId(), folderId, order });
+    const added = { ...clone(verse), id: newId(), folderId, order };
+    kept.set(key, added);
+    next.verses.push(added);
   }
 
   for (const entry of incoming.trash) next.trash.push({ ...clone(entry), id: newId() });

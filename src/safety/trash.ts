@@ -4,6 +4,7 @@
 
 import { DEFAULT_FOLDER_ID } from '../core/constants';
 import { clean, isRecord, nowIso, trimmed, trimmedMax, uid } from '../core/read';
+import { normalizeReview } from '../core/review-record';
 import { MAX_NAME_UNITS, validStatus } from '../core/state';
 import type { AppState, Folder, TrashEntry, Verse } from '../core/types';
 
@@ -48,7 +49,8 @@ export interface RestoreContext {
 /** A verse record from a trash payload; fields it lacks are filled the way normalisation fills them. */
 function restoredVerse(raw: unknown, id: string, folderId: string, order: number, now: () => string): Verse {
   const stored = isRecord(raw) ? raw : {};
-  return {
+  const review = normalizeReview(stored.review);
+  const verse: Verse = {
     id,
     groupId: clean(stored.groupId) || id,
     folderId,
@@ -61,6 +63,8 @@ function restoredVerse(raw: unknown, id: string, folderId: string, order: number
     createdAt: clean(stored.createdAt) || now(),
     updatedAt: clean(stored.updatedAt) || now(),
   };
+  if (review) verse.review = review;
+  return verse;
 }
 
 function freeId(wanted: unknown, taken: Set<string>, newId: () => string): string {

@@ -29,6 +29,7 @@ export const BUTTON_HINTS: Readonly<Record<string, string>> = Object.freeze(
     'test-prev': '이전 말씀 보기',
     'test-complete': '암송 상태를 바꾸고 다음 말씀 보기',
     'test-next': '다음 말씀 보기',
+    'test-progress-open': '암송 진도와 복습 현황 보기',
     'auto-backup': '자동 백업 켜기 또는 끄기',
     'manual-backup': '현재 자료를 앱 내부에 바로 백업',
     'open-backups': '저장된 백업 목록 열기',
@@ -51,6 +52,7 @@ export function buttonHint(element: Element): string {
   if (data.testMemory !== undefined) {
     if (data.testMemory === 'needed') return '암송 필요한 말씀만 출제';
     if (data.testMemory === 'complete') return '암송 완료한 말씀만 출제';
+    if (data.testMemory === 'review') return '복습할 때가 된 말씀을 오래된 순서로 출제';
     return '모든 암송 상태의 말씀 출제';
   }
   if (data.testOrder !== undefined) {

@@ -91,6 +91,7 @@ export async function storedDatabaseState(page: Page): Promise<Record<string, un
  */
 export async function holdPackageWrite(page: Page): Promise<void> {
   await page.evaluate(() => {
+    // eslint-disable-next-line @typescript-eslint/unbound-method -- called with its database below
     const real = IDBDatabase.prototype.transaction;
     IDBDatabase.prototype.transaction = function transaction(this: IDBDatabase, ...args: Parameters<IDBDatabase['transaction']>) {
       const tx = real.apply(this, args);

@@ -72,6 +72,30 @@ describe('mergeState', () => {
     expect(once.settings).toEqual(device.settings);
   });
 
+  it('a duplicate verse keeps the review schedule with the later last review', () => {
+    const review = (lastReview: string) => ({
+      due: '2026-06-01T00:00:00.000Z',
+      stability: 3,
+      difficulty: 5,
+      elapsedDays: 1,
+      scheduledDays: 3,
+      learningSteps: 0,
+      reps: 2,
+      lapses: 0,
+      state: 'review' as const,
+      lastReview,
+      rememberedDays: [],
+    });
+    const mine = makeState({ verses: [makeVerse({ id: 'a', review: review('2026-05-01T00:00:00.000Z') }), makeVerse({ id: 'b', reference: '롬 1:1', review: review('2026-05-09T00:00:00.000Z') })] });
+    const file = makeState({ verses: [makeVerse({ id: 'x', review: review('2026-05-05T00:00:00.000Z') }), makeVerse({ id: 'y', reference: '롬 1:1', review: review('2026-05-02T00:00:00.000Z') }), makeVerse({ id: 'z', reference: '롬 1:1' })] });
+    const merged = mergeState(mine, file, ids());
+    expect(merged.verses.map((verse) => [verse.id, verse.review?.lastReview])).toEqual([
+      ['a', '2026-05-05T00:00:00.000Z'],
+      ['b', '2026-05-09T00:00:00.000Z'],
+    ]);
+    expect(mine.verses[0]?.review?.lastReview).toBe('2026-05-01T00:00:00.000Z');
+  });
+
   it('a verse whose folder the file does not list goes to the default folder', () => {
     const file = makeState({ verses: [makeVerse({ id: 'x', reference: '롬 1:1' })] });
     file.verses[0]!.folderId = 'missing';

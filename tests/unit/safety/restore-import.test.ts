@@ -33,7 +33,10 @@ async function richData(): Promise<void> {
   await addUserVersion('custom-b', '다라');
   const state = app.state;
   state.folders.push(makeFolder({ id: 'f-extra', name: '시편 묵상', order: 2 }));
-  state.verses.push(makeVerse({ id: 'v-extra', folderId: 'f-extra', reference: '시 23:1', text: '여호와는 나의 목자시니', status: 'complete' }));
+  state.verses.push({
+    ...makeVerse({ id: 'v-extra', folderId: 'f-extra', reference: '시 23:1', text: '여호와는 나의 목자시니', status: 'complete' }),
+    review: { due: '2026-06-01T00:00:00.000Z', stability: 3, difficulty: 5, elapsedDays: 1, scheduledDays: 3, learningSteps: 0, reps: 2, lapses: 0, state: 'review', lastReview: '2026-05-01T00:00:00.000Z', rememberedDays: ['2026-05-01'] },
+  });
   state.trash.push(makeTrashVerse({ id: 'trash-1' }));
   state.trash.push({ id: 'trash-2', type: 'folder', deletedAt: '2026-01-01T00:00:00.000Z', payload: { folder: makeFolder({ id: 'gone' }), verses: [makeVerse({ id: 'gone-v' })] } });
   const notes = state.reader.annotations;

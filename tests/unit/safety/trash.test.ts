@@ -48,7 +48,10 @@ describe('restoreTrashEntry', () => {
       verses: [makeVerse({ id: 'kept', folderId: 'psalms' })],
       trash: [
         folderEntry('t1', { id: 'psalms', name: '시편', order: 0, system: true }, [
-          makeVerse({ id: 'kept', folderId: 'psalms', order: 7, reference: '시 1:2', status: 'complete', groupId: 'g1' }),
+          {
+            ...makeVerse({ id: 'kept', folderId: 'psalms', order: 7, reference: '시 1:2', status: 'complete', groupId: 'g1' }),
+            review: { due: '2026-06-01T00:00:00.000Z', stability: 3, difficulty: 5, elapsedDays: 1, scheduledDays: 3, learningSteps: 0, reps: 2, lapses: 0, state: 'review', lastReview: '2026-05-01T00:00:00.000Z', rememberedDays: [] },
+          },
           makeVerse({ id: 'other', folderId: 'psalms', order: 3, reference: '시 1:1' }),
         ]),
       ],
@@ -67,6 +70,8 @@ describe('restoreTrashEntry', () => {
       ['new-2', '시 1:2', 0, 'complete', 'g1'],
       ['other', '시 1:1', 1, 'needed', 'other'],
     ]);
+    expect(restored[0]?.review?.lastReview).toBe('2026-05-01T00:00:00.000Z');
+    expect(restored[1]?.review).toBeUndefined();
   });
 
   it('a second folder of the same name gets (복원 3)', () => {

@@ -1,0 +1,52 @@
+// Reading a stored review record field by field. A record that cannot stand
+// for a graded card (no readable times, an unknown state, a card the memory
+// model cannot continue from) is dropped, which makes the verse new again.
+
+import { isRecord, readNumber } from './read';
+import type { ReviewRecord, ReviewState } from './types';
+
+const REVIEW_STATES: readonly ReviewState[] = ['learning', 'review', 'relearning'];
+/** Remembered days kept per verse: enough for the 30-day overview. */
+export const REMEMBERED_DAYS_KEPT = 30;
+const DAY_PATTERN = /^\d{4}-\d{2}-\d{2}$/;
+
+function timestamp(value: unknown): string | null {
+  if (typeof value !== 'string') return null;
+  const ms = Date.parse(value);
+  return Number.isFinite(ms) ? new Date(ms).toISOString() : null;
+}
+
+function count(value: unknown): number {
+  return Math.max(0, Math.floor(readNumber(value) ?? 0));
+}
+
+function rememberedDays(value: unknown): string[] {
+  if (!Array.isArray(value)) return [];
+  const days = [...new Set(value.filter((day): day is string => typeof day === 'string' && DAY_PATTERN.test(day)))].sort();
+  return days.slice(-REMEMBERED_DAYS_KEPT);
+}
+
+/** A valid review record from any stored value, or none (a new card). */
+export function normalizeReview(raw: unknown): ReviewRecord | undefined {
+  if (!isRecord(raw)) return undefined;
+  const due = timestamp(raw.due);
+  const lastReview = timestamp(raw.lastReview);
+  const state = REVIEW_STATES.find((item) => item === raw.state);
+  const stability = readNumber(raw.stability);
+  const difficulty = readNumber(raw.difficulty);
+  if (!due || !lastReview || !state || stability === null || stability <= 0 || difficulty === null) return undefined;
+  return {
+    due,
+    stability,
+    // The model keeps difficulty within 1..10.
+    difficulty: Math.min(10, Math.max(1, difficulty)),
+    elapsedDays: count(raw.elapsedDays),
+    scheduledDays: count(raw.scheduledDays),
+    learningSteps: count(raw.learningSteps),
+    reps: Math.max(1, count(raw.reps)),
+    lapses: count(raw.lapses),
+    state,
+    lastReview,
+    rememberedDays: rememberedDays(raw.rememberedDays),
+  };
+}

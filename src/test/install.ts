@@ -1,0 +1,94 @@
+// Wires the test tab once at start-up: fills its screen and toolbar context,
+// and keeps the deck current through core's event list.
+
+import { qsr } from '../core/dom';
+import { on } from '../core/events';
+import type { TestConfig } from '../core/types';
+import { installCardInput } from './card-input';
+import { showTestFolderPicker } from './folder-picker';
+import { setTestAllFolders, setTestFolders, setTestOption } from './operations';
+import { buildRunner } from './runner-view';
+import { installTestScrollbar } from './scrollbar-view';
+import {
+  hideTestAnswer,
+  onDueWake,
+  paintTestSetup,
+  rebuildDeck,
+  refreshDeck,
+  renderTestBadge,
+  renderTestRunner,
+  scheduleDueWake,
+  showTestDeck,
+  testSession,
+  toggleFolded,
+} from './session';
+import { showTestProgress } from './progress-view';
+import { buildSetup } from './setup-view';
+
+function chooseOption(field: 'memory' | 'order' | 'direction', value: string): void {
+  if (field === 'direction') {
+    setTestOption('direction', value as TestConfig['direction']);
+    paintTestSetup();
+    hideTestAnswer();
+    return;
+  }
+  if (field === 'memory') setTestOption('memory', value as TestConfig['memory']);
+  else setTestOption('order', value as TestConfig['order']);
+  // A tap on any of these, even the chosen one, starts a fresh deck.
+  paintTestSetup();
+  rebuildDeck();
+}
+
+export function installTest(): void {
+  const screen = qsr('test-screen');
+  const setup = buildSetup(qsr('test-toolbar-context'), chooseOption);
+  const runner = buildRunner();
+  screen.classList.add('test-screen');
+  screen.replaceChildren(setup.panel, setup.toggle, runner.root);
+  testSession.views = { setup, runner, scrollbar: installTestScrollbar(runner) };
+  installCardInput(runner);
+
+  setup.allFolders.addEventListener('click', () => {
+    setTestAllFolders();
+    paintTestSetup();
+    rebuildDeck();
+  });
+  setup.folderChange.addEventListener('click', () =>
+    showTestFolderPicker((choice) => {
+      setTestFolders(choice.all, choice.ids);
+      paintTestSetup();
+      rebuildDeck();
+    }),
+  );
+  setup.toggle.addEventListener('click', toggleFolded);
+
+  on('dataChanged', () => {
+    paintTestSetup();
+    refreshDeck();
+  });
+  on('stateReplaced', () => {
+    paintTestSetup();
+    rebuildDeck();
+  });
+  on('render', ({ resetTest }) => {
+    paintTestSetup();
+    if (resetTest || !testSession.runtime.generated) rebuildDeck();
+    else renderTestRunner();
+  });
+  on('tabShown', (tab) => {
+    if (tab === 'test') showTestDeck();
+  });
+  on('scaleChanged', renderTestRunner);
+  runner.progressOpen.addEventListener('click', () => showTestProgress());
+
+  // The due count follows each save and the clock.
+  const followClock = (): void => {
+    renderTestBadge();
+    scheduleDueWake();
+  };
+  on('saved', followClock);
+  on('render', followClock);
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'visible') onDueWake();
+  });
+}

@@ -1,0 +1,46 @@
+// Every change the test tab makes to the saved state: its options and the
+// memorisation status of a verse.
+
+import { nowIso } from '../core/read';
+import { app } from '../core/runtime';
+import { markDataChanged, scheduleSave } from '../core/save-loop';
+import type { ReviewRecord, TestConfig, VerseStatus } from '../core/types';
+import { findVerse } from './lookups';
+
+export function setTestAllFolders(): void {
+  const config = app.state.settings.test;
+  config.allFolders = true;
+  config.folderIds = [];
+  scheduleSave();
+}
+
+/** An empty choice means all folders. */
+export function setTestFolders(allFolders: boolean, folderIds: readonly string[]): void {
+  const config = app.state.settings.test;
+  const all = allFolders || folderIds.length === 0;
+  config.allFolders = all;
+  config.folderIds = all ? [] : [...new Set(folderIds)];
+  scheduleSave();
+}
+
+export function setTestOption<K extends 'memory' | 'order' | 'direction'>(field: K, value: TestConfig[K]): void {
+  app.state.settings.test[field] = value;
+  scheduleSave();
+}
+
+/** Sets a verse's status; the verse list and the deck follow through `markDataChanged`. */
+export function setVerseStatus(verseId: string, status: VerseStatus, now: string = nowIso()): void {
+  const verse = findVerse(app.state, verseId);
+  if (!verse) return;
+  verse.status = status;
+  verse.updatedAt = now;
+  markDataChanged();
+}
+
+/** Stores a verse's review record after a grading. */
+export function setVerseReview(verseId: string, record: ReviewRecord): void {
+  const verse = findVerse(app.state, verseId);
+  if (!verse) return;
+  verse.review = record;
+  scheduleSave();
+}

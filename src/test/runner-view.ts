@@ -1,0 +1,109 @@
+// Draws the card runner: progress, the card with its status control, notice
+// and scrollbar, and the three buttons under it. Built once; `paintRunner`
+// sets what a model says.
+
+import { el } from '../core/dom';
+import type { RunnerModel } from './runner';
+
+export interface RunnerElements {
+  root: HTMLElement;
+  progress: HTMLElement;
+  progressBar: HTMLElement;
+  card: HTMLElement;
+  body: HTMLElement;
+  textArea: HTMLElement;
+  text: HTMLElement;
+  reference: HTMLElement;
+  status: HTMLButtonElement;
+  notice: HTMLElement;
+  scrollbar: HTMLElement;
+  track: HTMLElement;
+  thumb: HTMLElement;
+  progressOpen: HTMLButtonElement;
+  previous: HTMLButtonElement;
+  middle: HTMLButtonElement;
+  next: HTMLButtonElement;
+}
+
+export function buildRunner(): RunnerElements {
+  const progress = el('span', { id: 'test-progress', className: 'test-progress' }, '0 / 0');
+  const progressBar = el('div', { id: 'test-progress-bar', className: 'test-progress-bar' });
+  const progressTrack = el('div', { className: 'test-progress-track', attrs: { 'aria-hidden': 'true' } }, progressBar);
+  const progressOpen = el('button', { id: 'test-progress-open', type: 'button', className: 'btn test-progress-open' }, '진도');
+
+  const status = el('button', { id: 'test-status', type: 'button', className: 'test-status' }, '말씀 없음');
+  const head = el('div', { className: 'test-card-head' }, el('span', { className: 'test-swipe-hint' }, '위로 스와이프 = 암송 완료'), status);
+
+  const text = el('p', { id: 'test-text', className: 'test-text' });
+  const reference = el('p', { id: 'test-ref', className: 'test-ref' });
+  reference.hidden = true;
+  const textArea = el('div', { id: 'test-text-area', className: 'test-text-area' }, text, reference);
+  const thumb = el('div', { className: 'test-scroll-thumb' });
+  const track = el('div', { className: 'test-scroll-track' }, thumb);
+  const scrollbar = el(
+    'div',
+    {
+      id: 'test-scrollbar',
+      className: 'test-scrollbar',
+      attrs: {
+        role: 'scrollbar',
+        tabindex: '0',
+        'aria-label': '긴 말씀 스크롤',
+        'aria-controls': 'test-text-area',
+        'aria-orientation': 'vertical',
+        'aria-valuemin': '0',
+        'aria-valuemax': '0',
+        'aria-valuenow': '0',
+      },
+    },
+    track,
+  );
+  scrollbar.hidden = true;
+  const body = el('div', { className: 'test-card-body' }, textArea, scrollbar);
+  const notice = el('div', { id: 'memory-toast', className: 'memory-toast', attrs: { role: 'status', 'aria-live': 'polite' } });
+  const foot = el('div', { className: 'test-card-foot' }, el('span', { className: 'test-swipe-hint' }, '아래로 스와이프 = 암송 필요'));
+  const card = el('div', { id: 'test-card', className: 'test-card', attrs: { tabindex: '0', role: 'group', 'aria-label': '말씀 카드' } }, head, body, notice, foot);
+
+  const previous = el('button', { id: 'test-prev', type: 'button', className: 'btn test-step' }, '이전');
+  const middle = el('button', { id: 'test-complete', type: 'button', className: 'btn test-complete' }, '암송 완료 후 다음');
+  const next = el('button', { id: 'test-next', type: 'button', className: 'btn test-step' }, '다음');
+
+  const root = el(
+    'div',
+    { className: 'test-runner' },
+    el('div', { className: 'test-progress-row' }, progress, progressTrack, progressOpen),
+    card,
+    el('div', { className: 'test-buttons' }, previous, middle, next),
+  );
+  return { root, progress, progressBar, progressOpen, card, body, textArea, text, reference, status, notice, scrollbar, track, thumb, previous, middle, next };
+}
+
+/** Sets what the model says. */
+export function paintRunner(view: RunnerElements, model: RunnerModel): void {
+  view.progress.textContent = model.progressText;
+  view.progressBar.style.width = `${Math.round(model.progressRatio * 1000) / 10}%`;
+
+  view.text.textContent = model.text;
+  view.text.classList.toggle('muted', model.textMuted);
+  view.reference.textContent = model.reference;
+  view.reference.hidden = !model.referenceVisible;
+
+  view.status.disabled = !model.hasCard;
+  view.status.classList.toggle('complete', model.statusComplete);
+  view.status.setAttribute('aria-pressed', String(model.statusComplete));
+  view.status.replaceChildren(
+    ...(model.statusComplete ? [el('span', { className: 'test-status-check', attrs: { 'aria-hidden': 'true' } }, '✓')] : []),
+    model.statusLabel,
+  );
+
+  view.middle.textContent = model.middleLabel;
+  view.middle.classList.toggle('marks-needed', model.middleMarks === 'needed');
+  view.middle.classList.toggle('marks-complete', model.middleMarks === 'complete');
+  for (const control of [view.previous, view.middle, view.next]) control.disabled = !model.hasCard;
+
+  const notice = model.notice;
+  view.notice.textContent = notice?.text ?? '';
+  view.notice.classList.toggle('show', notice !== null);
+  view.notice.classList.toggle('good', notice?.tone === 'good');
+  view.notice.classList.toggle('warn', notice?.tone === 'warn');
+}

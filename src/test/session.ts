@@ -1,0 +1,187 @@
+// The test tab's one run-time object and the steps that drive the runner:
+// each step feeds the pure runner, writes verse changes through the
+// operations, runs the marking timer and repaints. The clock and the dice are
+// read here and nowhere else in the tab.
+
+import { app } from '../core/runtime';
+import type { VerseStatus } from '../core/types';
+import { currentTestVerse, rebuildTest, refreshTestList, stepTest, type DeckContext } from './deck';
+import { findVerse } from './lookups';
+import { setVerseReview, setVerseStatus } from './operations';
+import { dueCount, dueInLabel, gradeReview, nextDueMs } from './review';
+import { beginMarking, finishMarking, hideAnswer, runnerModel, toggleReveal } from './runner';
+import { paintRunner, type RunnerElements } from './runner-view';
+import type { TestScrollbar } from './scrollbar-view';
+import { renderTestCollapse, renderTestSetup, type SetupElements } from './setup-view';
+import { emptyTestRuntime, type TestRuntime } from './types';
+
+export interface TestViews {
+  runner: RunnerElements;
+  setup: SetupElements;
+  scrollbar: TestScrollbar;
+}
+
+export const testSession = {
+  runtime: emptyTestRuntime(),
+  /** The options panel is folded away (not saved; unfolded at every start). */
+  folded: false,
+  /** The scroll key last painted; a new one sends the text back to its top. */
+  lastScrollKey: '',
+  views: null as TestViews | null,
+  random: Math.random,
+  /** Wakes the tab when the next verse comes due. */
+  dueTimer: null as ReturnType<typeof setTimeout> | null,
+};
+
+// Timers cannot wait longer than this; a longer wait is taken in steps.
+const MAX_WAKE_MS = 3_600_000;
+
+function deckContext(): DeckContext {
+  return { random: testSession.random, nowMs: Date.now() };
+}
+
+export function paintTestSetup(): void {
+  const views = testSession.views;
+  if (views) renderTestSetup(views.setup, app.state.settings.test);
+}
+
+export function renderTestRunner(): void {
+  const views = testSession.views;
+  if (!views) return;
+  renderTestCollapse(views.setup, testSession.folded);
+  const model = runnerModel(testSession.runtime, app.state, Date.now());
+  paintRunner(views.runner, model);
+  if (model.scrollKey !== testSession.lastScrollKey) {
+    testSession.lastScrollKey = model.scrollKey;
+    views.runner.textArea.scrollTop = 0;
+  }
+  views.scrollbar.syncSoon();
+}
+
+function update(next: TestRuntime): void {
+  if (next === testSession.runtime) return;
+  testSession.runtime = next;
+  renderTestRunner();
+}
+
+export function rebuildDeck(): void {
+  update(rebuildTest(testSession.runtime, app.state, deckContext()));
+}
+
+export function refreshDeck(changedId?: string): void {
+  update(refreshTestList(testSession.runtime, app.state, deckContext(), changedId));
+}
+
+export function stepDeck(delta: 1 | -1): void {
+  update(stepTest(testSession.runtime, delta));
+}
+
+export function toggleAnswer(): void {
+  update(toggleReveal(testSession.runtime));
+}
+
+export function hideTestAnswer(): void {
+  testSession.runtime = hideAnswer(testSession.runtime);
+  renderTestRunner();
+}
+
+/** Opens the deck for the test tab: built the first time, repainted after. */
+export function showTestDeck(): void {
+  paintTestSetup();
+  if (testSession.runtime.generated) renderTestRunner();
+  else rebuildDeck();
+}
+
+function finishCurrentMarking(token: number): void {
+  update(finishMarking(testSession.runtime, token, app.state, deckContext()));
+}
+
+/**
+ * Marks the current card; with advance the deck moves on after the marking's
+ * delay. A marking with advance (a swipe, a key, the middle button) is also a
+ * grading: remembered for "complete", forgotten for "needed", stored when the
+ * marking finishes. The status control only corrects the status.
+ */
+export function markCurrent(status: VerseStatus, advance = true): void {
+  const before = testSession.runtime;
+  const verse = currentTestVerse(before, app.state);
+  if (!verse || before.busy || before.pending) return;
+  const nowMs = Date.now();
+  const graded = advance ? gradeReview(verse.review, status === 'complete' ? 'good' : 'again', nowMs, true) : null;
+  const detail = graded && app.state.settings.test.memory === 'review' ? `다음 복습: ${dueInLabel(Date.parse(graded.due), nowMs)}` : '';
+  const next = beginMarking(before, app.state, status, advance, detail);
+  const pending = next.pending;
+  if (next === before || !pending) return;
+  testSession.runtime = next;
+  // The deck's own refresh waits for the pending marking (see refreshTestList).
+  setVerseStatus(pending.verseId, status);
+  renderTestRunner();
+  const finish = (): void => {
+    // The grading counts even when the deck was rebuilt meanwhile.
+    if (graded && findVerse(app.state, pending.verseId)) setVerseReview(pending.verseId, graded);
+    finishCurrentMarking(pending.token);
+    scheduleDueWake();
+  };
+  if (pending.delayMs === 0) finish();
+  else setTimeout(finish, pending.delayMs);
+}
+
+/** The number of verses due now on the tab button, spoken in its label. */
+export function renderTestBadge(): void {
+  const tab = document.getElementById('tab-test');
+  if (!tab) return;
+  const due = dueCount(app.state.verses, Date.now());
+  let badge = tab.querySelector<HTMLElement>('.tab-badge');
+  if (due === 0) {
+    badge?.remove();
+    tab.removeAttribute('aria-label');
+    return;
+  }
+  if (!badge) {
+    badge = document.createElement('span');
+    badge.className = 'tab-badge';
+    badge.setAttribute('aria-hidden', 'true');
+    tab.append(badge);
+  }
+  badge.textContent = due > 99 ? '99+' : String(due);
+  tab.setAttribute('aria-label', `테스트, 복습할 말씀 ${due}개`);
+}
+
+/** When the next verse comes due, the badge and a review deck follow. */
+export function scheduleDueWake(): void {
+  if (testSession.dueTimer !== null) clearTimeout(testSession.dueTimer);
+  testSession.dueTimer = null;
+  const nowMs = Date.now();
+  const next = nextDueMs(app.state.verses, nowMs);
+  if (next === undefined) return;
+  testSession.dueTimer = setTimeout(onDueWake, Math.min(MAX_WAKE_MS, next - nowMs + 1));
+}
+
+/** The clock moved on (a due time came, or the app came back to the foreground). */
+export function onDueWake(): void {
+  testSession.dueTimer = null;
+  renderTestBadge();
+  if (app.state.settings.test.memory === 'review') refreshDeck();
+  else renderTestRunner();
+  scheduleDueWake();
+}
+
+export function toggleFolded(): void {
+  testSession.folded = !testSession.folded;
+  const views = testSession.views;
+  if (!views) return;
+  renderTestCollapse(views.setup, testSession.folded);
+  views.scrollbar.syncSoon();
+}
+
+export const __testing = {
+  reset(): void {
+    testSession.runtime = emptyTestRuntime();
+    testSession.folded = false;
+    testSession.lastScrollKey = '';
+    testSession.views = null;
+    testSession.random = Math.random;
+    if (testSession.dueTimer !== null) clearTimeout(testSession.dueTimer);
+    testSession.dueTimer = null;
+  },
+};
