@@ -36,7 +36,7 @@ describe('showHelp', () => {
     app.state.settings._tab = 'settings';
     showHelp();
     expect(document.getElementById('dialog-title')?.textContent).toBe('설정 사용설명서');
-    expect(document.querySelectorAll('#dialog-body p')).toHaveLength(9);
+    expect(document.querySelectorAll('#dialog-body p')).toHaveLength(10);
     const actions = [...document.querySelectorAll<HTMLButtonElement>('#dialog-actions button')];
     expect(actions.map((item) => [item.textContent, item.className])).toEqual([['닫기', 'btn primary']]);
   });
