@@ -18,6 +18,7 @@ import type * as ExportModule from '../src/safety/export';
 import type * as ImportModule from '../src/safety/import';
 import type * as ImportFileModule from '../src/safety/import-file';
 import type * as RuntimeSafetyModule from '../src/safety/runtime';
+import type * as LargeStateModule from './large-state';
 import { withDevPage, type BenchResult } from './lib';
 
 const RUNS = 7;
@@ -44,7 +45,7 @@ export async function run(): Promise<BenchResult[]> {
     await page.evaluate(async () => {
       const load = (url: string): Promise<unknown> => import(url);
       const { app } = (await load('/src/core/runtime.ts')) as typeof RuntimeModule;
-      const { defaultState, normalize } = (await load('/src/core/state.ts')) as typeof StateModule;
+      const { normalize } = (await load('/src/core/state.ts')) as typeof StateModule;
       const { gunzipBytes, gzipText } = (await load('/src/core/bytes.ts')) as typeof BytesModule;
       const { dbWrite } = (await load('/src/core/idb.ts')) as typeof IdbModule;
       const { storageDatabase } = (await load('/src/core/storage.ts')) as typeof StorageModule;
@@ -71,27 +72,8 @@ export async function run(): Promise<BenchResult[]> {
       }
       setCustomBibleVersions(metas);
 
-      const state = defaultState();
-      const at = '2026-01-01T00:00:00.000Z';
-      for (let f = 0; f < 100; f++) state.folders.push({ id: `folder-${f}`, name: `폴더 ${f}`, order: f + 2, createdAt: at, system: false });
-      for (let v = 0; v < 10000; v++) {
-        state.verses.push({
-          id: `verse-${v}`,
-          groupId: `verse-${v}`,
-          folderId: `folder-${v % 100}`,
-          reference: `롬 ${1 + (v % 16)}:${1 + (v % 30)}`,
-          text: `그러므로 이제 그리스도 예수 안에 있는 자에게는 결코 정죄함이 없나니 ${v}`,
-          sourceBibleId: 'builtin-majesty',
-          sourceBibleName: '마제스티',
-          status: v % 3 ? 'needed' : 'complete',
-          order: Math.floor(v / 100),
-          createdAt: at,
-          updatedAt: at,
-        });
-      }
-      for (let a = 0; a < 5000; a++) {
-        state.reader.annotations[`custom-kjv-a|GEN|${1 + Math.floor(a / 40)}|${1 + (a % 40)}`] = { favorite: a % 2 === 0, highlight: a % 5 === 0, textHighlights: [], memo: a % 4 === 0 ? `메모 ${a}` : '' };
-      }
+      const { largeState } = (await load('/bench/large-state.ts')) as typeof LargeStateModule;
+      const state = largeState({ folders: 100, verses: 10_000, annotations: 5000, versionId: 'custom-kjv-a' });
       app.state = normalize(state);
     });
 

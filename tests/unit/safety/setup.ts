@@ -16,6 +16,7 @@ import { __testing as saveLoop } from '../../../src/core/save-loop';
 import { __testing as storage, adoptStorageDb, openStorageDb, storageDatabase } from '../../../src/core/storage';
 import { __testing as backups } from '../../../src/safety/backups';
 import { __testing as safety } from '../../../src/safety/runtime';
+import { bibleText } from '../../e2e/backup-fixtures';
 import { MemoryStorage } from '../core/storage-fakes';
 
 export interface Fresh {
@@ -53,16 +54,9 @@ export function closeApp(): void {
   vi.unstubAllGlobals();
 }
 
+/** A tiny Bible text of one book; `word` makes texts that differ. */
 export function smallBible(id: string, word: string, name = `역본 ${word}`): BibleText {
-  return {
-    schema: 'mirevo-text',
-    schemaVersion: 1,
-    id,
-    name,
-    language: 'ko',
-    books: [{ id: 'GEN', name: '창세기', chapters: [[[1, `태초에 ${word}`], [2, `땅이 ${word}`]]] }],
-    verseCount: 2,
-  };
+  return bibleText(id, name, word) as unknown as BibleText;
 }
 
 /** Stores a user version on the device as the Bible import would, and lists it. */
