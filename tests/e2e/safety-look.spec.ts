@@ -29,6 +29,10 @@ for (const theme of ['light', 'black'] as const) {
       await app.chooseTheme(theme);
       await page.locator('#backup-summary').scrollIntoViewIfNeeded();
       await app.screenshot(`safety-${theme}-${width}-settings`);
+      await app.button('auto-backup').click();
+      await expect(app.button('auto-backup')).toHaveAttribute('aria-checked', 'false');
+      await app.screenshot(`safety-${theme}-${width}-settings-off`);
+      await app.button('auto-backup').click();
       await page.locator('#file-status').scrollIntoViewIfNeeded();
       await app.screenshot(`safety-${theme}-${width}-settings-files`);
       await app.button('open-backups').click();
