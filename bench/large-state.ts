@@ -1,6 +1,6 @@
-// A large AppState for benchmarks, built inside the page (imported there as
-// '/bench/large-state.ts' from the dev server): folders, filled-in verses
-// spread over them, and annotations of every kind on one version.
+// A large state for the benchmarks, built inside the bench page (imported
+// there as '/bench/large-state.ts' from the dev server): folders, filled-in
+// verses spread over them, and annotations of every kind on one version.
 
 import { defaultState } from '../src/core/state';
 import type { AppState } from '../src/core/types';

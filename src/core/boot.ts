@@ -3,21 +3,22 @@
 // the loaded state. Core imports no screen: subsystems register their render
 // steps and loaders here from src/main.ts, in order.
 
-import { emit } from './events';
 import { completeCount } from './counts';
 import { notify } from './hooks';
+import { loadState } from './load-state';
+import { __testing as renderTesting, renderAll } from './render';
 import { app } from './runtime';
-import { flushSave } from './save-loop';
+import { flushPendingQuietly, installTabSync, markSaveFailureShown, settleLoadedState } from './save-loop';
 import { defaultState } from './state';
-import { adoptStorageDb, giveUpDatabase, loadState, openStorageDb, persistStateValue } from './storage';
+import { StateConflictError, adoptStorageDb, giveUpDatabase, openStorageDb, persistStateValue, storageDatabase, storageMode } from './storage';
+import { reportStartupStorageError, writeFailureMessage } from './storage-messages';
 import type { AppState } from './types';
+
+export { registerRenderStep, renderAll, type RenderStep } from './render';
 
 export const BOOT_LOADING_MESSAGE = '앱 자료를 불러오는 중입니다. 잠시만 기다려 주세요.';
 export const STARTUP_FAILED_MESSAGE = '저장소 초기화에 실패해 브라우저 저장 모드로 시작했습니다.';
 export const USER_VERSIONS_FAILED_MESSAGE = '저장소를 읽지 못해 브라우저 저장 모드로 전환했습니다.';
-
-/** One step of the full re-render; `resetTest` asks the test deck to be rebuilt. */
-export type RenderStep = (resetTest: boolean) => void;
 
 /** The in-app backup list as boot needs it. */
 export interface BackupStore {
@@ -30,19 +31,9 @@ export interface BackupStore {
 }
 
 const boot = {
-  renderSteps: [] as RenderStep[],
   backupStore: null as BackupStore | null,
   userVersionsLoader: null as (() => Promise<void>) | null,
 };
-
-/**
- * Adds a step to `renderAll`. Steps run in registration order, so main.ts
- * registers them as: display settings, tabs, memorisation, test setup, test
- * deck, settings, the dictionary or reader screen when shown, button hints.
- */
-export function registerRenderStep(step: RenderStep): void {
-  boot.renderSteps.push(step);
-}
 
 /** The in-app backups' load, clear and write, used by `bootApp`. */
 export function registerBackupStore(store: BackupStore): void {
@@ -55,19 +46,6 @@ export function registerBackupStore(store: BackupStore): void {
  */
 export function registerUserVersionsLoader(load: () => Promise<void>): void {
   boot.userVersionsLoader = load;
-}
-
-/** Re-renders every screen from the live state. */
-export function renderAll(resetTest = false): void {
-  for (const step of boot.renderSteps) {
-    try {
-      step(resetTest);
-    } catch (error) {
-      // One broken screen must not keep the others from drawing.
-      console.error('화면 그리기 실패', error);
-    }
-  }
-  emit('render', { resetTest });
 }
 
 /** While loading, only the tabs and the help button take taps; the first swallowed tap explains why. */
@@ -100,9 +78,33 @@ async function requestPersistentStorage(): Promise<void> {
   }
 }
 
+/** Reads again when another tab wrote in between; how often before it counts as a failure. */
+const MAX_BOOT_WRITE_ATTEMPTS = 3;
+
+/**
+ * Loads the user versions, makes the reader's selection valid and writes the
+ * state. Another tab writing meanwhile is no storage failure: its state is
+ * loaded and the step runs again on top of it.
+ */
+async function loadVersionsAndWrite(): Promise<void> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      await boot.userVersionsLoader?.();
+      await persistStateValue(app.state);
+      return;
+    } catch (error) {
+      if (!(error instanceof StateConflictError) || attempt >= MAX_BOOT_WRITE_ATTEMPTS) throw error;
+      app.state = await loadState();
+    }
+  }
+}
+
+let stopTabSync: (() => void) | null = null;
+
 /** Loads the stored data and redraws everything from it; started once and not waited for. */
 export async function bootApp(): Promise<void> {
   let storageFailed = false;
+  let stored = false;
   let loaded: AppState | null = null;
   try {
     adoptStorageDb(await openStorageDb());
@@ -121,23 +123,32 @@ export async function bootApp(): Promise<void> {
   }
 
   if (!storageFailed) {
+    const held = storageDatabase() !== null;
     try {
-      await boot.userVersionsLoader?.();
-      await persistStateValue(app.state);
+      await loadVersionsAndWrite();
+      stored = true;
     } catch (error) {
       console.error('사용자 역본 목록을 읽지 못했습니다.', error);
       giveUpDatabase();
-      app.showStartupStorageError = USER_VERSIONS_FAILED_MESSAGE;
+      // Without a database there was no switch to tell of, only a write that failed.
+      reportStartupStorageError(held ? USER_VERSIONS_FAILED_MESSAGE : writeFailureMessage('key-value', error));
     }
   }
 
   void requestPersistentStorage();
   app.completeBaseline = completeCount(app.state);
+  settleLoadedState(app.state, stored);
   app.appBootReady = true;
   renderAll(true);
+  stopTabSync ??= typeof window === 'undefined' ? null : installTabSync();
 
+  const failure = await flushPendingQuietly();
+  if (failure) {
+    // One message at start: later saves stay quiet until one succeeds.
+    reportStartupStorageError(writeFailureMessage(storageMode(), failure));
+    markSaveFailureShown();
+  }
   try {
-    await flushSave(false);
     await boot.backupStore?.write();
   } catch (error) {
     console.error('초기 저장 실패', error);
@@ -152,7 +163,9 @@ export async function bootApp(): Promise<void> {
 /** Test hooks. */
 export const __testing = {
   reset(): void {
-    boot.renderSteps.length = 0;
+    renderTesting.reset();
+    stopTabSync?.();
+    stopTabSync = null;
     boot.backupStore = null;
     boot.userVersionsLoader = null;
   },

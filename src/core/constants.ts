@@ -19,3 +19,7 @@ export const SALVATION_FOLDER_ID = 'salvation-folder';
 
 /** Shown in storage error texts ("IndexedDB 요청 실패"). */
 export const DATABASE_TECH_NAME = 'IndexedDB';
+/** Key-value key of the journal: the state written synchronously as the page goes away. */
+export const JOURNAL_KEY = 'mirevo-journal-v1';
+/** Broadcast channel on which tabs announce committed state writes. */
+export const STATE_CHANNEL_NAME = 'mirevo-state-v1';

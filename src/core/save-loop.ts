@@ -1,21 +1,70 @@
 // The save loop: every change asks for a save, 250 ms after the last one the
 // whole state is written, and writes queue on one chain so they never overlap
-// and land in the order their flushes started.
+// and land in the order their flushes started. A tab writes only what changed
+// since its last write, never over a newer state of another tab: it takes that
+// state instead and lays its pending settings and reading position over it.
 
+import { emit } from './events';
 import { emitDataChanged, emitSaved, notify, runAfterWriteChecks } from './hooks';
+import { readStoredState } from './load-state';
+import { migrateState } from './migrations';
+import { captureBaseline, reapplyPending, type PendingBaseline } from './reapply';
 import { clone } from './read';
+import { renderAll } from './render';
 import { app } from './runtime';
-import { persistStateValue, storageMode } from './storage';
+import {
+  StateConflictError,
+  adoptStateRevision,
+  persistReplacementState,
+  persistStateValue,
+  stateRevision,
+  storageMode,
+  writeJournal,
+  type ExtraWrite,
+} from './storage';
+import { OTHER_TAB_DATA_LOST_MESSAGE, OTHER_TAB_STATE_MESSAGE, writeFailureMessage } from './storage-messages';
+import { listenForOtherTabs, type StateNews } from './tab-sync';
+import type { AppState } from './types';
+
+export { DATABASE_WRITE_FAILED_MESSAGE, KEY_VALUE_WRITE_FAILED_MESSAGE } from './storage-messages';
 
 export const SAVE_DELAY_MS = 250;
-
-export const DATABASE_WRITE_FAILED_MESSAGE = '앱 내부 데이터 저장 한도를 초과했습니다.';
-export const KEY_VALUE_WRITE_FAILED_MESSAGE = '브라우저 호환 저장공간 한도를 초과했습니다.';
+/** A write refused by a newer state of another tab is tried again on top of it, this often. */
+const MAX_CONFLICT_ROUNDS = 3;
 
 const noop = (): void => undefined;
 
 let saveTimer: ReturnType<typeof setTimeout> | null = null;
 let mainWriteChain: Promise<void> = Promise.resolve();
+
+// Change counting: every change raises `changeSeq`; a write carries the count
+// it was taken at. Equal counts mean nothing is left to write.
+const changes = {
+  changeSeq: 0,
+  /** The count of the newest write queued. */
+  queuedSeq: 0,
+  /** The count of the newest write committed (or of a state taken from storage). */
+  committedSeq: 0,
+  /** The count at the last change to folders or verses. */
+  dataSeq: 0,
+  /** State writes queued and not yet settled: each will raise the revision by one. */
+  pendingWrites: 0,
+  /** The settings and position of the last stored state, to tell what a tab changed. */
+  baseline: null as PendingBaseline | null,
+  /**
+   * The JSON text of a state just taken from another tab. Drawing it may ask
+   * for a save that changes nothing; writing that would make the other tab
+   * take it and draw in turn, back and forth for ever.
+   */
+  takenText: null as string | null,
+  /** The newest revision another tab announced while this one was busy. */
+  missedRevision: 0,
+  /** The count the journal was last written at: hidden, then pagehide, write it once. */
+  journalSeq: -1,
+};
+
+/** A failed save is shown once, until a save succeeds again. */
+let failureShown = false;
 
 /** Settles once every state write queued so far has finished, whether or not it succeeded. */
 export function waitForWriteChain(): Promise<void> {
@@ -40,21 +89,50 @@ function track(step: Promise<void>): void {
   step.then(settled, settled);
 }
 
+function hasUnsavedChanges(): boolean {
+  return changes.changeSeq !== changes.committedSeq;
+}
+
+/** The live state now matches what is stored. */
+function markStored(seq: number, state: AppState): void {
+  changes.committedSeq = Math.max(changes.committedSeq, seq);
+  changes.queuedSeq = Math.max(changes.queuedSeq, changes.committedSeq);
+  changes.baseline = captureBaseline(state);
+}
+
 /**
  * Queues a write of the live state as it is now. A failed step fails every
  * step behind it, unwritten.
  */
 function enqueueStateWrite(): Promise<void> {
+  const seq = changes.changeSeq;
   let step: Promise<void>;
+  let written: AppState;
   if (writesInFlight === 0) {
     // Nothing ahead: the write starts at once and persistStateValue copies the
     // state before it returns, which spares a second deep copy of a large state.
-    step = persistStateValue(app.state);
+    written = app.state;
+    step = persistStateValue(written);
   } else {
     // Changes made after this point belong to the next write.
-    const snapshot = clone(app.state);
+    written = clone(app.state);
+    const snapshot = written;
     step = mainWriteChain.then(() => persistStateValue(snapshot));
   }
+  const baseline = captureBaseline(written);
+  changes.queuedSeq = seq;
+  changes.pendingWrites++;
+  step.then(
+    () => {
+      changes.pendingWrites--;
+      changes.committedSeq = Math.max(changes.committedSeq, seq);
+      changes.baseline = baseline;
+    },
+    () => {
+      changes.pendingWrites--;
+      changes.queuedSeq = changes.committedSeq;
+    },
+  );
   track(step);
   mainWriteChain = step;
   return step;
@@ -74,43 +152,118 @@ export function runExclusiveWrite(write: () => Promise<void>): Promise<void> {
   return step;
 }
 
+/**
+ * The one way to store a whole replacement state (a backup restore, a file
+ * import): after the writes queued before it, `state` is written above every
+ * revision stored so far, in the same transaction as `extra` in database mode,
+ * and on success becomes the live state. Other tabs are told and load it; a tab
+ * holding an older state can no longer write over it. The caller re-draws
+ * (`renderAll(true)`). A failure is passed on and the live state is kept.
+ */
+export async function writeReplacementState(state: AppState, extra?: ExtraWrite): Promise<void> {
+  cancelScheduledSave();
+  await runExclusiveWrite(() => persistReplacementState(state, extra));
+  // Whatever was unsaved in the old live state is replaced with it.
+  app.state = state;
+  markStored(changes.changeSeq, state);
+}
+
 function cancelScheduledSave(): void {
   if (saveTimer !== null) clearTimeout(saveTimer);
   saveTimer = null;
 }
 
-/**
- * Writes the current state now (then, with `checkBackup`, the automatic-backup
- * check). True on success; false after a failure, which is shown as a toast.
- * Before boot has loaded the state nothing is written and the answer is true.
- */
-export async function flushSave(checkBackup = true): Promise<boolean> {
+interface SaveOptions {
+  checkBackup: boolean;
+  /** A direct flush writes even without a recorded change; the loop's own flushes do not. */
+  always: boolean;
+  /** Whether a failure is shown; boot reports its own. */
+  report: boolean;
+  onFailure?: (error: unknown) => void;
+}
+
+async function writePending(): Promise<boolean> {
+  // The write that carries these changes may already be under way.
+  if (changes.changeSeq === changes.queuedSeq) await waitForWriteChain();
+  if (!hasUnsavedChanges()) return false;
+  const taken = changes.takenText;
+  changes.takenText = null;
+  if (taken !== null && JSON.stringify(app.state) === taken) {
+    markStored(changes.changeSeq, app.state);
+    return false;
+  }
+  await enqueueStateWrite();
+  return true;
+}
+
+async function save(options: SaveOptions): Promise<boolean> {
   if (!app.appBootReady) return true;
   cancelScheduledSave();
+  if (options.always) changes.changeSeq++;
+  let wrote = false;
   try {
-    await enqueueStateWrite();
-    if (checkBackup) await runAfterWriteChecks();
+    for (let round = 1; ; round++) {
+      try {
+        wrote = (await writePending()) || wrote;
+        break;
+      } catch (error) {
+        if (!(error instanceof StateConflictError) || round >= MAX_CONFLICT_ROUNDS) throw error;
+        resetWriteChain();
+        await takeNewerState(true);
+      }
+    }
+    if (options.checkBackup) await runAfterWriteChecks();
   } catch (error) {
     console.error('상태 저장 실패', error);
     resetWriteChain();
-    notify(storageMode() === 'database' ? DATABASE_WRITE_FAILED_MESSAGE : KEY_VALUE_WRITE_FAILED_MESSAGE);
+    options.onFailure?.(error);
+    if (options.report && !failureShown) notify(writeFailureMessage(storageMode(), error));
+    failureShown = true;
     return false;
   }
-  try {
-    emitSaved();
-  } catch (error) {
-    console.warn('저장 후 화면 갱신 실패', error);
+  failureShown = false;
+  // News that came while this tab was busy is taken now that it is idle.
+  if (changes.missedRevision > stateRevision()) hearOtherTab({ revision: changes.missedRevision });
+  if (wrote) {
+    try {
+      emitSaved();
+    } catch (error) {
+      console.warn('저장 후 화면 갱신 실패', error);
+    }
   }
   return true;
+}
+
+/**
+ * Writes the current state now (then, with `checkBackup`, the automatic-backup
+ * check). True on success; false after a failure, which is shown as a toast
+ * (once, until a save succeeds again). Before boot has loaded the state
+ * nothing is written and the answer is true.
+ */
+export function flushSave(checkBackup = true): Promise<boolean> {
+  return save({ checkBackup, always: true, report: true });
+}
+
+/** Writes what changed since the last write, if anything; gives the failure, not shown, or null. */
+export async function flushPendingQuietly(): Promise<unknown> {
+  let failure: unknown = null;
+  await save({ checkBackup: false, always: false, report: false, onFailure: (error) => (failure = error ?? new Error()) });
+  return failure;
+}
+
+/** The next failed save is not shown: the start-up message already said that saving fails. */
+export function markSaveFailureShown(): void {
+  failureShown = true;
 }
 
 /** Asks for a save 250 ms from now; a burst of changes gives one write after the last. */
 export function scheduleSave(): void {
   if (!app.appBootReady) return;
+  changes.changeSeq++;
   cancelScheduledSave();
   saveTimer = setTimeout(() => {
     saveTimer = null;
-    flushSave(true).catch((error: unknown) => console.error('예약 저장 실패', error));
+    save({ checkBackup: true, always: false, report: true }).catch((error: unknown) => console.error('예약 저장 실패', error));
   }, SAVE_DELAY_MS);
 }
 
@@ -118,25 +271,111 @@ export function scheduleSave(): void {
 export function markDataChanged(): void {
   emitDataChanged();
   scheduleSave();
+  changes.dataSeq = changes.changeSeq;
 }
 
 /**
- * Flushes whenever the page leaves the foreground or is about to go away.
- * The flushes are started, not waited for. Gives a function that removes the listeners.
+ * Boot loaded `state`: pending changes are measured against it, and the tab
+ * starts with nothing unsaved when it is stored as it is.
+ */
+export function settleLoadedState(state: AppState, stored: boolean): void {
+  markStored(changes.changeSeq, state);
+  if (!stored) changes.changeSeq++;
+}
+
+/**
+ * Takes the newer state another tab stored. With changes of its own pending,
+ * the tab lays its settings and reading position over it, says so once and
+ * leaves them to be written; other pending changes give way.
+ */
+async function takeNewerState(afterConflict: boolean): Promise<void> {
+  const stored = await readStoredState();
+  if (!stored || stored.revision <= stateRevision()) return;
+  const pending = hasUnsavedChanges();
+  const lostData = changes.dataSeq > changes.committedSeq;
+  const newer = migrateState(stored.value);
+  const baseline = changes.baseline;
+  const { state, reapplied } = pending && baseline ? reapplyPending(baseline, app.state, newer) : { state: newer, reapplied: false };
+
+  adoptStateRevision(stored.revision);
+  app.state = state;
+  markStored(changes.changeSeq, newer);
+  if (reapplied) changes.changeSeq++;
+  else changes.takenText = JSON.stringify(state);
+  emit('stateReplaced');
+  renderAll(false);
+  if (afterConflict || pending) notify(lostData ? OTHER_TAB_DATA_LOST_MESSAGE : OTHER_TAB_STATE_MESSAGE);
+  if (reapplied && !afterConflict) scheduleSave();
+}
+
+let reloading: Promise<void> | null = null;
+let reloadAgain = false;
+
+/** Another tab committed a write: an idle tab takes it at once; a busy one meets it at its next write. */
+function hearOtherTab(news: StateNews): void {
+  if (news.revision <= stateRevision() || !app.appBootReady) return;
+  if (reloading) {
+    reloadAgain = true;
+    return;
+  }
+  reloading = (async () => {
+    do {
+      reloadAgain = false;
+      if (hasUnsavedChanges() || changes.pendingWrites > 0) {
+        changes.missedRevision = Math.max(changes.missedRevision, news.revision);
+        return;
+      }
+      try {
+        await takeNewerState(false);
+      } catch (error) {
+        console.warn('다른 창의 변경을 불러오지 못했습니다.', error);
+      }
+    } while (reloadAgain);
+  })().finally(() => {
+    reloading = null;
+  });
+}
+
+/** Starts listening for the other tabs' writes (after boot). Gives a function that stops. */
+export function installTabSync(win: Window = window): () => void {
+  return listenForOtherTabs(hearOtherTab, win);
+}
+
+/**
+ * The journal: while the page goes away, the state with unsaved changes is
+ * also written synchronously to the key-value store, at the revision its
+ * pending database write will carry, because that write may never commit.
+ */
+function writeLeavingJournal(): void {
+  if (!app.appBootReady || storageMode() !== 'database' || !hasUnsavedChanges()) return;
+  if (changes.journalSeq === changes.changeSeq) return;
+  // Only a redraw of a state taken from another tab: nothing of this tab's own to keep.
+  if (changes.takenText !== null && JSON.stringify(app.state) === changes.takenText) return;
+  if (writeJournal(app.state, stateRevision() + Math.max(1, changes.pendingWrites))) changes.journalSeq = changes.changeSeq;
+}
+
+/**
+ * Flushes whenever the page leaves the foreground or is about to go away, and
+ * then writes the journal. The flushes are started, not waited for. Gives a
+ * function that removes the listeners.
  */
 export function installLifecycleFlush(doc: Document = document, win: Window = window): () => void {
   const flush = (): void => {
-    flushSave(true).catch((error: unknown) => console.error('종료 전 저장 실패', error));
+    save({ checkBackup: true, always: false, report: true }).catch((error: unknown) => console.error('종료 전 저장 실패', error));
+  };
+  const leave = (): void => {
+    flush();
+    writeLeavingJournal();
   };
   const onVisibility = (): void => {
-    if (doc.visibilityState === 'hidden') flush();
+    if (doc.visibilityState === 'hidden') leave();
   };
   doc.addEventListener('visibilitychange', onVisibility);
-  win.addEventListener('pagehide', flush);
+  win.addEventListener('pagehide', leave);
   win.addEventListener('beforeunload', flush);
   return () => {
     doc.removeEventListener('visibilitychange', onVisibility);
-    win.removeEventListener('pagehide', flush);
+    win.removeEventListener('pagehide', leave);
     win.removeEventListener('beforeunload', flush);
   };
 }
@@ -147,8 +386,15 @@ export const __testing = {
     cancelScheduledSave();
     mainWriteChain = Promise.resolve();
     writesInFlight = 0;
+    Object.assign(changes, { changeSeq: 0, queuedSeq: 0, committedSeq: 0, dataSeq: 0, pendingWrites: 0, baseline: null, takenText: null, missedRevision: 0, journalSeq: -1 });
+    failureShown = false;
+    reloading = null;
+    reloadAgain = false;
   },
   hasPendingSave(): boolean {
     return saveTimer !== null;
   },
+  writeLeavingJournal,
+  hearOtherTab,
+  reloading: (): Promise<void> | null => reloading,
 };

@@ -21,7 +21,7 @@ import {
   VERSION,
 } from './constants';
 import { normalizeReview } from './review-record';
-import { clamp, clean, clone, isRecord, nowIso, readNumber, safeRecord, trimmed, trimmedMax, uid } from './read';
+import { clamp, clean, copyBounded, isRecord, nowIso, readNumber, safeRecord, trimmed, trimmedMax, uid } from './read';
 import type {
   Annotation,
   AppState,
@@ -248,14 +248,17 @@ function normalizeVerses(stored: unknown, folderIds: ReadonlySet<string>, now: (
   });
 }
 
+/**
+ * Trash payloads are copied unchecked, but only so deep and so large: one
+ * payload nested thousands of levels deep would make every later write of
+ * the state fail. Real payloads are a few levels deep.
+ */
+const PAYLOAD_BOUNDS = { maxDepth: 32, maxValues: 2_000_000 };
+
 function copyPayload(payload: Record<string, unknown>): Record<string, unknown> | null {
-  try {
-    const copy: unknown = clone(payload);
-    return isRecord(copy) ? copy : null;
-  } catch {
-    // Nested too deep for the JSON writer: not a usable payload.
-    return null;
-  }
+  const { copy, cut } = copyBounded(payload, PAYLOAD_BOUNDS);
+  if (cut) console.warn('휴지통 항목에서 너무 깊거나 큰 부분을 버렸습니다.');
+  return isRecord(copy) ? copy : null;
 }
 
 function normalizeTrash(stored: unknown, now: () => string): TrashEntry[] {

@@ -1,27 +1,32 @@
 // Where the state lives: the app database while it is held, otherwise the
-// browser's key-value store. Also the settings mirror, the backup write and
-// loading the state at start.
+// browser's key-value store. Every state write carries a revision and is
+// refused when another tab stored a newer one since this tab last read or
+// wrote. Also the settings mirror, the journal, the backup write and loading
+// the state at start.
 
-import { BACKUP_KEY, DATABASE_TECH_NAME, DATA_KEY, SETTINGS_KEY } from './constants';
-import { dbGet, dbGetAll, dbPut, dbReplaceAll, openDatabase, type StoreName } from './idb';
-import { STARTER_REPAIR_MESSAGE, migrateState, repairRestoredStarterState } from './migrations';
-import { clone, isRecord } from './read';
-import { app } from './runtime';
-import { defaultState, normalize } from './state';
+import { BACKUP_KEY, DATABASE_TECH_NAME, DATA_KEY, JOURNAL_KEY, SETTINGS_KEY } from './constants';
+import { dbGet, dbGetAll, dbPut, dbReplaceAll, dbWrite, openDatabase, requestResult, type StoreName } from './idb';
+import { isRecord } from './read';
+import { readRevision, revisionOfText, withRevision } from './revision';
+import { announceRevision } from './tab-sync';
 import type { AppState, Settings } from './types';
 
 export { STORE_NAMES, type StoreName } from './idb';
+export { STATE_MOVE_FAILED_MESSAGE } from './storage-messages';
 
 /** "database" while the app database is held, "key-value" otherwise (never back within a run). */
 export type StorageMode = 'database' | 'key-value';
 
-/** The key of the whole state in the store `main`. */
-export const MAIN_STATE_KEY = 'state';
-
-export const STATE_MOVE_FAILED_MESSAGE = '기존 자료를 앱 저장소로 이전하지 못해 원본을 보존했습니다.';
+const MAIN_STATE_KEY = 'state';
+/** Beside the state in `main`, written in the same transaction: a whole number, 0 when missing. */
+const MAIN_REVISION_KEY = 'revision';
 
 let storageDb: IDBDatabase | null = null;
 let mode: StorageMode = 'key-value';
+/** The revision of the state this tab last read or wrote. */
+let baseRevision = 0;
+/** This tab's journal, until a write at least as new has committed. */
+let journalRevision: number | null = null;
 
 export function storageMode(): StorageMode {
   return mode;
@@ -95,24 +100,125 @@ export function keyValueStore(): Storage {
   return store;
 }
 
+/** The revision of the state this tab holds: the one it last read or wrote. */
+export function stateRevision(): number {
+  return baseRevision;
+}
+
+/** A write refused because another tab stored a newer state since this tab last read or wrote. */
+export class StateConflictError extends Error {
+  constructor(readonly storedRevision: number) {
+    super('다른 창에서 더 새로운 내용을 저장했습니다.');
+    this.name = 'StateConflictError';
+  }
+}
+
+/** Given the stored revision, the revision to write, or null to refuse the write. */
+type RevisionPlan = (storedRevision: number) => number | null;
+
+/** More stores written in the same transaction as the state (database mode only). */
+export interface ExtraWrite {
+  stores: StoreName[];
+  fill: (tx: IDBTransaction) => void;
+}
+
+/** The ordinary plan: refused when the store holds a newer revision than this tab's. */
+function nextAfterBase(): RevisionPlan {
+  const base = baseRevision;
+  return (stored) => (stored > base ? null : base + 1);
+}
+
+/** A replacement goes above everything stored, whoever wrote it. */
+function aboveEverything(): RevisionPlan {
+  const base = baseRevision;
+  return (stored) => Math.max(stored, base) + 1;
+}
+
 /**
- * Writes a state; the settings mirror follows only a successful main write.
- * The state is copied before this returns (IndexedDB clones it at put, the
- * key-value store takes its JSON text), so later changes are not part of the write.
+ * One transaction: checks the stored revision, writes the state and its new
+ * revision. The state is cloned at `put`, before this returns.
  */
-export function persistStateValue(state: AppState): Promise<void> {
-  const settingsText = JSON.stringify(state.settings);
-  let written: Promise<void>;
+function writeDatabaseState(db: IDBDatabase, state: AppState, plan: RevisionPlan, extra?: ExtraWrite): Promise<number> {
+  const outcome = { revision: 0, conflict: null as StateConflictError | null };
+  const stores: StoreName[] = ['main', ...(extra?.stores ?? []).filter((name) => name !== 'main')];
+  return dbWrite(db, stores, (tx) => {
+    const main = tx.objectStore('main');
+    const check = main.get(MAIN_REVISION_KEY);
+    check.onsuccess = () => {
+      const stored = readRevision(check.result);
+      const revision = plan(stored);
+      if (revision === null) {
+        outcome.conflict = new StateConflictError(stored);
+        tx.abort();
+        return;
+      }
+      outcome.revision = revision;
+      main.put(revision, MAIN_REVISION_KEY);
+    };
+    main.put(state, MAIN_STATE_KEY);
+    extra?.fill(tx);
+  }).then(
+    () => outcome.revision,
+    (error: unknown) => {
+      throw outcome.conflict ?? error;
+    },
+  );
+}
+
+function storedKeyValueRevision(store: Storage): number {
   try {
-    if (storageDb) written = dbPut(storageDb, 'main', state, MAIN_STATE_KEY);
-    else {
-      keyValueStore().setItem(DATA_KEY, JSON.stringify(state));
-      written = Promise.resolve();
-    }
+    const text = store.getItem(DATA_KEY);
+    return text === null ? 0 : revisionOfText(text);
+  } catch {
+    return 0;
+  }
+}
+
+function writeKeyValueState(state: AppState, plan: RevisionPlan): number {
+  const store = keyValueStore();
+  const stored = storedKeyValueRevision(store);
+  const revision = plan(stored);
+  if (revision === null) throw new StateConflictError(stored);
+  store.setItem(DATA_KEY, withRevision(revision, JSON.stringify(state)));
+  return revision;
+}
+
+function writeState(state: AppState, plan: RevisionPlan, extra?: ExtraWrite): Promise<void> {
+  // Taken now: the mirror belongs to the state as it is at this call.
+  const settingsText = JSON.stringify(state.settings);
+  let written: Promise<number>;
+  try {
+    written = storageDb ? writeDatabaseState(storageDb, state, plan, extra) : Promise.resolve(writeKeyValueState(state, plan));
   } catch (error) {
     return Promise.reject(error as Error);
   }
-  return written.then(() => writeSettingsText(settingsText));
+  return written.then((revision) => {
+    baseRevision = Math.max(baseRevision, revision);
+    writeSettingsText(withRevision(revision, settingsText));
+    if (journalRevision !== null && revision >= journalRevision) clearJournal();
+    announceRevision(revision);
+  });
+}
+
+/**
+ * Writes a state under the revision check; the settings mirror follows only a
+ * successful main write. Fails with `StateConflictError` when another tab
+ * stored a newer state since this tab last read or wrote. The state is copied
+ * before this returns (IndexedDB clones it at put, the key-value store takes
+ * its JSON text), so later changes are not part of the write.
+ */
+export function persistStateValue(state: AppState): Promise<void> {
+  return writeState(state, nextAfterBase());
+}
+
+/**
+ * Writes a state that replaces the stored one whatever it holds (a restore or
+ * an import), at a revision above every one stored, so that other tabs load it
+ * and none of them can write an older state over it. `extra` adds records to
+ * the same transaction in database mode.
+ */
+export function persistReplacementState(state: AppState, extra?: ExtraWrite): Promise<void> {
+  return writeState(state, aboveEverything(), extra);
 }
 
 function writeSettingsText(text: string): void {
@@ -123,10 +229,12 @@ function writeSettingsText(text: string): void {
   }
 }
 
+/** Writes the settings mirror at the revision of the state this tab holds. */
 export function writeSettingsMirror(settings: Settings): void {
-  writeSettingsText(JSON.stringify(settings));
+  writeSettingsText(withRevision(baseRevision, JSON.stringify(settings)));
 }
 
+/** The mirror record as stored (its `revision` field included), or null. */
 export function readSettingsMirror(): Record<string, unknown> | null {
   try {
     const text = keyValueStore().getItem(SETTINGS_KEY);
@@ -139,117 +247,79 @@ export function readSettingsMirror(): Record<string, unknown> | null {
   }
 }
 
+/**
+ * Writes the journal: the state as it is while the page goes away, at the
+ * revision its pending write will carry. Synchronous, because the database
+ * write started at that moment may never commit. False when it does not fit.
+ */
+export function writeJournal(state: AppState, revision: number): boolean {
+  try {
+    // One flat text straight from the writer: this runs while the page goes away.
+    keyValueStore().setItem(JOURNAL_KEY, JSON.stringify({ revision, ...state }));
+    journalRevision = revision;
+    return true;
+  } catch (error) {
+    console.warn('닫히기 직전의 내용을 임시로 저장하지 못했습니다.', error);
+    return false;
+  }
+}
+
+function clearJournal(): void {
+  journalRevision = null;
+  removeKey(JOURNAL_KEY);
+}
+
+/** Removes a key-value copy that a newer write has left behind. */
+export function removeKey(key: string): void {
+  try {
+    keyValueStore().removeItem(key);
+  } catch (error) {
+    console.warn('지난 사본을 지우지 못했습니다.', error);
+  }
+}
+
 /** Replaces every stored backup by `records`. */
 export async function persistBackupRecords(records: readonly object[]): Promise<void> {
   if (storageDb) await dbReplaceAll(storageDb, 'backups', records);
   else keyValueStore().setItem(BACKUP_KEY, JSON.stringify(records));
 }
 
-const MIGRATION_FLAGS = ['seedVersion', 'repairVersion', 'newestFirstVersion', 'v009MigrationVersion'] as const;
+/** A stored state with the revision it was written at. */
+export interface StoredState {
+  value: unknown;
+  revision: number;
+}
 
-/**
- * The mirror decides every setting except the migration flags; `test` and
- * `referenceMask` are overlaid field by field, and normalize checks the ids again.
- */
-export function overlaySettingsMirror(state: AppState, mirror: Record<string, unknown>): AppState {
-  const settings = state.settings;
-  const flags = MIGRATION_FLAGS.map((name) => [name, settings[name]] as const);
-  const draft = clone(state) as AppState & { settings: Record<string, unknown> };
-  const mirrorTest = isRecord(mirror.test) ? mirror.test : {};
-  const mirrorMask = isRecord(mirror.referenceMask) ? mirror.referenceMask : {};
-  draft.settings = {
-    ...draft.settings,
-    ...mirror,
-    test: { ...draft.settings.test, ...mirrorTest },
-    referenceMask: { ...draft.settings.referenceMask, ...mirrorMask },
-  };
-  const result = normalize(draft);
-  for (const [name, value] of flags) result.settings[name] = value;
-  return result;
+/** The state and its revision from the database, read in one transaction. */
+export async function readDatabaseState(db: IDBDatabase): Promise<StoredState> {
+  const main = db.transaction('main', 'readonly').objectStore('main');
+  const [value, revision] = await Promise.all([requestResult<unknown>(main.get(MAIN_STATE_KEY)), requestResult<unknown>(main.get(MAIN_REVISION_KEY))]);
+  return { value, revision: readRevision(revision) };
 }
 
 /**
- * The state text of the key-value store, or null. A store the platform
- * withholds (storage disabled in a web view) holds nothing to load; the
- * database, when open, still takes the state.
+ * A text of the key-value store, or null. A store the platform withholds
+ * (storage disabled in a web view) holds nothing to load.
  */
-function readKeyValueState(): string | null {
+export function readKeyValueText(key: string, failure: string): string | null {
   try {
-    return keyValueStore().getItem(DATA_KEY);
+    return keyValueStore().getItem(key);
   } catch (error) {
-    console.error('기존 말씀 데이터를 읽지 못했습니다.', error);
+    console.error(failure, error);
     return null;
   }
 }
 
-async function readStoredState(): Promise<{ loaded: unknown; legacy: boolean }> {
-  let loaded: unknown = undefined;
-  if (storageDb) {
-    try {
-      loaded = await idbGet('main', MAIN_STATE_KEY);
-    } catch (error) {
-      console.error(`${DATABASE_TECH_NAME}에서 말씀 데이터를 읽지 못했습니다.`, error);
-      giveUpDatabase();
-    }
-  }
-  let legacy = false;
-  if (!loaded) {
-    const text = readKeyValueState();
-    if (text !== null) {
-      try {
-        loaded = JSON.parse(text);
-        // Found here while the database is held: an older version kept it, so move it.
-        legacy = storageDb !== null;
-      } catch (error) {
-        // Unreadable text is left where it is rather than removed after the move.
-        console.error('기존 말씀 데이터를 읽지 못했습니다.', error);
-        loaded = undefined;
-      }
-    }
-  }
-  return { loaded, legacy };
-}
-
-/**
- * The state to start with: stored (migrated), else a default one, with the
- * settings mirror laid over it; written back once. Sets the startup messages.
- */
-export async function loadState(): Promise<AppState> {
-  const { loaded, legacy } = await readStoredState();
-  const hasLoaded = Boolean(loaded);
-  let state = hasLoaded ? migrateState(loaded) : defaultState();
-
-  const mirror = readSettingsMirror();
-  if (mirror) state = overlaySettingsMirror(state, mirror);
-
-  if (hasLoaded) {
-    const repair = repairRestoredStarterState(state);
-    if (repair.repaired) {
-      state = repair.state;
-      app.showStartupRepair = STARTER_REPAIR_MESSAGE;
-    }
-  }
-
-  try {
-    await persistStateValue(state);
-  } catch (error) {
-    console.error('말씀 데이터 이전/저장 실패', error);
-    if (legacy) app.showStartupStorageError = STATE_MOVE_FAILED_MESSAGE;
-    return state;
-  }
-  if (legacy) {
-    try {
-      keyValueStore().removeItem(DATA_KEY);
-    } catch (error) {
-      console.warn('이전 위치의 말씀 데이터를 지우지 못했습니다.', error);
-    }
-  }
-  return state;
+/** The revision of a state this tab took from another tab's write. */
+export function adoptStateRevision(revision: number): void {
+  baseRevision = Math.max(baseRevision, revision);
 }
 
 /** Test hooks. */
 export const __testing = {
   reset(): void {
     giveUpDatabase();
+    baseRevision = 0;
+    journalRevision = null;
   },
 };

@@ -1,12 +1,13 @@
 // The one place where a whole state replaces the stored one: a restored
 // backup or an imported file is written together with its user versions in
-// one all-or-nothing transaction, in the order of the state write chain.
+// one all-or-nothing transaction, through core's replacement write (in the
+// order of the state write chain, above every stored revision, so that other
+// tabs load it and none can write an older state over it).
 
 import type { BiblePayloadRecord } from '../bible/types';
 import { DATABASE_TECH_NAME } from '../core/constants';
-import { dbWrite, type StoreName } from '../core/idb';
-import { runExclusiveWrite } from '../core/save-loop';
-import { MAIN_STATE_KEY, persistStateValue, storageDatabase, writeSettingsMirror } from '../core/storage';
+import { writeReplacementState } from '../core/save-loop';
+import { storageDatabase, type ExtraWrite } from '../core/storage';
 import type { AppState } from '../core/types';
 import type { ImportedBible } from './types';
 
@@ -16,25 +17,11 @@ function payloadRecord(bible: ImportedBible): BiblePayloadRecord {
   return { id: bible.record.id, compressed: bible.record.compressed, payload: bible.record.payload };
 }
 
-/**
- * Stores `next` and the user versions in `records`; with `replaceCustom` the
- * device's user versions are removed first. Either all of it is stored or,
- * when anything fails, none of it. Waits for the state write in flight.
- */
-export function persistImportedPackage(next: AppState, records: readonly ImportedBible[], replaceCustom: boolean): Promise<void> {
-  return runExclusiveWrite(async () => {
-    const db = storageDatabase();
-    if (!db) {
-      // Without the database there are no user versions on the device to replace.
-      if (records.length > 0) throw new Error(USER_VERSIONS_NEED_DATABASE_MESSAGE);
-      await persistStateValue(next);
-      return;
-    }
-    const touchesVersions = replaceCustom || records.length > 0;
-    const stores: StoreName[] = touchesVersions ? ['main', 'bibleVersions', 'biblePayloads'] : ['main'];
-    await dbWrite(db, stores, (tx) => {
-      tx.objectStore('main').put(next, MAIN_STATE_KEY);
-      if (!touchesVersions) return;
+/** The user-version part of the transaction: cleared first when replacing, then every record put. */
+function versionWrite(records: readonly ImportedBible[], replaceCustom: boolean): ExtraWrite {
+  return {
+    stores: ['bibleVersions', 'biblePayloads'],
+    fill: (tx) => {
       const metas = tx.objectStore('bibleVersions');
       const payloads = tx.objectStore('biblePayloads');
       if (replaceCustom) {
@@ -45,7 +32,19 @@ export function persistImportedPackage(next: AppState, records: readonly Importe
         metas.put({ ...bible.meta });
         payloads.put(payloadRecord(bible));
       }
-    });
-    writeSettingsMirror(next.settings);
-  });
+    },
+  };
+}
+
+/**
+ * Stores `next` and the user versions in `records`; with `replaceCustom` the
+ * device's user versions are removed first. Either all of it is stored or,
+ * when anything fails, none of it. On success `next` is the live state.
+ */
+export async function persistImportedPackage(next: AppState, records: readonly ImportedBible[], replaceCustom: boolean): Promise<void> {
+  // Without the database there are no user versions on the device to replace.
+  const database = storageDatabase() !== null;
+  if (!database && records.length > 0) throw new Error(USER_VERSIONS_NEED_DATABASE_MESSAGE);
+  const touchesVersions = database && (replaceCustom || records.length > 0);
+  await writeReplacementState(next, touchesVersions ? versionWrite(records, replaceCustom) : undefined);
 }

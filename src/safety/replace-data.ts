@@ -39,14 +39,13 @@ export function replacementFromPackage(pack: ImportPackage): Replacement {
 
 /**
  * Stores and adopts a replacement. Nothing in memory changes before the
- * package write has committed, so a failure (which reaches the caller)
- * leaves the data exactly as it was.
+ * package write has committed (which also makes `next` the live state), so a
+ * failure (which reaches the caller) leaves the data exactly as it was.
  */
 export async function replaceAllData(plan: Replacement): Promise<void> {
   const versions = sortCustomBibleVersions(plan.versions);
   ensureReaderSelection(plan.next, versions);
   await persistImportedPackage(plan.next, plan.records, plan.replaceCustom);
-  app.state = plan.next;
   setCustomBibleVersions(versions);
   if (plan.replaceCustom) bibleCache.clear();
   for (const bible of plan.records) bibleCache.set(bible.meta.id, bible.data);

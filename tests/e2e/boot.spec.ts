@@ -109,15 +109,16 @@ test('when every storage attempt fails the app still starts', async ({ page }) =
   await app.recordToasts();
   await app.gotoReady();
   // An unreadable key-value store counts as empty, so the failure shows when
-  // the state is first written; later failed writes may add their own toast.
-  const startupMessages = ['저장소 초기화에 실패해 브라우저 저장 모드로 시작했습니다.', '저장소를 읽지 못해 브라우저 저장 모드로 전환했습니다.'];
-  await expect
-    .poll(async () => (await app.toastsSoFar()).filter((message) => startupMessages.includes(message)))
-    .toHaveLength(1);
+  // the state is first written: one message, which names it, and later failed
+  // writes stay quiet.
+  const full = '브라우저 호환 저장공간 한도를 초과했습니다.';
+  await expect.poll(() => app.toastsSoFar()).toEqual([full]);
   await app.openTab('settings');
   await expect(page.locator('#storage-status')).toHaveText('브라우저 호환 저장소 사용 중');
   await page.locator('[data-theme-choice="dark"]').click();
   await expect(page.locator('html')).toHaveAttribute('data-theme', 'dark');
+  await app.settle();
+  expect(await app.toastsSoFar()).toEqual([full]);
   await app.openHelp();
   await expect(app.dialogTitle).toHaveText('설정 사용설명서');
 });

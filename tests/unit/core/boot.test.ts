@@ -17,9 +17,9 @@ import { DATA_KEY } from '../../../src/core/constants';
 import { completeCount } from '../../../src/core/counts';
 import { __testing as hooks, registerNotifier } from '../../../src/core/hooks';
 import { app, initialRuntime } from '../../../src/core/runtime';
-import { __testing as saveLoop } from '../../../src/core/save-loop';
+import { __testing as saveLoop, flushSave } from '../../../src/core/save-loop';
 import { defaultState } from '../../../src/core/state';
-import { __testing as storage, openStorageDb, storageMode } from '../../../src/core/storage';
+import { STATE_MOVE_FAILED_MESSAGE, __testing as storage, openStorageDb, storageMode } from '../../../src/core/storage';
 import { MemoryStorage } from './storage-fakes';
 
 let kv: MemoryStorage;
@@ -149,6 +149,55 @@ describe('bootApp', () => {
     expect(console.error).toHaveBeenCalledWith('사용자 역본 목록을 읽지 못했습니다.', expect.any(Error));
     // the loaded state now lives in the key-value store
     expect((kv.json(DATA_KEY) as ReturnType<typeof defaultState>).settings.scale).toBe(140);
+  });
+
+  describe('at most one start-up message, the one that names what happened', () => {
+    it('with no database and a key-value store that refuses writes: one message, and failed saves stay quiet', async () => {
+      vi.stubGlobal('indexedDB', undefined);
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      kv.failSet.set(DATA_KEY, () => new DOMException('full', 'QuotaExceededError'));
+
+      await bootApp();
+
+      expect(toasts()).toEqual(['브라우저 호환 저장공간 한도를 초과했습니다.']);
+      app.state.settings.scale = 120;
+      expect(await flushSave()).toBe(false);
+      expect(await flushSave()).toBe(false);
+      expect(toasts()).toHaveLength(1);
+      // Once a save succeeds, the next failure is shown again.
+      kv.failSet.clear();
+      expect(await flushSave()).toBe(true);
+      kv.failSet.set(DATA_KEY, () => new Error('broken'));
+      expect(await flushSave()).toBe(false);
+      expect(toasts()).toEqual(['브라우저 호환 저장공간 한도를 초과했습니다.', '브라우저 호환 저장공간에 데이터를 저장하지 못했습니다. (broken)']);
+    });
+
+    it('a failed move followed by a failed write keeps the move message', async () => {
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      const legacy = defaultState();
+      legacy.verses[0]!.text = '이전 판의 본문';
+      const text = JSON.stringify(legacy);
+      kv.items.set(DATA_KEY, text);
+      const real = factory.open.bind(factory);
+      // Every read-write transaction of the app database fails.
+      vi.spyOn(factory, 'open').mockImplementation((name: string, version?: number) => {
+        const request = real(name, version);
+        request.addEventListener('success', () => {
+          const opened = request.result;
+          const transaction = opened.transaction.bind(opened);
+          opened.transaction = ((stores: string | string[], mode?: IDBTransactionMode) => {
+            if (mode === 'readwrite') throw new DOMException('broken', 'UnknownError');
+            return transaction(stores, mode);
+          }) as IDBDatabase['transaction'];
+        });
+        return request;
+      });
+
+      await bootApp();
+
+      expect(toasts()).toEqual([STATE_MOVE_FAILED_MESSAGE]);
+      expect(app.state.verses[0]!.text).toBe('이전 판의 본문');
+    });
   });
 
   it('writes the pruned backup list after the state', async () => {

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import fc from 'fast-check';
 import { DEFAULT_FOLDER_ID } from '../../../src/core/constants';
 import { migrateState } from '../../../src/core/migrations';
@@ -266,6 +266,16 @@ describe('state invariants', () => {
   });
 });
 
+function depthOf(value: unknown): number {
+  let depth = 0;
+  let level: unknown[] = [value];
+  while (level.length) {
+    level = level.flatMap((item): unknown[] => (typeof item === 'object' && item !== null ? Object.values(item) : []));
+    if (level.length) depth++;
+  }
+  return depth;
+}
+
 function nested(depth: number, leaf: unknown): unknown {
   let value = leaf;
   for (let i = 0; i < depth; i++) value = [value];
@@ -289,8 +299,12 @@ describe('extreme values', () => {
         annotations: { k: { memo: deep, textHighlights: [{ start: deep, end: 4 }] } },
       },
     };
+    const warned = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const state = migrateState(raw);
-    expect(state.trash.map((e) => e.id)).toEqual(['u']);
+    // The deep payload is kept, cut off at a depth that every writer can store.
+    expect(state.trash.map((e) => e.id)).toEqual(['t', 'u']);
+    expect(depthOf(state.trash[0]!.payload)).toBeLessThanOrEqual(32);
+    expect(warned).toHaveBeenCalledWith('휴지통 항목에서 너무 깊거나 큰 부분을 버렸습니다.');
     expect(state.verses[0]!.order).toBe(0);
     expect(state.reader.annotations.k!.textHighlights).toEqual([{ start: 0, end: 4 }]);
     expect(migrateState(state)).toStrictEqual(state);

@@ -101,7 +101,8 @@ describe('write chain', () => {
     write(0).reject(new DOMException('full', 'QuotaExceededError'));
     expect(await Promise.all([first, second, third])).toEqual([false, false, false]);
     expect(held).toHaveLength(1);
-    expect(toasts).toEqual([DATABASE_WRITE_FAILED_MESSAGE, DATABASE_WRITE_FAILED_MESSAGE, DATABASE_WRITE_FAILED_MESSAGE]);
+    // One failure, one toast: the flushes behind it fail with it silently.
+    expect(toasts).toEqual([DATABASE_WRITE_FAILED_MESSAGE]);
 
     app.state.settings.scale = 130;
     const next = flushSave();
@@ -109,6 +110,13 @@ describe('write chain', () => {
     expect(write(1).snapshot.settings.scale).toBe(130);
     write(1).resolve();
     expect(await next).toBe(true);
+
+    // After a success the next failure is shown again.
+    const failing = flushSave();
+    await settle();
+    write(2).reject(new DOMException('full', 'QuotaExceededError'));
+    expect(await failing).toBe(false);
+    expect(toasts).toEqual([DATABASE_WRITE_FAILED_MESSAGE, DATABASE_WRITE_FAILED_MESSAGE]);
   });
 
   it('lets an outside writer wait for the queued writes, failed or not', async () => {

@@ -191,7 +191,8 @@ describe('flushSave', () => {
     let failing = true;
     onAfterWriteCheck(() => (failing ? Promise.reject(new Error('backup failed')) : Promise.resolve()));
     expect(await flushSave()).toBe(false);
-    expect(toasts).toEqual([KEY_VALUE_WRITE_FAILED_MESSAGE]);
+    // Not a full store: the toast does not claim one.
+    expect(toasts).toEqual(['브라우저 호환 저장공간에 데이터를 저장하지 못했습니다. (backup failed)']);
     failing = false;
     app.state.settings.scale = 140;
     expect(await flushSave()).toBe(true);
@@ -224,10 +225,12 @@ describe('installLifecycleFlush', () => {
     const check = vi.fn(() => Promise.resolve());
     onAfterWriteCheck(check);
     const remove = installLifecycleFlush(page.doc, page.win);
+    scheduleSave();
     fire(page);
     await vi.waitFor(() => expect(check).toHaveBeenCalledOnce());
     expect(stateWrites()).toBe(1);
     remove();
+    scheduleSave();
     fire(page);
     await Promise.resolve();
     expect(stateWrites()).toBe(1);

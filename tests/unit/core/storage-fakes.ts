@@ -41,9 +41,20 @@ export class MemoryStorage {
     this.items.clear();
   }
 
+  /** The parsed record under `key`, without the revision written into it. */
   json(key: string): unknown {
     const text = this.items.get(key);
-    return text === undefined ? undefined : JSON.parse(text);
+    if (text === undefined) return undefined;
+    const value = JSON.parse(text) as unknown;
+    if (typeof value !== 'object' || value === null || Array.isArray(value)) return value;
+    const { revision: _revision, ...rest } = value as Record<string, unknown>;
+    return rest;
+  }
+
+  /** The revision written into the record under `key`; undefined when there is none. */
+  revision(key: string): unknown {
+    const text = this.items.get(key);
+    return text === undefined ? undefined : (JSON.parse(text) as { revision?: unknown }).revision;
   }
 }
 

@@ -4,14 +4,8 @@ import { DATA_KEY, SETTINGS_KEY } from '../../../src/core/constants';
 import { STARTER_REPAIR_MESSAGE } from '../../../src/core/migrations';
 import { app } from '../../../src/core/runtime';
 import { defaultState } from '../../../src/core/state';
-import {
-  STATE_MOVE_FAILED_MESSAGE,
-  __testing,
-  adoptStorageDb,
-  loadState,
-  openStorageDb,
-  storageMode,
-} from '../../../src/core/storage';
+import { loadState } from '../../../src/core/load-state';
+import { STATE_MOVE_FAILED_MESSAGE, __testing, adoptStorageDb, openStorageDb, storageMode } from '../../../src/core/storage';
 import type { AppState, Verse } from '../../../src/core/types';
 import { MemoryStorage, failingTransactions, quotaError, readRecord } from './storage-fakes';
 

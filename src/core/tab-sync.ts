@@ -1,0 +1,60 @@
+// Tabs of the app tell each other about committed state writes: a message on
+// a broadcast channel, and in key-value mode also the browser's storage event
+// (which fires in the other tabs whenever the state text changes).
+
+import { DATA_KEY, STATE_CHANNEL_NAME } from './constants';
+import { revisionOfText } from './revision';
+
+/** What a tab heard: another tab committed the state at `revision`. */
+export interface StateNews {
+  revision: number;
+}
+
+let channel: BroadcastChannel | null | undefined;
+
+function stateChannel(): BroadcastChannel | null {
+  if (channel !== undefined) return channel;
+  try {
+    channel = typeof BroadcastChannel === 'function' ? new BroadcastChannel(STATE_CHANNEL_NAME) : null;
+    // Outside a browser (Node) an open channel would keep the process alive.
+    (channel as { unref?: () => void } | null)?.unref?.();
+  } catch {
+    channel = null;
+  }
+  return channel;
+}
+
+/** Tells the other tabs that the state at `revision` has committed. */
+export function announceRevision(revision: number): void {
+  try {
+    stateChannel()?.postMessage({ revision });
+  } catch (error) {
+    console.warn('다른 창에 저장을 알리지 못했습니다.', error);
+  }
+}
+
+/** Listens for the other tabs' writes; gives a function that stops listening. */
+export function listenForOtherTabs(hear: (news: StateNews) => void, win: Window = window): () => void {
+  const bus = stateChannel();
+  const onMessage = (event: MessageEvent): void => {
+    const revision = (event.data as { revision?: unknown } | null)?.revision;
+    if (typeof revision === 'number' && Number.isSafeInteger(revision)) hear({ revision });
+  };
+  const onStorage = (event: StorageEvent): void => {
+    if (event.key === DATA_KEY && event.newValue !== null) hear({ revision: revisionOfText(event.newValue) });
+  };
+  bus?.addEventListener('message', onMessage);
+  win.addEventListener('storage', onStorage);
+  return () => {
+    bus?.removeEventListener('message', onMessage);
+    win.removeEventListener('storage', onStorage);
+  };
+}
+
+/** Test hooks. */
+export const __testing = {
+  reset(): void {
+    channel?.close();
+    channel = undefined;
+  },
+};

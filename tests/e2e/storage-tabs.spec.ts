@@ -1,0 +1,104 @@
+// Two tabs of the app in one browser: each follows the other's writes without
+// a reload, a tab with nothing to save writes nothing when it closes, and a
+// tab whose write meets a newer state takes it and keeps its own setting.
+
+import { expect, test, type BrowserContext, type Page } from '@playwright/test';
+import { AppPage } from './pages/app-page';
+import { readStoredCopies } from './storage-helpers';
+
+async function openTab(context: BrowserContext): Promise<AppPage> {
+  const app = new AppPage(await context.newPage());
+  await app.gotoReady();
+  return app;
+}
+
+const theme = (page: Page) => page.locator('html');
+const scaleValue = (page: Page) => page.locator('#shared-scale-value');
+
+async function scaleUp(app: AppPage): Promise<void> {
+  await app.openTab('settings');
+  await app.page.locator('#shared-scale-plus').click();
+}
+
+async function closeTab(app: AppPage): Promise<void> {
+  await app.page.close({ runBeforeUnload: true });
+}
+
+test('changes made in each of two tabs all survive, whichever closes last', async ({ context }) => {
+  const first = await openTab(context);
+  const second = await openTab(context);
+
+  await first.chooseTheme('dark');
+  // The other tab follows at once, without a reload.
+  await expect(theme(second.page)).toHaveAttribute('data-theme', 'dark');
+
+  await scaleUp(second);
+  await expect(scaleValue(second.page)).toHaveText('105%');
+  await expect(scaleValue(first.page)).toHaveText('105%');
+
+  // The tab that changed something last closes first; the idle one closes last.
+  await second.settle();
+  await closeTab(second);
+  await first.chooseTheme('black');
+  await first.settle();
+  const idle = await openTab(context);
+  await expect(theme(idle.page)).toHaveAttribute('data-theme', 'black');
+  await closeTab(first);
+  await idle.page.waitForTimeout(300);
+  await closeTab(idle);
+
+  const reopened = await openTab(context);
+  await expect(theme(reopened.page)).toHaveAttribute('data-theme', 'black');
+  await reopened.openTab('settings');
+  await expect(scaleValue(reopened.page)).toHaveText('105%');
+});
+
+test('an idle tab closed last writes nothing over the other tab\'s change', async ({ context }) => {
+  const idle = await openTab(context);
+  const busy = await openTab(context);
+  await busy.chooseTheme('vision');
+  await busy.settle();
+  await closeTab(busy);
+  await closeTab(idle);
+  const reopened = await openTab(context);
+  await expect(theme(reopened.page)).toHaveAttribute('data-theme', 'vision');
+});
+
+test('two tabs changing at the same moment: the later write takes the other\'s change and keeps its own', async ({ context }) => {
+  const first = await openTab(context);
+  const second = await openTab(context);
+  // One after the other, so that neither tab meets the other's write here.
+  await second.openTab('settings');
+  await second.settle();
+  await first.openTab('settings');
+  await first.settle();
+  await expect(second.toast).not.toContainText('다른 창');
+
+  // Both changes fall within one quarter second, so both tabs write from the same
+  // revision; the first tab's timer fires first, so the second tab's write meets it.
+  await first.page.locator('[data-theme-choice="dark"]').click();
+  await second.page.locator('#shared-scale-plus').click();
+  await expect(second.toast).toContainText('다른 창에서 바뀐 내용을 불러왔습니다.');
+  await expect(theme(second.page)).toHaveAttribute('data-theme', 'dark');
+  await expect(scaleValue(second.page)).toHaveText('105%');
+  await second.screenshot('storage-other-tab-notice');
+  await expect(scaleValue(first.page)).toHaveText('105%');
+
+  await second.settle();
+  await closeTab(first);
+  await closeTab(second);
+  const reopened = await openTab(context);
+  await expect(theme(reopened.page)).toHaveAttribute('data-theme', 'dark');
+  await reopened.openTab('settings');
+  await expect(scaleValue(reopened.page)).toHaveText('105%');
+});
+
+test('two idle tabs on the reader do not write back and forth', async ({ context }) => {
+  const first = await openTab(context);
+  await openTab(context);
+  // Taking a state redraws the reader, which asks for a save; that must not start a round of writes.
+  await first.page.waitForTimeout(1500);
+  const settled = (await readStoredCopies(first.page)).database?.revision;
+  await first.page.waitForTimeout(1500);
+  expect((await readStoredCopies(first.page)).database?.revision).toBe(settled);
+});

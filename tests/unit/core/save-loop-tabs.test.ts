@@ -1,0 +1,236 @@
+// Two tabs over one store. The other tab is played by writing into the
+// database (or the key-value store) directly, as its save loop would.
+
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { IDBFactory } from 'fake-indexeddb';
+import { DATA_KEY, JOURNAL_KEY } from '../../../src/core/constants';
+import { on, __testing as eventsTesting } from '../../../src/core/events';
+import { __testing as hooksTesting, registerNotifier } from '../../../src/core/hooks';
+import { withRevision } from '../../../src/core/revision';
+import { app } from '../../../src/core/runtime';
+import {
+  __testing,
+  flushSave,
+  installLifecycleFlush,
+  markDataChanged,
+  scheduleSave,
+  settleLoadedState,
+  writeReplacementState,
+} from '../../../src/core/save-loop';
+import { defaultState } from '../../../src/core/state';
+import { __testing as storageTesting, adoptStorageDb, openStorageDb, persistStateValue, stateRevision } from '../../../src/core/storage';
+import { OTHER_TAB_DATA_LOST_MESSAGE, OTHER_TAB_STATE_MESSAGE } from '../../../src/core/storage-messages';
+import type { AppState } from '../../../src/core/types';
+import { MemoryStorage, readRecord } from './storage-fakes';
+
+let kv: MemoryStorage;
+let db: IDBDatabase;
+let toasts: string[];
+let replaced: number;
+
+beforeEach(async () => {
+  kv = new MemoryStorage();
+  vi.stubGlobal('localStorage', kv);
+  storageTesting.reset();
+  __testing.reset();
+  hooksTesting.reset();
+  eventsTesting.reset();
+  toasts = [];
+  registerNotifier((message) => toasts.push(message));
+  replaced = 0;
+  on('stateReplaced', () => replaced++);
+  const opened = await openStorageDb(new IDBFactory());
+  if (!opened) throw new Error('database did not open');
+  db = opened;
+  adoptStorageDb(db);
+  // Boot: this tab read the stored state and wrote it back at revision 1.
+  app.state = defaultState();
+  await persistStateValue(app.state);
+  settleLoadedState(app.state, true);
+  app.appBootReady = true;
+});
+
+afterEach(() => {
+  __testing.reset();
+  storageTesting.reset();
+  hooksTesting.reset();
+  eventsTesting.reset();
+  app.appBootReady = false;
+  vi.unstubAllGlobals();
+  vi.restoreAllMocks();
+});
+
+/** The other tab commits `change` over the stored state at the next revision. */
+async function otherTabWrites(change: (state: AppState) => void): Promise<number> {
+  const state = (await readRecord(db, 'main', 'state')) as AppState;
+  const revision = ((await readRecord(db, 'main', 'revision')) as number) + 1;
+  change(state);
+  await new Promise<void>((resolve, reject) => {
+    const tx = db.transaction('main', 'readwrite');
+    tx.objectStore('main').put(state, 'state');
+    tx.objectStore('main').put(revision, 'revision');
+    tx.oncomplete = () => resolve();
+    tx.onerror = () => reject(tx.error ?? new Error('put failed'));
+  });
+  return revision;
+}
+
+const storedState = async (): Promise<AppState> => (await readRecord(db, 'main', 'state')) as AppState;
+
+function fakePage(): { doc: Document & { visibilityState: string }; win: Window } {
+  const doc = Object.assign(new EventTarget(), { visibilityState: 'visible' });
+  return { doc: doc as unknown as Document & { visibilityState: string }, win: new EventTarget() as unknown as Window };
+}
+
+describe('a tab with nothing to save', () => {
+  it('writes nothing when it goes away, so it cannot undo another tab', async () => {
+    const page = fakePage();
+    installLifecycleFlush(page.doc, page.win);
+    await otherTabWrites((state) => (state.settings.theme = 'dark'));
+    page.win.dispatchEvent(new Event('pagehide'));
+    page.win.dispatchEvent(new Event('beforeunload'));
+    await vi.waitFor(() => expect(__testing.reloading()).toBeNull());
+    expect((await storedState()).settings.theme).toBe('dark');
+    expect(kv.items.has(JOURNAL_KEY)).toBe(false);
+  });
+
+  it('takes another tab\'s write when told, without a message', async () => {
+    const revision = await otherTabWrites((state) => state.verses.push({ ...state.verses[0]!, id: 'from-other-tab' }));
+    __testing.hearOtherTab({ revision });
+    await vi.waitFor(() => expect(replaced).toBe(1));
+    expect(app.state.verses.map((verse) => verse.id)).toContain('from-other-tab');
+    expect(stateRevision()).toBe(revision);
+    expect(toasts).toEqual([]);
+    // Taking it is no change of its own: nothing to write.
+    scheduleSave();
+    expect(await flushSave()).toBe(true);
+    expect((await storedState()).verses.map((verse) => verse.id)).toContain('from-other-tab');
+  });
+
+  it('ignores news of a revision it already has', async () => {
+    __testing.hearOtherTab({ revision: stateRevision() });
+    expect(__testing.reloading()).toBeNull();
+    await Promise.resolve();
+    expect(replaced).toBe(0);
+  });
+});
+
+describe('a tab whose write meets a newer state', () => {
+  it('takes the newer state, lays its own setting and position over it, says so once and writes', async () => {
+    await otherTabWrites((state) => {
+      state.verses.push({ ...state.verses[0]!, id: 'from-other-tab' });
+      state.settings.scale = 140;
+    });
+    app.state.settings.theme = 'black';
+    app.state.reader.bookId = 'JHN';
+    app.state.reader.chapter = 3;
+    app.state.reader.positions['builtin-majesty'] = { bookId: 'JHN', chapter: 3, verse: 16 };
+    scheduleSave();
+
+    expect(await flushSave()).toBe(true);
+
+    const stored = await storedState();
+    expect(stored.verses.map((verse) => verse.id)).toContain('from-other-tab');
+    expect(stored.settings).toMatchObject({ theme: 'black', scale: 140 });
+    expect(stored.reader).toMatchObject({ bookId: 'JHN', chapter: 3, verse: 16 });
+    expect(app.state).toEqual(stored);
+    expect(toasts).toEqual([OTHER_TAB_STATE_MESSAGE]);
+    expect(replaced).toBe(1);
+    expect(await readRecord(db, 'main', 'revision')).toBe(stateRevision());
+  });
+
+  it('says that its own folder and verse changes gave way', async () => {
+    await otherTabWrites((state) => (state.settings.scale = 140));
+    app.state.verses.push({ ...app.state.verses[0]!, id: 'only-here' });
+    markDataChanged();
+    expect(await flushSave()).toBe(true);
+    expect(toasts).toEqual([OTHER_TAB_DATA_LOST_MESSAGE]);
+    expect((await storedState()).settings.scale).toBe(140);
+  });
+
+  it('never writes its older state over the newer one in key-value mode either', async () => {
+    storageTesting.reset();
+    app.state = defaultState();
+    await persistStateValue(app.state);
+    settleLoadedState(app.state, true);
+    const other = defaultState();
+    other.settings.scale = 90;
+    kv.items.set(DATA_KEY, withRevision(5, JSON.stringify(other)));
+
+    app.state.settings.theme = 'dark';
+    scheduleSave();
+    expect(await flushSave()).toBe(true);
+
+    const stored = kv.json(DATA_KEY) as AppState;
+    expect(stored.settings).toMatchObject({ scale: 90, theme: 'dark' });
+    expect(kv.revision(DATA_KEY)).toBe(6);
+  });
+});
+
+describe('the journal', () => {
+  it('holds the unsaved state at the revision its pending write will carry, until a later write commits', async () => {
+    const page = fakePage();
+    installLifecycleFlush(page.doc, page.win);
+    app.state.settings.theme = 'vision';
+    scheduleSave();
+    const before = stateRevision();
+    page.doc.visibilityState = 'hidden';
+    page.doc.dispatchEvent(new Event('visibilitychange'));
+
+    expect(kv.revision(JOURNAL_KEY)).toBe(before + 1);
+    expect((kv.json(JOURNAL_KEY) as AppState).settings.theme).toBe('vision');
+    // The write started with it commits at that revision and clears it.
+    await vi.waitFor(() => expect(kv.items.has(JOURNAL_KEY)).toBe(false));
+    expect(await readRecord(db, 'main', 'revision')).toBe(before + 1);
+  });
+
+  it('is written once when the page is hidden and then goes away', async () => {
+    const page = fakePage();
+    installLifecycleFlush(page.doc, page.win);
+    app.state.settings.theme = 'vision';
+    scheduleSave();
+    page.doc.visibilityState = 'hidden';
+    page.doc.dispatchEvent(new Event('visibilitychange'));
+    page.win.dispatchEvent(new Event('pagehide'));
+    expect(kv.writes.filter((key) => key === JOURNAL_KEY)).toHaveLength(1);
+    await vi.waitFor(() => expect(kv.items.has(JOURNAL_KEY)).toBe(false));
+  });
+
+  it('is skipped when it does not fit, and the write still goes ahead', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    kv.failSet.set(JOURNAL_KEY, () => new DOMException('full', 'QuotaExceededError'));
+    const page = fakePage();
+    installLifecycleFlush(page.doc, page.win);
+    app.state.settings.theme = 'vision';
+    scheduleSave();
+    page.win.dispatchEvent(new Event('pagehide'));
+    await vi.waitFor(async () => expect((await storedState()).settings.theme).toBe('vision'));
+    expect(console.warn).toHaveBeenCalledWith('닫히기 직전의 내용을 임시로 저장하지 못했습니다.', expect.anything());
+  });
+});
+
+describe('writeReplacementState', () => {
+  it('goes above a newer stored revision and becomes the live state', async () => {
+    const revision = await otherTabWrites((state) => (state.settings.scale = 140));
+    const restored = defaultState();
+    restored.verses = restored.verses.slice(0, 1);
+    await writeReplacementState(restored);
+    expect(app.state).toBe(restored);
+    expect(await readRecord(db, 'main', 'revision')).toBe(revision + 1);
+    expect((await storedState()).verses).toHaveLength(1);
+    // Nothing left to write: an idle flush on leaving writes nothing more.
+    const page = fakePage();
+    installLifecycleFlush(page.doc, page.win);
+    page.win.dispatchEvent(new Event('pagehide'));
+    await Promise.resolve();
+    expect(await readRecord(db, 'main', 'revision')).toBe(revision + 1);
+  });
+
+  it('writes the extra records in the same transaction', async () => {
+    await writeReplacementState(defaultState(), {
+      stores: ['bibleVersions'],
+      fill: (tx) => tx.objectStore('bibleVersions').put({ id: 'user-1', name: '내 역본' }),
+    });
+    expect(await readRecord(db, 'bibleVersions', 'user-1')).toEqual({ id: 'user-1', name: '내 역본' });
+  });
+});

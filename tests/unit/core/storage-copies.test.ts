@@ -1,0 +1,195 @@
+// Which stored copy the start takes: the database's, the key-value state or
+// the journal, by revision; whether the settings copy is laid over it; what
+// is written back and what is left behind.
+
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { IDBFactory } from 'fake-indexeddb';
+import { DATA_KEY, JOURNAL_KEY, SETTINGS_KEY } from '../../../src/core/constants';
+import { loadState } from '../../../src/core/load-state';
+import { copiesNewestFirst, revisionOfText, settingsCopyApplies, withRevision } from '../../../src/core/revision';
+import { app } from '../../../src/core/runtime';
+import { defaultState } from '../../../src/core/state';
+import { __testing, adoptStorageDb, openStorageDb, stateRevision } from '../../../src/core/storage';
+import type { AppState } from '../../../src/core/types';
+import { MemoryStorage, readRecord } from './storage-fakes';
+
+let kv: MemoryStorage;
+let db: IDBDatabase;
+
+beforeEach(async () => {
+  kv = new MemoryStorage();
+  vi.stubGlobal('localStorage', kv);
+  __testing.reset();
+  const opened = await openStorageDb(new IDBFactory());
+  if (!opened) throw new Error('database did not open');
+  db = opened;
+  adoptStorageDb(db);
+  app.showStartupStorageError = '';
+  app.showStartupRepair = '';
+});
+
+afterEach(() => {
+  __testing.reset();
+  vi.unstubAllGlobals();
+  vi.restoreAllMocks();
+});
+
+/** A stored state told apart by the text of its first verse. */
+function marked(mark: string): AppState {
+  const state = defaultState();
+  state.verses[0]!.text = mark;
+  return state;
+}
+
+function putDatabase(state: AppState, revision: number | null): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const tx = db.transaction('main', 'readwrite');
+    tx.objectStore('main').put(state, 'state');
+    if (revision !== null) tx.objectStore('main').put(revision, 'revision');
+    tx.oncomplete = () => resolve();
+    tx.onerror = () => reject(tx.error ?? new Error('put failed'));
+  });
+}
+
+/** Older versions wrote no revision: such a text is stored as plain JSON. */
+function stateText(state: AppState, revision: number): string {
+  return revision === 0 ? JSON.stringify(state) : withRevision(revision, JSON.stringify(state));
+}
+
+type Copy = number | null;
+interface Row {
+  description: string;
+  database: Copy;
+  keyValue: Copy;
+  journal: Copy;
+  mirror: Copy;
+  expected: 'database' | 'key-value' | 'journal' | 'default';
+  mirrorApplied: boolean;
+  keyValueKept?: boolean;
+}
+
+const rows: Row[] = [
+  { description: 'nothing stored', database: null, keyValue: null, journal: null, mirror: null, expected: 'default', mirrorApplied: false },
+  { description: 'the database alone', database: 3, keyValue: null, journal: null, mirror: null, expected: 'database', mirrorApplied: false },
+  { description: 'a newer key-value state from a fallback run', database: 3, keyValue: 5, journal: null, mirror: null, expected: 'key-value', mirrorApplied: false },
+  { description: 'an older key-value state left behind', database: 5, keyValue: 3, journal: null, mirror: null, expected: 'database', mirrorApplied: false },
+  { description: 'a newer journal', database: 3, keyValue: null, journal: 4, mirror: null, expected: 'journal', mirrorApplied: false },
+  { description: 'a journal as new as the database', database: 4, keyValue: null, journal: 4, mirror: null, expected: 'database', mirrorApplied: false },
+  { description: 'an older journal', database: 6, keyValue: null, journal: 4, mirror: null, expected: 'database', mirrorApplied: false },
+  { description: 'all three, the journal newest', database: 2, keyValue: 3, journal: 4, mirror: null, expected: 'journal', mirrorApplied: false },
+  { description: 'all three, the key-value state newest', database: 2, keyValue: 5, journal: 4, mirror: null, expected: 'key-value', mirrorApplied: false },
+  { description: 'an older version\'s key-value state and no database copy', database: null, keyValue: 0, journal: null, mirror: null, expected: 'key-value', mirrorApplied: false },
+  {
+    description: 'an older version\'s copies in both places',
+    database: 0,
+    keyValue: 0,
+    journal: null,
+    mirror: null,
+    expected: 'database',
+    mirrorApplied: false,
+    keyValueKept: true,
+  },
+  { description: 'a settings copy as new as the state', database: 3, keyValue: null, journal: null, mirror: 3, expected: 'database', mirrorApplied: true },
+  { description: 'a settings copy newer than the state', database: 3, keyValue: null, journal: null, mirror: 4, expected: 'database', mirrorApplied: true },
+  { description: 'a settings copy older than the state', database: 3, keyValue: null, journal: null, mirror: 2, expected: 'database', mirrorApplied: false },
+  { description: 'an older version\'s settings copy over a newer state', database: 3, keyValue: null, journal: null, mirror: 0, expected: 'database', mirrorApplied: false },
+  { description: 'an older version\'s settings copy and state', database: 0, keyValue: null, journal: null, mirror: 0, expected: 'database', mirrorApplied: true },
+  { description: 'a settings copy over a newer journal', database: 3, keyValue: null, journal: 5, mirror: 3, expected: 'journal', mirrorApplied: false },
+  { description: 'a settings copy alone', database: null, keyValue: null, journal: null, mirror: 2, expected: 'default', mirrorApplied: true },
+];
+
+describe('the copy a start takes', () => {
+  it.each(rows)('$description', async ({ database, keyValue, journal, mirror, expected, mirrorApplied, keyValueKept }) => {
+    if (database !== null) await putDatabase(marked('database'), database === 0 ? null : database);
+    if (keyValue !== null) kv.items.set(DATA_KEY, stateText(marked('key-value'), keyValue));
+    if (journal !== null) kv.items.set(JOURNAL_KEY, stateText(marked('journal'), journal));
+    if (mirror !== null) {
+      const settings = { ...defaultState().settings, scale: 130 };
+      kv.items.set(SETTINGS_KEY, mirror === 0 ? JSON.stringify(settings) : withRevision(mirror, JSON.stringify(settings)));
+    }
+
+    const state = await loadState();
+
+    const mark = state.verses[0]!.text;
+    expect(expected === 'default' ? mark === defaultState().verses[0]!.text : mark === expected).toBe(true);
+    expect(state.settings.scale).toBe(mirrorApplied ? 130 : 100);
+    // Written back above every revision seen, with its settings copy.
+    const newest = Math.max(0, ...[database, keyValue, journal, mirror].map((copy) => copy ?? 0));
+    expect(stateRevision()).toBe(newest + 1);
+    expect(await readRecord(db, 'main', 'state')).toEqual(state);
+    expect(await readRecord(db, 'main', 'revision')).toBe(newest + 1);
+    expect(kv.revision(SETTINGS_KEY)).toBe(newest + 1);
+    // Nothing stale is left behind, except what cannot be told apart.
+    expect(kv.items.has(JOURNAL_KEY)).toBe(false);
+    expect(kv.items.has(DATA_KEY)).toBe(keyValueKept === true);
+  });
+
+  it('passes over an unreadable newer copy, and leaves it where it is', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    await putDatabase(marked('database'), 3);
+    kv.items.set(JOURNAL_KEY, '{"revision":9,"folders":[');
+    const state = await loadState();
+    expect(state.verses[0]!.text).toBe('database');
+    expect(kv.items.get(JOURNAL_KEY)).toBe('{"revision":9,"folders":[');
+    expect(console.error).toHaveBeenCalledWith('임시로 저장된 말씀 데이터를 읽지 못했습니다.', expect.anything());
+  });
+
+  it('keeps a newer key-value copy when moving it into the database fails', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    await putDatabase(marked('database'), 3);
+    const text = stateText(marked('key-value'), 5);
+    kv.items.set(DATA_KEY, text);
+    const broken = new Proxy(db, {
+      get(target, property) {
+        if (property === 'transaction') {
+          return (stores: string | string[], mode: IDBTransactionMode = 'readonly') => {
+            if (mode === 'readwrite') throw new DOMException('broken', 'UnknownError');
+            return target.transaction(stores, mode);
+          };
+        }
+        const value: unknown = Reflect.get(target, property, target);
+        return typeof value === 'function' ? (value as (...args: unknown[]) => unknown).bind(target) : value;
+      },
+    });
+    adoptStorageDb(broken);
+    const state = await loadState();
+    expect(state.verses[0]!.text).toBe('key-value');
+    expect(kv.items.get(DATA_KEY)).toBe(text);
+    expect(app.showStartupStorageError).toBe('기존 자료를 앱 저장소로 이전하지 못해 원본을 보존했습니다.');
+  });
+});
+
+describe('revision helpers', () => {
+  it.each([
+    { description: 'a revisioned record', text: withRevision(12, '{"a":1}'), revision: 12 },
+    { description: 'a revisioned empty record', text: withRevision(3, '{}'), revision: 3 },
+    { description: 'an older text without one', text: '{"a":1,"revision":5}', revision: 0 },
+    { description: 'not JSON', text: 'garbage', revision: 0 },
+  ])('reads the revision of $description', ({ text, revision }) => {
+    expect(revisionOfText(text)).toBe(revision);
+  });
+
+  it('writes JSON that parses to the record with its revision', () => {
+    expect(JSON.parse(withRevision(7, JSON.stringify({ a: [1], b: '가' })))).toEqual({ revision: 7, a: [1], b: '가' });
+    expect(JSON.parse(withRevision(7, '{}'))).toEqual({ revision: 7 });
+  });
+
+  it('orders copies newest first, the database first on a tie', () => {
+    const order = copiesNewestFirst([
+      { source: 'journal', revision: 4 },
+      { source: 'key-value', revision: 4 },
+      { source: 'database', revision: 4 },
+      { source: 'journal', revision: 5 },
+    ]).map((copy) => `${copy.source}@${copy.revision}`);
+    expect(order).toEqual(['journal@5', 'database@4', 'key-value@4', 'journal@4']);
+  });
+
+  it.each([
+    [3, 3, true],
+    [4, 3, true],
+    [2, 3, false],
+    [0, 0, true],
+  ])('a settings copy at %i over a state at %i applies: %s', (copy, state, applies) => {
+    expect(settingsCopyApplies(copy, state)).toBe(applies);
+  });
+});
