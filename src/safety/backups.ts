@@ -13,6 +13,7 @@ import { updateStorageEstimate } from '../shell/settings-screen';
 import { encodeBackupData } from './backup-codec';
 import { compareNewestFirst, pruneBackups } from './backup-retention';
 import { safetyRuntime } from './runtime';
+import { announceSafetyChange } from './tab-news';
 import type { BackupRecord, BackupType } from './types';
 
 export const BACKUP_READ_FAILED_MESSAGE = '백업을 읽지 못했습니다.';
@@ -85,6 +86,7 @@ export async function writeBackups(): Promise<boolean> {
   for (;;) {
     try {
       await persistBackupRecords(safetyRuntime.backups);
+      announceSafetyChange('backups');
       if (removed > 0) notify(AUTO_BACKUPS_PRUNED_MESSAGE);
       void updateStorageEstimate();
       return true;
@@ -164,6 +166,13 @@ export function deleteAllBackups(): Promise<boolean> {
     const written = await writeBackups();
     if (!written) safetyRuntime.backups = before;
     return written;
+  });
+}
+
+/** Another tab wrote the list: this tab takes the stored one, after its own changes in progress. */
+export function reloadBackups(): Promise<void> {
+  return serially(async () => {
+    safetyRuntime.backups = pruneBackups(await loadBackups(), Date.now());
   });
 }
 

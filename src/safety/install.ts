@@ -1,5 +1,6 @@
 // Wires data safety once at start-up: the settings sections, the backup list
-// at boot, the automatic-backup check after each save, and the repaints.
+// at boot, the automatic-backup check after each save, the repaints and
+// following the other tabs.
 
 import { registerBackupStore } from '../core/boot';
 import { on } from '../core/events';
@@ -7,6 +8,7 @@ import { onAfterWriteCheck } from '../core/hooks';
 import { backupStore, maybeAutoBackup } from './backups';
 import { renderSafetySettings } from './settings-paint';
 import { mountSafetySections } from './settings-sections';
+import { followOtherTabs } from './tab-follow';
 
 export function installSafety(): void {
   mountSafetySections();
@@ -22,4 +24,5 @@ export function installSafety(): void {
   on('render', renderSafetySettings);
   on('dataChanged', renderSafetySettings);
   on('saved', renderSafetySettings);
+  followOtherTabs();
 }

@@ -11,6 +11,7 @@ import { migrateState } from '../core/migrations';
 import { app } from '../core/runtime';
 import type { AppState } from '../core/types';
 import { persistImportedPackage } from './package-write';
+import { announceSafetyChange } from './tab-news';
 import type { ImportPackage, ImportedBible } from './types';
 
 export interface Replacement {
@@ -50,6 +51,7 @@ export async function replaceAllData(plan: Replacement): Promise<void> {
   if (plan.replaceCustom) bibleCache.clear();
   for (const bible of plan.records) bibleCache.set(bible.meta.id, bible.data);
   app.completeBaseline = completeCount();
+  if (plan.replaceCustom || plan.records.length > 0) announceSafetyChange('versions');
   emit('stateReplaced');
   renderAll(true);
 }

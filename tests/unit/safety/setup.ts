@@ -16,6 +16,7 @@ import { __testing as saveLoop } from '../../../src/core/save-loop';
 import { __testing as storage, adoptStorageDb, openStorageDb, storageDatabase } from '../../../src/core/storage';
 import { __testing as backups } from '../../../src/safety/backups';
 import { __testing as safety } from '../../../src/safety/runtime';
+import { __testing as tabNews } from '../../../src/safety/tab-news';
 import { bibleText } from '../../e2e/backup-fixtures';
 import { MemoryStorage } from '../core/storage-fakes';
 
@@ -35,6 +36,7 @@ export async function freshApp(options: { database?: boolean } = {}): Promise<Fr
   events.reset();
   boot.reset();
   safety.reset();
+  tabNews.reset();
   backups.reset();
   bibleCache.clear();
   setCustomBibleVersions([]);

@@ -1,0 +1,49 @@
+// Tabs of the app tell each other when the in-app backup list or the user
+// versions changed. The state itself travels through core's revision-checked
+// writes; these two live beside it and would otherwise go stale in the other
+// tabs (a tab holding an old backup list would write it over a newer one).
+
+export const SAFETY_CHANNEL_NAME = 'mirevo-safety-v1';
+
+export type SafetyNews = 'backups' | 'versions';
+
+let channel: BroadcastChannel | null | undefined;
+
+function safetyChannel(): BroadcastChannel | null {
+  if (channel !== undefined) return channel;
+  try {
+    channel = typeof BroadcastChannel === 'function' ? new BroadcastChannel(SAFETY_CHANNEL_NAME) : null;
+    // Outside a browser (Node) an open channel would keep the process alive.
+    (channel as { unref?: () => void } | null)?.unref?.();
+  } catch {
+    channel = null;
+  }
+  return channel;
+}
+
+export function announceSafetyChange(what: SafetyNews): void {
+  try {
+    safetyChannel()?.postMessage({ changed: what });
+  } catch (error) {
+    console.warn('다른 창에 백업 변경을 알리지 못했습니다.', error);
+  }
+}
+
+/** Listens for the other tabs' changes; gives a function that stops listening. */
+export function listenForSafetyNews(hear: (what: SafetyNews) => void): () => void {
+  const bus = safetyChannel();
+  const onMessage = (event: MessageEvent): void => {
+    const changed = (event.data as { changed?: unknown } | null)?.changed;
+    if (changed === 'backups' || changed === 'versions') hear(changed);
+  };
+  bus?.addEventListener('message', onMessage);
+  return () => bus?.removeEventListener('message', onMessage);
+}
+
+/** Test hooks. */
+export const __testing = {
+  reset(): void {
+    channel?.close();
+    channel = undefined;
+  },
+};
