@@ -79,15 +79,17 @@ function lastAutoIndex(records: readonly BackupRecord[]): number {
 /**
  * Prunes the list and stores it. When storage refuses, the oldest automatic
  * backups are given up one by one until it fits; false when nothing helps.
+ * `quiet` leaves the telling to the caller.
  */
-export async function writeBackups(): Promise<boolean> {
+export async function writeBackups(options: { quiet?: boolean } = {}): Promise<boolean> {
+  const tell = options.quiet ? (): void => undefined : notify;
   safetyRuntime.backups = pruneBackups(safetyRuntime.backups, Date.now());
   let removed = 0;
   for (;;) {
     try {
       await persistBackupRecords(safetyRuntime.backups);
       announceSafetyChange('backups');
-      if (removed > 0) notify(AUTO_BACKUPS_PRUNED_MESSAGE);
+      if (removed > 0) tell(AUTO_BACKUPS_PRUNED_MESSAGE);
       void updateStorageEstimate();
       return true;
     } catch (error) {
@@ -99,7 +101,7 @@ export async function writeBackups(): Promise<boolean> {
     }
   }
   if (removed > 0) console.warn('자동 백업 정리 후에도 저장 실패');
-  notify(BACKUP_QUOTA_MESSAGE);
+  tell(BACKUP_QUOTA_MESSAGE);
   return false;
 }
 
@@ -184,8 +186,9 @@ export const backupStore = {
   clear(): void {
     safetyRuntime.backups = [];
   },
+  /** Quiet: boot shows at most one start-up message and logs this failure itself. */
   async write(): Promise<void> {
-    await serially(writeBackups);
+    if (!(await serially(() => writeBackups({ quiet: true })))) throw new Error(BACKUP_QUOTA_MESSAGE);
   },
 };
 

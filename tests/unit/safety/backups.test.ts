@@ -244,4 +244,10 @@ describe('deleting and boot', () => {
     await backupStore.write();
     expect(await readAll('backups')).toEqual([]);
   });
+
+  it("boot's write that fails says nothing itself: boot shows at most one start-up message", async () => {
+    adoptStorageDb(failingTransactions(storageDatabase()!, 'readwrite'));
+    await expect(backupStore.write()).rejects.toThrow(BACKUP_QUOTA_MESSAGE);
+    expect(fresh.notices).toEqual([]);
+  });
 });

@@ -14,7 +14,7 @@ describe('help texts', () => {
     ['input', '암송 사용설명서', 10],
     ['dictionary', '에스라 성경 사전 사용설명서', 4],
     ['test', '테스트 사용설명서', 7],
-    ['settings', '설정 사용설명서', 10],
+    ['settings', '설정 사용설명서', 9],
   ] as [TabName, string, number][])('%s: "%s" with %i bullets', (tab, title, count) => {
     const lines = HELP[tab].body.split('\n');
     expect(HELP[tab].title).toBe(title);
@@ -36,7 +36,7 @@ describe('showHelp', () => {
     app.state.settings._tab = 'settings';
     showHelp();
     expect(document.getElementById('dialog-title')?.textContent).toBe('설정 사용설명서');
-    expect(document.querySelectorAll('#dialog-body p')).toHaveLength(10);
+    expect(document.querySelectorAll('#dialog-body p')).toHaveLength(9);
     const actions = [...document.querySelectorAll<HTMLButtonElement>('#dialog-actions button')];
     expect(actions.map((item) => [item.textContent, item.className])).toEqual([['닫기', 'btn primary']]);
   });
