@@ -42,6 +42,7 @@ export const STAMP_CODE_PATHS: readonly string[] = [
   'src/bible/catalog.ts',
   'src/bible/plain-text.ts',
   'src/bible/text-format.ts',
+  'src/bible/white-space.ts',
   'src/core/read.ts',
 ];
 

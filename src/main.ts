@@ -21,6 +21,7 @@ import { showToast } from './shell/toast';
 import { installReader } from './reader/install';
 import { installSafety } from './safety/install';
 import { on } from './core/events';
+import { installVersionManagement } from './reader/version-management-install';
 import { installTest } from './test/install';
 
 // Core events reach the screens.
@@ -36,6 +37,7 @@ registerRenderStep(renderSettings);
 registerTabScreen('dictionary', showDictionary);
 // The reader wires its controls and draws itself when its tab is shown.
 installReader();
+installVersionManagement();
 
 // What boot loads beyond the state.
 registerUserVersionsLoader(async () => {

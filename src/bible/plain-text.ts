@@ -4,7 +4,8 @@
 import { uid } from '../core/read';
 import { BIBLE_BOOK_CATALOG, canonicalBookId } from './catalog';
 import { normalizeBiblePayload } from './text-format';
-import type { BibleText } from './types';
+import type { BibleText, BibleVerse } from './types';
+import { isDigitCode, isWhiteSpaceCode, runEnd, textLines } from './white-space';
 
 export interface PlainVerseLine {
   bookId: string;
@@ -13,23 +14,107 @@ export interface PlainVerseLine {
   text: string;
 }
 
-// The lazy book name makes the shortest beginning win, so names with spaces
-// work ("1 Samuel 3:4 …", "Song of Solomon 2:1 …"). \s is the Unicode white
-// space set, byte-order mark and ideographic space included.
-const VERSE_LINE = /^([\s\S]+?)\s+([0-9]+):([0-9]+)\s+([\s\S]+)$/;
+/** A verse line taken apart: the book name as written, both numbers and the text. */
+export interface VerseLineParts {
+  name: string;
+  chapter: number;
+  verse: number;
+  text: string;
+}
 
 // No book has more than 150 chapters. A line claiming chapter 10^9 would
 // otherwise make the version a billion empty chapters long.
 export const MAX_PLAIN_TEXT_CHAPTER = 1000;
 
+/**
+ * Reads "{digits}:{digits}" at `at`; gives the two numbers and where they end,
+ * or null. Both runs are taken whole: a shorter run would leave a digit where
+ * ":" or the space must follow.
+ */
+export function readReferenceNumbers(line: string, at: number): { chapter: number; verse: number; end: number } | null {
+  const chapterEnd = runEnd(line, at, isDigitCode);
+  if (chapterEnd === at || line.charCodeAt(chapterEnd) !== 0x3a) return null;
+  const verseEnd = runEnd(line, chapterEnd + 1, isDigitCode);
+  if (verseEnd === chapterEnd + 1) return null;
+  return { chapter: Number(line.slice(at, chapterEnd)), verse: Number(line.slice(chapterEnd + 1, verseEnd)), end: verseEnd };
+}
+
+/**
+ * Matches a trimmed line against "{name} {chapter}:{verse} {text}" (white
+ * space being the Unicode set), taking the shortest name for which the rest
+ * matches. The same result as the pattern
+ * /^([\s\S]+?)\s+([0-9]+):([0-9]+)\s+([\s\S]+)$/, found in one scan: only the
+ * start of a white-space run can end the shortest name, so a huge line costs
+ * time in proportion to its length, never its square.
+ */
+export function matchVerseLine(line: string): VerseLineParts | null {
+  let at = 1;
+  while (at < line.length) {
+    if (!isWhiteSpaceCode(line.charCodeAt(at))) {
+      at++;
+      continue;
+    }
+    const spaceEnd = runEnd(line, at, isWhiteSpaceCode);
+    const numbers = readReferenceNumbers(line, spaceEnd);
+    if (numbers) {
+      const textStart = runEnd(line, numbers.end, isWhiteSpaceCode);
+      if (textStart > numbers.end && textStart < line.length) {
+        return { name: line.slice(0, at), chapter: numbers.chapter, verse: numbers.verse, text: line.slice(textStart).trim() };
+      }
+    }
+    at = spaceEnd;
+  }
+  return null;
+}
+
 /** One trimmed line read as a verse line, or null when it is not one. */
 export function parseVerseLine(line: string): PlainVerseLine | null {
-  const match = VERSE_LINE.exec(line.trim());
-  if (!match) return null;
-  const [, name = '', chapterDigits = '', verseDigits = '', text = ''] = match;
-  const bookId = canonicalBookId(name);
+  const parts = matchVerseLine(line.trim());
+  if (!parts) return null;
+  const bookId = canonicalBookId(parts.name);
   if (!bookId) return null;
-  return { bookId, chapter: Number(chapterDigits), verse: Number(verseDigits), text: text.trim() };
+  return { bookId, chapter: parts.chapter, verse: parts.verse, text: parts.text };
+}
+
+/**
+ * Verses gathered per book and chapter in file order, built into a text in
+ * catalog order. Shared by every line-based layout of the import.
+ */
+export class VerseCollector {
+  private readonly byBook = new Map<string, Map<number, BibleVerse[]>>();
+  private count = 0;
+
+  /** Keeps a verse; chapters outside 1 … MAX_PLAIN_TEXT_CHAPTER are lost. */
+  add(bookId: string, chapter: number, verse: number, text: string): void {
+    if (!(chapter >= 1 && chapter <= MAX_PLAIN_TEXT_CHAPTER)) return;
+    let chapters = this.byBook.get(bookId);
+    if (!chapters) this.byBook.set(bookId, (chapters = new Map<number, BibleVerse[]>()));
+    let verses = chapters.get(chapter);
+    if (!verses) chapters.set(chapter, (verses = []));
+    verses.push([verse, text]);
+    this.count++;
+  }
+
+  get size(): number {
+    return this.count;
+  }
+
+  /** The collected verses as a text named `name`; fails like `normalizeBiblePayload`. */
+  build(name: string): BibleText {
+    const books: { id: string; name: string; chapters: BibleVerse[][] }[] = [];
+    for (const entry of BIBLE_BOOK_CATALOG) {
+      const chapters = this.byBook.get(entry.id);
+      if (!chapters) continue;
+      const highest = Math.max(...chapters.keys());
+      const list: BibleVerse[][] = [];
+      for (let chapter = 1; chapter <= highest; chapter++) {
+        // Array sort is stable: equal numbers keep file order, so the first line wins.
+        list.push((chapters.get(chapter) ?? []).sort((a, b) => a[0] - b[0]));
+      }
+      books.push({ id: entry.id, name: entry.ko, chapters: list });
+    }
+    return normalizeBiblePayload({ id: `custom-${uid()}`, name, language: 'ko', books });
+  }
 }
 
 /**
@@ -38,27 +123,10 @@ export function parseVerseLine(line: string): PlainVerseLine | null {
  * messages of `normalizeBiblePayload` when no verse line is found.
  */
 export function parseBibleText(text: string, name: string): BibleText {
-  const byBook = new Map<string, Map<number, [number, string][]>>();
-  for (const line of text.replace(/\r\n/g, '\n').split('\n')) {
+  const verses = new VerseCollector();
+  for (const line of textLines(text)) {
     const verse = parseVerseLine(line);
-    if (!verse || verse.chapter < 1 || verse.chapter > MAX_PLAIN_TEXT_CHAPTER) continue;
-    let chapters = byBook.get(verse.bookId);
-    if (!chapters) byBook.set(verse.bookId, (chapters = new Map<number, [number, string][]>()));
-    let verses = chapters.get(verse.chapter);
-    if (!verses) chapters.set(verse.chapter, (verses = []));
-    verses.push([verse.verse, verse.text]);
+    if (verse) verses.add(verse.bookId, verse.chapter, verse.verse, verse.text);
   }
-  const books: { id: string; name: string; chapters: [number, string][][] }[] = [];
-  for (const entry of BIBLE_BOOK_CATALOG) {
-    const chapters = byBook.get(entry.id);
-    if (!chapters) continue;
-    const highest = Math.max(...chapters.keys());
-    const list: [number, string][][] = [];
-    for (let chapter = 1; chapter <= highest; chapter++) {
-      // Array sort is stable: equal numbers keep file order, so the first line wins.
-      list.push((chapters.get(chapter) ?? []).sort((a, b) => a[0] - b[0]));
-    }
-    books.push({ id: entry.id, name: entry.ko, chapters: list });
-  }
-  return normalizeBiblePayload({ id: `custom-${uid()}`, name, language: 'ko', books });
+  return verses.build(name);
 }

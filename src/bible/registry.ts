@@ -6,7 +6,7 @@ import { isRecord } from '../core/read';
 import { app } from '../core/runtime';
 import { scheduleSave } from '../core/save-loop';
 import { normalizeReader } from '../core/state';
-import type { AppState, ReaderState } from '../core/types';
+import type { AppState, ReaderPosition, ReaderState } from '../core/types';
 import { GENERATED_BIBLE_METAS } from '../generated/bibles/metas';
 import { customBibleVersions, sortCustomBibleVersions } from './loading';
 import type { BibleMeta, BuiltinBibleMeta } from './types';
@@ -194,13 +194,18 @@ export function selectDefaultBible(
   const position = stored
     ? { bookId: stored.bookId, chapter: stored.chapter, verse: stored.verse }
     : { bookId: reader.bookId, chapter: reader.chapter, verse: reader.verse };
-  reader.selectedVersionIds = [fallback.id];
-  reader.selectedVersionId = fallback.id;
-  reader.positions[fallback.id] = { ...position };
+  selectVersionAlone(reader, fallback.id, position);
+  return fallback;
+}
+
+/** Selects one version alone; a copy of `position` becomes its stored position and the reader's current one. */
+export function selectVersionAlone(reader: ReaderState, id: string, position: ReaderPosition): void {
+  reader.selectedVersionIds = [id];
+  reader.selectedVersionId = id;
+  reader.positions[id] = { bookId: position.bookId, chapter: position.chapter, verse: position.verse };
   reader.bookId = position.bookId;
   reader.chapter = position.chapter;
   reader.verse = position.verse;
-  return fallback;
 }
 
 /**

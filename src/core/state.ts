@@ -69,6 +69,7 @@ const LAYOUTS: readonly ReaderLayout[] = ['columns', 'rows', 'together'];
 const BACKUP_EVERY: readonly Settings['backupEvery'][] = [1, 3, 5, 10];
 const INPUT_ORDERS: readonly InputOrder[] = ['normal', 'group-reverse'];
 const MEMORY_FILTERS: readonly TestConfig['memory'][] = ['needed', 'complete', 'all', 'review'];
+const DIRECTIONS: readonly TestConfig['direction'][] = ['forward', 'reverse', 'typing'];
 
 let bookRanks: Map<string, number> | null = null;
 
@@ -298,7 +299,7 @@ function normalizeTestConfig(stored: unknown, folderIds: ReadonlySet<string>): T
     folderIds: allFolders ? [] : listed,
     memory: oneOf(MEMORY_FILTERS, raw.memory, 'needed'),
     order: raw.order === 'sequential' ? 'sequential' : 'random',
-    direction: raw.direction === 'reverse' ? 'reverse' : 'forward',
+    direction: oneOf(DIRECTIONS, raw.direction, 'forward'),
   };
 }
 

@@ -75,7 +75,7 @@ export interface TestConfig {
   folderIds: string[];
   memory: 'needed' | 'complete' | 'all' | 'review';
   order: 'sequential' | 'random';
-  direction: 'forward' | 'reverse';
+  direction: 'forward' | 'reverse' | 'typing';
 }
 
 export interface Settings {

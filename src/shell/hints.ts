@@ -30,6 +30,8 @@ export const BUTTON_HINTS: Readonly<Record<string, string>> = Object.freeze(
     'test-complete': '암송 상태를 바꾸고 다음 말씀 보기',
     'test-next': '다음 말씀 보기',
     'test-progress-open': '암송 진도와 복습 현황 보기',
+    'test-hint-button': '말씀의 초성 보기, 다시 누르면 한 어절씩 더 보기',
+    'test-typing-submit': '입력한 말씀을 채점하고, 채점 뒤에는 다음 말씀 보기',
     'auto-backup': '자동 백업 켜기 또는 끄기',
     'manual-backup': '현재 자료를 앱 내부에 바로 백업',
     'open-backups': '저장된 백업 목록 열기',
@@ -59,6 +61,7 @@ export function buttonHint(element: Element): string {
     return data.testOrder === 'random' ? '말씀을 무작위 순서로 출제' : '말씀을 등록 순서로 출제';
   }
   if (data.testDirection !== undefined) {
+    if (data.testDirection === 'typing') return '장절을 보고 말씀을 직접 입력하는 타자 테스트';
     return data.testDirection === 'reverse' ? '장절을 먼저 보여 주는 역방향 테스트' : '말씀을 먼저 보여 주는 정방향 테스트';
   }
   if (data.themeChoice !== undefined) return `${(element.textContent ?? '').trim()} 화면 모드 선택`;

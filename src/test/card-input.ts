@@ -72,6 +72,9 @@ export function installCardInput(view: RunnerElements): void {
   });
 
   keepFromCard(view.status);
+  keepFromCard(view.hintButton);
+  // The typing box takes its own touches: placing the caret is no tap on the card.
+  keepFromCard(view.typing);
   view.status.addEventListener('click', () => {
     const status = view.status.classList.contains('complete') ? 'needed' : 'complete';
     markCurrent(status, false);

@@ -4,7 +4,7 @@
 import type { AppState, TestConfig, Verse } from '../core/types';
 import { findVerse, folderRanks } from './lookups';
 import { byDueTime, isDue } from './review';
-import type { TestRuntime } from './types';
+import { freshCard, type TestRuntime } from './types';
 
 /** A number in [0, 1), like Math.random. */
 export type RandomSource = () => number;
@@ -56,11 +56,10 @@ export function matchingTestIds(state: AppState, { random, nowMs }: DeckContext)
 /** A fresh deck at its first card, answer hidden. */
 export function rebuildTest(runtime: TestRuntime, state: AppState, ctx: DeckContext): TestRuntime {
   return {
-    ...runtime,
+    ...freshCard(runtime),
     generated: true,
     list: matchingTestIds(state, ctx),
     index: 0,
-    revealed: false,
     busy: false,
     deckId: runtime.deckId + 1,
     pending: null,
@@ -115,11 +114,12 @@ export function refreshTestList(
   let index = currentId === undefined ? -1 : list.indexOf(currentId);
   if (index < 0 && changedId !== undefined) index = list.indexOf(changedId);
   if (index < 0) index = Math.min(Math.max(runtime.index, 0), Math.max(list.length - 1, 0));
-  return { ...runtime, list, index };
+  const next = { ...runtime, list, index };
+  return currentTestId(next) === currentId ? next : { ...freshCard(next), revealed: runtime.revealed };
 }
 
-/** Moves by delta with wrap-around and hides the answer; ignored while busy or with an empty deck. */
+/** Moves by delta with wrap-around and shows the card afresh; ignored while busy or with an empty deck. */
 export function stepTest(runtime: TestRuntime, delta: number): TestRuntime {
   if (runtime.busy || runtime.list.length === 0) return runtime;
-  return { ...runtime, index: wrap(runtime.index + delta, runtime.list.length), revealed: false };
+  return { ...freshCard(runtime), index: wrap(runtime.index + delta, runtime.list.length) };
 }

@@ -18,12 +18,17 @@ import {
   renderTestBadge,
   renderTestRunner,
   scheduleDueWake,
+  showHint,
   showTestDeck,
+  submitTyping,
+  continueAfterAttempt,
   testSession,
   toggleFolded,
 } from './session';
 import { showTestProgress } from './progress-view';
 import { buildSetup } from './setup-view';
+import { installKeyboardLayout } from './keyboard-layout';
+import { installTypingBox } from './typing-view';
 
 function chooseOption(field: 'memory' | 'order' | 'direction', value: string): void {
   if (field === 'direction') {
@@ -45,8 +50,15 @@ export function installTest(): void {
   const runner = buildRunner();
   screen.classList.add('test-screen');
   screen.replaceChildren(setup.panel, setup.toggle, runner.root);
-  testSession.views = { setup, runner, scrollbar: installTestScrollbar(runner) };
+  testSession.views = {
+    setup,
+    runner,
+    scrollbar: installTestScrollbar(runner),
+    typing: installTypingBox(runner, { submit: submitTyping, continueOn: continueAfterAttempt }),
+  };
   installCardInput(runner);
+  runner.hintButton.addEventListener('click', showHint);
+  installKeyboardLayout(screen, runner.typingInput);
 
   setup.allFolders.addEventListener('click', () => {
     setTestAllFolders();

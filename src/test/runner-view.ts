@@ -23,6 +23,15 @@ export interface RunnerElements {
   previous: HTMLButtonElement;
   middle: HTMLButtonElement;
   next: HTMLButtonElement;
+  hintButton: HTMLButtonElement;
+  hint: HTMLElement;
+  result: HTMLElement;
+  resultAccuracy: HTMLElement;
+  resultGrade: HTMLElement;
+  typing: HTMLElement;
+  typingMarks: HTMLElement;
+  typingInput: HTMLTextAreaElement;
+  typingSubmit: HTMLButtonElement;
 }
 
 export function buildRunner(): RunnerElements {
@@ -32,12 +41,20 @@ export function buildRunner(): RunnerElements {
   const progressOpen = el('button', { id: 'test-progress-open', type: 'button', className: 'btn test-progress-open' }, '진도');
 
   const status = el('button', { id: 'test-status', type: 'button', className: 'test-status' }, '말씀 없음');
-  const head = el('div', { className: 'test-card-head' }, el('span', { className: 'test-swipe-hint' }, '위로 스와이프 = 암송 완료'), status);
+  const hintButton = el('button', { id: 'test-hint-button', type: 'button', className: 'test-hint-button' }, '초성');
+  hintButton.hidden = true;
+  const head = el('div', { className: 'test-card-head' }, el('span', { className: 'test-swipe-hint' }, '위로 스와이프 = 암송 완료'), hintButton, status);
 
+  const resultAccuracy = el('p', { id: 'test-typing-accuracy', className: 'test-result-accuracy' });
+  const resultGrade = el('p', { className: 'test-result-grade' });
+  const result = el('div', { id: 'test-typing-result', className: 'test-result', attrs: { role: 'status' } }, resultAccuracy, resultGrade);
+  result.hidden = true;
   const text = el('p', { id: 'test-text', className: 'test-text' });
   const reference = el('p', { id: 'test-ref', className: 'test-ref' });
   reference.hidden = true;
-  const textArea = el('div', { id: 'test-text-area', className: 'test-text-area' }, text, reference);
+  const hint = el('p', { id: 'test-hint', className: 'test-hint', attrs: { 'aria-label': '초성 힌트' } });
+  hint.hidden = true;
+  const textArea = el('div', { id: 'test-text-area', className: 'test-text-area' }, result, text, reference, hint);
   const thumb = el('div', { className: 'test-scroll-thumb' });
   const track = el('div', { className: 'test-scroll-track' }, thumb);
   const scrollbar = el(
@@ -60,9 +77,18 @@ export function buildRunner(): RunnerElements {
   );
   scrollbar.hidden = true;
   const body = el('div', { className: 'test-card-body' }, textArea, scrollbar);
+  const typingMarks = el('div', { className: 'test-typing-marks', attrs: { 'aria-hidden': 'true' } });
+  const typingInput = el('textarea', {
+    id: 'test-typing-input',
+    className: 'test-typing-input',
+    attrs: { rows: '3', 'aria-label': '말씀 입력', placeholder: '말씀을 입력하세요', enterkeyhint: 'done', autocomplete: 'off', autocapitalize: 'off', autocorrect: 'off', spellcheck: 'false' },
+  });
+  const typingSubmit = el('button', { id: 'test-typing-submit', type: 'button', className: 'btn test-typing-submit' }, '확인');
+  const typing = el('div', { id: 'test-typing', className: 'test-typing' }, el('div', { className: 'test-typing-box' }, typingMarks, typingInput), typingSubmit);
+  typing.hidden = true;
   const notice = el('div', { id: 'memory-toast', className: 'memory-toast', attrs: { role: 'status', 'aria-live': 'polite' } });
   const foot = el('div', { className: 'test-card-foot' }, el('span', { className: 'test-swipe-hint' }, '아래로 스와이프 = 암송 필요'));
-  const card = el('div', { id: 'test-card', className: 'test-card', attrs: { tabindex: '0', role: 'group', 'aria-label': '말씀 카드' } }, head, body, notice, foot);
+  const card = el('div', { id: 'test-card', className: 'test-card', attrs: { tabindex: '0', role: 'group', 'aria-label': '말씀 카드' } }, head, body, typing, notice, foot);
 
   const previous = el('button', { id: 'test-prev', type: 'button', className: 'btn test-step' }, '이전');
   const middle = el('button', { id: 'test-complete', type: 'button', className: 'btn test-complete' }, '암송 완료 후 다음');
@@ -75,7 +101,34 @@ export function buildRunner(): RunnerElements {
     card,
     el('div', { className: 'test-buttons' }, previous, middle, next),
   );
-  return { root, progress, progressBar, progressOpen, card, body, textArea, text, reference, status, notice, scrollbar, track, thumb, previous, middle, next };
+  return {
+    root,
+    progress,
+    progressBar,
+    progressOpen,
+    card,
+    body,
+    textArea,
+    text,
+    reference,
+    status,
+    notice,
+    scrollbar,
+    track,
+    thumb,
+    previous,
+    middle,
+    next,
+    hintButton,
+    hint,
+    result,
+    resultAccuracy,
+    resultGrade,
+    typing,
+    typingMarks,
+    typingInput,
+    typingSubmit,
+  };
 }
 
 /** Sets what the model says. */
@@ -83,8 +136,30 @@ export function paintRunner(view: RunnerElements, model: RunnerModel): void {
   view.progress.textContent = model.progressText;
   view.progressBar.style.width = `${Math.round(model.progressRatio * 1000) / 10}%`;
 
-  view.text.textContent = model.text;
+  const result = model.result;
+  if (result) {
+    view.text.replaceChildren(...result.verse.map((piece) => (piece.mark ? el('mark', { className: `test-word-${piece.mark}` }, piece.text) : piece.text)));
+  } else {
+    view.text.textContent = model.text;
+  }
   view.text.classList.toggle('muted', model.textMuted);
+  view.result.hidden = !result;
+  view.resultAccuracy.textContent = result?.accuracy ?? '';
+  view.resultGrade.textContent = result?.grade.text ?? '';
+  view.resultGrade.classList.toggle('good', result?.grade.tone === 'good');
+  view.resultGrade.classList.toggle('warn', result?.grade.tone === 'warn');
+
+  view.hintButton.hidden = model.hintButton === 'hidden';
+  view.hintButton.disabled = model.hintButton === 'done';
+  view.hintButton.setAttribute('aria-pressed', String(model.hint !== null));
+  view.hint.hidden = model.hint === null;
+  view.hint.textContent = model.hint ?? '';
+
+  view.card.classList.toggle('typing', model.typing);
+  view.card.classList.toggle('has-result', result !== null);
+  view.typing.hidden = !model.typing;
+  view.typingInput.readOnly = result !== null;
+  view.typingSubmit.textContent = result ? '다음 말씀' : '확인';
   view.reference.textContent = model.reference;
   view.reference.hidden = !model.referenceVisible;
 

@@ -6,7 +6,9 @@
 import type { AppState, TestConfig, VerseStatus } from '../core/types';
 import { currentTestVerse, refreshTestList, type DeckContext } from './deck';
 import { dueInLabel, nextDueMs } from './review';
-import type { PendingMarking, TestNotice, TestRuntime } from './types';
+import { hintWordCount, initialsHint } from './initials-hint';
+import type { TypingJudgement } from './typing-judge';
+import { freshCard, type PendingMarking, type TestNotice, type TestRuntime } from './types';
 
 /** What a marking waits for before the deck moves on. */
 export const COMPLETE_ADVANCE_DELAY_MS = 800;
@@ -37,8 +39,22 @@ export function toggleReveal(runtime: TestRuntime): TestRuntime {
   return { ...runtime, revealed: !runtime.revealed };
 }
 
+/** After a direction change: the card afresh, answer hidden. */
 export function hideAnswer(runtime: TestRuntime): TestRuntime {
-  return runtime.revealed ? { ...runtime, revealed: false } : runtime;
+  return freshCard(runtime);
+}
+
+/** Whether the card hides the verse text, so that a 초성 hint can help. */
+function textHidden(runtime: TestRuntime, state: AppState): boolean {
+  return state.settings.test.direction !== 'forward' && !runtime.revealed && runtime.attempt === null;
+}
+
+/** Shows the 초성 hint, and then gives back one more word each time; ignored while busy. */
+export function showMoreHint(runtime: TestRuntime, state: AppState): TestRuntime {
+  const verse = currentTestVerse(runtime, state);
+  if (runtime.busy || !verse || !textHidden(runtime, state)) return runtime;
+  if (runtime.hint === null) return { ...runtime, hint: 0 };
+  return runtime.hint < hintWordCount(verse.text) ? { ...runtime, hint: runtime.hint + 1 } : runtime;
 }
 
 /**
@@ -46,7 +62,7 @@ export function hideAnswer(runtime: TestRuntime): TestRuntime {
  * and finishes the marking after `pending.delayMs`. Ignored without a card or
  * while another marking waits. `detail` is a second line for the notice.
  */
-export function beginMarking(runtime: TestRuntime, state: AppState, status: VerseStatus, advance: boolean, detail = ''): TestRuntime {
+export function beginMarking(runtime: TestRuntime, state: AppState, status: VerseStatus, advance: boolean, detail = '', held = false): TestRuntime {
   if (runtime.busy || runtime.pending) return runtime;
   const verse = currentTestVerse(runtime, state);
   if (!verse) return runtime;
@@ -60,9 +76,31 @@ export function beginMarking(runtime: TestRuntime, state: AppState, status: Vers
     leaves: !statusMatches(state.settings.test.memory, status),
     position,
     deckId: runtime.deckId,
-    delayMs: markingDelayMs(status, advance),
+    delayMs: held ? 0 : markingDelayMs(status, advance),
+    held,
   };
-  return { ...runtime, index: position, busy: advance, pending, notice: noticeFor(status, advance, detail), nextToken: runtime.nextToken + 1 };
+  return { ...runtime, index: position, busy: advance || held, pending, notice: noticeFor(status, advance, detail), nextToken: runtime.nextToken + 1 };
+}
+
+/** The first line of a typed attempt's result. */
+export function accuracyLabel(judgement: TypingJudgement): string {
+  return `정확도 ${judgement.accuracy}% · 틀린 어절 ${judgement.mistakes}개`;
+}
+
+/**
+ * Grades a finished typing attempt like a swipe: remembered at 95% or more,
+ * else forgotten. The result stays on the card, and the deck moves on only
+ * when the user goes on (`finishMarking` with the pending token).
+ */
+export function beginTypedMarking(runtime: TestRuntime, state: AppState, judgement: TypingJudgement, detail = ''): TestRuntime {
+  const verse = currentTestVerse(runtime, state);
+  if (!verse || runtime.attempt || state.settings.test.direction !== 'typing') return runtime;
+  const status: VerseStatus = judgement.remembered ? 'complete' : 'needed';
+  const next = beginMarking(runtime, state, status, true, detail, true);
+  if (next === runtime) return runtime;
+  const label = status === 'complete' ? '암송 완료' : '암송 필요';
+  const grade = { text: detail ? `${label} · ${detail}` : label, tone: status === 'complete' ? 'good' : 'warn' } as const;
+  return { ...next, notice: null, hint: null, attempt: { verseId: verse.id, judgement, grade } };
 }
 
 /**
@@ -84,7 +122,7 @@ export function finishMarking(runtime: TestRuntime, token: number, state: AppSta
       index = (pending.position + 1) % list.length;
     }
   }
-  const finished: TestRuntime = { ...runtime, list, index, revealed: false, busy: false, pending: null, notice: null, refreshWanted: null };
+  const finished: TestRuntime = { ...freshCard(runtime), list, index, busy: false, pending: null, notice: null, refreshWanted: null };
   const wanted = runtime.refreshWanted;
   return wanted ? refreshTestList(finished, state, ctx, wanted.changedId) : finished;
 }
@@ -119,6 +157,34 @@ export interface RunnerModel {
   middleMarks: VerseStatus;
   scrollKey: string;
   notice: TestNotice | null;
+  /** The 초성 button: not offered, offered, or with every word already given back. */
+  hintButton: 'hidden' | 'more' | 'done';
+  /** The hint under the reference, when shown. */
+  hint: string | null;
+  /** The card takes a typed attempt. */
+  typing: boolean;
+  /** A finished attempt: its result lines and the verse with the wrong words marked. */
+  result: { accuracy: string; grade: TestNotice; verse: VersePiece[] } | null;
+}
+
+/** A stretch of the verse text, marked when its word was typed wrong or left out. */
+export interface VersePiece {
+  text: string;
+  mark: 'wrong' | 'missing' | null;
+}
+
+/** The verse cut at its judged words, so the drawing can mark the wrong ones. */
+export function markedVerse(text: string, judgement: TypingJudgement): VersePiece[] {
+  const pieces: VersePiece[] = [];
+  let at = 0;
+  for (const word of judgement.verseWords) {
+    if (word.verdict !== 'wrong' && word.verdict !== 'missing') continue;
+    if (word.start > at) pieces.push({ text: text.slice(at, word.start), mark: null });
+    pieces.push({ text: word.text, mark: word.verdict });
+    at = word.end;
+  }
+  if (at < text.length || pieces.length === 0) pieces.push({ text: text.slice(at), mark: null });
+  return pieces;
 }
 
 export function runnerModel(runtime: TestRuntime, state: AppState, nowMs: number): RunnerModel {
@@ -139,26 +205,38 @@ export function runnerModel(runtime: TestRuntime, state: AppState, nowMs: number
       middleMarks: 'complete',
       scrollKey: 'empty',
       notice,
+      hintButton: 'hidden',
+      hint: null,
+      typing: false,
+      result: null,
     };
   }
   const count = runtime.list.length;
   const position = ((runtime.index % count) + count) % count + 1;
-  const reverse = state.settings.test.direction === 'reverse';
+  const direction = state.settings.test.direction;
   const complete = verse.status === 'complete';
+  const attempt = runtime.attempt?.verseId === verse.id ? runtime.attempt : null;
+  const answerShown = runtime.revealed || attempt !== null;
+  const hidden = textHidden(runtime, state);
+  const hintShown = hidden && runtime.hint !== null;
   return {
     progressText: `${position} / ${count}`,
     progressRatio: position / count,
     hasCard: true,
-    text: reverse && !runtime.revealed ? verse.reference : verse.text,
+    text: direction !== 'forward' && !answerShown ? verse.reference : verse.text,
     textMuted: false,
     reference: verse.reference,
-    referenceVisible: runtime.revealed,
+    referenceVisible: answerShown,
     statusLabel: complete ? '암송 완료' : '암송 전',
     statusComplete: complete,
     middleLabel: complete ? '암송 필요 후 다음' : '암송 완료 후 다음',
     middleMarks: complete ? 'needed' : 'complete',
-    scrollKey: `${verse.id}|${state.settings.test.direction}|${runtime.revealed ? 'revealed' : 'hidden'}`,
+    scrollKey: `${verse.id}|${direction}|${answerShown ? 'revealed' : 'hidden'}`,
     notice,
+    hintButton: !hidden ? 'hidden' : hintShown && (runtime.hint ?? 0) >= hintWordCount(verse.text) ? 'done' : 'more',
+    hint: hintShown ? initialsHint(verse.text, runtime.hint ?? 0) : null,
+    typing: direction === 'typing',
+    result: attempt ? { accuracy: accuracyLabel(attempt.judgement), grade: attempt.grade, verse: markedVerse(verse.text, attempt.judgement) } : null,
   };
 }
 

@@ -9,9 +9,11 @@ import { currentTestVerse, rebuildTest, refreshTestList, stepTest, type DeckCont
 import { findVerse } from './lookups';
 import { setVerseReview, setVerseStatus } from './operations';
 import { dueCount, dueInLabel, gradeReview, nextDueMs } from './review';
-import { beginMarking, finishMarking, hideAnswer, runnerModel, toggleReveal } from './runner';
+import { beginMarking, beginTypedMarking, finishMarking, hideAnswer, runnerModel, showMoreHint, toggleReveal } from './runner';
 import { paintRunner, type RunnerElements } from './runner-view';
 import type { TestScrollbar } from './scrollbar-view';
+import { judgeTyping } from './typing-judge';
+import type { TypingBox } from './typing-view';
 import { renderTestCollapse, renderTestSetup, type SetupElements } from './setup-view';
 import { emptyTestRuntime, type TestRuntime } from './types';
 
@@ -19,6 +21,7 @@ export interface TestViews {
   runner: RunnerElements;
   setup: SetupElements;
   scrollbar: TestScrollbar;
+  typing: TypingBox;
 }
 
 export const testSession = {
@@ -55,6 +58,7 @@ export function renderTestRunner(): void {
     testSession.lastScrollKey = model.scrollKey;
     views.runner.textArea.scrollTop = 0;
   }
+  views.typing.sync(testSession.runtime, currentTestVerse(testSession.runtime, app.state));
   views.scrollbar.syncSoon();
 }
 
@@ -72,15 +76,56 @@ export function refreshDeck(changedId?: string): void {
   update(refreshTestList(testSession.runtime, app.state, deckContext(), changedId));
 }
 
+/** Steps through the deck; going on from a typed attempt's result finishes its marking. */
 export function stepDeck(delta: 1 | -1): void {
+  const pending = testSession.runtime.pending;
+  if (pending?.held) {
+    if (delta === 1) continueAfterAttempt();
+    return;
+  }
   update(stepTest(testSession.runtime, delta));
+}
+
+export function showHint(): void {
+  update(showMoreHint(testSession.runtime, app.state));
+}
+
+/**
+ * Ends a typing attempt: judged, graded like a swipe (status and review
+ * stored at once), and shown until the user goes on.
+ */
+export function submitTyping(typed: string): void {
+  const before = testSession.runtime;
+  const verse = currentTestVerse(before, app.state);
+  if (!verse || before.busy || before.pending) return;
+  const judgement = judgeTyping(verse.text, typed, { final: true });
+  const nowMs = Date.now();
+  const graded = gradeReview(verse.review, judgement.remembered ? 'good' : 'again', nowMs, true);
+  const detail = app.state.settings.test.memory === 'review' ? `다음 복습: ${dueInLabel(Date.parse(graded.due), nowMs)}` : '';
+  const next = beginTypedMarking(before, app.state, judgement, detail);
+  const pending = next.pending;
+  if (next === before || !pending) return;
+  testSession.runtime = next;
+  setVerseStatus(pending.verseId, pending.status);
+  setVerseReview(pending.verseId, graded);
+  renderTestRunner();
+  scheduleDueWake();
+}
+
+/** Leaves a typed attempt's result: the deck moves on as after a swipe. */
+export function continueAfterAttempt(): void {
+  const pending = testSession.runtime.pending;
+  if (pending?.held) finishCurrentMarking(pending.token);
 }
 
 export function toggleAnswer(): void {
   update(toggleReveal(testSession.runtime));
 }
 
+/** After a direction change; a typed attempt's result being read is left as by "다음". */
 export function hideTestAnswer(): void {
+  const pending = testSession.runtime.pending;
+  if (pending?.held) testSession.runtime = finishMarking(testSession.runtime, pending.token, app.state, deckContext());
   testSession.runtime = hideAnswer(testSession.runtime);
   renderTestRunner();
 }

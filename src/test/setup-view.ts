@@ -47,6 +47,7 @@ export const CHOICE_ROWS = [
     choices: [
       { value: 'forward', label: '정방향' },
       { value: 'reverse', label: '역방향' },
+      { value: 'typing', label: '타자', spoken: '타자, 말씀 직접 입력' },
     ],
   } satisfies ChoiceRow<'direction'>,
 ] as const;

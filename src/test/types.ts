@@ -1,6 +1,7 @@
 // The test deck's transient records.
 
 import type { VerseStatus } from '../core/types';
+import type { TypingJudgement } from './typing-judge';
 
 export interface TestNotice {
   text: string;
@@ -21,6 +22,15 @@ export interface PendingMarking {
   /** The deck the marking began on; a rebuilt deck is never touched by it. */
   deckId: number;
   delayMs: number;
+  /** The deck waits for the user instead of a timer (a typed attempt's result is being read). */
+  held: boolean;
+}
+
+/** A finished typing attempt on the current card, with its grading. */
+export interface TypingAttempt {
+  verseId: string;
+  judgement: TypingJudgement;
+  grade: TestNotice;
 }
 
 /** The deck (in memory only; a fresh one is built at every start). */
@@ -37,6 +47,11 @@ export interface TestRuntime {
   /** A data change arrived while a marking waited; refreshed when it finishes. */
   refreshWanted: { changedId: string | undefined } | null;
   nextToken: number;
+  /** Words of the 초성 hint given back in full; none while the hint is not shown. */
+  hint: number | null;
+  attempt: TypingAttempt | null;
+  /** Counts the cards shown; a new one empties the typing box. */
+  cardSerial: number;
 }
 
 export function emptyTestRuntime(): TestRuntime {
@@ -51,5 +66,13 @@ export function emptyTestRuntime(): TestRuntime {
     notice: null,
     refreshWanted: null,
     nextToken: 1,
+    hint: null,
+    attempt: null,
+    cardSerial: 0,
   };
+}
+
+/** The same deck showing a card afresh: answer, hint and typing attempt gone. */
+export function freshCard(runtime: TestRuntime): TestRuntime {
+  return { ...runtime, revealed: false, hint: null, attempt: null, cardSerial: runtime.cardSerial + 1 };
 }

@@ -143,7 +143,7 @@ describe('refreshTestList', () => {
 
   it('while a marking waits, the refresh is held back for it', () => {
     const waiting = deck(['v1', 'v2'], 0, {
-      pending: { token: 1, verseId: 'v1', status: 'complete', advance: true, leaves: true, position: 0, deckId: 0, delayMs: 800 },
+      pending: { token: 1, verseId: 'v1', status: 'complete', advance: true, leaves: true, position: 0, deckId: 0, delayMs: 800, held: false },
     });
     const next = refreshTestList(waiting, testState(verses(3)), dice(1), 'v3');
     expect(next.list).toEqual(['v1', 'v2']);

@@ -1,0 +1,182 @@
+// OSIS and Zefania XML Bibles, read with the platform's own XML parser.
+// Nothing in the file is evaluated: a document type that declares entities
+// is refused before parsing (an entity can expand a small file into
+// gigabytes), external resources are never fetched, and only the text of
+// verse elements is taken.
+
+import { BIBLE_BOOK_CATALOG } from './catalog';
+import { bookIdFromCode, rescueBookId } from './book-codes';
+import { VerseCollector } from './plain-text';
+
+export const XML_ENTITY_MESSAGE = 'XML 파일의 엔티티 선언(<!ENTITY>)은 읽지 않습니다.';
+
+export type XmlBibleKind = 'osis' | 'zefania';
+
+export interface XmlBibleResult {
+  kind: XmlBibleKind;
+  verses: VerseCollector;
+}
+
+/** Starts like an XML document (after a byte-order mark and white space). */
+export function looksLikeXml(text: string): boolean {
+  return /^\s*</.test(text.slice(0, 1024)) && /<(osis|XMLBIBLE)[\s>]/i.test(text.slice(0, 65536));
+}
+
+// The doctype ends before the root element, so only the prolog is searched.
+function declaresEntities(text: string): boolean {
+  const root = text.search(/<[A-Za-z]/);
+  const prolog = root < 0 ? text : text.slice(0, root);
+  return /<!ENTITY/i.test(prolog) || /<!DOCTYPE[^>]*\[/i.test(prolog);
+}
+
+const SKIPPED_OSIS = new Set(['note', 'title', 'rdg', 'speaker', 'catchword', 'reference']);
+const SKIPPED_ZEFANIA = new Set(['note', 'caption', 'xref', 'prolog', 'remark']);
+
+interface VerseRef {
+  bookId: string;
+  chapter: number;
+  verse: number;
+}
+
+function osisRef(id: string | null): VerseRef | null {
+  const first = (id ?? '').trim().split(/\s+/, 1)[0] ?? '';
+  const [book = '', chapter = '', verse = ''] = first.split('.');
+  const bookId = bookIdFromCode(book) || rescueBookId(book);
+  const chapterNumber = Number(chapter);
+  const verseNumber = Number.parseInt(verse, 10);
+  if (!bookId || !Number.isInteger(chapterNumber) || !(verseNumber >= 0)) return null;
+  return { bookId, chapter: chapterNumber, verse: verseNumber };
+}
+
+class VerseText {
+  private parts: string[] = [];
+  constructor(private readonly verses: VerseCollector) {}
+  ref: VerseRef | null = null;
+
+  push(text: string): void {
+    if (this.ref) this.parts.push(text);
+  }
+
+  finish(): void {
+    const ref = this.ref;
+    const body = this.parts.join('').replace(/\s+/g, ' ').trim();
+    if (ref && body) this.verses.add(ref.bookId, ref.chapter, ref.verse, body);
+    this.parts = [];
+    this.ref = null;
+  }
+}
+
+type Visit = (element: Element, entering: boolean) => 'skip' | void;
+
+/** Depth-first walk without recursion (a deeply nested file must not overflow the stack). */
+function walk(root: Element, visit: Visit, onText: (text: string) => void): void {
+  const stack: { node: Node; entered: boolean }[] = [{ node: root, entered: false }];
+  while (stack.length) {
+    const top = stack[stack.length - 1]!;
+    const node = top.node;
+    if (top.entered) {
+      stack.pop();
+      if (node.nodeType === 1) visit(node as Element, false);
+      continue;
+    }
+    top.entered = true;
+    if (node.nodeType === 3 || node.nodeType === 4) {
+      stack.pop();
+      onText(node.nodeValue ?? '');
+      continue;
+    }
+    if (node.nodeType !== 1) {
+      stack.pop();
+      continue;
+    }
+    if (visit(node as Element, true) === 'skip') {
+      stack.pop();
+      continue;
+    }
+    const children = node.childNodes;
+    for (let i = children.length - 1; i >= 0; i--) stack.push({ node: children[i]!, entered: false });
+  }
+}
+
+function nameOf(element: Element): string {
+  return (element.localName || element.nodeName).toLowerCase();
+}
+
+function collectOsis(root: Element): VerseCollector {
+  const verses = new VerseCollector();
+  const current = new VerseText(verses);
+  walk(
+    root,
+    (element, entering) => {
+      const name = nameOf(element);
+      if (entering && SKIPPED_OSIS.has(name)) return 'skip';
+      if (name !== 'verse') return;
+      if (!entering) {
+        // The end of a container verse; a milestone ends at its eID.
+        if (!element.hasAttribute('sID') && !element.hasAttribute('eID') && element.hasChildNodes()) current.finish();
+        return;
+      }
+      if (element.hasAttribute('eID')) {
+        current.finish();
+        return;
+      }
+      current.finish();
+      current.ref = osisRef(element.getAttribute('osisID') ?? element.getAttribute('sID'));
+    },
+    (text) => current.push(text),
+  );
+  current.finish();
+  return verses;
+}
+
+function zefaniaBook(element: Element): string {
+  const number = Number(element.getAttribute('bnumber'));
+  if (Number.isInteger(number) && number >= 1 && number <= BIBLE_BOOK_CATALOG.length) return BIBLE_BOOK_CATALOG[number - 1]!.id;
+  return rescueBookId(element.getAttribute('bname') ?? '') || rescueBookId(element.getAttribute('bsname') ?? '');
+}
+
+function collectZefania(root: Element): VerseCollector {
+  const verses = new VerseCollector();
+  const current = new VerseText(verses);
+  let bookId = '';
+  let chapter = 0;
+  walk(
+    root,
+    (element, entering) => {
+      const name = nameOf(element);
+      if (entering && SKIPPED_ZEFANIA.has(name)) return 'skip';
+      if (name === 'biblebook' && entering) bookId = zefaniaBook(element);
+      else if (name === 'chapter' && entering) chapter = Number(element.getAttribute('cnumber'));
+      else if (name === 'vers') {
+        if (!entering) {
+          current.finish();
+          return;
+        }
+        const verse = Number.parseInt(element.getAttribute('vnumber') ?? '', 10);
+        current.ref = bookId && Number.isInteger(chapter) && verse >= 0 ? { bookId, chapter, verse } : null;
+      } else if (name === 'br' && entering) {
+        current.push(' ');
+      }
+    },
+    (text) => current.push(text),
+  );
+  return verses;
+}
+
+/**
+ * Reads an OSIS or Zefania document; null when the text is not one of them
+ * or not well-formed. Fails with XML_ENTITY_MESSAGE for a file that declares
+ * entities.
+ */
+export function collectXmlBible(text: string): XmlBibleResult | null {
+  if (!looksLikeXml(text)) return null;
+  if (declaresEntities(text)) throw new Error(XML_ENTITY_MESSAGE);
+  if (typeof DOMParser !== 'function') return null;
+  const doc = new DOMParser().parseFromString(text, 'application/xml');
+  const root = doc.documentElement;
+  if (!root || doc.getElementsByTagName('parsererror').length > 0) return null;
+  const name = nameOf(root);
+  if (name === 'osis') return { kind: 'osis', verses: collectOsis(root) };
+  if (name === 'xmlbible') return { kind: 'zefania', verses: collectZefania(root) };
+  return null;
+}
