@@ -11,7 +11,6 @@ import { migrateState } from '../core/migrations';
 import { app } from '../core/runtime';
 import type { AppState } from '../core/types';
 import { persistImportedPackage } from './package-write';
-import { announceSafetyChange } from './tab-news';
 import type { ImportPackage, ImportedBible } from './types';
 
 export interface Replacement {
@@ -51,7 +50,6 @@ export async function replaceAllData(plan: Replacement): Promise<void> {
   if (plan.replaceCustom) bibleCache.clear();
   for (const bible of plan.records) bibleCache.set(bible.meta.id, bible.data);
   app.completeBaseline = completeCount();
-  if (plan.replaceCustom || plan.records.length > 0) announceSafetyChange('versions');
   emit('stateReplaced');
   renderAll(true);
 }

@@ -1,11 +1,11 @@
-// Tabs of the app tell each other when the in-app backup list or the user
-// versions changed. The state itself travels through core's revision-checked
-// writes; these two live beside it and would otherwise go stale in the other
-// tabs (a tab holding an old backup list would write it over a newer one).
+// Tabs of the app tell each other when the in-app backup list changed. The
+// state (and the user versions written with it) travels through core's
+// revision-checked writes; the list is written whole apart from them, and a
+// tab holding an old list would write it over a newer one.
 
 export const SAFETY_CHANNEL_NAME = 'mirevo-safety-v1';
 
-export type SafetyNews = 'backups' | 'versions';
+export type SafetyNews = 'backups';
 
 let channel: BroadcastChannel | null | undefined;
 
@@ -34,7 +34,7 @@ export function listenForSafetyNews(hear: (what: SafetyNews) => void): () => voi
   const bus = safetyChannel();
   const onMessage = (event: MessageEvent): void => {
     const changed = (event.data as { changed?: unknown } | null)?.changed;
-    if (changed === 'backups' || changed === 'versions') hear(changed);
+    if (changed === 'backups') hear(changed);
   };
   bus?.addEventListener('message', onMessage);
   return () => bus?.removeEventListener('message', onMessage);

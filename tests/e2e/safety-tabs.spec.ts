@@ -64,3 +64,22 @@ test('a merge that adds user versions in one tab gives the other tab the new lis
   await expect(second.toast).toHaveText('모든 백업을 영구삭제했습니다.');
   await expect(first.summary).toHaveText('완성 구절 3개마다 자동 백업합니다.');
 });
+
+test("a restore that selects a restored user version keeps that selection in the other tab's hands", async ({ context }) => {
+  const first = await openTab(context);
+  const second = await openTab(context);
+  await second.openTab('reader');
+  const file = sampleEnvelope('file');
+  const data = file.data as { reader: Record<string, unknown>; settings: Record<string, unknown> };
+  data.reader.selectedVersionIds = ['file-bible-a'];
+  data.reader.selectedVersionId = 'file-bible-a';
+  data.settings._tab = 'reader';
+  await first.button('import-replace').click();
+  await first.page.locator('#import-file').setInputFiles(jsonFile('select.json', file));
+  await first.confirm('복원');
+  await expect(first.page.locator('#reader-version')).toHaveText('file 역본 가');
+  await expect(second.page.locator('#reader-version')).toHaveText('file 역본 가');
+  await second.settle();
+  await first.settle();
+  expect((await first.stored()).state?.reader).toMatchObject({ selectedVersionIds: ['file-bible-a'] });
+});
