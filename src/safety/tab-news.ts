@@ -3,6 +3,8 @@
 // revision-checked writes; the list is written whole apart from them, and a
 // tab holding an old list would write it over a newer one.
 
+import { openBroadcastChannel } from '../core/tab-sync';
+
 export const SAFETY_CHANNEL_NAME = 'mirevo-safety-v1';
 
 export type SafetyNews = 'backups';
@@ -10,14 +12,7 @@ export type SafetyNews = 'backups';
 let channel: BroadcastChannel | null | undefined;
 
 function safetyChannel(): BroadcastChannel | null {
-  if (channel !== undefined) return channel;
-  try {
-    channel = typeof BroadcastChannel === 'function' ? new BroadcastChannel(SAFETY_CHANNEL_NAME) : null;
-    // Outside a browser (Node) an open channel would keep the process alive.
-    (channel as { unref?: () => void } | null)?.unref?.();
-  } catch {
-    channel = null;
-  }
+  if (channel === undefined) channel = openBroadcastChannel(SAFETY_CHANNEL_NAME);
   return channel;
 }
 
