@@ -21,6 +21,7 @@ import { showToast } from './shell/toast';
 import { installReader } from './reader/install';
 import { installSafety } from './safety/install';
 import { on } from './core/events';
+import { installMemorize } from './memorize/install';
 import { installVersionManagement } from './reader/version-management-install';
 import { installTest } from './test/install';
 
@@ -37,6 +38,8 @@ registerRenderStep(renderSettings);
 registerTabScreen('dictionary', showDictionary);
 // The reader wires its controls and draws itself when its tab is shown.
 installReader();
+// The memorisation tab draws itself on every full render and data change.
+installMemorize();
 installVersionManagement();
 
 // What boot loads beyond the state.

@@ -7,6 +7,7 @@ import { app } from '../core/runtime';
 import { el } from '../core/dom';
 import { notify } from '../core/events';
 import type { TrashEntry } from '../core/types';
+import { showFolderInView } from '../memorize/view-state';
 import { formatTime } from '../shell/format';
 import { button, closeLayer, configureManagerHeader, confirmBox, openLayer } from '../shell/layer';
 import { renderSettings } from '../shell/settings-screen';
@@ -25,7 +26,10 @@ function entryMeta(entry: TrashEntry): string {
 }
 
 function restore(entry: TrashEntry): void {
-  if (restoreFromTrash(entry.id) === null) return;
+  const shownFolderId = restoreFromTrash(entry.id);
+  if (shownFolderId === null) return;
+  // The memorisation tab shows where the entry went; a changed folder drops the verse selection.
+  showFolderInView(shownFolderId);
   closeLayer();
   renderAll(false);
   notify('휴지통에서 복원했습니다.');

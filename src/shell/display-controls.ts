@@ -1,6 +1,7 @@
 // Changing the text size and the theme from any control of the app.
 
 import { qsr } from '../core/dom';
+import { emit } from '../core/events';
 import { notify } from '../core/hooks';
 import { clamp } from '../core/read';
 import { app } from '../core/runtime';
@@ -29,6 +30,7 @@ export function setScale(value: number): void {
   app.state.settings.scale = normalizeScale(value);
   renderSettings();
   for (const fn of scaleListeners) fn();
+  emit('scaleChanged');
   scheduleSave();
 }
 

@@ -40,6 +40,7 @@ export const BUTTON_HINTS: Readonly<Record<string, string>> = Object.freeze(
     'import-replace': '전체 백업 파일의 내용으로 복원',
     'import-merge': '백업 파일을 현재 자료에 병합',
     'add-verse': '새 말씀 추가',
+    'verse-form-new-folder': '말씀 추가 중 새 폴더 만들기',
     'dialog-header-close': '현재 창 닫기',
   }),
 );

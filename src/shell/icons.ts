@@ -3,7 +3,7 @@
 
 import { createElement, type IconNode } from 'lucide';
 
-export { Check, Menu, NotebookPen, Search, Star, X } from 'lucide';
+export { Check, FolderPen, FolderPlus, FolderX, Menu, NotebookPen, Search, Star, X } from 'lucide';
 
 /** An icon element for a control that carries its own accessible name. */
 export function icon(node: IconNode, className = 'icon'): SVGElement {

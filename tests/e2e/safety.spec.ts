@@ -183,6 +183,10 @@ test('the trash gives things back, and an automatic backup follows the growth', 
   const stored = await app.stored();
   expect(stored.state?.folders.map((folder) => folder.name)).toEqual(['기본', 'file 폴더', '시편']);
   expect(stored.backups.map((backup) => backup.type).sort()).toEqual(['auto', 'safety']);
+  // The memorisation tab shows the restored folder.
+  await app.openTab('input');
+  await expect(page.locator('#folder-strip .folder-chip.active .folder-chip-name')).toHaveText('시편');
+  await app.openTab('settings');
 
   await app.button('open-trash').click();
   await app.items().nth(0).getByRole('button', { name: '영구삭제' }).click();
@@ -254,4 +258,29 @@ test('a gzip bomb and a file of markup are refused or shown as text, never run',
   await expect(app.items().nth(0).locator('.manager-item-title')).toHaveText(`폴더 · ${markup}`);
   expect(await page.locator('#dialog-body img, #file-status img').count()).toBe(0);
   expect(await page.evaluate(() => (window as unknown as { __ran?: number }).__ran)).toBeUndefined();
+});
+
+test('a folder deleted in the 암송 tab comes back from the trash where it was, with its verses', async ({ page }) => {
+  const app = await start(page);
+  await app.openTab('input');
+  await page.locator('#folder-strip .folder-chip', { hasText: '구원' }).click();
+  await page.locator('#delete-folder').click();
+  await app.confirm('이동');
+  await expect(page.locator('#folder-strip .folder-chip', { hasText: '구원' })).toHaveCount(0);
+
+  await app.openSettings();
+  await expect(app.button('open-trash')).toHaveText('휴지통 (3)');
+  await app.button('open-trash').click();
+  await expect(app.items().nth(0).locator('.manager-item-title')).toHaveText('폴더 · 구원');
+  await app.items().nth(0).getByRole('button', { name: '복원' }).click();
+  await expect(app.toast).toHaveText('휴지통에서 복원했습니다.');
+  await expect(app.button('open-trash')).toHaveText('휴지통 (0)');
+
+  await app.openTab('input');
+  await expect(page.locator('#folder-strip .folder-chip.active .folder-chip-name')).toHaveText('구원');
+  await expect(page.locator('#folder-strip .folder-chip.active .folder-chip-count')).toHaveText('3');
+  await app.settle();
+  await page.reload();
+  await app.waitReady();
+  expect((await app.stored()).state?.folders.map((folder) => folder.name)).toEqual(['기본', '구원']);
 });

@@ -11,6 +11,7 @@ import { installLayer, __testing as layer } from '../../../src/shell/layer';
 import { showBackups } from '../../../src/safety/backup-list';
 import { backupsSettled, writeBackups } from '../../../src/safety/backups';
 import { installSafety } from '../../../src/safety/install';
+import { inputView } from '../../../src/memorize/view-state';
 import { safetyRuntime } from '../../../src/safety/runtime';
 import { renderSafetySettings } from '../../../src/safety/settings-paint';
 import { showTrash } from '../../../src/safety/trash-dialog';
@@ -214,6 +215,8 @@ describe('trash dialog', () => {
 
   it('"복원" puts the entry back without asking, closes and says so', () => {
     trashState();
+    inputView.selectedFolderId = 'default-folder';
+    inputView.selectedIds.add('live');
     showTrash();
     click(document.querySelectorAll<HTMLButtonElement>('#dialog-body .manager-item-actions .btn:not(.danger)')[1]);
     expect(byId('overlay').hidden).toBe(true);
@@ -222,6 +225,9 @@ describe('trash dialog', () => {
     expect(text('open-trash')).toBe('휴지통 (4)');
     expect(fresh.notices).toEqual(['휴지통에서 복원했습니다.']);
     expect(saveLoop.hasPendingSave()).toBe(true);
+    // The memorisation tab shows the verse's folder, with the old selection dropped.
+    expect(inputView.selectedFolderId).toBe('f-1');
+    expect(inputView.selectedIds.size).toBe(0);
   });
 
   it('"영구삭제" asks what it removes, saves at once and shows the rest', async () => {

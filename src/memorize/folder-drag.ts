@@ -1,0 +1,204 @@
+// Touch on the folder strip: a finger scrolls it sideways (its own touch
+// scrolling is off), and a long press on a chip lifts it so that it can be
+// dragged to another place. Clicks right after a drag or a scroll are
+// swallowed, so lifting the finger never selects the chip under it.
+
+import { showToast } from '../shell/toast';
+import { firstBeyond, liftItem, moveAmong, moveGhost, scrollNearEdge, settleGhost } from './drag-motion';
+import { folderChips, renderFolders } from './folder-strip';
+import { reorderFolders } from './operations';
+
+const FOLDER_LONG_PRESS_MS = 350;
+/** A sideways move of this much scrolls the strip and cancels the long press. */
+const FOLDER_SCROLL_SLOP_PX = 5;
+const FOLDER_CLICK_SWALLOW_MS = 450;
+const EDGE_PX = 44;
+const AUTO_SCROLL_PX = 8;
+
+const FOLDER_DRAG_HINT = '좌우로 움직여 폴더 순서를 바꾸세요.';
+const FOLDER_ORDER_SAVED = '폴더 순서를 저장했습니다.';
+
+interface FolderReorder {
+  id: string;
+  chip: HTMLElement;
+  startX: number;
+  lastX: number;
+  active: boolean;
+  timer: ReturnType<typeof setTimeout> | null;
+  ghost: HTMLElement | null;
+  originLeft: number;
+  frame: number | null;
+}
+
+interface FolderTouch {
+  startX: number;
+  startScroll: number;
+  moved: boolean;
+}
+
+const strip = {
+  element: null as HTMLElement | null,
+  touch: null as FolderTouch | null,
+  reorder: null as FolderReorder | null,
+  /** Clicks on the strip before this time (ms since epoch) are swallowed. */
+  swallowClicksUntil: 0,
+};
+
+function stopTimers(drag: FolderReorder): void {
+  if (drag.timer !== null) clearTimeout(drag.timer);
+  drag.timer = null;
+  if (drag.frame !== null) cancelAnimationFrame(drag.frame);
+  drag.frame = null;
+}
+
+function updateFolderReorderPosition(): void {
+  const drag = strip.reorder;
+  const element = strip.element;
+  if (!drag?.active || !drag.ghost || !element) return;
+  moveGhost(drag.ghost, 'x', drag.lastX - drag.startX, 0.98);
+  const chips = folderChips(element);
+  const others = chips.filter((item) => item !== drag.chip);
+  moveAmong(drag.chip, firstBeyond(others, drag.lastX, 'x', element), chips, 'x', 'ease');
+}
+
+function folderReorderAutoScroll(): void {
+  const drag = strip.reorder;
+  const element = strip.element;
+  if (!drag?.active || !element) return;
+  if (scrollNearEdge(element, drag.lastX, 'x', EDGE_PX, AUTO_SCROLL_PX)) updateFolderReorderPosition();
+  drag.frame = requestAnimationFrame(folderReorderAutoScroll);
+}
+
+function activateFolderReorder(): void {
+  const drag = strip.reorder;
+  if (!drag || drag.active || !drag.chip.isConnected) return;
+  drag.timer = null;
+  drag.active = true;
+  const lifted = liftItem(drag.chip, 'folder-ghost', 'x', 18);
+  drag.ghost = lifted.ghost;
+  drag.originLeft = lifted.origin;
+  showToast(FOLDER_DRAG_HINT);
+  updateFolderReorderPosition();
+  drag.frame = requestAnimationFrame(folderReorderAutoScroll);
+}
+
+/** Ends the drag; with commit a changed order is saved, without it the strip returns to the saved order. */
+function finishFolderReorder(commit: boolean): void {
+  const drag = strip.reorder;
+  const element = strip.element;
+  strip.reorder = null;
+  if (!drag) return;
+  stopTimers(drag);
+  if (!drag.active || !element) return;
+  const ids = folderChips(element).map((item) => item.dataset.folderId ?? '');
+  drag.chip.classList.remove('reorder-placeholder');
+  if (drag.ghost) settleGhost(drag.ghost, drag.chip, 'x', () => undefined);
+  if (!commit) {
+    renderFolders();
+    return;
+  }
+  if (reorderFolders(ids)) showToast(FOLDER_ORDER_SAVED);
+}
+
+function cancelPendingPress(): void {
+  const drag = strip.reorder;
+  if (drag && !drag.active) {
+    stopTimers(drag);
+    strip.reorder = null;
+  }
+}
+
+function onTouchStart(event: TouchEvent): void {
+  const element = strip.element;
+  const point = event.touches[0];
+  if (!element || !point || event.touches.length > 1) return;
+  // A second drag never starts over one that is still recorded.
+  if (strip.reorder) finishFolderReorder(false);
+  strip.touch = { startX: point.clientX, startScroll: element.scrollLeft, moved: false };
+  const target = event.target instanceof Element ? event.target.closest<HTMLElement>('.folder-chip') : null;
+  if (!target || !element.contains(target)) return;
+  strip.reorder = {
+    id: target.dataset.folderId ?? '',
+    chip: target,
+    startX: point.clientX,
+    lastX: point.clientX,
+    active: false,
+    timer: setTimeout(activateFolderReorder, FOLDER_LONG_PRESS_MS),
+    ghost: null,
+    originLeft: 0,
+    frame: null,
+  };
+}
+
+function onTouchMove(event: TouchEvent): void {
+  const touch = strip.touch;
+  const element = strip.element;
+  const point = event.touches[0];
+  if (!touch || !element || !point) return;
+  const drag = strip.reorder;
+  if (drag?.active) {
+    if (event.cancelable) event.preventDefault();
+    drag.lastX = point.clientX;
+    updateFolderReorderPosition();
+    return;
+  }
+  // Only the sideways distance counts: vertical drift neither scrolls nor cancels.
+  const dx = point.clientX - touch.startX;
+  if (Math.abs(dx) < FOLDER_SCROLL_SLOP_PX) return;
+  cancelPendingPress();
+  touch.moved = true;
+  element.scrollLeft = touch.startScroll - dx;
+  if (event.cancelable) event.preventDefault();
+}
+
+function onTouchEnd(): void {
+  const wasActive = strip.reorder?.active === true;
+  if (wasActive) finishFolderReorder(true);
+  else cancelPendingPress();
+  if (wasActive || strip.touch?.moved) strip.swallowClicksUntil = Date.now() + FOLDER_CLICK_SWALLOW_MS;
+  strip.touch = null;
+}
+
+function onTouchCancel(): void {
+  finishFolderReorder(false);
+  strip.touch = null;
+}
+
+/**
+ * Wires the strip's touch and click handling once; `choose` runs for a click
+ * on a chip that is not swallowed.
+ */
+export function installFolderStrip(element: HTMLElement, choose: (folderId: string) => void): void {
+  strip.element = element;
+  element.addEventListener('touchstart', onTouchStart, { passive: true });
+  element.addEventListener('touchmove', onTouchMove, { passive: false });
+  element.addEventListener('touchend', onTouchEnd);
+  element.addEventListener('touchcancel', onTouchCancel);
+  element.addEventListener('contextmenu', (event) => {
+    if (strip.reorder?.active) event.preventDefault();
+  });
+  element.addEventListener(
+    'click',
+    (event) => {
+      if (Date.now() < strip.swallowClicksUntil) {
+        event.preventDefault();
+        event.stopPropagation();
+        return;
+      }
+      const target = event.target instanceof Element ? event.target.closest<HTMLElement>('.folder-chip') : null;
+      const id = target?.dataset.folderId;
+      if (id) choose(id);
+    },
+    { capture: true },
+  );
+}
+
+export const __testing = {
+  state: strip,
+  reset(): void {
+    if (strip.reorder) stopTimers(strip.reorder);
+    strip.reorder = null;
+    strip.touch = null;
+    strip.swallowClicksUntil = 0;
+  },
+};

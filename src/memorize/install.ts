@@ -1,0 +1,184 @@
+// Wires the memorisation tab once at start-up: its screen, its toolbar
+// buttons, the floating add button, the list's taps, keys and presses, and
+// the core events it redraws on.
+
+import { el, qsr } from '../core/dom';
+import { on } from '../core/events';
+import { FolderPen, FolderPlus, FolderX, icon } from '../shell/icons';
+import { showFolderForm, trashFolder } from './folder-form';
+import { installFolderStrip } from './folder-drag';
+import { warmChoseongForms } from './filter';
+import { folderVerses, verseById } from './lookups';
+import { toggleAllReferences, toggleInputOrder, toggleReference, toggleVerseStatus } from './operations';
+import { beginReorderPress, installReorder, moveVerseByKeyboard } from './reorder';
+import { applySearchText, buildInputScreen, clearSearch, renderInput, selectInputFolder } from './screen';
+import { showVerseTransfer, trashVerses } from './transfer-dialog';
+import { showVerseForm } from './verse-form';
+import { filteredVerses, renderVerseList, updateBulk, updateBulkLayout } from './verse-list';
+import { inputView, resetInputView, VERSE_PAGE_SIZE } from './view-state';
+
+function toolButton(id: string, label: string, node: Parameters<typeof icon>[0], onClick: () => void): HTMLButtonElement {
+  return el(
+    'button',
+    { type: 'button', id, className: 'tool-button folder-tool', attrs: { 'aria-label': label }, onClick },
+    icon(node),
+    el('span', { className: 'folder-tool-label', attrs: { 'aria-hidden': 'true' } }, label),
+  );
+}
+
+function buildToolbar(context: HTMLElement): void {
+  context.replaceChildren(
+    toolButton('add-folder', '새 폴더', FolderPlus, () => showFolderForm()),
+    toolButton('rename-folder', '폴더이름 변경', FolderPen, () => showFolderForm(inputView.selectedFolderId)),
+    toolButton('delete-folder', '폴더 삭제', FolderX, () => trashFolder(inputView.selectedFolderId)),
+  );
+}
+
+function hasTextSelection(): boolean {
+  const selection = document.getSelection();
+  return Boolean(selection && !selection.isCollapsed && selection.toString().length > 0);
+}
+
+function cardOf(target: EventTarget | null): HTMLElement | null {
+  return target instanceof Element ? target.closest<HTMLElement>('.verse-card') : null;
+}
+
+function toggleSelected(card: HTMLElement): void {
+  const id = card.dataset.verseId ?? '';
+  if (!verseById(id)) return;
+  const selected = !inputView.selectedIds.has(id);
+  if (selected) inputView.selectedIds.add(id);
+  else inputView.selectedIds.delete(id);
+  card.classList.toggle('selected', selected);
+  const check = card.querySelector<HTMLInputElement>('.verse-select');
+  if (check) check.checked = selected;
+  updateBulk();
+}
+
+function wireList(list: HTMLElement): void {
+  list.addEventListener('click', (event) => {
+    const card = cardOf(event.target);
+    const id = card?.dataset.verseId;
+    if (!card || !id) return;
+    const action = event.target instanceof Element ? event.target.closest<HTMLElement>('[data-action]')?.dataset.action : undefined;
+    if (action === 'reorder' || action === 'select') return;
+    if (action === 'status') {
+      toggleVerseStatus(id);
+    } else if (action === 'reference') {
+      // Selecting reference text to copy it must not toggle it.
+      if (hasTextSelection()) return;
+      toggleReference(id);
+      renderVerseList();
+    } else {
+      toggleSelected(card);
+    }
+  });
+  list.addEventListener('change', (event) => {
+    const card = event.target instanceof HTMLInputElement && event.target.dataset.action === 'select' ? cardOf(event.target) : null;
+    if (card) toggleSelected(card);
+  });
+  list.addEventListener('keydown', (event) => {
+    const target = event.target instanceof HTMLElement ? event.target : null;
+    const id = cardOf(target)?.dataset.verseId;
+    if (!target || !id) return;
+    const action = target.dataset.action;
+    if (action === 'reference' && (event.key === 'Enter' || event.key === ' ')) {
+      event.preventDefault();
+      toggleReference(id);
+      renderVerseList();
+      list.querySelector<HTMLElement>(`.verse-card[data-verse-id="${CSS.escape(id)}"] .verse-ref`)?.focus();
+    } else if (action === 'reorder' && (event.key === 'ArrowUp' || event.key === 'ArrowDown')) {
+      event.preventDefault();
+      moveVerseByKeyboard(id, event.key === 'ArrowUp' ? -1 : 1);
+    }
+  });
+  list.addEventListener('pointerdown', (event) => {
+    const handle = event.target instanceof Element ? event.target.closest<HTMLElement>('.verse-handle') : null;
+    const card = cardOf(handle);
+    const id = card?.dataset.verseId;
+    if (handle && card && id) beginReorderPress(event, id, card, handle);
+  });
+}
+
+function wireBulkBar(): void {
+  qsr('toggle-refs').addEventListener('click', () => {
+    toggleAllReferences(inputView.selectedFolderId);
+    renderVerseList();
+  });
+  qsr('bulk-select-all').addEventListener('click', () => {
+    const filtered = filteredVerses();
+    const selected = inputView.selectedIds;
+    const allSelected = filtered.length > 0 && filtered.every((verse) => selected.has(verse.id));
+    for (const verse of filtered) {
+      if (allSelected) selected.delete(verse.id);
+      else selected.add(verse.id);
+    }
+    renderVerseList();
+  });
+  qsr('bulk-edit').addEventListener('click', () => {
+    const [id] = [...inputView.selectedIds];
+    if (inputView.selectedIds.size === 1 && id && verseById(id)) showVerseForm(id);
+  });
+  qsr('bulk-move').addEventListener('click', () => showVerseTransfer('move', [...inputView.selectedIds]));
+  qsr('bulk-copy').addEventListener('click', () => showVerseTransfer('copy', [...inputView.selectedIds]));
+  qsr('bulk-delete').addEventListener('click', () => trashVerses([...inputView.selectedIds]));
+  qsr('input-order-toggle').addEventListener('click', () => {
+    toggleInputOrder();
+    renderInput();
+  });
+  const bar = qsr('bulk-bar');
+  // The border box: the narrow layout changes the bar's own padding and border, not its width.
+  if (typeof ResizeObserver !== 'undefined') {
+    new ResizeObserver((entries) => {
+      const size = entries[entries.length - 1]?.borderBoxSize[0];
+      updateBulkLayout(size ? size.inlineSize : bar.offsetWidth);
+    }).observe(bar);
+  }
+}
+
+function wireSearch(): void {
+  const search = qsr<HTMLInputElement>('search');
+  search.addEventListener('input', () => applySearchText(search.value));
+  // While the keyboard opens, not at the first keystroke.
+  search.addEventListener('focus', () => setTimeout(() => warmChoseongForms(folderVerses(inputView.selectedFolderId)), 0));
+  qsr('search-clear').addEventListener('click', () => clearSearch({ focus: true }));
+}
+
+function buildAddButton(): void {
+  const add = el('button', { type: 'button', id: 'add-verse', className: 'add-verse', attrs: { 'aria-label': '새 말씀 추가' }, onClick: () => showVerseForm() }, '＋');
+  add.hidden = true;
+  qsr('app').append(add);
+}
+
+/** Wires the memorisation tab; call once, before the first full render. */
+export function installMemorize(): void {
+  const screen = qsr('input-screen');
+  buildInputScreen(screen);
+  buildToolbar(qsr('input-toolbar-context'));
+  buildAddButton();
+  const list = qsr('verse-list');
+  wireList(list);
+  wireBulkBar();
+  wireSearch();
+  qsr('verse-more').addEventListener('click', (event) => {
+    if (!(event.target instanceof Element) || !event.target.closest('#verse-more-button')) return;
+    inputView.visibleVerseLimit += VERSE_PAGE_SIZE;
+    renderVerseList();
+  });
+  installFolderStrip(qsr('folder-strip'), (id) => selectInputFolder(id, { clearSearch: id !== inputView.selectedFolderId }));
+  installReorder(screen, list);
+
+  on('render', () => renderInput());
+  on('dataChanged', () => renderInput());
+  on('stateReplaced', () => {
+    resetInputView();
+    renderInput();
+  });
+  on('scaleChanged', () => renderVerseList());
+  if (!installed.windowWired) {
+    installed.windowWired = true;
+    window.addEventListener('resize', () => updateBulkLayout(document.getElementById('bulk-bar')?.offsetWidth));
+  }
+}
+
+const installed = { windowWired: false };

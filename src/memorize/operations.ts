@@ -1,0 +1,275 @@
+// Every change of folders and verses made by the memorisation screens goes
+// through here: an operation changes the state, asks for a save
+// (`markDataChanged` after folders or verses changed) and returns. Drawing
+// follows from the `dataChanged` event.
+
+import { DEFAULT_FOLDER_ID } from '../core/constants';
+import { clone, nowIso, trimmed, trimmedMax, uid } from '../core/read';
+import { app } from '../core/runtime';
+import { markDataChanged, scheduleSave } from '../core/save-loop';
+import type { Folder, TrashEntry, Verse } from '../core/types';
+import { folderById, folderNamed, folderVerses, reorderFolderVerses, verseById } from './lookups';
+import type { InsertAt, SourceEntry } from './types';
+import { inputView, restartList, showFolderInView } from './view-state';
+
+export const MAX_FOLDER_NAME_LENGTH = 40;
+const FOLDER_NAME_MISSING = '폴더 이름을 입력하세요.';
+const FOLDER_NAME_TAKEN = '같은 이름의 폴더가 있습니다.';
+
+/** The name as stored: trimmed, at most 40 characters (the inputs take no more; pasted text may). */
+function folderName(name: string): string {
+  return trimmedMax(name, MAX_FOLDER_NAME_LENGTH);
+}
+
+/** Why a folder name cannot be used (renaming `exceptId` may keep its own name), or null. */
+export function folderNameProblem(name: string, exceptId = ''): string | null {
+  const wanted = folderName(name);
+  if (!wanted) return FOLDER_NAME_MISSING;
+  if (folderNamed(wanted, exceptId)) return FOLDER_NAME_TAKEN;
+  return null;
+}
+
+/**
+ * Appends a folder named `name` (already checked). With `show` it becomes the
+ * shown folder; a folder made inside the transfer dialog is not shown.
+ */
+export function createFolder(name: string, show: boolean, now = nowIso()): Folder {
+  const folder: Folder = { id: uid(), name: folderName(name), order: app.state.folders.length, createdAt: now, system: false };
+  app.state.folders.push(folder);
+  if (show) showFolderInView(folder.id);
+  markDataChanged();
+  return folder;
+}
+
+export function renameFolder(id: string, name: string): void {
+  const folder = folderById(id);
+  if (!folder) return;
+  folder.name = folderName(name);
+  markDataChanged();
+}
+
+function renumberFolders(): void {
+  app.state.folders.forEach((folder, index) => {
+    folder.order = index;
+  });
+}
+
+/**
+ * Removes a folder: an empty one for good, one with verses into the trash as
+ * one entry with copies of its verses. The default folder is never removed.
+ */
+export function removeFolder(id: string, now = nowIso()): 'deleted' | 'trashed' | null {
+  const folder = folderById(id);
+  if (!folder || folder.id === DEFAULT_FOLDER_ID || folder.system) return null;
+  const verses = app.state.verses.filter((verse) => verse.folderId === id);
+  if (verses.length > 0) {
+    const entry: TrashEntry = { id: uid(), type: 'folder', deletedAt: now, payload: { folder: clone(folder), verses: clone(verses) } };
+    app.state.trash.unshift(entry);
+    app.state.verses = app.state.verses.filter((verse) => verse.folderId !== id);
+  }
+  app.state.folders = app.state.folders.filter((item) => item.id !== id);
+  renumberFolders();
+  showFolderInView(DEFAULT_FOLDER_ID);
+  inputView.selectedIds.clear();
+  markDataChanged();
+  return verses.length > 0 ? 'trashed' : 'deleted';
+}
+
+/** Puts the folders into the order of `ids` (ids naming no folder are dropped); true when it changed. */
+export function reorderFolders(ids: readonly string[]): boolean {
+  const folders = app.state.folders;
+  const changed = ids.length === folders.length && ids.some((id, index) => folders[index]?.id !== id);
+  if (!changed) return false;
+  const byId = new Map(folders.map((folder) => [folder.id, folder]));
+  const seen = new Set<string>();
+  const next: Folder[] = [];
+  for (const id of ids) {
+    const folder = byId.get(id);
+    if (folder && !seen.has(id)) {
+      seen.add(id);
+      next.push(folder);
+    }
+  }
+  // A folder the ids missed keeps a place at the end rather than vanishing.
+  for (const folder of folders) if (!seen.has(folder.id)) next.push(folder);
+  app.state.folders = next;
+  renumberFolders();
+  markDataChanged();
+  return true;
+}
+
+export function toggleVerseStatus(id: string, now = nowIso()): void {
+  const verse = verseById(id);
+  if (!verse) return;
+  verse.status = verse.status === 'complete' ? 'needed' : 'complete';
+  verse.updatedAt = now;
+  markDataChanged();
+}
+
+// ---- Hidden references (settings only: a save, no data change) ----------
+
+export function isReferenceHidden(id: string): boolean {
+  const mask = app.state.settings.referenceMask;
+  return mask.ids.includes(id) !== mask.all;
+}
+
+export function toggleReference(id: string): void {
+  const mask = app.state.settings.referenceMask;
+  const at = mask.ids.indexOf(id);
+  if (at >= 0) mask.ids.splice(at, 1);
+  else mask.ids.push(id);
+  scheduleSave();
+}
+
+/** Every folder's references hidden, or all shown when the given folder's are all hidden; no exceptions left. */
+export function toggleAllReferences(folderId: string): void {
+  const verses = folderVerses(folderId);
+  const allHidden = verses.length > 0 && verses.every((verse) => isReferenceHidden(verse.id));
+  app.state.settings.referenceMask = { all: !allHidden, ids: [] };
+  scheduleSave();
+}
+
+export function toggleInputOrder(): void {
+  const settings = app.state.settings;
+  settings.inputOrder = settings.inputOrder === 'group-reverse' ? 'normal' : 'group-reverse';
+  restartList();
+  scheduleSave();
+}
+
+// ---- Verses ---------------------------------------------------------------
+
+/**
+ * Opens room for `count` verses at the top of a folder, or gives the order
+ * the bottom starts at. The folder is renumbered first, so that stored
+ * orders with gaps or below zero cannot put the new verses elsewhere.
+ */
+function makeRoom(folderId: string, insertAt: InsertAt, count: number): number {
+  const verses = folderVerses(folderId);
+  verses.forEach((verse, index) => {
+    verse.order = insertAt === 'top' ? index + count : index;
+  });
+  return insertAt === 'top' ? 0 : verses.length;
+}
+
+/**
+ * Stores the verse form's result: edits `edited`, or adds a verse to
+ * `folderId` at the top or bottom. The folder becomes the shown one.
+ */
+export function commitVerseDraft(
+  edited: Verse | null,
+  folderId: string,
+  reference: string,
+  text: string,
+  insertAt: InsertAt,
+  entry: SourceEntry | null,
+  now = nowIso(),
+): Verse | null {
+  const targetId = folderById(folderId) ? folderId : DEFAULT_FOLDER_ID;
+  let verse: Verse;
+  if (edited) {
+    const live = verseById(edited.id);
+    if (!live) return null;
+    verse = live;
+    if (verse.folderId !== targetId) {
+      const oldFolder = verse.folderId;
+      makeRoom(targetId, 'top', 1);
+      verse.folderId = targetId;
+      verse.order = 0;
+      reorderFolderVerses(oldFolder);
+    }
+    verse.reference = reference;
+    verse.text = text;
+    if (entry && (entry.sourceBibleId || entry.sourceBibleName)) {
+      verse.sourceBibleId = trimmed(entry.sourceBibleId);
+      verse.sourceBibleName = trimmed(entry.sourceBibleName);
+    }
+    verse.updatedAt = now;
+    inputView.selectedIds.clear();
+  } else {
+    const id = uid();
+    verse = {
+      id,
+      groupId: id,
+      folderId: targetId,
+      reference,
+      text,
+      sourceBibleId: trimmed(entry?.sourceBibleId),
+      sourceBibleName: trimmed(entry?.sourceBibleName),
+      status: 'needed',
+      order: makeRoom(targetId, insertAt, 1),
+      createdAt: now,
+      updatedAt: now,
+    };
+    app.state.verses.push(verse);
+  }
+  showFolderInView(targetId);
+  markDataChanged();
+  return verse;
+}
+
+/**
+ * Adds one verse per entry to a folder as one group with one time stamp, at
+ * the top or bottom in the entries' order, and remembers the folder as the
+ * target of the next copy from the reader. The folder becomes the shown one.
+ */
+export function addEntriesToFolder(folderId: string, entries: readonly SourceEntry[], insertAt: InsertAt, now = nowIso()): Verse[] {
+  if (!folderById(folderId) || entries.length === 0) return [];
+  const first = makeRoom(folderId, insertAt, entries.length);
+  const groupId = uid();
+  const added = entries.map(
+    (entry, index): Verse => ({
+      id: uid(),
+      groupId,
+      folderId,
+      reference: entry.reference,
+      text: entry.text,
+      sourceBibleId: entry.sourceBibleId,
+      sourceBibleName: entry.sourceBibleName,
+      status: 'needed',
+      order: first + index,
+      createdAt: now,
+      updatedAt: now,
+    }),
+  );
+  app.state.verses.push(...added);
+  app.state.settings.readerCopyFolderId = folderId;
+  showFolderInView(folderId);
+  inputView.selectedIds.clear();
+  markDataChanged();
+  return added;
+}
+
+/**
+ * Gives the listed verses the orders 0, 1, 2, … in the listed sequence (the
+ * cards of a drag). Saved by the caller: a drag cut short by a new press
+ * keeps its order without a save of its own, and the next save writes it.
+ */
+export function takeOverVerseOrder(ids: readonly string[]): void {
+  const byId = new Map(app.state.verses.map((verse) => [verse.id, verse]));
+  ids.forEach((id, index) => {
+    const verse = byId.get(id);
+    if (verse) verse.order = index;
+  });
+}
+
+/** After a drag: the new order is saved and every screen follows it. */
+export function commitVerseOrder(): void {
+  markDataChanged();
+}
+
+/** Moves a verse one place up (−1) or down (+1) in its folder; false when it cannot move. */
+export function moveVerseInFolder(folderId: string, id: string, delta: -1 | 1): boolean {
+  const verses = folderVerses(folderId);
+  const from = verses.findIndex((verse) => verse.id === id);
+  if (from < 0) return false;
+  const to = Math.min(verses.length - 1, Math.max(0, from + delta));
+  if (to === from) return false;
+  const moving = verses[from] as Verse;
+  verses[from] = verses[to] as Verse;
+  verses[to] = moving;
+  verses.forEach((verse, index) => {
+    verse.order = index;
+  });
+  markDataChanged();
+  return true;
+}

@@ -1,0 +1,281 @@
+// The verse form's source picker: a version, book, chapter and verse range
+// chosen from lists, or found by typing a reference or words. Each chosen
+// range is handed to the form as an entry with the version it came from.
+
+import { chapterNumberLabel } from '../bible/catalog';
+import { loadBibleVersion } from '../bible/loading';
+import { availableBibleVersions, bibleDisplayName, bibleShortName, readerState } from '../bible/registry';
+import type { BibleBook, BibleMeta, BibleText, BibleVerse } from '../bible/types';
+import { el } from '../core/dom';
+import { readerRuntime } from '../reader/runtime';
+import { formField } from '../shell/layer';
+import { showToast } from '../shell/toast';
+import { onEnter } from './form-controls';
+import { sourceResultLabel, sourceSearchItems, sourceVerseEntry, versesInRange } from './source-search';
+import type { SourceEntry, SourceResult, SourceSelection } from './types';
+
+const NO_VERSION_MESSAGE = '설치된 역본이 없습니다.';
+const NOTHING_CHOSEN = '선택된 구절이 없습니다.';
+const CHOOSE_RANGE = '성경·장·절을 선택하세요.';
+const SOURCE_NO_RESULTS = '검색 결과가 없습니다.';
+
+export interface SourcePickerOptions {
+  versionId?: string;
+  selection?: SourceSelection | null;
+  /** A range was chosen (entry and a copy of the selection) or the choice was cleared (nulls). */
+  onPick: (entry: SourceEntry | null, selection: SourceSelection | null) => void;
+}
+
+export interface SourcePicker {
+  element: HTMLElement;
+  versionId: () => string;
+  selection: () => SourceSelection | null;
+}
+
+function option(value: string, label: string): HTMLOptionElement {
+  const node = el('option', {}, label);
+  node.value = value;
+  return node;
+}
+
+function labelled(text: string, control: HTMLElement): HTMLElement {
+  const field = formField(text, control);
+  field.classList.add('picker-field');
+  return field;
+}
+
+/** Builds the picker; its version's text loads in the background. */
+export function createVerseSourcePicker(options: SourcePickerOptions): SourcePicker {
+  const versions = availableBibleVersions();
+  const preferred = [options.versionId, readerState().selectedVersionId].find((id) => id && versions.some((meta) => meta.id === id));
+  const state = {
+    versionId: preferred ?? versions[0]?.id ?? '',
+    data: null as BibleText | null,
+    loadSerial: 0,
+    selection: options.selection ? { ...options.selection } : null,
+    // The lists' own values: kept when the selection is cleared.
+    bookId: options.selection?.bookId ?? '',
+    chapter: options.selection?.chapter ?? 0,
+    start: options.selection?.start ?? 0,
+    end: options.selection?.end ?? 0,
+  };
+
+  const versionSelect = el('select', { className: 'picker-version' });
+  for (const meta of versions) versionSelect.append(option(meta.id, bibleDisplayName(meta)));
+  versionSelect.value = state.versionId;
+  const bookSelect = el('select', { className: 'picker-book' });
+  const chapterSelect = el('select', { className: 'picker-chapter' });
+  const startSelect = el('select', { className: 'picker-start' });
+  const endSelect = el('select', { className: 'picker-end' });
+  const hint = el('p', { className: 'picker-hint' });
+  const summary = el('p', { className: 'picker-summary', attrs: { role: 'status', 'aria-live': 'polite' } }, NOTHING_CHOSEN);
+  const search = el('input', {
+    type: 'text',
+    className: 'picker-search',
+    attrs: {
+      placeholder: '검색 예: 창 1:1, 시편 1편, 사랑 감사',
+      'aria-label': '현재 역본에서 검색',
+      enterkeyhint: 'search',
+      autocomplete: 'off',
+      spellcheck: 'false',
+    },
+  });
+  const results = el('div', { className: 'picker-results' });
+  const lists = [bookSelect, chapterSelect, startSelect, endSelect];
+
+  const meta = (): BibleMeta | undefined => versions.find((item) => item.id === state.versionId);
+  const currentBook = (): BibleBook | undefined => state.data?.books.find((book) => book.id === state.bookId);
+  const chapterVerses = (): BibleVerse[] => currentBook()?.chapters[state.chapter - 1] ?? [];
+  const selectionHere = (): SourceSelection | null => (state.selection?.versionId === state.versionId ? state.selection : null);
+
+  function publishSelection(): void {
+    const book = currentBook();
+    const range = versesInRange(chapterVerses(), state.start, state.end);
+    const version = meta();
+    const entry = book && version ? sourceVerseEntry(book.name, state.chapter, range, { id: version.id, shortName: bibleShortName(version) }) : null;
+    if (!entry) {
+      summary.textContent = CHOOSE_RANGE;
+      return;
+    }
+    state.selection = { versionId: state.versionId, bookId: state.bookId, chapter: state.chapter, start: state.start, end: state.end };
+    summary.textContent = `선택: ${entry.reference}`;
+    options.onPick(entry, { ...state.selection });
+  }
+
+  function renderVerseOptions(userChange: boolean): void {
+    const verses = chapterVerses();
+    const selection = selectionHere();
+    const inChapter = selection !== null && selection.bookId === state.bookId && selection.chapter === state.chapter;
+    let start = inChapter ? selection.start : state.start;
+    let end = inChapter ? selection.end : state.end;
+    const has = (n: number): boolean => verses.some(([number]) => number === n);
+    if (!has(start)) start = verses[0]?.[0] ?? 0;
+    if (!has(end)) end = start;
+    state.start = start;
+    state.end = end;
+    startSelect.replaceChildren(...verses.map(([number]) => option(String(number), `${number}절`)));
+    endSelect.replaceChildren(...verses.map(([number]) => option(String(number), `${number}절`)));
+    startSelect.value = String(start);
+    endSelect.value = String(end);
+    if (userChange || inChapter) publishSelection();
+    else summary.textContent = NOTHING_CHOSEN;
+  }
+
+  function renderChapterOptions(book: BibleBook): void {
+    const selection = selectionHere();
+    const filled = book.chapters.flatMap((verses, index) => (verses.length > 0 ? [index + 1] : []));
+    const chapter =
+      selection && selection.bookId === book.id && filled.includes(selection.chapter)
+        ? selection.chapter
+        : filled.includes(state.chapter)
+          ? state.chapter
+          : (filled[0] ?? 1);
+    state.chapter = chapter;
+    chapterSelect.replaceChildren(...filled.map((n) => option(String(n), chapterNumberLabel(book, n))));
+    chapterSelect.value = String(chapter);
+  }
+
+  function renderOptions(userChange: boolean): void {
+    const data = state.data;
+    if (!data) return;
+    const selection = selectionHere();
+    const book =
+      data.books.find((item) => item.id === selection?.bookId) ??
+      data.books.find((item) => item.id === state.bookId) ??
+      data.books.find((item) => item.chapters.some((verses) => verses.length > 0)) ??
+      data.books[0];
+    if (!book) return;
+    state.bookId = book.id;
+    bookSelect.replaceChildren(...data.books.map((item) => option(item.id, item.name)));
+    bookSelect.value = book.id;
+    renderChapterOptions(book);
+    renderVerseOptions(userChange);
+  }
+
+  function choose(result: SourceResult): void {
+    state.selection = {
+      versionId: state.versionId,
+      bookId: result.bookId,
+      chapter: result.chapter,
+      start: result.rangeStart ?? result.verse,
+      end: result.rangeEnd ?? result.verse,
+    };
+    renderOptions(false);
+    renderResults();
+  }
+
+  function searchNow(): SourceResult[] {
+    return state.data ? sourceSearchItems(state.data, search.value) : [];
+  }
+
+  function renderResults(): void {
+    if (!state.data || !search.value.trim()) {
+      results.replaceChildren();
+      return;
+    }
+    const found = searchNow();
+    if (found.length === 0) {
+      results.replaceChildren(el('p', { className: 'picker-empty' }, SOURCE_NO_RESULTS));
+      return;
+    }
+    results.replaceChildren(
+      ...found.map((result) =>
+        el(
+          'button',
+          { type: 'button', className: 'picker-result', onClick: () => choose(result) },
+          el('strong', { className: 'picker-result-ref' }, sourceResultLabel(result)),
+          el('span', { className: 'picker-result-text' }, result.text),
+        ),
+      ),
+    );
+  }
+
+  function clearSelection(): void {
+    state.selection = null;
+  }
+
+  async function load(): Promise<void> {
+    const serial = ++state.loadSerial;
+    state.data = null;
+    for (const list of lists) {
+      list.replaceChildren();
+      list.disabled = true;
+    }
+    results.replaceChildren();
+    const version = meta();
+    if (!version) {
+      hint.textContent = NO_VERSION_MESSAGE;
+      summary.textContent = NO_VERSION_MESSAGE;
+      return;
+    }
+    hint.textContent = `${bibleDisplayName(version)}에서 검색하거나 성경·장·절을 선택하세요.`;
+    try {
+      const shown = readerRuntime.activeBible;
+      const data = shown && shown.id === version.id ? shown : await loadBibleVersion(version);
+      // A later version change has started another load: this one is stale.
+      if (serial !== state.loadSerial) return;
+      state.data = data;
+      for (const list of lists) list.disabled = false;
+      renderOptions(false);
+      renderResults();
+    } catch (error) {
+      if (serial !== state.loadSerial) return;
+      console.error('역본 불러오기 실패', error);
+      const message = error instanceof Error && error.message ? error.message : '알 수 없는 오류';
+      hint.textContent = `역본을 열지 못했습니다. ${message}`;
+      summary.textContent = '역본 본문을 열지 못했습니다.';
+    }
+  }
+
+  versionSelect.addEventListener('change', () => {
+    state.versionId = versionSelect.value;
+    clearSelection();
+    summary.textContent = NOTHING_CHOSEN;
+    options.onPick(null, null);
+    void load();
+  });
+  bookSelect.addEventListener('change', () => {
+    state.bookId = bookSelect.value;
+    clearSelection();
+    renderOptions(true);
+    renderResults();
+  });
+  chapterSelect.addEventListener('change', () => {
+    state.chapter = Number(chapterSelect.value);
+    clearSelection();
+    renderVerseOptions(true);
+    renderResults();
+  });
+  startSelect.addEventListener('change', () => {
+    state.start = Number(startSelect.value);
+    state.end = state.start;
+    endSelect.value = startSelect.value;
+    publishSelection();
+  });
+  endSelect.addEventListener('change', () => {
+    state.end = Number(endSelect.value);
+    publishSelection();
+  });
+  search.addEventListener('input', renderResults);
+  onEnter(search, () => {
+    const first = searchNow()[0];
+    if (first) choose(first);
+    else showToast(SOURCE_NO_RESULTS);
+  });
+  if (versions.length === 0) versionSelect.disabled = true;
+
+  const element = el(
+    'section',
+    { className: 'source-picker', attrs: { 'aria-label': '현재 역본에서 찾기' } },
+    el('h3', { className: 'picker-title' }, '현재 역본에서 찾기'),
+    hint,
+    el('div', { className: 'picker-pair' }, labelled('역본', versionSelect), labelled('성경', bookSelect)),
+    labelled('장', chapterSelect),
+    el('div', { className: 'picker-pair' }, labelled('시작 절', startSelect), labelled('끝 절', endSelect)),
+    summary,
+    search,
+    results,
+  );
+  void load();
+  return { element, versionId: () => state.versionId, selection: () => (state.selection ? { ...state.selection } : null) };
+}

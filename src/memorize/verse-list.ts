@@ -1,0 +1,138 @@
+// Draws the verse list of the shown folder: the summary, the cards, "더 보기"
+// and the bulk bar. Thin: reads the state and the InputView, builds elements.
+
+import { el, qsr } from '../core/dom';
+import { app } from '../core/runtime';
+import type { Verse } from '../core/types';
+import { displayedFolderVerses } from './display-order';
+import { filterVerses, searchQuery } from './filter';
+import { folderVerses, isGroupReverse } from './lookups';
+import { buildVerseCard, type CardContext } from './verse-card';
+import { inputView } from './view-state';
+
+const EMPTY_FOLDER_MESSAGE = '오른쪽 아래 ＋ 버튼으로 첫 말씀을 입력하세요.';
+const NO_MATCH_MESSAGE = '검색 결과가 없습니다.';
+
+/** The shown folder's verses in display order that match the search. */
+export function filteredVerses(): Verse[] {
+  return filterVerses(displayedFolderVerses(inputView.selectedFolderId), inputView.searchText);
+}
+
+function maskLookup(): (id: string) => boolean {
+  const mask = app.state.settings.referenceMask;
+  const listed = new Set(mask.ids);
+  return (id) => listed.has(id) !== mask.all;
+}
+
+function cardContext(): CardContext {
+  const selected = inputView.selectedIds;
+  return {
+    query: searchQuery(inputView.searchText),
+    handlesDisabled: searchQuery(inputView.searchText) !== null || isGroupReverse(),
+    isHidden: maskLookup(),
+    isSelected: (id) => selected.has(id),
+  };
+}
+
+export function renderInputSummary(): void {
+  let complete = 0;
+  for (const verse of app.state.verses) if (verse.status === 'complete') complete += 1;
+  qsr('input-summary').textContent = `전체 ${app.state.verses.length} · 암송 완료 ${complete}`;
+}
+
+/** Rebuilds the summary, the cards (at most `visibleVerseLimit`) and the bulk bar. */
+export function renderVerseList(): void {
+  const list = qsr('verse-list');
+  const filtered = filteredVerses();
+  renderInputSummary();
+  const more = qsr('verse-more');
+  if (filtered.length === 0) {
+    list.replaceChildren(el('p', { className: 'verse-empty' }, inputView.searchText ? NO_MATCH_MESSAGE : EMPTY_FOLDER_MESSAGE));
+    more.replaceChildren();
+    updateBulk(filtered);
+    return;
+  }
+  const context = cardContext();
+  const shown = filtered.slice(0, inputView.visibleVerseLimit);
+  const cards = document.createDocumentFragment();
+  for (const verse of shown) cards.append(buildVerseCard(verse, context));
+  list.replaceChildren(cards);
+  const remaining = filtered.length - shown.length;
+  more.replaceChildren(
+    remaining > 0 ? el('button', { type: 'button', className: 'btn verse-more-button', id: 'verse-more-button' }, `더 보기 (${remaining}개 남음)`) : '',
+  );
+  updateBulk(filtered);
+}
+
+export function syncSearchClear(): void {
+  qsr('search-clear').hidden = inputView.searchText.trim() === '';
+}
+
+export function renderInputOrderToggle(): void {
+  const toggle = qsr<HTMLButtonElement>('input-order-toggle');
+  const reverse = isGroupReverse();
+  toggle.textContent = reverse ? '역순 보기' : '기본 보기';
+  toggle.setAttribute('aria-pressed', String(reverse));
+  toggle.setAttribute('aria-label', reverse ? '현재 역순 보기, 누르면 기본 보기로 표시' : '현재 기본 보기, 누르면 역순 보기로 표시');
+}
+
+function setLabel(button: HTMLElement, text: string): void {
+  const label = button.querySelector('.bulk-label');
+  if (label) label.textContent = text;
+}
+
+/** Enables the bulk actions for the selection and paints select-all and the reference switch. */
+export function updateBulk(filtered: readonly Verse[] = filteredVerses()): void {
+  const selected = inputView.selectedIds;
+  const count = selected.size;
+  const bar = qsr('bulk-bar');
+  bar.setAttribute('aria-label', `${count}개 선택됨`);
+
+  const selectAll = qsr<HTMLButtonElement>('bulk-select-all');
+  const allSelected = filtered.length > 0 && filtered.every((verse) => selected.has(verse.id));
+  selectAll.disabled = filtered.length === 0;
+  selectAll.setAttribute('aria-pressed', String(allSelected));
+  selectAll.classList.toggle('ticked', allSelected);
+  setLabel(selectAll, allSelected ? '전체해제' : '전체선택');
+
+  qsr<HTMLButtonElement>('bulk-edit').disabled = count !== 1;
+  for (const id of ['bulk-move', 'bulk-copy', 'bulk-delete']) qsr<HTMLButtonElement>(id).disabled = count === 0;
+
+  const refs = qsr<HTMLButtonElement>('toggle-refs');
+  const folder = folderVerses(inputView.selectedFolderId);
+  const hidden = maskLookup();
+  const allHidden = folder.length > 0 && folder.every((verse) => hidden(verse.id));
+  refs.disabled = folder.length === 0;
+  setLabel(refs, allHidden ? '보임' : '숨김');
+  refs.setAttribute('aria-pressed', String(allHidden));
+  updateBulkLayout();
+}
+
+export interface BulkLayout {
+  compact: boolean;
+  narrow: boolean;
+  wrapActions: boolean;
+}
+
+/** Tighter layouts as the bar gets narrow: compact ≤ 520 px, narrow ≤ 440 px, wrapping ≤ 320 px. */
+export function bulkLayoutFor(width: number): BulkLayout {
+  return { compact: width <= 520, narrow: width <= 440, wrapActions: width <= 320 };
+}
+
+/**
+ * The bar's width as last measured by its size observer. Reading it from the
+ * page instead would force a layout of the freshly built list at every refresh.
+ */
+const bulkBar = { width: 0 };
+
+/** Re-evaluates the bar's layout; `width` is a new measurement of the bar, when there is one. */
+export function updateBulkLayout(width?: number): void {
+  if (width !== undefined) bulkBar.width = width;
+  // A hidden screen has no width; its layout is settled when it is shown.
+  if (bulkBar.width <= 0) return;
+  const layout = bulkLayoutFor(bulkBar.width);
+  const bar = qsr('bulk-bar');
+  bar.classList.toggle('compact', layout.compact);
+  bar.classList.toggle('narrow', layout.narrow);
+  bar.classList.toggle('wrap-actions', layout.wrapActions);
+}

@@ -1,0 +1,42 @@
+// The memorisation screen's transient state (`InputView`): never saved, fresh
+// at every start of the app.
+
+import { DEFAULT_FOLDER_ID } from '../core/constants';
+
+/** Rows built at first and added by each "더 보기". */
+export const VERSE_PAGE_SIZE = 200;
+
+export interface InputView {
+  /** The shown folder. */
+  selectedFolderId: string;
+  /** The raw content of the search box. */
+  searchText: string;
+  /** The verses the bulk actions work on; only ever verses of the shown folder. */
+  selectedIds: Set<string>;
+  visibleVerseLimit: number;
+}
+
+export const inputView: InputView = {
+  selectedFolderId: DEFAULT_FOLDER_ID,
+  searchText: '',
+  selectedIds: new Set(),
+  visibleVerseLimit: VERSE_PAGE_SIZE,
+};
+
+/** Shows a folder; the selection only ever holds verses of the shown folder. */
+export function showFolderInView(id: string): void {
+  if (inputView.selectedFolderId !== id) inputView.selectedIds.clear();
+  inputView.selectedFolderId = id;
+}
+
+/** Back to the first page of rows, with nothing selected. */
+export function restartList(): void {
+  inputView.selectedIds.clear();
+  inputView.visibleVerseLimit = VERSE_PAGE_SIZE;
+}
+
+/** After the whole state was replaced (a restore or an import): the default folder, nothing selected. */
+export function resetInputView(): void {
+  inputView.selectedFolderId = DEFAULT_FOLDER_ID;
+  inputView.selectedIds.clear();
+}
