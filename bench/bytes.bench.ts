@@ -5,6 +5,7 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { BibleBook, BibleText, BibleVerse } from '../src/bible/types';
+import type * as TextFormatModule from '../src/bible/text-format';
 import type * as BytesModule from '../src/core/bytes';
 import { withDevPage, type BenchResult } from './lib';
 
@@ -63,8 +64,10 @@ export async function run(): Promise<BenchResult[]> {
     await page.evaluate('globalThis.__name = (fn) => fn');
     const figures = await page.evaluate(
       async ({ bible, base64, runs }) => {
-        const url = '/src/core/bytes.ts';
-        const bytes = (await import(url)) as typeof BytesModule;
+        const bytesUrl = '/src/core/bytes.ts';
+        const formatUrl = '/src/bible/text-format.ts';
+        const bytes = (await import(bytesUrl)) as typeof BytesModule;
+        const format = (await import(formatUrl)) as typeof TextFormatModule;
         const time = async (fn: () => unknown): Promise<number[]> => {
           const samples: number[] = [];
           for (let i = 0; i < runs + 2; i++) {
@@ -76,7 +79,7 @@ export async function run(): Promise<BenchResult[]> {
         };
         const compact = JSON.stringify({ schema: bible.schema, schemaVersion: bible.schemaVersion, language: bible.language, books: bible.books });
         return {
-          fingerprint: await time(() => bytes.bibleFingerprint(bible)),
+          fingerprint: await time(() => format.bibleFingerprint(bible)),
           digestOnly: await (async () => {
             const encoded = new TextEncoder().encode(compact);
             return time(() => crypto.subtle.digest('SHA-256', encoded));

@@ -1,7 +1,7 @@
 // Reader speed in Chromium with the texts already cached: renderReader of
 // Psalm 119 in four columns (call to content replaced) and the column
 // alignment that follows; chapter paging to content replaced; and the first
-// render after boot of the default version, next to its decoding floor.
+// render after boot of a new installation's version, next to its decoding floor.
 // Phone-like figures use 4× CPU throttling.
 
 import type { Page } from '@playwright/test';
@@ -9,7 +9,7 @@ import type * as LoadingModule from '../src/bible/loading';
 import type * as RuntimeModule from '../src/core/runtime';
 import type * as ColumnModule from '../src/reader/column-heights';
 import type * as NavigationModule from '../src/reader/navigation';
-import type * as PositionModule from '../src/reader/position';
+import type * as OperationsModule from '../src/reader/operations';
 import type * as RenderModule from '../src/reader/render';
 import type * as ReaderRuntimeModule from '../src/reader/runtime';
 import { median, withBuiltApp, withDevPage, type BenchResult } from './lib';
@@ -22,7 +22,7 @@ interface Modules {
   render: typeof RenderModule;
   columns: typeof ColumnModule;
   navigation: typeof NavigationModule;
-  position: typeof PositionModule;
+  operations: typeof OperationsModule;
   readerRuntime: typeof ReaderRuntimeModule;
 }
 
@@ -63,7 +63,7 @@ async function sampleRender(page: Page): Promise<RenderSample> {
     const { renderReader } = (await load('/src/reader/render.ts')) as Modules['render'];
     const { syncReaderColumnVerseHeights } = (await load('/src/reader/column-heights.ts')) as Modules['columns'];
     const { readerRuntime } = (await load('/src/reader/runtime.ts')) as Modules['readerRuntime'];
-    const { saveReaderPosition } = (await load('/src/reader/position.ts')) as Modules['position'];
+    const { saveReaderPosition } = (await load('/src/reader/operations.ts')) as Modules['operations'];
     saveReaderPosition({ bookId: 'PSA', chapter: 119, verse: 1 });
     const frame = (): Promise<unknown> => new Promise((resolve) => requestAnimationFrame(resolve));
     await frame();
@@ -93,7 +93,7 @@ async function samplePaging(page: Page): Promise<number> {
   return page.evaluate(async () => {
     const load = (path: string): Promise<unknown> => import(/* @vite-ignore */ path);
     const { navigateReaderChapter } = (await load('/src/reader/navigation.ts')) as Modules['navigation'];
-    const { saveReaderPosition } = (await load('/src/reader/position.ts')) as Modules['position'];
+    const { saveReaderPosition } = (await load('/src/reader/operations.ts')) as Modules['operations'];
     const { renderReader } = (await load('/src/reader/render.ts')) as Modules['render'];
     // Start from Psalm 118 so every sample pages to the 176 verses of Psalm 119.
     saveReaderPosition({ bookId: 'PSA', chapter: 118, verse: 1 });
@@ -168,7 +168,8 @@ async function firstRenderBenchmarks(): Promise<BenchResult[]> {
         visible.push(Number(await handle.jsonValue()));
         floor.push(
           await page.evaluate(async () => {
-            const entry = performance.getEntriesByType('resource').find((e) => e.name.includes('builtin-majesty') && e.name.endsWith('.bin'));
+            // The only payload a fresh start fetches: the first reading version's.
+            const entry = performance.getEntriesByType('resource').find((e) => e.name.includes('builtin-') && e.name.endsWith('.bin'));
             if (!entry) throw new Error('default payload not fetched');
             const bytes = new Uint8Array(await (await fetch(entry.name)).arrayBuffer());
             const start = performance.now();

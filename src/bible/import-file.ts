@@ -5,7 +5,7 @@
 
 import { gunzipBytes, type ImportFile } from '../core/bytes';
 import { DATABASE_TECH_NAME } from '../core/constants';
-import { notify } from '../core/hooks';
+import { notify } from '../core/events';
 import { storageDatabase } from '../core/storage';
 import { collectChapterHeadingLines, collectNoSpaceLines, collectTableRows } from './import-layouts';
 import { parseBibleText, type VerseCollector } from './plain-text';

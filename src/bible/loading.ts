@@ -11,6 +11,7 @@ import type { BibleMeta, BiblePayloadRecord, BibleText, BuiltinBibleMeta } from 
 
 export const USER_BIBLE_STORE_UNAVAILABLE_MESSAGE = '사용자 역본 저장소를 사용할 수 없습니다.';
 export const BIBLE_PAYLOAD_MISSING_MESSAGE = '역본 본문을 찾을 수 없습니다.';
+export const BUILTIN_PAYLOAD_NETWORK_MESSAGE = '내장 역본 본문을 불러오지 못했습니다. (네트워크 연결 오류)';
 
 /** The user versions, in listing order after boot. Changed in place by import, delete and restore. */
 export const customBibleVersions: BibleMeta[] = [];
@@ -83,7 +84,14 @@ function isGzip(bytes: Uint8Array): boolean {
 }
 
 async function builtinJson(meta: BuiltinBibleMeta): Promise<string> {
-  const response = await fetch(meta.payloadUrl);
+  let response: Response;
+  try {
+    response = await fetch(meta.payloadUrl);
+  } catch (error) {
+    // The platform's own text ("Failed to fetch") is English and says nothing to a reader.
+    console.error('내장 역본 본문 요청 실패', error);
+    throw new Error(BUILTIN_PAYLOAD_NETWORK_MESSAGE);
+  }
   if (!response.ok) throw new Error(`내장 역본 본문을 불러오지 못했습니다. (HTTP ${response.status})`);
   const bytes = new Uint8Array(await response.arrayBuffer());
   // A server may already have unpacked the file on the way: look at the magic bytes.
@@ -112,3 +120,11 @@ export async function loadBibleVersion(meta: Pick<BibleMeta, 'id'>): Promise<Bib
   bibleCache.set(meta.id, bible);
   return bible;
 }
+
+/** Test hooks. */
+export const __testing = {
+  reset(): void {
+    setCustomBibleVersions([]);
+    bibleCache.clear();
+  },
+};

@@ -6,8 +6,8 @@ import { dbWrite } from '../core/idb';
 import { scheduleSave } from '../core/save-loop';
 import { storageDatabase } from '../core/storage';
 import { bibleCache, customBibleVersions, loadBibleVersion, USER_BIBLE_STORE_UNAVAILABLE_MESSAGE } from './loading';
-import { availableBibleVersions, BUILTIN_BIBLE_METAS, bibleDisplayName, readerState, selectVersionAlone } from './registry';
-import { DEFAULT_BIBLE_ID } from '../core/constants';
+import { app } from '../core/runtime';
+import { BUILTIN_BIBLE_METAS, bibleDisplayName, ensureReaderSelection, readerState, selectVersionAlone } from './registry';
 import { serializeBibleText } from './text-format';
 import type { BibleMeta, BuiltinBibleMeta } from './types';
 import { bibleNameProblem } from './version-names';
@@ -45,13 +45,8 @@ export async function removeBibleVersion(meta: Pick<BibleMeta, 'id' | 'builtin'>
     customBibleVersions.forEach((item, order) => (item.order = order));
   }
   bibleCache.delete(meta.id);
-  reader.selectedVersionIds = reader.selectedVersionIds.filter((id) => id !== meta.id);
-  if (reader.selectedVersionIds.length === 0) {
-    const available = availableBibleVersions();
-    const fallback = available.find((item) => item.id === DEFAULT_BIBLE_ID) ?? available[0];
-    if (fallback) reader.selectedVersionIds = [fallback.id];
-  }
-  reader.selectedVersionId = reader.selectedVersionIds[0] ?? '';
+  // The set of versions changed: the selection follows, as at boot.
+  ensureReaderSelection(app.state);
   reader.favoriteOnly = false;
   reader.memoOnly = false;
   scheduleSave();
@@ -64,7 +59,6 @@ export function restoreBuiltInBible(meta: Pick<BibleMeta, 'id'>): BuiltinBibleMe
   const reader = readerState();
   reader.removedBuiltIns = reader.removedBuiltIns.filter((id) => id !== builtin.id);
   selectVersionAlone(reader, builtin.id, { bookId: reader.bookId, chapter: reader.chapter, verse: reader.verse });
-  readerState();
   bibleCache.delete(builtin.id);
   scheduleSave();
   return builtin;

@@ -3,7 +3,7 @@
 
 import { gzipText } from '../core/bytes';
 import { dbWrite } from '../core/idb';
-import { notify } from '../core/hooks';
+import { notify } from '../core/events';
 import { nowIso, trimmed, uid } from '../core/read';
 import { scheduleSave } from '../core/save-loop';
 import { storageDatabase } from '../core/storage';

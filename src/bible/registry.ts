@@ -2,10 +2,7 @@
 // which ones the reader has selected and how many of those fit on screen.
 
 import { DEFAULT_BIBLE_ID } from '../core/constants';
-import { isRecord } from '../core/read';
 import { app } from '../core/runtime';
-import { scheduleSave } from '../core/save-loop';
-import { normalizeReader } from '../core/state';
 import type { AppState, ReaderPosition, ReaderState } from '../core/types';
 import { GENERATED_BIBLE_METAS } from '../generated/bibles/metas';
 import { customBibleVersions, sortCustomBibleVersions } from './loading';
@@ -33,111 +30,9 @@ const FIXED_SHORT_NAMES = new Map<string, string>([
 /** A column needs 120 px and neighbours are split by 1-px rules: n columns need 121n − 1 px. */
 export const READER_COLUMN_MIN_PX = 120;
 
-// ---- The reader record in normal form ----------------------------------
-//
-// readerState() hands out app.state.reader in normalizeReader's normal form
-// without paying for a full normalisation on every read (it is called on
-// nearly every reader operation, even once per verse drawn). After each
-// normalisation it remembers the record, the identities of its three maps and
-// a JSON signature of every field except the annotations (small: positions
-// and names hold one entry per version). A read whose record still matches
-// returns at once, in a few microseconds whatever the number of annotations.
-// Otherwise the record is normalised again and updated in place. Annotation
-// entries are written only by the annotation operations, which store valid
-// entries and remove those left without a mark; so the annotation map is
-// re-normalised only when it was replaced or its entry count changed, and is
-// otherwise carried over as it is.
-
-interface ReaderSnapshot {
-  record: ReaderState;
-  positions: unknown;
-  names: unknown;
-  annotations: unknown;
-  annotationCount: number;
-  fieldCount: number;
-  signature: string;
-}
-
-let readerSnapshot: ReaderSnapshot | null = null;
-
-const READER_FIELD_COUNT = Object.keys(normalizeReader({})).length;
-
-function readerSignature(reader: ReaderState): string {
-  return JSON.stringify([
-    reader.selectedVersionId,
-    reader.selectedVersionIds,
-    reader.layout,
-    reader.bookId,
-    reader.chapter,
-    reader.verse,
-    reader.favoriteOnly,
-    reader.memoOnly,
-    reader.positions,
-    reader.names,
-    reader.removedBuiltIns,
-  ]);
-}
-
-function entryCount(value: unknown): number {
-  return isRecord(value) ? Object.keys(value).length : -1;
-}
-
-function isUnchanged(reader: ReaderState, snapshot: ReaderSnapshot | null): snapshot is ReaderSnapshot {
-  return (
-    snapshot !== null &&
-    snapshot.record === reader &&
-    snapshot.positions === reader.positions &&
-    snapshot.names === reader.names &&
-    snapshot.annotations === reader.annotations &&
-    snapshot.fieldCount === Object.keys(reader).length &&
-    snapshot.signature === readerSignature(reader)
-  );
-}
-
-/** Replaces the fields of `target` by those of `normal` and removes every other field. */
-function assignInPlace(target: Record<string, unknown>, normal: ReaderState): void {
-  for (const key of Object.keys(target)) {
-    if (!Object.hasOwn(normal, key)) delete target[key];
-  }
-  Object.assign(target, normal);
-}
-
-/** Brings `state.reader` to normal form, keeping the record object when it is one. */
-function normalizeStateReader(state: AppState, keepAnnotations: boolean): ReaderState {
-  const current: unknown = state.reader;
-  if (!isRecord(current)) {
-    state.reader = normalizeReader(current);
-    return state.reader;
-  }
-  const annotations = current.annotations;
-  const normal = normalizeReader(keepAnnotations ? { ...current, annotations: undefined } : current);
-  if (keepAnnotations) normal.annotations = annotations as ReaderState['annotations'];
-  assignInPlace(current, normal);
-  return current as unknown as ReaderState;
-}
-
-/** The live reader record, in normal form; the same object stays in place, so callers may hold it. */
+/** The live reader record. Normalised at the edges (load, restore, import); inside the app it is trusted. */
 export function readerState(): ReaderState {
-  const reader = app.state.reader;
-  if (isRecord(reader) && isUnchanged(reader, readerSnapshot)) return reader;
-  const snapshot = readerSnapshot;
-  const count = isRecord(reader) ? entryCount(reader.annotations) : -1;
-  const keepAnnotations =
-    snapshot !== null &&
-    snapshot.record === reader &&
-    snapshot.annotations === reader.annotations &&
-    snapshot.annotationCount === count;
-  const normal = normalizeStateReader(app.state, keepAnnotations);
-  readerSnapshot = {
-    record: normal,
-    positions: normal.positions,
-    names: normal.names,
-    annotations: normal.annotations,
-    annotationCount: keepAnnotations ? count : entryCount(normal.annotations),
-    fieldCount: READER_FIELD_COUNT,
-    signature: readerSignature(normal),
-  };
-  return normal;
+  return app.state.reader;
 }
 
 // ---- Listing and names ---------------------------------------------------
@@ -179,23 +74,32 @@ export function bibleShortName(meta: Pick<BibleMeta, 'id' | 'name' | 'shortName'
 
 // ---- Selection -----------------------------------------------------------
 
-/** Selects the default version (or the first one) alone at its stored position; nothing when no version exists. */
-export function selectDefaultBible(
-  reader: ReaderState = readerState(),
-  versions: readonly BibleMeta[] = availableBibleVersions(),
-): BibleMeta | undefined {
-  const fallback = versions.find((meta) => meta.id === DEFAULT_BIBLE_ID) ?? versions[0];
-  if (!fallback) {
-    reader.selectedVersionIds = [];
-    reader.selectedVersionId = '';
-    return undefined;
-  }
-  const stored = reader.positions[fallback.id];
-  const position = stored
-    ? { bookId: stored.bookId, chapter: stored.chapter, verse: stored.verse }
-    : { bookId: reader.bookId, chapter: reader.chapter, verse: reader.verse };
-  selectVersionAlone(reader, fallback.id, position);
-  return fallback;
+/** The default version when it is listed, else the first listed version. */
+export function defaultBibleId(availableIds: readonly string[]): string | undefined {
+  return availableIds.includes(DEFAULT_BIBLE_ID) ? DEFAULT_BIBLE_ID : availableIds[0];
+}
+
+export interface RepairedSelection {
+  selectedVersionIds: string[];
+  /** The position the new lead version stands at (its stored one, else the reader's). */
+  position: ReaderPosition;
+}
+
+/**
+ * The selection a reader should have once the listed versions are these:
+ * unlisted and repeated ids dropped, and an empty result replaced by the
+ * default version. Null when the selection stays as it is. Pure.
+ */
+export function repairedSelection(reader: Readonly<ReaderState>, availableIds: readonly string[]): RepairedSelection | null {
+  const available = new Set(availableIds);
+  const ids = [...new Set(reader.selectedVersionIds)].filter((id) => available.has(id));
+  const fallback = defaultBibleId(availableIds);
+  if (ids.length === 0 && fallback) ids.push(fallback);
+  const unchanged = ids.length === reader.selectedVersionIds.length && ids.every((id, index) => id === reader.selectedVersionIds[index]);
+  if (unchanged && reader.selectedVersionId === (ids[0] ?? '')) return null;
+  const stored = ids[0] ? reader.positions[ids[0]] : undefined;
+  const position = stored ?? { bookId: reader.bookId, chapter: reader.chapter, verse: reader.verse };
+  return { selectedVersionIds: ids, position: { bookId: position.bookId, chapter: position.chapter, verse: position.verse } };
 }
 
 /** Selects one version alone; a copy of `position` becomes its stored position and the reader's current one. */
@@ -208,60 +112,45 @@ export function selectVersionAlone(reader: ReaderState, id: string, position: Re
   reader.verse = position.verse;
 }
 
+/** The ids a reader record may select: the shown built-ins and the user versions, in listing order. */
+function availableIdsFor(reader: Readonly<ReaderState>, customMetas: readonly BibleMeta[]): string[] {
+  return [
+    ...shownBuiltins(reader.removedBuiltIns)
+      .sort((a, b) => rankOf(a.id) - rankOf(b.id))
+      .map((meta) => meta.id),
+    ...sortCustomBibleVersions(customMetas).map((meta) => meta.id),
+  ];
+}
+
 /**
- * Repairs the version selection of a whole state before it becomes the
- * current one (boot, restore, merge): unavailable and repeated ids are
- * dropped, and an empty result falls back to the default or first version.
+ * Brings a state's version selection in line with the versions that exist;
+ * run wherever that set changes (boot, restore, import, deleting or hiding a
+ * version). A changed selection stands at its lead version's position with
+ * the filter views off. Asks for no save: the caller writes the state.
  */
 export function ensureReaderSelection(
   target: AppState = app.state,
   customMetas: readonly BibleMeta[] = customBibleVersions,
 ): AppState {
-  const reader = normalizeStateReader(target, false);
-  const availableIds = [
-    ...shownBuiltins(reader.removedBuiltIns).map((meta) => meta.id),
-    ...sortCustomBibleVersions(customMetas).map((meta) => meta.id),
-  ];
-  const available = new Set(availableIds);
-  const ids = [...new Set(reader.selectedVersionIds)].filter((id) => available.has(id));
-  if (ids.length === 0 && availableIds.length > 0) {
-    ids.push(available.has(DEFAULT_BIBLE_ID) ? DEFAULT_BIBLE_ID : (availableIds[0] ?? ''));
-  }
+  const reader = target.reader;
+  const repaired = repairedSelection(reader, availableIdsFor(reader, customMetas));
+  if (!repaired) return target;
+  const { selectedVersionIds: ids, position } = repaired;
   reader.selectedVersionIds = ids;
   reader.selectedVersionId = ids[0] ?? '';
+  for (const id of ids) reader.positions[id] = { ...position };
+  reader.bookId = position.bookId;
+  reader.chapter = position.chapter;
+  reader.verse = position.verse;
+  reader.favoriteOnly = false;
+  reader.memoOnly = false;
   return target;
 }
 
-/**
- * The selected versions that exist, in selection order. A selection that
- * changed on the way (a version deleted or hidden meanwhile) is stored,
- * the filter views are switched off and a save is requested.
- */
+/** The selected versions that are listed, in selection order. */
 export function currentBibleMetas(): BibleMeta[] {
-  const reader = readerState();
-  const before = reader.selectedVersionIds.join('|');
-  const versions = availableBibleVersions();
-  const byId = new Map(versions.map((meta) => [meta.id, meta]));
-  let metas = reader.selectedVersionIds.flatMap((id) => byId.get(id) ?? []);
-  if (metas.length === 0 && versions.length > 0) {
-    const fallback = selectDefaultBible(reader, versions);
-    metas = fallback ? [fallback] : [];
-  }
-  const ids = metas.map((meta) => meta.id);
-  if (ids.join('|') !== before) {
-    reader.selectedVersionIds = ids;
-    reader.selectedVersionId = ids[0] ?? '';
-    const position = ids[0] ? reader.positions[ids[0]] : undefined;
-    if (position) {
-      reader.bookId = position.bookId;
-      reader.chapter = position.chapter;
-      reader.verse = position.verse;
-    }
-    reader.favoriteOnly = false;
-    reader.memoOnly = false;
-    scheduleSave();
-  }
-  return metas;
+  const byId = new Map(availableBibleVersions().map((meta) => [meta.id, meta]));
+  return readerState().selectedVersionIds.flatMap((id) => byId.get(id) ?? []);
 }
 
 // ---- Columns -------------------------------------------------------------
@@ -272,30 +161,12 @@ export function columnCapacityForWidth(widthPx: number): number {
   return Math.max(1, Math.floor((width + 1) / (READER_COLUMN_MIN_PX + 1)));
 }
 
-function readerAreaWidth(): number {
-  if (typeof document === 'undefined') return 1;
-  const area = document.getElementById('reader-verses');
-  // A hidden area (another tab is shown) has no width; the page width stands in.
-  const width = area?.clientWidth ?? 0;
-  return width > 0 ? width : document.documentElement.clientWidth || window.innerWidth || 1;
+/** How many selected versions are shown in a verse area `widthPx` wide: the column capacity in "columns", unlimited otherwise. */
+export function readerSelectionLimit(widthPx: number): number {
+  return readerState().layout === 'columns' ? columnCapacityForWidth(widthPx) : Number.POSITIVE_INFINITY;
 }
 
-/** Columns that fit the reader's verse area (the page while that area is hidden). */
-export function readerColumnCapacity(): number {
-  return columnCapacityForWidth(readerAreaWidth());
-}
-
-/** How many selected versions are shown: the column capacity in "columns", unlimited otherwise. */
-export function readerSelectionLimit(): number {
-  return readerState().layout === 'columns' ? readerColumnCapacity() : Number.POSITIVE_INFINITY;
-}
-
-/** The selected versions that are shown; the others stay selected for a wider screen. */
-export function visibleBibleMetas(): BibleMeta[] {
-  return currentBibleMetas().slice(0, readerSelectionLimit());
-}
-
-/** The first shown version: it drives navigation, search and the saved position. */
-export function currentBibleMeta(): BibleMeta | undefined {
-  return visibleBibleMetas()[0];
+/** The selected versions shown in a verse area `widthPx` wide; the others stay selected for a wider screen. */
+export function visibleBibleMetas(widthPx: number): BibleMeta[] {
+  return currentBibleMetas().slice(0, readerSelectionLimit(widthPx));
 }

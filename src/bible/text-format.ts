@@ -2,6 +2,7 @@
 // Malformed books, chapters and verses are skipped silently; only a missing
 // book list or a text with nothing readable rejects the whole payload.
 
+import { textFingerprint } from '../core/bytes';
 import { isRecord, readNumber, trimmed, uid } from '../core/read';
 import { BIBLE_BOOK_CATALOG, BOOK_CATALOG_BY_ID } from './catalog';
 import type { BibleBook, BibleText, BibleVerse } from './types';
@@ -104,4 +105,12 @@ export function serializeBibleText(bible: BibleText): string {
 /** The books as records of exactly `id`, `name`, `chapters`, in that order. */
 export function compactBooks(books: readonly BibleBook[]): BibleBook[] {
   return books.map((book) => ({ id: book.id, name: book.name, chapters: book.chapters }));
+}
+
+/** Fingerprint of the text content only: the id, name and verse count do not enter it. */
+export function bibleFingerprint(bible: BibleText): Promise<string> {
+  // Fresh records fix the key order, books included; JSON.stringify writes them without white space.
+  const books = compactBooks(bible.books);
+  const content = { schema: bible.schema, schemaVersion: bible.schemaVersion, language: bible.language, books };
+  return textFingerprint(JSON.stringify(content));
 }

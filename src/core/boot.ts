@@ -1,12 +1,12 @@
 // Start-up: the first screen is drawn from a default state at once, taps are
 // held back while the stored data loads, then everything is drawn again from
-// the loaded state. Core imports no screen: subsystems register their render
-// steps and loaders here from src/main.ts, in order.
+// the loaded state. Core imports no screen: screens draw on the 'render' event,
+// in the order they were installed.
 
 import { completeCount } from './counts';
-import { notify } from './hooks';
+import { notify, on } from './events';
 import { loadState } from './load-state';
-import { __testing as renderTesting, renderAll } from './render';
+import { renderAll } from './render';
 import { app } from './runtime';
 import { flushPendingQuietly, installTabSync, markSaveFailureShown, settleLoadedState } from './save-loop';
 import { defaultState } from './state';
@@ -14,7 +14,7 @@ import { StateConflictError, adoptStorageDb, giveUpDatabase, openStorageDb, pers
 import { reportStartupStorageError, writeFailureMessage } from './storage-messages';
 import type { AppState } from './types';
 
-export { registerRenderStep, renderAll, type RenderStep } from './render';
+export { renderAll } from './render';
 
 export const BOOT_LOADING_MESSAGE = '앱 자료를 불러오는 중입니다. 잠시만 기다려 주세요.';
 export const STARTUP_FAILED_MESSAGE = '저장소 초기화에 실패해 브라우저 저장 모드로 시작했습니다.';
@@ -119,7 +119,7 @@ export async function bootApp(): Promise<void> {
     // write it over the user's only key-value copy at the first save.
     app.state = loaded ?? defaultState();
     boot.backupStore?.clear();
-    app.showStartupStorageError = STARTUP_FAILED_MESSAGE;
+    app.startupStorageError = STARTUP_FAILED_MESSAGE;
   }
 
   if (!storageFailed) {
@@ -154,16 +154,32 @@ export async function bootApp(): Promise<void> {
     console.error('초기 저장 실패', error);
   }
 
-  const startupMessage = app.showStartupStorageError || app.showStartupRepair;
+  const startupMessage = app.startupStorageError || app.startupRepairMessage;
   if (startupMessage) notify(startupMessage);
   // Lets tests and benchmarks see that loading has finished.
   if (typeof document !== 'undefined') document.body.dataset.mirevoBootReady = 'true';
 }
 
+/**
+ * Shows the save loop on the page: `data-mirevo-saves` counts finished
+ * writes, `data-mirevo-save-idle` is "true" while nothing is asked for or
+ * being written. Lets tests and benchmarks wait for the loop, not a timer.
+ */
+export function installWriteSignal(doc: Document = document): void {
+  let writes = 0;
+  doc.body.dataset.mirevoSaveIdle = 'true';
+  on('saved', () => {
+    writes += 1;
+    doc.body.dataset.mirevoSaves = String(writes);
+  });
+  on('saveLoop', ({ idle }) => {
+    doc.body.dataset.mirevoSaveIdle = String(idle);
+  });
+}
+
 /** Test hooks. */
 export const __testing = {
   reset(): void {
-    renderTesting.reset();
     stopTabSync?.();
     stopTabSync = null;
     boot.backupStore = null;

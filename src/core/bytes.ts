@@ -2,9 +2,6 @@
 // gzip, UTF-8, base64, picked files and text fingerprints. The platform
 // facilities are looked up at call time so tests can take them away.
 
-import { compactBooks } from '../bible/text-format';
-import type { BibleText } from '../bible/types';
-
 export type Bytes = Uint8Array<ArrayBuffer>;
 
 /** gzip bytes when `compressed` is true, the unchanged text when it is false. */
@@ -214,12 +211,4 @@ export async function textFingerprint(text: string): Promise<string> {
     console.warn('SHA-256 계산 실패', error);
     return fnv1aFingerprint(text);
   }
-}
-
-/** Fingerprint of the text content only: the id, name and verse count do not enter it. */
-export function bibleFingerprint(bible: BibleText): Promise<string> {
-  // Fresh records fix the key order, books included; JSON.stringify writes them without white space.
-  const books = compactBooks(bible.books);
-  const content = { schema: bible.schema, schemaVersion: bible.schemaVersion, language: bible.language, books };
-  return textFingerprint(JSON.stringify(content));
 }

@@ -7,7 +7,8 @@ export const SETTINGS_KEY = 'mirevo-settings-v1';
 export const DB_NAME = 'mirevo-db-v2';
 export const DB_VERSION = 2;
 export const APP = 'Mirevo';
-export const VERSION = 2;
+/** The `version` every written state carries (the state schema, not the app's version). */
+export const STATE_SCHEMA_VERSION = 3;
 export const FULL_BACKUP_VERSION = 1;
 export const SEED_VERSION = 4;
 export const REPAIR_VERSION = 1;
@@ -19,6 +20,10 @@ export const SALVATION_FOLDER_ID = 'salvation-folder';
 
 /** Shown in storage error texts ("IndexedDB 요청 실패"). */
 export const DATABASE_TECH_NAME = 'IndexedDB';
+
+/** The five tabs, in the order of the tab bar. */
+export const TAB_NAMES = ['reader', 'dictionary', 'input', 'test', 'settings'] as const;
+
 /** Key-value key of the journal: the state written synchronously as the page goes away. */
 export const JOURNAL_KEY = 'mirevo-journal-v1';
 /** Broadcast channel on which tabs announce committed state writes. */

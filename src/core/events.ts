@@ -21,6 +21,8 @@ export interface AppEvents {
   tabShown: TabName;
   /** The shared text size changed. */
   scaleChanged: undefined;
+  /** The save loop went busy (a save asked for) or, after a save, maybe idle again. */
+  saveLoop: { idle: boolean };
   /** A message for the user (the shell shows it as a toast). */
   notice: { message: string; action?: ToastAction };
 }
@@ -60,6 +62,19 @@ export function notify(message: string, action?: ToastAction): void {
   else console.info(message);
 }
 
+// The automatic-backup check is awaited after each write, inside the save, so
+// its failure counts as a failed save: one plug-in point, not an event.
+let afterWriteCheck: (() => Promise<void>) | null = null;
+
+/** Sets the step awaited after each successful state write that asks for the backup check. */
+export function onAfterWriteCheck(fn: () => Promise<void>): void {
+  afterWriteCheck = fn;
+}
+
+export async function runAfterWriteCheck(): Promise<void> {
+  await afterWriteCheck?.();
+}
+
 let beforeTakingState: (() => Promise<void>) | null = null;
 
 /**
@@ -78,6 +93,7 @@ export async function runBeforeTakingState(): Promise<void> {
 export const __testing = {
   reset(): void {
     listeners.clear();
+    afterWriteCheck = null;
     beforeTakingState = null;
   },
 };

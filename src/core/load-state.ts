@@ -8,7 +8,7 @@ import { STARTER_REPAIR_MESSAGE, migrateState, repairRestoredStarterState } from
 import { clone, isRecord } from './read';
 import { copiesNewestFirst, readRevision, revisionOfText, settingsCopyApplies, type StateCopySource } from './revision';
 import { app } from './runtime';
-import { defaultState, normalize } from './state';
+import { defaultState, normalize, predatesVerseGapChoice } from './state';
 import {
   StateConflictError,
   adoptStateRevision,
@@ -32,8 +32,10 @@ const MIGRATION_FLAGS = ['seedVersion', 'repairVersion', 'newestFirstVersion', '
 /**
  * The mirror decides every setting except the migration flags; `test` and
  * `referenceMask` are overlaid field by field, and normalize checks the ids again.
+ * `fromOldState`: the mirror was written with a state from before the verse
+ * spacing was the user's choice, so it is read by that state's rules.
  */
-export function overlaySettingsMirror(state: AppState, mirror: Record<string, unknown>): AppState {
+export function overlaySettingsMirror(state: AppState, mirror: Record<string, unknown>, fromOldState = false): AppState {
   const settings = state.settings;
   const flags = MIGRATION_FLAGS.map((name) => [name, settings[name]] as const);
   const draft = clone(state) as AppState & { settings: Record<string, unknown> };
@@ -45,6 +47,7 @@ export function overlaySettingsMirror(state: AppState, mirror: Record<string, un
     test: { ...draft.settings.test, ...mirrorTest },
     referenceMask: { ...draft.settings.referenceMask, ...mirrorMask },
   };
+  if (fromOldState) draft.version = 0;
   const result = normalize(draft);
   for (const [name, value] of flags) result.settings[name] = value;
   return result;
@@ -137,7 +140,9 @@ async function loadOnce(): Promise<AppState> {
 
   const mirror = readSettingsMirror();
   const mirrorRevision = mirror ? readRevision(mirror.revision) : 0;
-  if (mirror && settingsCopyApplies(mirrorRevision, stateRevisionLoaded)) state = overlaySettingsMirror(state, mirror);
+  if (mirror && settingsCopyApplies(mirrorRevision, stateRevisionLoaded)) {
+    state = overlaySettingsMirror(state, mirror, found !== null && predatesVerseGapChoice(found.value));
+  }
   // The next write goes above every copy seen, so none of them can win over it later.
   adoptStateRevision(Math.max(mirrorRevision, ...copies.map((copy) => copy.revision), 0));
 
@@ -145,7 +150,7 @@ async function loadOnce(): Promise<AppState> {
     const repair = repairRestoredStarterState(state);
     if (repair.repaired) {
       state = repair.state;
-      app.showStartupRepair = STARTER_REPAIR_MESSAGE;
+      app.startupRepairMessage = STARTER_REPAIR_MESSAGE;
     }
   }
 

@@ -12,7 +12,7 @@ import {
   SEED_VERSION,
   V009_MIGRATION_VERSION,
 } from './constants';
-import { MAJESTY_SHORT_NAME, SEED_VERSES, defaultState, normalize, normalizeSettings } from './state';
+import { MAJESTY_SHORT_NAME, SEED_VERSES, defaultState, makeFolderNamesDistinct, normalize, normalizeSettings } from './state';
 import type { AppState, Folder, Verse } from './types';
 
 /** Shown after boot when the starter repair replaced the stored state. */
@@ -36,9 +36,12 @@ function verseKey(verse: Verse): string {
 
 /** Any stored value as a valid, current AppState. */
 export function migrateState(raw: unknown): AppState {
-  const state = normalize(raw);
+  // Names are told apart only after the legacy folders are merged: two
+  // "구원폴더" must reach that step as two, not as "구원폴더" and "구원폴더 (2)".
+  const state = normalize(raw, { keepFolderNames: true });
   applyOrderPreservationMigration(state);
   applyLegacyFolderMigration(state);
+  makeFolderNamesDistinct(state.folders);
   applyV009Migration(state);
   return state;
 }

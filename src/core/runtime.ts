@@ -11,8 +11,8 @@ export interface AppRuntime {
   appBootNoticeShown: boolean;
   /** Filled-in verses at the last automatic-backup reference point. */
   completeBaseline: number;
-  showStartupStorageError: string;
-  showStartupRepair: string;
+  startupStorageError: string;
+  startupRepairMessage: string;
 }
 
 /** The run-time values as they are before boot (also what tests start from). */
@@ -22,8 +22,8 @@ export function initialRuntime(): AppRuntime {
     appBootReady: false,
     appBootNoticeShown: false,
     completeBaseline: 0,
-    showStartupStorageError: '',
-    showStartupRepair: '',
+    startupStorageError: '',
+    startupRepairMessage: '',
   };
 }
 

@@ -4,8 +4,7 @@
 // since its last write, never over a newer state of another tab: it takes that
 // state instead and lays its pending settings and reading position over it.
 
-import { emit, runBeforeTakingState } from './events';
-import { emitDataChanged, emitSaved, notify, runAfterWriteChecks } from './hooks';
+import { emit, notify, runAfterWriteCheck, runBeforeTakingState } from './events';
 import { readStoredState } from './load-state';
 import { migrateState } from './migrations';
 import { captureBaseline, reapplyPending, type PendingBaseline } from './reapply';
@@ -168,6 +167,11 @@ export async function writeReplacementState(state: AppState, extra?: ExtraWrite)
   markStored(changes.changeSeq, state);
 }
 
+/** A save has been asked for and not started yet. */
+export function isSaveScheduled(): boolean {
+  return saveTimer !== null;
+}
+
 function cancelScheduledSave(): void {
   if (saveTimer !== null) clearTimeout(saveTimer);
   saveTimer = null;
@@ -196,7 +200,7 @@ async function writePending(): Promise<boolean> {
   return true;
 }
 
-async function save(options: SaveOptions): Promise<boolean> {
+async function saveOnce(options: SaveOptions): Promise<boolean> {
   if (!app.appBootReady) return true;
   cancelScheduledSave();
   if (options.always) changes.changeSeq++;
@@ -212,7 +216,7 @@ async function save(options: SaveOptions): Promise<boolean> {
         await takeNewerState(true);
       }
     }
-    if (options.checkBackup) await runAfterWriteChecks();
+    if (options.checkBackup) await runAfterWriteCheck();
   } catch (error) {
     console.error('상태 저장 실패', error);
     resetWriteChain();
@@ -224,14 +228,26 @@ async function save(options: SaveOptions): Promise<boolean> {
   failureShown = false;
   // News that came while this tab was busy is taken now that it is idle.
   if (changes.missedRevision > stateRevision()) hearOtherTab({ revision: changes.missedRevision });
-  if (wrote) {
-    try {
-      emitSaved();
-    } catch (error) {
-      console.warn('저장 후 화면 갱신 실패', error);
-    }
-  }
+  if (wrote) emit('saved');
   return true;
+}
+
+let savesRunning = 0;
+
+/** Nothing asked for and nothing being written. */
+function saveLoopIdle(): boolean {
+  return saveTimer === null && savesRunning === 0 && writesInFlight === 0;
+}
+
+/** One save; afterwards the loop tells whether it has gone idle ('saveLoop'). */
+async function save(options: SaveOptions): Promise<boolean> {
+  savesRunning++;
+  try {
+    return await saveOnce(options);
+  } finally {
+    savesRunning--;
+    emit('saveLoop', { idle: saveLoopIdle() });
+  }
 }
 
 /**
@@ -261,6 +277,7 @@ export function scheduleSave(): void {
   if (!app.appBootReady) return;
   changes.changeSeq++;
   cancelScheduledSave();
+  emit('saveLoop', { idle: false });
   saveTimer = setTimeout(() => {
     saveTimer = null;
     save({ checkBackup: true, always: false, report: true }).catch((error: unknown) => console.error('예약 저장 실패', error));
@@ -269,7 +286,7 @@ export function scheduleSave(): void {
 
 /** After folders or verses changed: tells the screens that follow them, then schedules a save. */
 export function markDataChanged(): void {
-  emitDataChanged();
+  emit('dataChanged');
   scheduleSave();
   changes.dataSeq = changes.changeSeq;
 }
@@ -387,13 +404,11 @@ export const __testing = {
     cancelScheduledSave();
     mainWriteChain = Promise.resolve();
     writesInFlight = 0;
+    savesRunning = 0;
     Object.assign(changes, { changeSeq: 0, queuedSeq: 0, committedSeq: 0, dataSeq: 0, pendingWrites: 0, baseline: null, takenText: null, missedRevision: 0, journalSeq: -1 });
     failureShown = false;
     reloading = null;
     reloadAgain = false;
-  },
-  hasPendingSave(): boolean {
-    return saveTimer !== null;
   },
   writeLeavingJournal,
   hearOtherTab,

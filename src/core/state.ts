@@ -2,8 +2,7 @@
 // imported value into a valid AppState field by field, never failing and
 // never changing its input.
 
-import { BIBLE_BOOK_CATALOG } from '../bible/catalog';
-import { BUILTIN_BIBLE_IDS } from '../bible/builtin-ids';
+import { GENERATED_BIBLE_IDS } from '../generated/bibles/ids';
 import {
   SEED_TEXT_1CO_15_2_4,
   SEED_TEXT_EPH_4_15,
@@ -18,10 +17,13 @@ import {
   SALVATION_FOLDER_ID,
   SEED_VERSION,
   V009_MIGRATION_VERSION,
-  VERSION,
+  STATE_SCHEMA_VERSION,
+  TAB_NAMES,
 } from './constants';
+import { bookRank } from './book-order';
+import { SCALE_RANGE, SPACING_RANGE, steppedPercent } from './percent';
 import { normalizeReview } from './review-record';
-import { clamp, clean, copyBounded, isRecord, nowIso, readNumber, safeRecord, trimmed, trimmedMax, uid } from './read';
+import { clean, copyBounded, isRecord, nowIso, readNumber, safeRecord, trimmed, trimmedMax, uid } from './read';
 import type {
   Annotation,
   AppState,
@@ -33,7 +35,6 @@ import type {
   ReferenceMask,
   SearchScope,
   Settings,
-  TabName,
   TestConfig,
   TextHighlight,
   Theme,
@@ -64,19 +65,22 @@ export const SEED_VERSES: readonly SeedVerse[] = Object.freeze(
 );
 
 const THEMES: readonly Theme[] = ['light', 'vision', 'dark', 'black'];
-const TABS: readonly TabName[] = ['reader', 'input', 'test', 'dictionary', 'settings'];
+
 const LAYOUTS: readonly ReaderLayout[] = ['columns', 'rows', 'together'];
 const BACKUP_EVERY: readonly Settings['backupEvery'][] = [1, 3, 5, 10];
 const INPUT_ORDERS: readonly InputOrder[] = ['normal', 'group-reverse'];
 const MEMORY_FILTERS: readonly TestConfig['memory'][] = ['needed', 'complete', 'all', 'review'];
 const DIRECTIONS: readonly TestConfig['direction'][] = ['forward', 'reverse', 'typing'];
 
-let bookRanks: Map<string, number> | null = null;
+/** Ids of this build's built-in versions: the only ids `removedBuiltIns` may hold. */
+const BUILTIN_BIBLE_IDS: ReadonlySet<string> = new Set(GENERATED_BIBLE_IDS);
 
-function bookRank(id: string): number | undefined {
-  bookRanks ??= new Map(BIBLE_BOOK_CATALOG.map((entry, index) => [entry.id, index]));
-  return bookRanks.get(id);
-}
+/**
+ * The version a new installation reads in: the most complete Korean version
+ * this build has (개역한글 when its content pack was present), else the sample.
+ * The starter verses keep the sample as their source whichever it is.
+ */
+export const FIRST_READING_BIBLE_ID = BUILTIN_BIBLE_IDS.has('builtin-krv') ? 'builtin-krv' : DEFAULT_BIBLE_ID;
 
 function oneOf<T extends string | number>(allowed: readonly T[], value: unknown, fallback: T): T {
   return allowed.includes(value as T) ? (value as T) : fallback;
@@ -84,10 +88,6 @@ function oneOf<T extends string | number>(allowed: readonly T[], value: unknown,
 
 function recordOrEmpty(value: unknown): Record<string, unknown> {
   return isRecord(value) ? value : {};
-}
-
-function roundToFive(value: number): number {
-  return Math.round(value / 5) * 5;
 }
 
 export function validStatus(value: unknown): VerseStatus {
@@ -122,16 +122,20 @@ export function defaultSettings(): Settings {
   };
 }
 
+/** Where reading starts: Genesis 1:1. */
+export function defaultReaderPosition(): ReaderPosition {
+  return { bookId: 'GEN', chapter: 1, verse: 1 };
+}
+
 export function defaultReaderState(): ReaderState {
   const positions = safeRecord<ReaderPosition>();
-  positions[DEFAULT_BIBLE_ID] = { bookId: 'GEN', chapter: 1, verse: 1 };
+  const start = defaultReaderPosition();
+  positions[FIRST_READING_BIBLE_ID] = { ...start };
   return {
-    selectedVersionId: DEFAULT_BIBLE_ID,
-    selectedVersionIds: [DEFAULT_BIBLE_ID],
+    selectedVersionId: FIRST_READING_BIBLE_ID,
+    selectedVersionIds: [FIRST_READING_BIBLE_ID],
     layout: 'columns',
-    bookId: 'GEN',
-    chapter: 1,
-    verse: 1,
+    ...start,
     favoriteOnly: false,
     memoOnly: false,
     positions,
@@ -167,7 +171,7 @@ export function defaultState(): AppState {
     };
   });
   return {
-    version: VERSION,
+    version: STATE_SCHEMA_VERSION,
     folders: [defaultFolder(now), { id: SALVATION_FOLDER_ID, name: '구원', order: 1, createdAt: now, system: false }],
     verses,
     trash: [],
@@ -200,10 +204,20 @@ function normalizeFolders(stored: unknown, now: () => string): Folder[] {
   folders.sort((a, b) => a.order - b.order);
 
   const seenIds = new Set<string>();
-  const seenNames = new Set<string>();
   folders.forEach((folder, index) => {
     if (!folder.id || seenIds.has(folder.id)) folder.id = uid();
     seenIds.add(folder.id);
+    folder.order = index;
+    // Only the folder that keeps the default id is the undeletable one.
+    folder.system = folder.id === DEFAULT_FOLDER_ID;
+  });
+  return folders;
+}
+
+/** Tells equal folder names (letter case ignored) apart with " (k)", in list order; changes the folders in place. */
+export function makeFolderNamesDistinct(folders: Folder[]): void {
+  const seenNames = new Set<string>();
+  for (const folder of folders) {
     let key = folder.name.toLocaleLowerCase();
     if (seenNames.has(key)) {
       // Count up past a suffix some other folder already carries, so names
@@ -214,11 +228,7 @@ function normalizeFolders(stored: unknown, now: () => string): Folder[] {
       key = folder.name.toLocaleLowerCase();
     }
     seenNames.add(key);
-    folder.order = index;
-    // Only the folder that keeps the default id is the undeletable one.
-    folder.system = folder.id === DEFAULT_FOLDER_ID;
-  });
-  return folders;
+  }
 }
 
 function normalizeVerses(stored: unknown, folderIds: ReadonlySet<string>, now: () => string): Verse[] {
@@ -308,7 +318,7 @@ function readFlag(value: unknown): number {
 }
 
 function readSpacing(value: unknown): number {
-  return clamp(roundToFive(readNumber(value) ?? 100), 0, 200);
+  return steppedPercent(readNumber(value) ?? 100, SPACING_RANGE);
 }
 
 /**
@@ -320,11 +330,11 @@ export function normalizeSettings(
   stored: unknown,
   folderIds: ReadonlySet<string>,
   verseIds: ReadonlySet<string>,
+  options: { fromOldVerseGap?: boolean } = {},
 ): Settings {
   const raw = recordOrEmpty(stored);
   const mask = recordOrEmpty(raw.referenceMask);
   const scale = readNumber(raw.scale);
-  // 50 was the old default for the verse gap; it means today's 100.
   const verseSpacing = readSpacing(raw.readerVerseSpacing);
   const backupEvery = readNumber(raw.backupEvery);
   const copyFolderId = clean(raw.readerCopyFolderId);
@@ -338,9 +348,10 @@ export function normalizeSettings(
 
   const referenceMask: ReferenceMask = { all: mask.all === true, ids: idsFrom(mask.ids, verseIds) };
   return {
-    scale: clamp(roundToFive(scale || 100), 80, 150),
+    scale: steppedPercent(scale || 100, SCALE_RANGE),
     readerLineSpacing: readSpacing(raw.readerLineSpacing),
-    readerVerseSpacing: verseSpacing === 50 ? 100 : verseSpacing,
+    // 50 was the old default for the verse gap, meaning today's 100; since then 50 is the user's choice.
+    readerVerseSpacing: options.fromOldVerseGap && verseSpacing === 50 ? 100 : verseSpacing,
     theme: validTheme(raw.theme),
     autoBackup: raw.autoBackup !== false,
     backupEvery: oneOf(BACKUP_EVERY, backupEvery, 3),
@@ -354,34 +365,53 @@ export function normalizeSettings(
     readerSearchStartBookId: start,
     readerSearchEndBookId: end,
     referenceMask,
-    _tab: oneOf(TABS, raw._tab, 'reader'),
+    _tab: oneOf(TAB_NAMES, raw._tab, 'reader'),
     test: normalizeTestConfig(raw.test, folderIds),
   };
 }
 
+/** The state schema from which a stored verse spacing of 50 is the user's choice, not the old default. */
+const VERSE_GAP_CHOICE_SCHEMA_VERSION = 3;
+
+/** Whether a stored state was written before the verse spacing was the user's own choice (no version counts as old). */
+export function predatesVerseGapChoice(raw: unknown): boolean {
+  return (readNumber(recordOrEmpty(raw).version) ?? 0) < VERSE_GAP_CHOICE_SCHEMA_VERSION;
+}
+
+export interface NormalizeOptions {
+  /**
+   * Leave equal folder names as stored, for a caller that merges folders by
+   * name first and then calls `makeFolderNamesDistinct` (the migration chain).
+   */
+  keepFolderNames?: boolean;
+}
+
 /** Any value as a valid AppState. Never fails, never changes `raw`. */
-export function normalize(raw: unknown): AppState {
+export function normalize(raw: unknown, options: NormalizeOptions = {}): AppState {
   const now = lazyNow();
   const stored = recordOrEmpty(raw);
   const settings = recordOrEmpty(stored.settings);
   const folders = normalizeFolders(stored.folders, now);
+  if (!options.keepFolderNames) makeFolderNamesDistinct(folders);
   const folderIds = new Set(folders.map((folder) => folder.id));
   const verses = normalizeVerses(stored.verses, folderIds, now);
   const verseIds = new Set(verses.map((verse) => verse.id));
   return {
-    version: VERSION,
+    version: STATE_SCHEMA_VERSION,
     folders,
     verses,
     trash: normalizeTrash(stored.trash, now),
-    settings: normalizeSettings(settings, folderIds, verseIds),
+    settings: normalizeSettings(settings, folderIds, verseIds, { fromOldVerseGap: predatesVerseGapChoice(raw) }),
     // Earlier versions kept the reader record inside the settings.
     reader: normalizeReader(isRecord(stored.reader) ? stored.reader : settings.reader),
   };
 }
 
-function readPosition(raw: Record<string, unknown>): ReaderPosition {
+/** A position in stored form: book id trimmed (GEN when empty), chapter and verse whole numbers of at least 1. */
+export function normalizePosition(raw: Partial<Record<keyof ReaderPosition, unknown>>): ReaderPosition {
+  const start = defaultReaderPosition();
   const place = (value: unknown) => Math.max(1, Math.floor(readNumber(value) || 1));
-  return { bookId: trimmed(raw.bookId) || 'GEN', chapter: place(raw.chapter), verse: place(raw.verse) };
+  return { bookId: trimmed(raw.bookId) || start.bookId, chapter: place(raw.chapter), verse: place(raw.verse) };
 }
 
 /** Calls `visit` for each own key; faster than Object.entries on large maps. */
@@ -420,7 +450,7 @@ export function normalizeReader(raw: unknown): ReaderState {
   const positions = safeRecord<ReaderPosition>();
   if (isRecord(stored.positions)) {
     forEachOwn(stored.positions, (key, value) => {
-      if (!isBlankKey(key) && isRecord(value)) positions[key] = readPosition(value);
+      if (!isBlankKey(key) && isRecord(value)) positions[key] = normalizePosition(value);
     });
   }
 
@@ -445,7 +475,9 @@ export function normalizeReader(raw: unknown): ReaderState {
     ? uniqueIds(stored.removedBuiltIns.map((id) => clean(id)).filter((id) => BUILTIN_BIBLE_IDS.has(id)))
     : [];
 
-  const fallbackId = trimmed(stored.selectedVersionId) || DEFAULT_BIBLE_ID;
+  // No selection stored at all: the first reading version of a new installation.
+  const hasList = Array.isArray(stored.selectedVersionIds);
+  const fallbackId = trimmed(stored.selectedVersionId) || (hasList ? DEFAULT_BIBLE_ID : FIRST_READING_BIBLE_ID);
   let selected = Array.isArray(stored.selectedVersionIds)
     ? uniqueIds(stored.selectedVersionIds.map((id) => trimmed(id)).filter(Boolean))
     : [fallbackId];
@@ -453,7 +485,7 @@ export function normalizeReader(raw: unknown): ReaderState {
   if (selected.length > 0 && !selected.includes(fallbackId)) selected = [fallbackId, ...selected];
   const firstId = selected[0] ?? '';
 
-  const current = (firstId && positions[firstId]) || readPosition(stored);
+  const current = (firstId && positions[firstId]) || normalizePosition(stored);
   for (const id of selected) positions[id] = { ...current };
 
   const favoriteOnly = stored.favoriteOnly === true;

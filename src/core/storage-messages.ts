@@ -32,5 +32,5 @@ export function writeFailureMessage(mode: 'database' | 'key-value', error: unkno
 
 /** Sets the start-up storage message unless an earlier step already set one. */
 export function reportStartupStorageError(message: string): void {
-  if (!app.showStartupStorageError) app.showStartupStorageError = message;
+  if (!app.startupStorageError) app.startupStorageError = message;
 }

@@ -1,8 +1,10 @@
 // The persisted application state and every record in it. Field order is the
 // order `normalize` writes them in.
 
+import type { TAB_NAMES } from './constants';
+
 export type Theme = 'light' | 'vision' | 'dark' | 'black';
-export type TabName = 'reader' | 'input' | 'test' | 'dictionary' | 'settings';
+export type TabName = (typeof TAB_NAMES)[number];
 export type VerseStatus = 'needed' | 'complete';
 export type ReaderLayout = 'columns' | 'rows' | 'together';
 export type SearchScope = 'all' | 'old' | 'new' | 'book';

@@ -6,14 +6,14 @@ import { DICTIONARY_ASSET, DICTIONARY_INLINE_ID, dictionaryRuntime } from './run
 import { renderDictionary } from './screen';
 import type { DictionaryEntry } from './types';
 
-export const DICTIONARY_LOAD_FAILED = '사전 파일을 불러오지 못했습니다.';
+export const DICTIONARY_LOAD_FAILED_MESSAGE = '사전 파일을 불러오지 못했습니다.';
 
 /** The embedded copy when present and not blank, else the file next to the page. */
 export async function readDictionarySource(): Promise<string> {
   const inline = document.getElementById(DICTIONARY_INLINE_ID);
   if (inline instanceof HTMLTextAreaElement && inline.value.trim()) return inline.value;
   const response = await fetch(DICTIONARY_ASSET);
-  if (!response.ok) throw new Error(`${DICTIONARY_LOAD_FAILED} (${response.status})`);
+  if (!response.ok) throw new Error(`${DICTIONARY_LOAD_FAILED_MESSAGE} (${response.status})`);
   return response.text();
 }
 
@@ -35,7 +35,7 @@ export function loadDictionary(): Promise<DictionaryEntry[]> {
       (error: unknown) => {
         console.error('사전 불러오기 실패', error);
         const message = error instanceof Error ? error.message : '';
-        runtime.error = message || DICTIONARY_LOAD_FAILED;
+        runtime.error = message || DICTIONARY_LOAD_FAILED_MESSAGE;
         renderDictionary();
         return [] as DictionaryEntry[];
       },

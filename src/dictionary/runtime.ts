@@ -2,13 +2,17 @@
 
 import type { DictionaryRuntime } from './types';
 
-export const dictionaryRuntime: DictionaryRuntime = {
-  load: null,
-  entries: [],
-  query: '',
-  initial: 'ㄱ',
-  loaded: false,
-  error: '',
+function initialDictionaryRuntime(): DictionaryRuntime {
+  return { load: null, entries: [], query: '', initial: 'ㄱ', loaded: false, error: '' };
+}
+
+export const dictionaryRuntime: DictionaryRuntime = initialDictionaryRuntime();
+
+/** Test hooks. */
+export const __testing = {
+  reset(): void {
+    Object.assign(dictionaryRuntime, initialDictionaryRuntime());
+  },
 };
 
 /** The shipped text, relative to the page. */

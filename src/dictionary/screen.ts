@@ -3,9 +3,10 @@
 
 import { el, qsr } from '../core/dom';
 import { configureExternalLink, HOME_URL, isConfiguredExternalUrl } from '../shell/external-links';
+import { applyButtonHints, applyHint } from '../shell/hints';
 import { normalizeDictionaryText } from './parser';
 import { DICTIONARY_SOURCE_NAME, dictionaryRuntime } from './runtime';
-import { dictionaryHighlightPieces, dictionaryInitialsInUse, dictionarySearchResults } from './search';
+import { dictionaryHighlightPieces, dictionaryInitialsInUse, dictionarySearchResults, withDirectionParticle } from './search';
 import type { DictionaryEntry } from './types';
 
 /** Writes a text into a target with the query's words marked. */
@@ -56,12 +57,11 @@ export function renderDictionaryInitials(): void {
       );
     }),
   );
+  applyButtonHints(row);
 }
 
 function statusText(count: number, query: string): string {
-  return query
-    ? `${count}개 항목이 검색되었습니다.`
-    : `${dictionaryRuntime.initial}으로 시작하는 사전 · ${count}개 항목`;
+  return query ? `${count}개 항목이 검색되었습니다.` : `${withDirectionParticle(dictionaryRuntime.initial)} 시작하는 사전 · ${count}개 항목`;
 }
 
 /** Draws the whole screen from dictionaryRuntime. */
@@ -83,7 +83,7 @@ export function renderDictionary(): void {
   if (!runtime.loaded) {
     status.textContent = runtime.load
       ? '사전 자료를 불러오는 중입니다.'
-      : `${runtime.initial}으로 시작하는 사전을 준비하고 있습니다.`;
+      : `${withDirectionParticle(runtime.initial)} 시작하는 사전을 준비하고 있습니다.`;
     return;
   }
   const query = runtime.query.trim();
@@ -99,8 +99,38 @@ export function renderDictionary(): void {
   results.append(cards);
 }
 
-/** Wires the search box, its clear button and the credit link once at start-up. */
-export function installDictionaryScreen(): void {
+/** Builds the screen's head, result list and toolbar title. */
+export function buildDictionaryScreen(): void {
+  const search = el('input', {
+    type: 'text',
+    className: 'dictionary-search',
+    id: 'dictionary-search',
+    attrs: {
+      inputmode: 'search',
+      enterkeyhint: 'search',
+      autocomplete: 'off',
+      spellcheck: 'false',
+      placeholder: '에스라 성경 사전 검색',
+      'aria-label': '에스라 성경 사전 검색',
+    },
+  });
+  const clear = el('button', { className: 'dictionary-search-clear', id: 'dictionary-search-clear', type: 'button', attrs: { 'aria-label': '사전 검색어 지우기' } }, '×');
+  clear.hidden = true;
+  const head = el(
+    'div',
+    { className: 'dictionary-head' },
+    el('div', { className: 'dictionary-initials', id: 'dictionary-initials', attrs: { role: 'group', 'aria-label': '에스라 성경 사전 초성 선택' } }),
+    el('p', { className: 'dictionary-credit' }, '출처: ', el('a', { className: 'dictionary-source-link', id: 'dictionary-source-link', attrs: { href: '#' } })),
+    el('div', { className: 'dictionary-search-box' }, search, applyHint(clear)),
+    el('p', { className: 'dictionary-status', id: 'dictionary-status', attrs: { role: 'status', 'aria-live': 'polite' } }, '검색어를 입력하면 사전 항목을 찾아 보여줍니다.'),
+  );
+  const column = el('div', { className: 'dictionary-column' }, head, el('div', { className: 'dictionary-results', id: 'dictionary-results' }));
+  qsr('dictionary-screen').replaceChildren(column);
+  qsr('dictionary-toolbar-context').replaceChildren(el('span', { className: 'toolbar-title' }, '에스라 성경 사전'));
+}
+
+/** Wires the search box, its clear button and the credit link. */
+export function wireDictionaryScreen(): void {
   const search = qsr<HTMLInputElement>('dictionary-search');
   search.addEventListener('input', () => {
     dictionaryRuntime.query = search.value;

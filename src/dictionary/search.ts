@@ -118,3 +118,11 @@ export function dictionaryHighlightPieces(value: string, query: string): Highlig
   if (last < text.length) pieces.push({ text: text.slice(last), isHit: false });
   return pieces;
 }
+
+/**
+ * The consonant followed by the particle "(으)로" its name takes: 리을 ends
+ * in ㄹ and takes "로" ("ㄹ로"), every other consonant's name "으로" ("ㄱ으로").
+ */
+export function withDirectionParticle(consonant: string): string {
+  return `${consonant}${consonant === 'ㄹ' ? '로' : '으로'}`;
+}

@@ -5,6 +5,7 @@
 import { DEFAULT_FOLDER_ID } from '../core/constants';
 import { el, qsr } from '../core/dom';
 import { app } from '../core/runtime';
+import { applyButtonHints } from '../shell/hints';
 import { folderById, folderVerseCounts } from './lookups';
 import { inputView, showFolderInView } from './view-state';
 
@@ -41,6 +42,7 @@ export function renderFolders(): void {
   const counts = folderVerseCounts();
   const strip = qsr('folder-strip');
   strip.replaceChildren(...app.state.folders.map((folder) => chip(folder.id, folder.name, counts.get(folder.id) ?? 0, folder.id === shownId)));
+  applyButtonHints(strip);
   if (stripView.lastShownId !== shownId) {
     stripView.lastShownId = shownId;
     revealShownChip(strip);

@@ -4,6 +4,7 @@
 
 import { el, qsr } from '../core/dom';
 import { on } from '../core/events';
+import { applyButtonHints, applyHint } from '../shell/hints';
 import { FolderPen, FolderPlus, FolderX, icon } from '../shell/icons';
 import { showFolderForm, trashFolder } from './folder-form';
 import { installFolderStrip } from './folder-drag';
@@ -156,6 +157,10 @@ export function installMemorize(): void {
   buildInputScreen(screen);
   buildToolbar(qsr('input-toolbar-context'));
   buildAddButton();
+  // The fixed controls get their hints once; the strip and the list give theirs when drawn.
+  applyButtonHints(screen);
+  applyButtonHints(qsr('input-toolbar-context'));
+  applyHint(qsr('add-verse'));
   const list = qsr('verse-list');
   wireList(list);
   wireBulkBar();

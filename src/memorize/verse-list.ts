@@ -3,6 +3,7 @@
 
 import { el, qsr } from '../core/dom';
 import { app } from '../core/runtime';
+import { applyButtonHints } from '../shell/hints';
 import type { Verse } from '../core/types';
 import { displayedFolderVerses } from './display-order';
 import { filterVerses, searchQuery } from './filter';
@@ -61,6 +62,8 @@ export function renderVerseList(): void {
   more.replaceChildren(
     remaining > 0 ? el('button', { type: 'button', className: 'btn verse-more-button', id: 'verse-more-button' }, `더 보기 (${remaining}개 남음)`) : '',
   );
+  applyButtonHints(list);
+  applyButtonHints(more);
   updateBulk(filtered);
 }
 

@@ -8,7 +8,7 @@ import { bibleDisplayName } from '../bible/registry';
 import { ENCODING_LABELS } from '../bible/text-decoding';
 import type { BibleMeta } from '../bible/types';
 import { el } from '../core/dom';
-import { notify } from '../core/hooks';
+import { notify } from '../core/events';
 import { MAX_NAME_UNITS } from '../core/state';
 import { button, closeLayer, formField, openLayer } from '../shell/layer';
 import { renderReader } from './render';

@@ -8,10 +8,9 @@ import { bookPickerModel, type TestamentFilter } from './book-groups';
 import { showReaderChapterPicker } from './chapter-picker';
 import { firstVerseNumber } from './fit-position';
 import { makePickerGrid } from './picker-grid';
-import { saveReaderPosition } from './position';
-import { renderReader } from './render';
+import { goToReaderPosition } from './render';
 import { readerRuntime } from './runtime';
-import { switchReaderViewsOff } from './verse-picker';
+import { applyButtonHints } from '../shell/hints';
 
 const FILTER_LABELS: Record<TestamentFilter, string> = { all: '전체', old: '구약', new: '신약' };
 
@@ -24,9 +23,7 @@ export function showReaderBookPicker(): void {
 
   const choose = (bookId: string): void => {
     const book = data.books.find((b) => b.id === bookId);
-    switchReaderViewsOff();
-    saveReaderPosition({ bookId, chapter: 1, verse: firstVerseNumber(book, 1) });
-    void renderReader({ scroll: false });
+    goToReaderPosition({ bookId, chapter: 1, verse: firstVerseNumber(book, 1) }, { scroll: false });
     showReaderChapterPicker({ chain: true });
   };
 
@@ -51,6 +48,7 @@ export function showReaderBookPicker(): void {
         ),
       ),
     );
+    applyButtonHints(bar);
   };
 
   openLayer({ title: '성경 선택', content: sections, actions: [{ label: '취소', action: () => closeLayer() }] });

@@ -6,10 +6,9 @@ import { closeLayer, openLayer } from '../shell/layer';
 import { firstVerseNumber } from './fit-position';
 import { nonEmptyChapters } from './book-groups';
 import { makePickerGrid } from './picker-grid';
-import { saveReaderPosition } from './position';
-import { renderReader } from './render';
+import { goToReaderPosition } from './render';
 import { readerRuntime } from './runtime';
-import { showReaderVersePicker, switchReaderViewsOff, type PickerOptions } from './verse-picker';
+import { showReaderVersePicker, type PickerOptions } from './verse-picker';
 
 export function showReaderChapterPicker(options: PickerOptions = {}): void {
   const data = readerRuntime.activeBible;
@@ -22,14 +21,14 @@ export function showReaderChapterPicker(options: PickerOptions = {}): void {
       label: chapterNumberLabel(book.id, chapter),
       selected: chapter === reader.chapter,
       onChoose: () => {
-        switchReaderViewsOff();
-        saveReaderPosition({ bookId: book.id, chapter, verse: firstVerseNumber(book, chapter) });
-        void renderReader({ scroll: false });
+        const position = { bookId: book.id, chapter, verse: firstVerseNumber(book, chapter) };
         if (options.chain) {
-          showReaderVersePicker({ chain: true });
+          // The chapter is drawn behind the verse picker that comes next.
+          goToReaderPosition(position, { scroll: false });
+          showReaderVersePicker();
         } else {
           closeLayer();
-          void renderReader();
+          goToReaderPosition(position);
         }
       },
     })),

@@ -1,26 +1,8 @@
-// Pure position rules: the stored form of a position and fitting a position
-// to a text that may lack its book, chapter or verse.
+// Pure position rules: fitting a position to a text that may lack its book,
+// chapter or verse.
 
 import type { BibleBook, BibleText } from '../bible/types';
-import { readNumber, trimmed } from '../core/read';
 import type { ReaderPosition } from '../core/types';
-
-function wholeAtLeastOne(value: unknown): number {
-  const n = readNumber(value);
-  if (n === null) return 1;
-  const whole = Math.floor(n);
-  return whole >= 1 ? whole : 1;
-}
-
-/** Book id trimmed (GEN when empty); chapter and verse whole, at least 1. */
-export function storedReaderPosition(position: Partial<Record<keyof ReaderPosition, unknown>> | null | undefined): ReaderPosition {
-  const source = position ?? {};
-  return {
-    bookId: trimmed(source.bookId) || 'GEN',
-    chapter: wholeAtLeastOne(source.chapter),
-    verse: wholeAtLeastOne(source.verse),
-  };
-}
 
 /** First verse number of a chapter, 1 for an empty or missing chapter. */
 export function firstVerseNumber(book: BibleBook | undefined, chapter: number): number {

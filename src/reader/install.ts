@@ -1,12 +1,12 @@
-// Wires the reader once at start-up: toolbar buttons, the verse area's taps,
-// keys, long presses, swipes and scrolling, and window resizes.
+// Sets the reader up once at start-up: its toolbar, the verse area's taps,
+// keys, long presses, swipes and scrolling, window resizes, and when it draws.
 
 import { qsr } from '../core/dom';
-import { onScaleChanged } from '../shell/display-controls';
-import { registerTabScreen } from '../shell/tabs';
+import { on } from '../core/events';
+import { currentTab } from '../shell/tabs';
 import { scheduleReaderColumnVerseHeights } from './column-heights';
 import { renderReader } from './render';
-import { updateReaderToolbar } from './toolbar';
+import { buildReaderToolbar, updateReaderToolbar } from './toolbar';
 import { readerExtension } from './extensions';
 import { showReaderBookPicker } from './book-picker';
 import { showReaderChapterPicker } from './chapter-picker';
@@ -56,33 +56,32 @@ function wireVerseArea(area: HTMLElement): void {
   installReaderScrollTracking(area);
 }
 
-function wireToolbar(): void {
-  qsr('reader-menu').addEventListener('click', (event) => {
-    event.preventDefault();
-    showReaderMenu();
-  });
-  qsr('reader-version').addEventListener('click', () => showReaderVersionPicker());
-  qsr('reader-book').addEventListener('click', () => showReaderBookPicker());
-  qsr('reader-chapter').addEventListener('click', () => showReaderChapterPicker());
-  qsr('reader-verse-button').addEventListener('click', () => showReaderVersePicker());
-  document.getElementById('reader-search-button')?.addEventListener('click', () => readerExtension('showReaderSearch')?.());
-  document.getElementById('reader-favorites-toggle')?.addEventListener('click', () => readerExtension('toggleFavoriteView')?.());
-  document.getElementById('reader-memos-toggle')?.addEventListener('click', () => readerExtension('toggleMemoView')?.());
-}
-
 /**
- * Wires the reader and registers its screen: drawn when its tab opens and by
- * `renderAll` while it is the current tab (call it at the reader's place in
- * the render-step order).
+ * Builds and wires the reader. It draws on every full render and whenever its
+ * tab opens, while it is the current tab; a text-size change only realigns
+ * the columns and relabels the menu, since the text grows in place.
  */
 export function installReader(): void {
-  wireToolbar();
+  buildReaderToolbar({
+    menu: showReaderMenu,
+    version: showReaderVersionPicker,
+    book: showReaderBookPicker,
+    chapter: () => showReaderChapterPicker(),
+    verse: showReaderVersePicker,
+    search: () => readerExtension('showReaderSearch')?.(),
+    favorites: () => readerExtension('toggleFavoriteView')?.(),
+    memos: () => readerExtension('toggleMemoView')?.(),
+  });
   wireVerseArea(qsr('reader-verses'));
   installReaderResize();
-  // Text grows in place; only the column heights and the menu label follow.
-  onScaleChanged(() => {
+  on('render', () => {
+    if (currentTab() === 'reader') void renderReader();
+  });
+  on('tabShown', (tab) => {
+    if (tab === 'reader') void renderReader();
+  });
+  on('scaleChanged', () => {
     scheduleReaderColumnVerseHeights();
     updateReaderToolbar();
   });
-  registerTabScreen('reader', () => void renderReader());
 }

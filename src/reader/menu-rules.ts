@@ -1,5 +1,4 @@
-// Pure rules of the reader menu: which layout choices are open and how the
-// size and spacing values step.
+// Pure rules of the reader menu: which layout choices are open.
 
 import type { ReaderLayout } from '../core/types';
 
@@ -20,14 +19,4 @@ export function layoutChoiceEnabled(layout: ReaderLayout, selectedCount: number)
 
 export function cancelSplitEnabled(selectedCount: number): boolean {
   return selectedCount >= 2;
-}
-
-export const SPACING_MIN = 0;
-export const SPACING_MAX = 200;
-export const STEP = 5;
-
-/** Rounded to a multiple of 5 (halves up) and clamped to 0 … 200. */
-export function spacingValue(value: number): number {
-  const n = Number.isFinite(value) ? value : 100;
-  return Math.min(SPACING_MAX, Math.max(SPACING_MIN, Math.floor(n / STEP + 0.5) * STEP));
 }

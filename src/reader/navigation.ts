@@ -1,11 +1,10 @@
 // Paging to the previous or next chapter.
 
-import { notify } from '../core/hooks';
 import { readerState } from '../bible/registry';
+import { notify } from '../core/events';
 import { readerChapterTarget } from './chapter-target';
 import { hasReaderSelection, readerFilteredView } from './extensions';
-import { saveReaderPosition } from './position';
-import { renderReader } from './render';
+import { goToReaderPosition } from './render';
 import { readerRuntime } from './runtime';
 
 /** Moves one chapter forwards (+1) or backwards (−1); true when it moved. */
@@ -18,7 +17,6 @@ export function navigateReaderChapter(delta: number): boolean {
     notify(delta > 0 ? '마지막 장입니다.' : '첫 장입니다.');
     return false;
   }
-  saveReaderPosition(target);
-  void renderReader();
+  goToReaderPosition(target);
   return true;
 }

@@ -1,6 +1,7 @@
 // The grid of equal choice buttons the book, chapter and verse pickers share.
 
 import { el } from '../core/dom';
+import { applyHint } from '../shell/hints';
 
 export interface GridChoice {
   label: string;
@@ -17,7 +18,7 @@ export function makePickerGrid(choices: GridChoice[], columns: number, label: st
       item.classList.add('selected');
       item.setAttribute('aria-current', 'true');
     }
-    grid.append(item);
+    grid.append(applyHint(item));
   }
   return grid;
 }

@@ -2,26 +2,31 @@
 // buttons, built off-screen and put in place in one replacement.
 
 import { chapterNumberLabel } from '../bible/catalog';
-import { bibleShortName, readerState, visibleBibleMetas } from '../bible/registry';
+import { bibleShortName, readerState } from '../bible/registry';
 import { loadBibleVersion } from '../bible/loading';
 import type { BibleBook, BibleMeta, BibleText } from '../bible/types';
 import { el, qsr } from '../core/dom';
-import { scheduleSave } from '../core/save-loop';
+import { applyButtonHints } from '../shell/hints';
 import type { ReaderPosition } from '../core/types';
+import type { RenderReaderOptions as Options } from './types';
 import { readerChapterTarget } from './chapter-target';
 import { scheduleReaderColumnVerseHeights } from './column-heights';
 import { readerExtension, readerFilteredView } from './extensions';
-import { fitReaderPosition } from './fit-position';
-import { effectiveReaderLayout, readerItemsForPair, togetherGroups } from './items';
-import { readerPosition, saveReaderPosition } from './position';
+import { readerItemsForPair, togetherGroups } from './items';
+import { leaveReaderViews, saveReaderPosition } from './operations';
+import { lockPlacedScrollers, placeReaderScroll, scrollOffsets } from './placement';
 import { presentationStyle } from './presentation';
-import { lockReaderScroller, readerRuntime } from './runtime';
+import { readerRuntime } from './runtime';
 import { cancelReaderScrollSave } from './scroll-tracking';
+import { shownBibleMetas } from './shown-versions';
 import { updateReaderToolbar } from './toolbar';
 import type { ReaderItem, VersionPair } from './types';
 import { makeReaderVerseElement, readerVersionDot } from './verse-element';
+import { readerStandsAt, readerViewFor, type ReaderView } from './view';
 
 export const READER_NO_VERSION_TEXT = '설치된 성경 역본이 없습니다.\n위의 역본 버튼에서 “＋ 역본 추가”를 선택해 주세요.';
+/** The same while the app has no way to add a version. */
+export const READER_NO_VERSION_SHORT_TEXT = '설치된 성경 역본이 없습니다.';
 export const READER_EMPTY_CHAPTER_TEXT = '이 장의 본문이 없습니다.';
 
 type Pair = VersionPair<BibleMeta>;
@@ -75,11 +80,6 @@ export function appendTogetherGroup(body: HTMLElement, items: ReaderItem<BibleMe
   return group;
 }
 
-function goToTarget(target: ReaderPosition): void {
-  saveReaderPosition(target);
-  void renderReader();
-}
-
 /** Memo summary (when plugged in), then the previous and next chapter buttons. */
 export function makeReaderChapterNav(data: BibleText, book: BibleBook, chapter: number, pairs: Pair[]): HTMLElement {
   const nav = el('nav', { className: 'reader-chapter-nav', attrs: { 'aria-label': '장 이동' } });
@@ -87,20 +87,12 @@ export function makeReaderChapterNav(data: BibleText, book: BibleBook, chapter: 
   if (summary) nav.append(summary);
   const prev = readerChapterTarget(data, book.id, chapter, -1);
   const next = readerChapterTarget(data, book.id, chapter, 1);
-  const prevButton = el('button', { className: 'btn chapter-prev', type: 'button', onClick: () => prev && goToTarget(prev) }, '|< 이전');
-  const nextButton = el('button', { className: 'btn chapter-next', type: 'button', onClick: () => next && goToTarget(next) }, '다음 >|');
+  const prevButton = el('button', { className: 'btn chapter-prev', type: 'button', onClick: () => prev && goToReaderPosition(prev) }, '|< 이전');
+  const nextButton = el('button', { className: 'btn chapter-next', type: 'button', onClick: () => next && goToReaderPosition(next) }, '다음 >|');
   prevButton.disabled = !prev;
   nextButton.disabled = !next;
   nav.append(el('div', { className: 'chapter-buttons' }, prevButton, nextButton));
   return nav;
-}
-
-/** Scrolls `scroller` so that `target` lies directly below `header` (which may be absent). */
-export function alignReaderTarget(scroller: HTMLElement | null | undefined, target: HTMLElement | null | undefined, header?: HTMLElement | null): void {
-  if (!scroller || !target) return;
-  const headerHeight = header ? header.getBoundingClientRect().height : 0;
-  const distance = target.getBoundingClientRect().top - scroller.getBoundingClientRect().top;
-  scroller.scrollTop = Math.max(0, scroller.scrollTop + distance - headerHeight);
 }
 
 function readerArea(): HTMLElement {
@@ -114,48 +106,14 @@ function showStatus(text: string): void {
   readerArea().hidden = true;
 }
 
-function panelsOf(area: HTMLElement): HTMLElement[] {
-  return [...area.querySelectorAll<HTMLElement>('.reader-panel')];
-}
+export type RenderReaderOptions = Options;
 
-function verseSelector(position: ReaderPosition): string {
-  return `.reader-verse[data-book-id="${CSS.escape(position.bookId)}"][data-chapter="${position.chapter}"][data-verse="${position.verse}"]`;
-}
-
-/** Brings the position's verse to the top, below whatever sticks over it. */
-function placeVerseAtTop(area: HTMLElement, position: ReaderPosition): void {
-  const selector = verseSelector(position);
-  if (area.classList.contains('rows-mode')) {
-    for (const panel of panelsOf(area)) {
-      alignReaderTarget(panel, panel.querySelector<HTMLElement>(selector), panel.querySelector<HTMLElement>('.reader-panel-heading'));
-    }
-    return;
-  }
-  const target = area.querySelector<HTMLElement>(selector);
-  if (!target) return;
-  const header = area.querySelector<HTMLElement>('.together-legend') ?? target.closest('.reader-panel')?.querySelector<HTMLElement>('.reader-panel-heading');
-  alignReaderTarget(area, target, header);
-}
-
-/**
- * The reader's own placement moves these scrollers: their scroll events
- * neither carry the rows along nor save a position, so a verse chosen near the
- * end of a chapter (which cannot reach the top) stays the saved position.
- */
-function lockPlacedScrollers(scrollers: HTMLElement[]): void {
-  for (const scroller of scrollers) lockReaderScroller(scroller);
-}
-
-export interface RenderReaderOptions {
-  scroll?: boolean;
-}
-
-function buildBody(pairs: Pair[], layout: 'columns' | 'rows' | 'together', position: ReaderPosition): HTMLElement {
+function buildBody(pairs: Pair[], layout: 'columns' | 'rows' | 'together', position: ReaderPosition, filteredView: boolean): HTMLElement {
   const body = el('div', { className: 'reader-body', dataset: { layout, count: String(pairs.length) } });
   for (const [name, value] of Object.entries(presentationStyle(layout, pairs.length))) body.style.setProperty(name, value);
   if (pairs.length <= 1) body.classList.add('single');
   const filtered = readerExtension('appendReaderFilteredBody');
-  if (readerFilteredView() && filtered) {
+  if (filteredView && filtered) {
     filtered(body, pairs, layout);
     return body;
   }
@@ -169,17 +127,40 @@ function buildBody(pairs: Pair[], layout: 'columns' | 'rows' | 'together', posit
   return body;
 }
 
+/** Puts a view's body and chapter buttons into the verse area in one replacement. */
+function drawReaderView(area: HTMLElement, view: ReaderView): HTMLElement {
+  const body = buildBody(view.pairs, view.layout, view.position, view.filtered);
+  const fragment = document.createDocumentFragment();
+  fragment.append(body);
+  if (!view.filtered && view.book) fragment.append(makeReaderChapterNav(view.lead.data, view.book, view.position.chapter, view.pairs));
+  applyButtonHints(fragment);
+  area.classList.toggle('rows-mode', view.layout === 'rows');
+  // The swap itself moves the area's offset; that is no reading either.
+  cancelReaderScrollSave();
+  lockPlacedScrollers([area]);
+  area.replaceChildren(fragment);
+  qsr('reader-status').hidden = true;
+  area.hidden = false;
+  return body;
+}
+
+/** The status when no version can be shown; it points at the add button only where there is one. */
+export function readerNoVersionText(): string {
+  return readerExtension('showReaderAddBible') ? READER_NO_VERSION_TEXT : READER_NO_VERSION_SHORT_TEXT;
+}
+
 /**
  * Rebuilds the reading screen. `scroll` (default true) brings the current
  * verse to the top afterwards; false keeps the present scroll offsets. Only
- * the newest of overlapping renders changes anything.
+ * the newest of overlapping renders changes anything. Drawing saves nothing;
+ * only a stored position that does not fit the lead text is settled.
  */
 export async function renderReader(options: RenderReaderOptions = {}): Promise<void> {
   const scroll = options.scroll ?? true;
   const serial = ++readerRuntime.readerRenderSerial;
-  const metas = visibleBibleMetas();
+  const metas = shownBibleMetas();
   const area = readerArea();
-  const remembered = scroll ? null : { area: area.scrollTop, panels: panelsOf(area).map((panel) => panel.scrollTop) };
+  const kept = scroll ? null : scrollOffsets(area);
 
   readerExtension('hideReaderTextMenu')?.(true);
   readerExtension('clearReaderSelectionForRender')?.();
@@ -188,7 +169,7 @@ export async function renderReader(options: RenderReaderOptions = {}): Promise<v
   if (metas.length === 0) {
     readerRuntime.activeBible = null;
     readerRuntime.activeBibleSet = [];
-    showStatus(READER_NO_VERSION_TEXT);
+    showStatus(readerNoVersionText());
     updateReaderToolbar(null, null, metas);
     return;
   }
@@ -198,56 +179,17 @@ export async function renderReader(options: RenderReaderOptions = {}): Promise<v
   try {
     const texts = await Promise.all(metas.map((meta) => loadBibleVersion(meta)));
     if (serial !== readerRuntime.readerRenderSerial) return;
-    const pairs: Pair[] = metas.map((meta, index) => ({ meta, data: texts[index] as BibleText }));
-    const lead = pairs[0] as Pair;
-    readerRuntime.activeBibleSet = pairs;
-    readerRuntime.activeBible = lead.data;
-
+    const pairs = metas.map((meta, index): Pair => ({ meta, data: texts[index] as BibleText }));
     const reader = readerState();
-    const layout = effectiveReaderLayout(reader.layout, pairs.length);
-    const fitted = fitReaderPosition(lead.data, { ...readerPosition(lead.meta.id) });
-    const position = saveReaderPosition(fitted.position);
-    const filtered = readerFilteredView();
+    const view = readerViewFor(pairs as [Pair, ...Pair[]], reader, readerFilteredView());
+    if (!readerStandsAt(reader, view.lead.meta.id, view.position)) saveReaderPosition(view.position);
+    readerRuntime.activeBibleSet = view.pairs;
+    readerRuntime.activeBible = view.lead.data;
 
-    const body = buildBody(pairs, layout, position);
-    const fragment = document.createDocumentFragment();
-    fragment.append(body);
-    if (!filtered && fitted.book) fragment.append(makeReaderChapterNav(lead.data, fitted.book, position.chapter, pairs));
-
-    area.classList.toggle('rows-mode', layout === 'rows');
-    // The swap itself moves the area's offset; that is no reading either.
-    cancelReaderScrollSave();
-    lockPlacedScrollers([area]);
-    area.replaceChildren(fragment);
-    qsr('reader-status').hidden = true;
-    area.hidden = false;
-
+    const body = drawReaderView(area, view);
     scheduleReaderColumnVerseHeights(body);
-    updateReaderToolbar(null, lead.data, metas);
-    scheduleSave();
-
-    let apply: (() => void) | null = null;
-    if (remembered) {
-      apply = () => {
-        area.scrollTop = remembered.area;
-        panelsOf(area).forEach((panel, index) => (panel.scrollTop = remembered.panels[index] ?? 0));
-      };
-    } else if (!filtered) {
-      apply = () => placeVerseAtTop(area, position);
-    }
-    if (apply) {
-      const place = apply;
-      const placement = (): void => {
-        lockPlacedScrollers([area, ...panelsOf(area)]);
-        place();
-      };
-      readerRuntime.pendingPlacement = { body, apply: placement };
-      requestAnimationFrame(() => {
-        if (serial === readerRuntime.readerRenderSerial) placement();
-      });
-    } else {
-      readerRuntime.pendingPlacement = null;
-    }
+    updateReaderToolbar(null, view.lead.data, metas);
+    placeReaderScroll(area, body, view.position, kept, view.filtered, serial);
   } catch (error) {
     if (serial !== readerRuntime.readerRenderSerial) return;
     console.error(error);
@@ -258,4 +200,15 @@ export async function renderReader(options: RenderReaderOptions = {}): Promise<v
     showStatus(`성경을 열지 못했습니다.\n${message}`);
     updateReaderToolbar(null, null, metas);
   }
+}
+
+/**
+ * The one way to a position (pickers, chapter buttons, swipes, search results,
+ * memo links): leaves a filtered view, stores the position for every selected
+ * version and draws it, by default with its verse at the top.
+ */
+export function goToReaderPosition(position: ReaderPosition, options: Options = {}): void {
+  leaveReaderViews();
+  saveReaderPosition(position);
+  void renderReader(options);
 }

@@ -1,16 +1,16 @@
 // Window resizes: realign the columns, and re-render when the number of
 // versions that fit side by side changes.
 
-import { readerSelectionLimit } from '../bible/registry';
+import { currentTab } from '../shell/tabs';
 import { scheduleReaderColumnVerseHeights } from './column-heights';
 import { renderReader } from './render';
-import { currentTab } from '../shell/tabs';
 import { readerRuntime } from './runtime';
+import { shownVersionLimit } from './shown-versions';
 import { renderReaderVersionAvailability } from './toolbar';
 
 export function handleReaderResize(): void {
   scheduleReaderColumnVerseHeights();
-  const limit = readerSelectionLimit();
+  const limit = shownVersionLimit();
   if (limit === readerRuntime.lastSelectionLimit) return;
   readerRuntime.lastSelectionLimit = limit;
   renderReaderVersionAvailability();
@@ -18,6 +18,6 @@ export function handleReaderResize(): void {
 }
 
 export function installReaderResize(win: Window = window): void {
-  readerRuntime.lastSelectionLimit = readerSelectionLimit();
+  readerRuntime.lastSelectionLimit = shownVersionLimit();
   win.addEventListener('resize', handleReaderResize);
 }

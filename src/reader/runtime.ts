@@ -34,18 +34,22 @@ export interface ReaderRuntime {
   pendingPlacement: { body: HTMLElement; apply: () => void } | null;
 }
 
-export const readerRuntime: ReaderRuntime = {
-  activeBible: null,
-  activeBibleSet: [],
-  readerRenderSerial: 0,
-  readerSwipe: null,
-  readerSuppressClickUntil: 0,
-  readerScrollTimer: null,
-  readerColumnHeightFrame: null,
-  readerRowScrollLocks: new Map(),
-  lastSelectionLimit: 0,
-  pendingPlacement: null,
-};
+function initialReaderRuntime(): ReaderRuntime {
+  return {
+    activeBible: null,
+    activeBibleSet: [],
+    readerRenderSerial: 0,
+    readerSwipe: null,
+    readerSuppressClickUntil: 0,
+    readerScrollTimer: null,
+    readerColumnHeightFrame: null,
+    readerRowScrollLocks: new Map(),
+    lastSelectionLimit: 0,
+    pendingPlacement: null,
+  };
+}
+
+export const readerRuntime: ReaderRuntime = initialReaderRuntime();
 
 /** Ignore clicks on verses for `ms` from now (after a swipe or the text menu). */
 export function suppressReaderClicks(ms: number, nowMs = Date.now()): void {
@@ -73,3 +77,11 @@ export function lockReaderScroller(scroller: HTMLElement): void {
 export function isReaderScrollerLocked(scroller: HTMLElement): boolean {
   return readerRuntime.readerRowScrollLocks.has(scroller);
 }
+
+/** Test hooks. */
+export const __testing = {
+  reset(): void {
+    if (readerRuntime.readerScrollTimer !== null) clearTimeout(readerRuntime.readerScrollTimer);
+    Object.assign(readerRuntime, initialReaderRuntime());
+  },
+};

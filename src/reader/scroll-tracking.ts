@@ -3,7 +3,7 @@
 
 import { readerExtension, readerFilteredView } from './extensions';
 import { firstBelow } from './alignment-math';
-import { saveReaderPosition } from './position';
+import { saveReaderPosition } from './operations';
 import { syncReaderRowPanels } from './row-sync';
 import { isReaderScrollerLocked, readerRuntime } from './runtime';
 import { updateReaderToolbar } from './toolbar';

@@ -1,21 +1,63 @@
-// Labels and enabled states of the reader's toolbar controls.
+// The reader's toolbar: its controls, their labels and enabled states.
 
 import { chapterNumberLabel } from '../bible/catalog';
-import { bibleShortName, readerState, visibleBibleMetas } from '../bible/registry';
+import { bibleShortName, readerState } from '../bible/registry';
 import type { BibleMeta, BibleText } from '../bible/types';
-import { qsr } from '../core/dom';
+import { el, qsr } from '../core/dom';
 import { app } from '../core/runtime';
+import { applyHint } from '../shell/hints';
+import { icon, Menu, NotebookPen, Search, Star } from '../shell/icons';
 import { readerExtension } from './extensions';
 import { readerLayoutLabel } from './menu-rules';
 import { readerRuntime } from './runtime';
+import { shownBibleMetas } from './shown-versions';
+
+export interface ReaderToolbarActions {
+  menu: () => void;
+  version: () => void;
+  book: () => void;
+  chapter: () => void;
+  verse: () => void;
+  search: () => void;
+  favorites: () => void;
+  memos: () => void;
+}
+
+function toolButton(id: string, className: string, onClick: () => void, content: Node | string, label?: string): HTMLButtonElement {
+  const node = el('button', { className: `tool-button ${className}`, id, type: 'button', onClick }, content);
+  if (label) node.setAttribute('aria-label', label);
+  return node;
+}
+
+/** Builds the controls into `reader-toolbar-context`; the labels follow with `updateReaderToolbar`. */
+export function buildReaderToolbar(actions: ReaderToolbarActions): void {
+  const menu = toolButton('reader-menu', 'tool-icon', actions.menu, icon(Menu), '성경읽기 메뉴');
+  // The menu opens as a dialog: the click must not reach anything behind it.
+  menu.addEventListener('click', (event) => event.preventDefault());
+  const controls = [
+    menu,
+    toolButton('reader-version', 'tool-chip reader-version', actions.version, '역본 없음'),
+    toolButton('reader-book', 'tool-chip reader-book', actions.book, '성경'),
+    toolButton('reader-chapter', 'tool-chip', actions.chapter, '장'),
+    toolButton('reader-verse-button', 'tool-chip', actions.verse, '절'),
+    toolButton('reader-search-button', 'tool-icon', actions.search, icon(Search), '성경 검색'),
+    toolButton('reader-favorites-toggle', 'tool-icon', actions.favorites, icon(Star), '즐겨찾기한 구절만 보기'),
+    toolButton('reader-memos-toggle', 'tool-icon', actions.memos, icon(NotebookPen), '메모가 있는 구절만 보기'),
+  ];
+  for (const node of controls.slice(2)) node.disabled = true;
+  for (const node of controls) applyHint(node);
+  qsr('reader-toolbar-context').replaceChildren(...controls);
+}
 
 function setLabel(id: string, text: string): void {
   const node = qsr(id);
-  if (node.textContent !== text) node.textContent = text;
+  if (node.textContent === text) return;
+  node.textContent = text;
+  applyHint(node);
 }
 
 /** "{short name}" plus " +{n}" for the further visible versions; "역본 없음" without any. */
-export function readerVersionButtonLabel(metas: readonly BibleMeta[] = visibleBibleMetas()): string {
+export function readerVersionButtonLabel(metas: readonly BibleMeta[] = shownBibleMetas()): string {
   const first = metas[0];
   if (!first) return '역본 없음';
   const rest = metas.length - 1;
@@ -42,6 +84,7 @@ function setToggle(id: string, on: boolean, onLabel: string, offLabel: string, e
   node.classList.toggle('active', on);
   node.setAttribute('aria-pressed', on ? 'true' : 'false');
   node.setAttribute('aria-label', on ? onLabel : offLabel);
+  applyHint(node);
 }
 
 /**
@@ -52,8 +95,7 @@ function setToggle(id: string, on: boolean, onLabel: string, offLabel: string, e
 export function updateReaderToolbar(_meta?: BibleMeta | null, data: BibleText | null | undefined = readerRuntime.activeBible, visible?: readonly BibleMeta[]): void {
   const reader = readerState();
   const hasText = Boolean(data);
-  const menu = qsr('reader-menu');
-  menu.setAttribute('aria-label', `성경읽기 메뉴 · ${readerLayoutLabel(reader.layout)} · 글자 크기 ${app.state.settings.scale}%`);
+  qsr('reader-menu').setAttribute('aria-label', `성경읽기 메뉴 · ${readerLayoutLabel(reader.layout)} · 글자 크기 ${app.state.settings.scale}%`);
   renderReaderVersionAvailability(visible);
 
   const book = data ? (data.books.find((b) => b.id === reader.bookId) ?? data.books[0]) : undefined;

@@ -28,4 +28,9 @@ export interface ReaderItem<M extends ReaderMeta = ReaderMeta> {
   versionId?: string;
 }
 
+export interface RenderReaderOptions {
+  /** Bring the position's verse to the top (default); false keeps the scroll offsets. */
+  scroll?: boolean;
+}
+
 export type { ReaderPosition };

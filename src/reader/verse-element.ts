@@ -31,15 +31,31 @@ export function clampedRanges(text: string, ranges: unknown): TextHighlight[] {
   return result;
 }
 
-/** Writes the verse text into `body`: plain runs and a highlighted span per range. */
+/** The paragraph mark a verse may start with. */
+export const PARAGRAPH_MARK = '¶ ';
+
+/** Text from `start` to `end`, with the leading paragraph mark (ending at `markEnd`) set apart as a quiet sign. */
+function textRun(text: string, start: number, end: number, markEnd: number): (Node | string)[] {
+  const parts: (Node | string)[] = [];
+  if (start < markEnd) parts.push(el('span', { className: 'verse-pilcrow' }, text.slice(start, Math.min(end, markEnd))));
+  const rest = Math.max(start, markEnd);
+  if (rest < end) parts.push(text.slice(rest, end));
+  return parts;
+}
+
+/**
+ * Writes the verse text into `body`: plain runs and a highlighted span per
+ * range. A leading paragraph mark stays text (copies keep it) in a span of its own.
+ */
 export function appendReaderVerseBody(body: HTMLElement, text: string, ranges: unknown): void {
+  const markEnd = text.startsWith(PARAGRAPH_MARK) ? PARAGRAPH_MARK.length : 0;
   let at = 0;
   for (const { start, end } of clampedRanges(text, ranges)) {
-    if (start > at) body.append(text.slice(at, start));
-    body.append(el('span', { className: 'verse-mark' }, text.slice(start, end)));
+    if (start > at) body.append(...textRun(text, at, start, markEnd));
+    body.append(el('span', { className: 'verse-mark' }, ...textRun(text, start, end, markEnd)));
     at = end;
   }
-  if (at < text.length) body.append(text.slice(at));
+  if (at < text.length) body.append(...textRun(text, at, text.length, markEnd));
 }
 
 export interface VerseElementOptions {

@@ -1,25 +1,19 @@
-// The verse picker: one button per verse of the current chapter.
+// The verse picker: one button per verse of the current chapter; it ends
+// every chain of pickers.
 
 import { chapterNumberLabel } from '../bible/catalog';
 import { readerState } from '../bible/registry';
 import { closeLayer, openLayer } from '../shell/layer';
 import { makePickerGrid } from './picker-grid';
-import { saveReaderPosition } from './position';
-import { renderReader } from './render';
+import { goToReaderPosition } from './render';
 import { readerRuntime } from './runtime';
 
 export interface PickerOptions {
+  /** Opened from the picker before it: choosing goes on to the next picker. */
   chain?: boolean;
 }
 
-export function switchReaderViewsOff(): void {
-  const reader = readerState();
-  reader.favoriteOnly = false;
-  reader.memoOnly = false;
-}
-
-/** `chain` is accepted and has no effect: the verse picker ends every chain. */
-export function showReaderVersePicker(_options: PickerOptions = {}): void {
+export function showReaderVersePicker(): void {
   const data = readerRuntime.activeBible;
   if (!data) return;
   const reader = readerState();
@@ -32,10 +26,8 @@ export function showReaderVersePicker(_options: PickerOptions = {}): void {
       label: `${verse}절`,
       selected: verse === reader.verse,
       onChoose: () => {
-        switchReaderViewsOff();
-        saveReaderPosition({ bookId: book.id, chapter, verse });
         closeLayer();
-        void renderReader();
+        goToReaderPosition({ bookId: book.id, chapter, verse });
       },
     })),
     4,

@@ -7,7 +7,7 @@ import { bibleDisplayName } from '../bible/registry';
 import type { BibleMeta } from '../bible/types';
 import { gzipText } from '../core/bytes';
 import { el } from '../core/dom';
-import { notify } from '../core/hooks';
+import { notify } from '../core/events';
 import { MAX_NAME_UNITS } from '../core/state';
 import { downloadFile } from '../safety/file-save';
 import { isNativePlatform, saveJsonFile } from '../safety/native-bridge';

@@ -1,35 +1,45 @@
 // The version picker: tick any number of versions; the order of ticking is
 // the order of showing. Changes reach the reader when the picker closes.
 
-import { availableBibleVersions, bibleDisplayName, readerState, selectDefaultBible } from '../bible/registry';
+import { availableBibleVersions, bibleDisplayName, defaultBibleId, readerState } from '../bible/registry';
+import type { BibleMeta } from '../bible/types';
 import { el } from '../core/dom';
-import { scheduleSave } from '../core/save-loop';
+import { applyButtonHints } from '../shell/hints';
 import { closeLayer, configureHeaderExtra, openLayer } from '../shell/layer';
 import { readerExtension } from './extensions';
+import { finishReaderVersionChoice, tickReaderVersion, untickAllReaderVersions } from './operations';
 import { renderReader } from './render';
-import { clearVersionSelection, selectionNumber, setVersionTicked } from './version-selection';
-import { switchReaderViewsOff } from './verse-picker';
+import { selectionNumber } from './version-selection';
 
-const GUIDE_EMPTY = '선택된 역본이 없습니다. 닫으면 기본 역본이 표시됩니다.';
 const GUIDE_SELECTED = '선택한 순서대로 저장되며, 좌우 분할에서는 화면 폭에 맞는 역본을 표시합니다.';
+
+/** The guide while nothing is ticked: it names the version that closing will show, if there is one. */
+export function emptySelectionGuide(fallback: Pick<BibleMeta, 'id' | 'name'> | undefined): string {
+  return fallback ? `선택된 역본이 없습니다. 닫으면 ${bibleDisplayName(fallback)} 역본이 표시됩니다.` : '선택된 역본이 없습니다.';
+}
+
+function fallbackVersion(versions: readonly BibleMeta[]): BibleMeta | undefined {
+  const id = defaultBibleId(versions.map((meta) => meta.id));
+  return versions.find((meta) => meta.id === id);
+}
 
 function paintPicker(container: HTMLElement): void {
   // The rows are drawn anew; a keyboard user stays on the box they ticked.
   const focused = document.activeElement;
   const focusedId = focused instanceof HTMLElement && container.contains(focused) ? focused.closest<HTMLElement>('.version-row')?.dataset.versionId : undefined;
-  const reader = readerState();
-  const ids = reader.selectedVersionIds;
-  const guide = el('p', { className: 'version-guide' }, ids.length ? GUIDE_SELECTED : GUIDE_EMPTY);
+  const ids = readerState().selectedVersionIds;
+  const versions = availableBibleVersions();
+  const guide = el('p', { className: 'version-guide' }, ids.length ? GUIDE_SELECTED : emptySelectionGuide(fallbackVersion(versions)));
   const list = el('div', { className: 'version-list', attrs: { role: 'list' } });
   const manage = readerExtension('showReaderVersionActions');
-  for (const meta of availableBibleVersions()) {
+  for (const meta of versions) {
     const name = bibleDisplayName(meta);
     const ticked = ids.includes(meta.id);
     const number = selectionNumber(ids, meta.id);
     const box = el('input', { type: 'checkbox', className: 'version-check', attrs: { 'aria-label': ticked ? `${name} 선택 해제` : `${name} 선택` } });
     box.checked = ticked;
     box.addEventListener('change', () => {
-      setVersionTicked(readerState(), meta.id, box.checked);
+      tickReaderVersion(meta.id, box.checked);
       paintPicker(container);
     });
     const order = el('span', { className: 'version-order' }, number);
@@ -51,6 +61,7 @@ function paintPicker(container: HTMLElement): void {
   const add = readerExtension('showReaderAddBible');
   if (add) parts.push(el('button', { className: 'btn primary version-add', type: 'button', onClick: () => add() }, '＋ 역본 추가'));
   container.replaceChildren(...parts);
+  applyButtonHints(container);
   if (focusedId !== undefined) {
     const row = [...list.children].find((node) => node instanceof HTMLElement && node.dataset.versionId === focusedId);
     row?.querySelector<HTMLElement>('.version-check')?.focus();
@@ -59,10 +70,7 @@ function paintPicker(container: HTMLElement): void {
 
 /** Runs whenever the picker's layer closes, also after a dialog that replaced it. */
 export function finalizeReaderVersionPicker(): void {
-  const reader = readerState();
-  if (reader.selectedVersionIds.length === 0) selectDefaultBible(reader);
-  switchReaderViewsOff();
-  scheduleSave();
+  finishReaderVersionChoice();
   void renderReader();
 }
 
@@ -78,7 +86,7 @@ export function showReaderVersionPicker(): void {
     label: '모두 해제',
     ariaLabel: '선택한 역본 모두 해제',
     onClick: () => {
-      clearVersionSelection(readerState());
+      untickAllReaderVersions();
       paintPicker(container);
     },
   });

@@ -1,7 +1,5 @@
 // The help dialog of each tab: a title and bullet paragraphs ("• " each, one per line).
 
-import type { TabName } from '../core/types';
-
 export interface HelpEntry {
   title: string;
   body: string;
@@ -9,11 +7,12 @@ export interface HelpEntry {
 
 const bullets = (...lines: string[]): string => lines.map((line) => `• ${line}`).join('\n');
 
-export const HELP: Readonly<Record<TabName, HelpEntry>> = {
+/** One entry per tab, keyed by the tab's name. */
+export const HELP = {
   reader: {
     title: '읽기 사용설명서',
     body: bullets(
-      '위쪽의 역본 버튼을 누르면 읽을 역본을 고를 수 있습니다. 여러 역본을 체크하면 체크한 순서대로 나란히 보여 줍니다. 내장 역본은 마제스티(킹제임스 역본을 옮긴 한국어 견본), KJV 영어(King James Version, 1769), 개역한글(성경전서 개역한글판, 1961, 대한성서공회)입니다.',
+      '위쪽의 역본 버튼을 누르면 읽을 역본을 고를 수 있습니다. 여러 역본을 체크하면 체크한 순서대로 나란히 보여 줍니다. 내장 역본은 개역한글(성경전서 개역한글판, 1961, 대한성서공회), KJV 영어(King James Version, 1769), 마제스티 (표본)입니다. 마제스티 (표본)은 킹제임스 역본을 옮긴 한국어 견본으로 창세기 1·2·3장, 출애굽기 20장, 신명기 6장, 여호수아 1장, 시편 1·8·19·23·51·90·91·100·103·121·139편, 잠언 3장, 전도서 3·12장, 이사야 40·53·55장, 예레미야 29장, 마태복음 5·6·7·28장, 누가복음 2·15장, 요한복음 1·3·14·15장, 사도행전 2장, 로마서 3·5·6·8·10·12장, 고린도전서 13·15장, 갈라디아서 5장, 에베소서 1·2·3·4·5·6장, 빌립보서 2·4장, 골로새서 3장, 디모데후서 3장, 히브리서 11·12장, 야고보서 1장, 베드로전서 1장, 요한일서 1·2·3·4·5장, 요한계시록 21·22장만 담고 있습니다.',
       '☰ 메뉴에서 보기 방식(좌,우 분할 · 위,아래 분할 · 함께 표기)과 글자 크기, 줄 간격, 절 간격을 바꿀 수 있습니다.',
       '함께 표기에서는 절마다 역본별 색 점이 붙습니다. 맨 위의 색상 안내에서 어떤 색이 어느 역본인지 확인할 수 있습니다.',
       '도구줄에는 지금 읽는 역본, 책, 장, 절이 표시됩니다. 화면이 좁으면 들어가지 않는 역본은 “+숫자”로 표시됩니다.',
@@ -77,4 +76,4 @@ export const HELP: Readonly<Record<TabName, HelpEntry>> = {
       '홈페이지와 앱 의견 보내기 링크로 앱을 내려받거나 의견을 보낼 수 있습니다.',
     ),
   },
-};
+} as const satisfies Readonly<Record<string, HelpEntry>>;

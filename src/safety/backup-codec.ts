@@ -4,7 +4,7 @@
 // holds the state itself.
 
 import { gunzipBytes, gzipText, decodeUtf8, toBytes } from '../core/bytes';
-import { APP, VERSION } from '../core/constants';
+import { APP, STATE_SCHEMA_VERSION } from '../core/constants';
 import { migrateState } from '../core/migrations';
 import { clone, isRecord, nowIso, uid } from '../core/read';
 import { normalize } from '../core/state';
@@ -21,7 +21,7 @@ export function validBackupType(type: unknown): BackupType {
 }
 
 function safetyEnvelope(data: AppState, customBibles: PortableBibleEntry[]): SafetyEnvelope {
-  return { app: APP, version: VERSION, format: SAFETY_BACKUP_FORMAT, data, customBibles };
+  return { app: APP, version: STATE_SCHEMA_VERSION, format: SAFETY_BACKUP_FORMAT, data, customBibles };
 }
 
 /**

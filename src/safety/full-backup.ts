@@ -2,20 +2,12 @@
 // the file name, and the checks that every backup file or full safety backup
 // passes before any of it is used.
 
-import { BUILTIN_BIBLE_IDS } from '../bible/builtin-ids';
 import { USER_BIBLE_STORE_UNAVAILABLE_MESSAGE, loadBibleVersion, sortCustomBibleVersions } from '../bible/loading';
-import { normalizeBiblePayload, serializeBibleText } from '../bible/text-format';
+import { BUILTIN_BIBLE_METAS } from '../bible/registry';
+import { bibleFingerprint, normalizeBiblePayload, serializeBibleText } from '../bible/text-format';
 import type { BibleMeta, BiblePayloadRecord, BibleText } from '../bible/types';
-import {
-  base64Bytes,
-  bibleFingerprint,
-  bytesToBase64,
-  decodeUtf8,
-  gunzipBytes,
-  gzipText,
-  toBytes,
-} from '../core/bytes';
-import { APP, FULL_BACKUP_VERSION, VERSION } from '../core/constants';
+import { base64Bytes, bytesToBase64, decodeUtf8, gunzipBytes, gzipText, toBytes } from '../core/bytes';
+import { APP, FULL_BACKUP_VERSION, STATE_SCHEMA_VERSION } from '../core/constants';
 import { migrateState } from '../core/migrations';
 import { clean, clone, isRecord, nowIso, readNumber, trimmed } from '../core/read';
 import { app } from '../core/runtime';
@@ -80,7 +72,7 @@ export async function portableCustomBibleEntries(): Promise<PortableBibleEntry[]
 export function fullBackupEnvelope(data: AppState, customBibles: PortableBibleEntry[], exportedAt = nowIso()): FullBackupEnvelope {
   return {
     app: APP,
-    version: VERSION,
+    version: STATE_SCHEMA_VERSION,
     format: FULL_BACKUP_FORMAT,
     backupVersion: FULL_BACKUP_VERSION,
     exportedAt,
@@ -122,7 +114,7 @@ export async function decodePortableCustomBible(entry: unknown, index: number): 
   if (!isRecord(entry) || !isRecord(entry.meta)) throw new Error(`사용자 역본 ${n}의 정보가 없습니다.`);
   const meta = entry.meta;
   const id = trimmed(meta.id);
-  if (!id || BUILTIN_BIBLE_IDS.has(id)) throw new Error(`사용자 역본 ${n}의 ID가 올바르지 않습니다.`);
+  if (!id || BUILTIN_BIBLE_METAS.some((builtin) => builtin.id === id)) throw new Error(`사용자 역본 ${n}의 ID가 올바르지 않습니다.`);
   if (typeof entry.payload !== 'string') throw new Error(`사용자 역본 ${n}의 본문이 없습니다.`);
   const json = await entryJson(entry, n);
   const data = normalizeBiblePayload(JSON.parse(json), id);

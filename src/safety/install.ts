@@ -3,8 +3,7 @@
 // following the other tabs.
 
 import { registerBackupStore } from '../core/boot';
-import { on } from '../core/events';
-import { onAfterWriteCheck } from '../core/hooks';
+import { on, onAfterWriteCheck } from '../core/events';
 import { backupStore, maybeAutoBackup } from './backups';
 import { renderSafetySettings } from './settings-paint';
 import { mountSafetySections } from './settings-sections';

@@ -1,11 +1,10 @@
 // Preparing "병합해서 가져오기": the merged state and the user versions to add,
 // with the file's annotations moved onto the device's copies of its versions.
 
-import { BUILTIN_BIBLE_IDS } from '../bible/builtin-ids';
 import { customBibleVersions, loadBibleVersion } from '../bible/loading';
-import { availableBibleVersions, bibleDisplayName } from '../bible/registry';
-import { normalizeBiblePayload, serializeBibleText } from '../bible/text-format';
-import { bibleFingerprint, gzipText } from '../core/bytes';
+import { BUILTIN_BIBLE_METAS, availableBibleVersions, bibleDisplayName } from '../bible/registry';
+import { bibleFingerprint, normalizeBiblePayload, serializeBibleText } from '../bible/text-format';
+import { gzipText } from '../core/bytes';
 import { app } from '../core/runtime';
 import { normalize } from '../core/state';
 import type { AppState } from '../core/types';
@@ -56,7 +55,7 @@ export async function prepareMergedImport(incoming: ImportPackage): Promise<Merg
     await knownFingerprints(),
     usedNames,
     nextVersionOrder(),
-    BUILTIN_BIBLE_IDS,
+    BUILTIN_BIBLE_METAS.map((meta) => meta.id),
   );
   const additions: ImportedBible[] = [];
   for (const addition of plan.additions) {

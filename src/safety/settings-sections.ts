@@ -7,6 +7,7 @@ import { el, qsr } from '../core/dom';
 import { notify } from '../core/events';
 import { app } from '../core/runtime';
 import type { Settings } from '../core/types';
+import { applyButtonHints } from '../shell/hints';
 import { confirmBox } from '../shell/layer';
 import { renderSettings } from '../shell/settings-screen';
 import { backupCounts } from './backup-counts';
@@ -163,7 +164,8 @@ export function mountSafetySections(): void {
   const links = qsr('settings-links-title').closest('section');
   const column = links?.parentElement;
   if (!links || !column) throw new Error('The settings screen has no links section');
-  column.insertBefore(autoBackupSection(), links);
-  column.insertBefore(backupSection(), links);
-  column.insertBefore(fileSection(), links);
+  for (const section of [autoBackupSection(), backupSection(), fileSection()]) {
+    applyButtonHints(section);
+    column.insertBefore(section, links);
+  }
 }

@@ -1,62 +1,51 @@
-// Changing the text size and the theme from any control of the app.
+// The shared text-size control of the toolbar, and the text-size stepper the
+// reader menu builds the same way.
 
 import { qsr } from '../core/dom';
-import { emit } from '../core/events';
-import { notify } from '../core/hooks';
-import { clamp } from '../core/read';
+import { on } from '../core/events';
+import { SCALE_RANGE } from '../core/percent';
 import { app } from '../core/runtime';
-import { scheduleSave } from '../core/save-loop';
-import type { Theme } from '../core/types';
-import { SCALE_MAX, SCALE_MIN, SCALE_STEP } from './display';
-import { renderSettings } from './settings-screen';
+import { setScale } from './operations';
+import { makeStepper, type Stepper, type StepperParts } from './stepper';
 
-const scaleListeners: (() => void)[] = [];
-
-/**
- * Registers a re-draw that must follow a text-size change (the verse list,
- * the test card, the reader's column heights).
- */
-export function onScaleChanged(fn: () => void): void {
-  scaleListeners.push(fn);
+export interface ScaleStepperLook {
+  id?: string;
+  className: string;
+  parts: StepperParts;
 }
 
-/** The size rounded to a multiple of 5 and kept within 80..150. */
-export function normalizeScale(value: number): number {
-  if (!Number.isFinite(value)) return 100;
-  return clamp(Math.round(value / SCALE_STEP) * SCALE_STEP, SCALE_MIN, SCALE_MAX);
-}
-
-export function setScale(value: number): void {
-  app.state.settings.scale = normalizeScale(value);
-  renderSettings();
-  for (const fn of scaleListeners) fn();
-  emit('scaleChanged');
-  scheduleSave();
-}
-
-export function chooseTheme(theme: Theme): void {
-  app.state.settings.theme = theme;
-  renderSettings();
-  scheduleSave();
-}
-
-/** Wires the shared text-size control of the toolbar. */
-export function wireSharedScale(): void {
-  qsr('shared-scale-minus').addEventListener('click', () => setScale(app.state.settings.scale - SCALE_STEP));
-  qsr('shared-scale-plus').addEventListener('click', () => setScale(app.state.settings.scale + SCALE_STEP));
-  const range = qsr<HTMLInputElement>('shared-scale-range');
-  range.addEventListener('input', () => setScale(Number(range.value)));
-  qsr('shared-scale-value').addEventListener('click', () => {
-    setScale(100);
-    notify('글자 크기를 100%로 초기화했습니다.');
+/** A text-size stepper ("가" smaller, slider, "가" larger, value resetting to 100 %). */
+export function makeScaleStepper(look: ScaleStepperLook): Stepper {
+  return makeStepper({
+    ...look,
+    groupLabel: '글자 크기 조절',
+    minusText: '가',
+    minusLabel: '글자 작게',
+    plusText: '가',
+    plusLabel: '글자 크게',
+    rangeLabel: '글자 크기',
+    range: SCALE_RANGE,
+    read: () => app.state.settings.scale,
+    write: setScale,
+    valueLabel: (value) => `현재 글자 크기 ${value}%, 누르면 100%로 초기화`,
+    resetMessage: '글자 크기를 100%로 초기화했습니다.',
   });
 }
 
-/** Wires the theme cards of the settings screen. */
-export function wireThemeGrid(): void {
-  qsr('theme-grid').addEventListener('click', (event) => {
-    const card = event.target instanceof Element ? event.target.closest<HTMLElement>('[data-theme-choice]') : null;
-    const theme = card?.dataset.themeChoice;
-    if (theme === 'light' || theme === 'vision' || theme === 'dark' || theme === 'black') chooseTheme(theme);
+/** Builds the shared control at the end of the toolbar; it follows every render and text-size change. */
+export function installSharedScale(): void {
+  const shared = makeScaleStepper({
+    id: 'shared-scale',
+    className: 'shared-scale',
+    parts: {
+      minus: 'tool-button scale-step scale-minus',
+      range: 'scale-range',
+      plus: 'tool-button scale-step scale-plus',
+      value: 'tool-button scale-value',
+    },
   });
+  shared.element.hidden = true;
+  qsr('toolbar').append(shared.element);
+  on('render', shared.refresh);
+  on('scaleChanged', shared.refresh);
 }

@@ -1,13 +1,11 @@
 // Display settings applied to the whole page: theme, content scale and the
 // reader's spacing values, as CSS custom properties on the root element.
 
-import { qsr } from '../core/dom';
+import { on } from '../core/events';
 import { app } from '../core/runtime';
 import type { Settings } from '../core/types';
 
-export const SCALE_MIN = 80;
-export const SCALE_MAX = 150;
-export const SCALE_STEP = 5;
+/** The system bar colour when the theme's paper colour cannot be read (the light paper). */
 const FALLBACK_BAR_COLOUR = '#f5f7fa';
 
 export interface DisplayValues {
@@ -51,15 +49,8 @@ function systemBarColour(): string {
   return /^#[0-9a-f]{3,8}$/i.test(paper) ? paper.toLowerCase() : FALLBACK_BAR_COLOUR;
 }
 
-/** Updates the shared text-size control from the settings. */
-export function renderSharedScale(): void {
-  const scale = app.state.settings.scale;
-  const value = qsr<HTMLButtonElement>('shared-scale-value');
-  value.textContent = `${scale}%`;
-  value.setAttribute('aria-label', `현재 글자 크기 ${scale}%, 누르면 100%로 초기화`);
-  const range = qsr<HTMLInputElement>('shared-scale-range');
-  range.value = String(scale);
-  range.setAttribute('aria-valuetext', `${scale}%`);
-  qsr<HTMLButtonElement>('shared-scale-minus').disabled = scale <= SCALE_MIN;
-  qsr<HTMLButtonElement>('shared-scale-plus').disabled = scale >= SCALE_MAX;
+/** The display settings are the first step of every full render, and follow every text-size change. */
+export function installDisplay(): void {
+  on('render', applySettings);
+  on('scaleChanged', applySettings);
 }

@@ -2,7 +2,7 @@
 // settings (VITE_HOME_URL, VITE_FEEDBACK_FORM_URL); the defaults are
 // placeholders, so a build without them ships the links switched off.
 
-import { notify } from '../core/hooks';
+import { notify } from '../core/events';
 
 /** Hosts that stand for "no address yet". */
 export const PLACEHOLDER_HOSTS = ['example.com', 'example.org', 'example.invalid'] as const;

@@ -1,5 +1,6 @@
 // Global gesture rules: no system long-press menu outside text fields and the
-// texts marked selectable, and no pinch-zoom (text size has its own controls).
+// texts marked selectable. Pinch zoom stays with the browser (people with low
+// vision need it); double-tap zoom is off through `touch-action: manipulation`.
 
 const SELECTABLE = 'input, textarea, [contenteditable="true"], [data-selectable]';
 
@@ -8,15 +9,4 @@ export function installGestureRules(doc: Document = document): void {
     const target = event.target instanceof Element ? event.target : null;
     if (!target?.closest(SELECTABLE)) event.preventDefault();
   });
-  // Safari's own pinch events; other browsers honour the viewport and touch-action.
-  for (const type of ['gesturestart', 'gesturechange']) {
-    doc.addEventListener(type, (event) => event.preventDefault(), { passive: false });
-  }
-  doc.addEventListener(
-    'touchmove',
-    (event) => {
-      if (event.touches.length > 1) event.preventDefault();
-    },
-    { passive: false },
-  );
 }

@@ -1,5 +1,6 @@
-// Every button carries a hint (its tooltip text). Screens mark choices with
-// data values so that their hints follow the rules below:
+// Every button carries a hint (its tooltip text), given where the button is
+// built (`applyHint`, or `applyButtonHints` for a built part). Screens mark
+// choices with data values so that their hints follow the rules below:
 //   data-test-memory, data-test-order, data-test-direction (test options),
 //   data-theme-choice (theme cards), data-backup-every (backup intervals).
 
@@ -87,29 +88,15 @@ function accessibleName(element: Element): string {
 
 const BUTTON_SELECTOR = 'button, [role="button"], input[type="button"], input[type="submit"], input[type="reset"]';
 
-/** Sets the hint of every button in the document where it differs. */
-export function applyButtonHints(root: ParentNode = document): void {
-  for (const element of root.querySelectorAll<HTMLElement>(BUTTON_SELECTOR)) {
-    const hint = buttonHint(element);
-    if (hint && element.title !== hint) element.title = hint;
-  }
+/** Sets one button's hint where it differs; call it again after its label changes. */
+export function applyHint<T extends HTMLElement>(element: T): T {
+  const hint = buttonHint(element);
+  if (hint && element.title !== hint) element.title = hint;
+  return element;
 }
 
-let observer: MutationObserver | null = null;
-let pending = false;
-
-/** Applies the hints now and after every change of the element tree or text. */
-export function installButtonHints(): void {
-  applyButtonHints();
-  if (observer) return;
-  observer = new MutationObserver(() => {
-    // Batched into one pass per task; attribute-only changes are not observed.
-    if (pending) return;
-    pending = true;
-    queueMicrotask(() => {
-      pending = false;
-      applyButtonHints();
-    });
-  });
-  observer.observe(document.body, { childList: true, characterData: true, subtree: true });
+/** Gives every button inside `root` (and `root` itself, when it is one) its hint. */
+export function applyButtonHints(root: ParentNode): void {
+  if (root instanceof HTMLElement && root.matches(BUTTON_SELECTOR)) applyHint(root);
+  for (const element of root.querySelectorAll<HTMLElement>(BUTTON_SELECTOR)) applyHint(element);
 }

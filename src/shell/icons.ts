@@ -1,11 +1,10 @@
 // Line icons as inline SVG, from lucide; only the icons imported here reach the bundle.
-// Static icons of the page are written into index.html with the same paths.
 
 import { createElement, type IconNode } from 'lucide';
 
-export { Check, FolderPen, FolderPlus, FolderX, Menu, NotebookPen, Search, Star, X } from 'lucide';
+export { FolderPen, FolderPlus, FolderX, Menu, NotebookPen, Search, Star } from 'lucide';
 
-/** An icon element for a control that carries its own accessible name. */
+/** An icon element for a control that carries its own accessible name; sized by the `icon` class. */
 export function icon(node: IconNode, className = 'icon'): SVGElement {
   const svg = createElement(node);
   svg.setAttribute('class', className);

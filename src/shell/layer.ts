@@ -4,6 +4,7 @@
 // back-navigation history while it is open, so the phone's back button closes it.
 
 import { el, qsr } from '../core/dom';
+import { applyButtonHints, applyHint } from './hints';
 
 /** One button of a dialog's action row. */
 export interface LayerAction {
@@ -86,7 +87,7 @@ export function isLayerOpen(): boolean {
 export function button(label: string, className = 'btn', onClick?: () => void): HTMLButtonElement {
   const node = el('button', { type: 'button', className }, label);
   if (onClick) node.addEventListener('click', () => onClick());
-  return node;
+  return applyHint(node);
 }
 
 let fieldSerial = 0;
@@ -151,6 +152,8 @@ export function openLayer(options: OpenLayerOptions): void {
     ...(options.actions ?? []).map((item) => button(item.label, item.className ?? 'btn', item.action)),
   );
 
+  // The content was built by the caller; its buttons get their hints as it is shown.
+  applyButtonHints(body);
   parts.overlay().hidden = false;
   document.getElementById('app')?.setAttribute('inert', '');
   if (!replacing) {
@@ -231,13 +234,13 @@ export function configureHeaderExtra(options: HeaderExtraOptions): HTMLButtonEle
   extra.disabled = options.disabled === true;
   extra.hidden = false;
   layer.extraAction = options.onClick;
-  return extra;
+  return applyHint(extra);
 }
 
 /** After `openLayer`: the header of a list manager (backup list, trash), focus on "닫기". */
 export function configureManagerHeader(deleteDisabled: boolean, onDelete: () => void): void {
   configureHeaderExtra({ label: '모두 영구삭제', className: 'btn danger', disabled: deleteDisabled, onClick: onDelete });
-  const close = parts.close();
+  const close = applyHint(parts.close());
   close.hidden = false;
   focusLater(() => close);
 }

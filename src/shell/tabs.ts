@@ -1,44 +1,23 @@
-// The tab bar: which screen and which toolbar context are shown.
+// The tab bar: which screen and which toolbar context are shown. A screen
+// that draws when its tab opens listens for 'tabShown'.
 
-import { emit } from '../core/events';
-import { registerRenderStep } from '../core/boot';
+import { TAB_NAMES } from '../core/constants';
+import { emit, on } from '../core/events';
 import { qsr } from '../core/dom';
 import { app } from '../core/runtime';
-import { flushSave, scheduleSave } from '../core/save-loop';
+import { flushSave } from '../core/save-loop';
 import type { TabName } from '../core/types';
-import { renderSettings } from './settings-screen';
-
-/** Tabs in the order of the tab bar. */
-export const TABS: readonly TabName[] = ['reader', 'dictionary', 'input', 'test', 'settings'];
-
-const tabShownHooks = new Map<TabName, (() => void)[]>();
+import { applyHint } from './hints';
+import { setCurrentTab } from './operations';
 
 /** The tab shown now ("reader" when none is stored). */
 export function currentTab(): TabName {
   return app.state.settings._tab || 'reader';
 }
 
-/** Registers what a tab does each time the user opens it (after boot). */
-export function onTabShown(tab: TabName, fn: () => void): void {
-  const hooks = tabShownHooks.get(tab) ?? [];
-  hooks.push(fn);
-  tabShownHooks.set(tab, hooks);
-}
-
-/**
- * A screen drawn whenever its tab is opened and by `renderAll` while it is the
- * current tab (the reader and the dictionary). Register in render-step order.
- */
-export function registerTabScreen(tab: TabName, show: () => void): void {
-  onTabShown(tab, show);
-  registerRenderStep(() => {
-    if (currentTab() === tab) show();
-  });
-}
-
 export function renderTabs(): void {
   const tab = currentTab();
-  for (const name of TABS) {
+  for (const name of TAB_NAMES) {
     const shown = name === tab;
     const tabButton = qsr(`tab-${name}`);
     tabButton.classList.toggle('active', shown);
@@ -60,26 +39,25 @@ export function switchTab(tab: TabName): void {
     renderTabs();
     return;
   }
+  // What the last tab changed is written before the next one draws.
   flushSave(true).catch((error: unknown) => console.error('탭 전환 저장 실패', error));
-  app.state.settings._tab = tab;
+  setCurrentTab(tab);
   renderTabs();
-  if (tab === 'settings') renderSettings();
-  for (const fn of tabShownHooks.get(tab) ?? []) fn();
   emit('tabShown', tab);
-  scheduleSave();
 }
 
-/** Wires the tab buttons, with arrow keys moving between them. */
-export function wireTabs(): void {
-  for (const name of TABS) {
-    const tabButton = qsr(`tab-${name}`);
+/** Wires the tab buttons (arrow keys move between them) and draws the bar on every full render. */
+export function installTabs(): void {
+  for (const name of TAB_NAMES) {
+    const tabButton = applyHint(qsr(`tab-${name}`));
     tabButton.addEventListener('click', () => switchTab(name));
     tabButton.addEventListener('keydown', (event) => {
       if (event.key !== 'ArrowRight' && event.key !== 'ArrowLeft') return;
-      const index = TABS.indexOf(name) + (event.key === 'ArrowRight' ? 1 : -1);
-      const next = TABS[(index + TABS.length) % TABS.length] ?? 'reader';
+      const index = TAB_NAMES.indexOf(name) + (event.key === 'ArrowRight' ? 1 : -1);
+      const next = TAB_NAMES[(index + TAB_NAMES.length) % TAB_NAMES.length] ?? 'reader';
       qsr(`tab-${next}`).focus();
       switchTab(next);
     });
   }
+  on('render', renderTabs);
 }

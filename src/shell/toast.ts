@@ -1,6 +1,8 @@
 // The one toast at the bottom of the screen.
 
 import { qsr } from '../core/dom';
+import { on } from '../core/events';
+import { applyHint } from './hints';
 
 export const TOAST_MS = 1800;
 export const TOAST_WITH_ACTION_MS = 5500;
@@ -30,11 +32,16 @@ export function showToast(message: string, actionLabel?: string, onAction?: () =
       hideToast(toast);
       onAction();
     });
-    toast.append(action);
+    toast.append(applyHint(action));
   }
   // Only a toast with an action takes taps; a plain one lets them through.
   toast.classList.toggle('has-action', withAction);
   toast.classList.add('show');
   if (hideTimer !== null) clearTimeout(hideTimer);
   hideTimer = setTimeout(() => hideToast(toast), withAction ? TOAST_WITH_ACTION_MS : TOAST_MS);
+}
+
+/** Every notice of the app becomes the toast. */
+export function installToast(): void {
+  on('notice', ({ message, action }) => showToast(message, action?.label, action?.run));
 }

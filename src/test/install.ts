@@ -4,6 +4,7 @@
 import { qsr } from '../core/dom';
 import { on } from '../core/events';
 import type { TestConfig } from '../core/types';
+import { applyButtonHints } from '../shell/hints';
 import { installCardInput } from './card-input';
 import { showTestFolderPicker } from './folder-picker';
 import { setTestAllFolders, setTestFolders, setTestOption } from './operations';
@@ -57,6 +58,9 @@ export function installTest(): void {
     typing: installTypingBox(runner, { submit: submitTyping, continueOn: continueAfterAttempt }),
   };
   installCardInput(runner);
+  // Every button here has a hint by its id or its choice value, so once is enough.
+  applyButtonHints(screen);
+  applyButtonHints(qsr('test-toolbar-context'));
   runner.hintButton.addEventListener('click', showHint);
   installKeyboardLayout(screen, runner.typingInput);
 

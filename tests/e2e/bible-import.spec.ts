@@ -152,14 +152,14 @@ test('deleting and reinstalling a built-in version keeps its favourites', async 
   const star = page.locator('#reader-verses .reader-verse').first().locator('.verse-star');
   await expect(star).toBeVisible();
 
-  await versions.deleteVersion('킹제임스 흠정역 마제스티');
+  await versions.deleteVersion('마제스티 (표본)');
   await expect(app.toast).toContainText('역본을 삭제했습니다.');
   await expect(page.locator('#reader-verses .verse-star')).toHaveCount(0);
   await versions.openAddDialog();
   await expect(versions.body).toContainText('삭제한 기본 역본 다시 설치');
   await shoot(page, 'bible-add-dialog-412');
-  await versions.body.getByRole('button', { name: '킹제임스 흠정역 마제스티' }).click();
-  await expect(app.toast).toContainText('킹제임스 흠정역 마제스티 기본 역본을 다시 설치했습니다. 역본 선택에서 사용할 수 있습니다.');
+  await versions.body.getByRole('button', { name: '마제스티 (표본)' }).click();
+  await expect(app.toast).toContainText('마제스티 (표본) 기본 역본을 다시 설치했습니다. 역본 선택에서 사용할 수 있습니다.');
   await expect(page.locator('#reader-version')).toContainText('마제스티');
   await expect(star).toBeVisible();
 });
@@ -175,7 +175,7 @@ for (const width of [360, 412]) {
       (await new AxeBuilder({ page }).analyze()).violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => v.id);
     for (const theme of ['light', 'black'] as const) {
       await chooseTheme(page, theme);
-      await versions.openManagement('킹제임스 흠정역 마제스티');
+      await versions.openManagement('마제스티 (표본)');
       await shoot(page, `bible-manage-${width}-${theme}`);
       expect(await serious()).toEqual([]);
       await versions.action('뒤로').click();

@@ -23,13 +23,21 @@ function payloadRequests(page: Page): string[] {
 }
 
 // The service worker precaches every file for offline use; the page itself asks for one payload.
-test('on a fresh start the page asks only for the payload of the version shown', async ({ page }) => {
+// A new user reads in the whole Korean Bible (개역한글, built here from its content pack), not in the sample.
+test('on a fresh start the page opens 개역한글 and asks only for its payload', async ({ page }) => {
   const requested = payloadRequests(page);
   const app = new AppPage(page);
   await app.gotoReady();
-  await expect(page.locator('#reader-verses')).toContainText('태초에 하나님께서 하늘과 땅을 창조하시니라.');
-  expect([...new Set(requested)]).toEqual(['builtin-majesty']);
-  await page.screenshot({ path: 'test-results/bible-majesty-start.png' });
+  await expect(page.locator('#reader-verses')).toContainText('태초에 하나님이 천지를 창조하시니라');
+  await expect(page.locator('#reader-version')).toHaveText('개역한글');
+  expect([...new Set(requested)]).toEqual(['builtin-krv']);
+  await page.locator('#reader-book').click();
+  await expect(page.locator('.filter-choice').first()).toHaveText('전체 66권');
+  await page.keyboard.press('Escape');
+  // The sample stays first in the list, named for what it is.
+  await page.locator('#reader-version').click();
+  await expect(page.locator('.version-row .version-name').first()).toHaveText('마제스티 (표본)');
+  await page.screenshot({ path: 'test-results/bible-fresh-start.png' });
 });
 
 test('the KJV payload is served as gzip and unpacks to the whole Bible in the browser', async ({ page }) => {
@@ -104,8 +112,8 @@ test('stored user versions are listed in order, renumbered once and read from th
   const app = new AppPage(page);
   await app.gotoReady();
   await expect(page.locator('#reader-verses')).toContainText('시험 역본의 첫 말씀');
-  // The first drawing before boot shows the default version; no other payload is fetched.
-  expect(requested.filter((id) => id !== 'builtin-majesty')).toEqual([]);
+  // The first drawing before boot shows a new installation's version; no other payload is fetched.
+  expect(requested.filter((id) => id !== 'builtin-krv')).toEqual([]);
 
   const orders = await page.evaluate(async () => {
     const db = await new Promise<IDBDatabase>((resolve, reject) => {

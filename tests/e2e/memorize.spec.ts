@@ -13,7 +13,8 @@ test('adds 엡 4:15 from the picker with its version; the same verse in another 
   await expect(app.overlay).toBeHidden();
   const added = app.card('에베소서 4:15');
   await expect(added).toBeVisible();
-  await expect(added.locator('.verse-source')).toContainText('[마제스티]');
+  // The picker starts in the reader's version, 개역한글 on a fresh start.
+  await expect(added.locator('.verse-source')).toContainText('[개역한글]');
   await expect(app.chip('기본').locator('.folder-chip-count')).toHaveText('2');
 
   await app.showFolder('구원');

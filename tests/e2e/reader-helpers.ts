@@ -1,12 +1,18 @@
 // Page helpers for the reader's browser tests: choosing versions, layouts and
-// positions through the app's own controls, and real touch gestures.
+// positions through the app's own controls, and real touch gestures. The app
+// frame's own steps (opening, themes, waiting for a save) are AppPage's.
 
 import { expect, type Page } from '@playwright/test';
+import { AppPage } from './pages/app-page';
 
 export async function openReady(page: Page): Promise<void> {
-  await page.goto('./');
-  await page.waitForSelector('body[data-mirevo-boot-ready="true"]', { state: 'attached' });
+  await new AppPage(page).gotoReady();
   await expect(page.locator('#reader-verses .reader-verse').first()).toBeVisible();
+}
+
+/** Waits for the state write that follows a change (see AppPage.settle). */
+export function settle(page: Page): Promise<void> {
+  return new AppPage(page).settle();
 }
 
 /** Selects exactly these versions, in this order, through the version picker. */
@@ -36,9 +42,9 @@ export async function goTo(page: Page, book: string, chapter: string, verse: num
 }
 
 export async function chooseTheme(page: Page, theme: 'light' | 'black'): Promise<void> {
-  await page.locator('#tab-settings').click();
-  await page.locator(`[data-theme-choice="${theme}"]`).click();
-  await page.locator('#tab-reader').click();
+  const app = new AppPage(page);
+  await app.chooseTheme(theme);
+  await app.openTab('reader');
   await expect(page.locator('#reader-verses .reader-verse').first()).toBeVisible();
 }
 
@@ -69,7 +75,7 @@ export async function addCopiedVersion(page: Page, sourceId: string, id: string,
     { sourceId, id, name },
   );
   await page.reload();
-  await page.waitForSelector('body[data-mirevo-boot-ready="true"]', { state: 'attached' });
+  await new AppPage(page).waitReady();
 }
 
 /** A one-finger swipe through CDP touch events. */

@@ -2,7 +2,7 @@
 // several versions, resizing and the saved reading position.
 
 import { expect, test, type Page } from '@playwright/test';
-import { addCopiedVersion, chooseLayout, chooseTheme, goTo, openReady, selectVersions, touchSwipe, verseTops } from './reader-helpers';
+import { addCopiedVersion, chooseLayout, chooseTheme, goTo, openReady, selectVersions, settle, touchSwipe, verseTops } from './reader-helpers';
 
 const toolbarPosition = (page: Page) =>
   Promise.all(['#reader-book', '#reader-chapter', '#reader-verse-button'].map((id) => page.locator(id).textContent()));
@@ -145,7 +145,7 @@ test('the reading position survives a reload', async ({ page }) => {
     area.scrollTop += row.getBoundingClientRect().bottom - area.getBoundingClientRect().top - 3;
   });
   await expect(page.locator('#reader-verse-button')).toHaveText('10절');
-  await page.waitForTimeout(600);
+  await settle(page);
   await page.reload();
   await page.waitForSelector('body[data-mirevo-boot-ready="true"]', { state: 'attached' });
   await expect(page.locator('#reader-verse-button')).toHaveText('10절');
@@ -157,7 +157,7 @@ test('the version picker numbers the order of ticking', async ({ page }) => {
   await openReady(page);
   await page.locator('#reader-version').click();
   await page.locator('#dialog-header-extra').click();
-  await expect(page.locator('.version-guide')).toHaveText('선택된 역본이 없습니다. 닫으면 기본 역본이 표시됩니다.');
+  await expect(page.locator('.version-guide')).toHaveText('선택된 역본이 없습니다. 닫으면 마제스티 (표본) 역본이 표시됩니다.');
   for (const id of ['builtin-krv', 'builtin-majesty', 'builtin-kjv-en']) await page.locator(`.version-row[data-version-id="${id}"] .version-check`).check();
   const order = (id: string) => page.locator(`.version-row[data-version-id="${id}"] .version-order`);
   await expect(order('builtin-majesty')).toHaveText('2');
@@ -284,4 +284,65 @@ test('the chapter buttons clear the bottom safe area once, in the scrolling and 
   await selectVersions(page, ['builtin-krv', 'builtin-kjv-en']);
   await chooseLayout(page, '위,아래 분할');
   await expect.poll(gap).toBe(6 + 30);
+});
+
+test('a verse spacing of 50 % set in the menu is still 50 % after a reload', async ({ page }) => {
+  await openReady(page);
+  await page.locator('#reader-menu').click();
+  await page.locator('.verse-stepper .step-range').fill('50');
+  await expect(page.locator('.verse-stepper .step-value')).toHaveText('50%');
+  await settle(page);
+  await page.reload();
+  await page.waitForSelector('body[data-mirevo-boot-ready="true"]', { state: 'attached' });
+  await page.locator('#reader-menu').click();
+  await expect(page.locator('.verse-stepper .step-value')).toHaveText('50%');
+  expect(await page.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue('--reader-verse-pad'))).toBe('2px');
+});
+
+for (const width of [360, 412]) {
+  test(`together at 150 % keeps every verse number on one line at ${width} px`, async ({ page }) => {
+    await page.setViewportSize({ width, height: 800 });
+    await openReady(page);
+    await selectVersions(page, ['builtin-krv', 'builtin-kjv-en']);
+    await chooseLayout(page, '함께 표기');
+    await page.locator('#reader-menu').click();
+    await page.locator('.scale-stepper .step-range').fill('150');
+    await page.keyboard.press('Escape');
+    await goTo(page, '시편', '119편', 100);
+    const lines = await page.locator('.together-num').evaluateAll((nodes) =>
+      nodes.map((node) => {
+        const style = getComputedStyle(node);
+        const padding = parseFloat(style.paddingTop) + parseFloat(style.paddingBottom);
+        return Math.round((node.getBoundingClientRect().height - padding) / parseFloat(style.lineHeight));
+      }),
+    );
+    expect(lines.length).toBe(176);
+    expect(new Set(lines)).toEqual(new Set([1]));
+    await page.screenshot({ path: `test-results/reader/together-150-${width}.png` });
+  });
+}
+
+test('English text is never hyphenated, and a paragraph mark is a quiet sign', async ({ page }) => {
+  await openReady(page);
+  await selectVersions(page, ['builtin-kjv-en']);
+  const body = page.locator('.verse-body[lang="en"]').first();
+  expect(await body.evaluate((node) => getComputedStyle(node).hyphens)).toBe('manual');
+  const mark = page.locator('.verse-pilcrow').first();
+  await expect(mark).toHaveText('¶ ');
+  const [markSize, textSize, markColour, muted] = await mark.evaluate((node) => [
+    parseFloat(getComputedStyle(node).fontSize),
+    parseFloat(getComputedStyle(node.closest('.verse-body') as Element).fontSize),
+    getComputedStyle(node).color,
+    getComputedStyle(document.documentElement).getPropertyValue('--muted').trim(),
+  ]);
+  expect(Number(markSize)).toBeLessThan(Number(textSize));
+  const probe = await page.evaluate((colour) => {
+    const node = document.createElement('span');
+    node.style.color = String(colour);
+    document.body.append(node);
+    const value = getComputedStyle(node).color;
+    node.remove();
+    return value;
+  }, muted);
+  expect(markColour).toBe(probe);
 });

@@ -38,7 +38,7 @@ function readDatabase(page: Page): Promise<StoredView | null> {
 
 test('the state is written into the app database with its four stores', async ({ page }) => {
   await page.goto('/');
-  await expect.poll(async () => (await readDatabase(page))?.state?.version ?? null, { timeout: 15_000 }).toBe(2);
+  await expect.poll(async () => (await readDatabase(page))?.state?.version ?? null, { timeout: 15_000 }).toBe(3);
   const view = await readDatabase(page);
   expect(view?.stores).toEqual([
     { name: 'backups', keyPath: 'id' },
@@ -64,7 +64,7 @@ test('without IndexedDB the state is written as JSON text into localStorage', as
     .poll(() => page.evaluate(() => (JSON.parse(localStorage.getItem('mirevo-data-v1') ?? 'null') as { version?: number } | null)?.version ?? null), {
       timeout: 15_000,
     })
-    .toBe(2);
+    .toBe(3);
 });
 
 test('a state kept in localStorage by an older version is moved into the database', async ({ page }) => {

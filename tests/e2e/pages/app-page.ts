@@ -64,9 +64,9 @@ export class AppPage {
     await this.page.waitForTimeout(300);
   }
 
-  /** Waits until the save loop has written (250 ms after the last change). */
+  /** Waits until the save loop has nothing asked for and nothing being written (a change's save has landed). */
   async settle(): Promise<void> {
-    await this.page.waitForTimeout(450);
+    await this.page.waitForFunction(() => document.body.dataset.mirevoSaveIdle === 'true');
   }
 
   /** From the next navigation on, keeps every toast message in order. */

@@ -19,7 +19,7 @@ import { STAMP_CODE_PATHS, bibleSourcesDir, generateBibles } from '../../../scri
 import { expectValidBibleText } from './bible-checks';
 
 let metas: readonly BuiltinBibleMeta[] = [];
-let builtinIds: ReadonlySet<string> = new Set();
+let builtinIds: readonly string[] = [];
 const loaded = new Map<string, { json: string; gz: Buffer; text: BibleText }>();
 
 beforeAll(async () => {
@@ -27,7 +27,7 @@ beforeAll(async () => {
   generateBibles();
   vi.resetModules();
   ({ GENERATED_BIBLE_METAS: metas } = await import('../../../src/generated/bibles/metas'));
-  ({ BUILTIN_BIBLE_IDS: builtinIds } = await import('../../../src/bible/builtin-ids'));
+  ({ GENERATED_BIBLE_IDS: builtinIds } = await import('../../../src/generated/bibles/ids'));
   for (const meta of metas) {
     const gz = readFileSync(fileURLToPath(meta.payloadUrl));
     const json = gunzipSync(gz).toString('utf8');
@@ -53,8 +53,8 @@ const krvExpected = bibleSourcesDir() !== null || process.env.CI === 'true';
 describe('every built-in version', () => {
   it('starts with 마제스티, then the KJV, with 개역한글 only when built', () => {
     expect(metas.map((meta) => meta.id).slice(0, 2)).toEqual(['builtin-majesty', 'builtin-kjv-en']);
-    expect([...builtinIds]).toEqual(metas.map((meta) => meta.id));
-    expect(metas[0]).toMatchObject({ name: '킹제임스 흠정역 마제스티', shortName: '마제스티', language: 'ko' });
+    expect(builtinIds).toEqual(metas.map((meta) => meta.id));
+    expect(metas[0]).toMatchObject({ name: '마제스티 (표본)', shortName: '마제스티', language: 'ko' });
     expect(metas[1]).toMatchObject({ name: 'King James Version', shortName: 'KJV 영어', language: 'en' });
   });
 
@@ -139,7 +139,8 @@ describe('the generator', () => {
     try {
       writeFileSync(join(dir, 'builtin-krv.bin'), 'left over from a build with the content pack');
       generateBibles({ outDir: dir, sourcesDir: null });
-      expect(readdirSync(dir).sort()).toEqual(['builtin-kjv-en.bin', 'builtin-majesty.bin', 'metas.ts', 'stamp.txt']);
+      expect(readdirSync(dir).sort()).toEqual(['builtin-kjv-en.bin', 'builtin-majesty.bin', 'ids.ts', 'metas.ts', 'stamp.txt']);
+      expect(readFileSync(join(dir, 'ids.ts'), 'utf8')).not.toContain('builtin-krv');
       expect(readFileSync(join(dir, 'metas.ts'), 'utf8')).not.toContain('builtin-krv');
       for (const id of ['builtin-majesty', 'builtin-kjv-en']) {
         expect(readFileSync(join(dir, `${id}.bin`)).equals(loaded.get(id)?.gz ?? Buffer.alloc(0))).toBe(true);

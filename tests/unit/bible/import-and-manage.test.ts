@@ -12,7 +12,7 @@ import { availableBibleVersions, bibleDisplayName, bibleShortName, readerState }
 import { BIBLE_NO_BOOKS_MESSAGE, BIBLE_NO_VERSES_MESSAGE } from '../../../src/bible/text-format';
 import type { BibleMeta, BibleText } from '../../../src/bible/types';
 import { BIBLE_NAME_REQUIRED_MESSAGE, BIBLE_NAME_TAKEN_MESSAGE } from '../../../src/bible/version-names';
-import * as hooks from '../../../src/core/hooks';
+import * as hooks from '../../../src/core/events';
 import { app } from '../../../src/core/runtime';
 import { defaultState } from '../../../src/core/state';
 import { adoptStorageDb, openStorageDb, storageDatabase } from '../../../src/core/storage';
@@ -164,7 +164,7 @@ describe('persistImportedBible', () => {
   it.each([
     ['   ', BIBLE_NAME_REQUIRED_MESSAGE],
     ['KING JAMES VERSION', BIBLE_NAME_TAKEN_MESSAGE],
-    ['킹제임스 흠정역 마제스티', BIBLE_NAME_TAKEN_MESSAGE],
+    ['마제스티 (표본)', BIBLE_NAME_TAKEN_MESSAGE],
   ])('refuses %j with %s and stores nothing', async (name, message) => {
     expect(await persistImportedBible(smallBible(), name)).toBeNull();
     expect(toasts).toEqual([message]);
@@ -209,10 +209,10 @@ describe('version management', () => {
   }
 
   it('renames with both checks; the own name may be entered again', () => {
-    const majesty = { id: 'builtin-majesty', name: '킹제임스 흠정역 마제스티' };
+    const majesty = { id: 'builtin-majesty', name: '마제스티 (표본)' };
     expect(renameBibleVersion(majesty, ' ')).toBe(BIBLE_NAME_REQUIRED_MESSAGE);
     expect(renameBibleVersion(majesty, 'king james version')).toBe(BIBLE_NAME_TAKEN_MESSAGE);
-    expect(renameBibleVersion(majesty, '킹제임스 흠정역 마제스티')).toBe('');
+    expect(renameBibleVersion(majesty, '마제스티 (표본)')).toBe('');
     expect(renameBibleVersion(majesty, ' 내 마제스티 ')).toBe('');
     expect([bibleDisplayName(majesty), bibleShortName({ ...majesty, shortName: '마제스티' })]).toEqual(['내 마제스티', '내 마제스티']);
   });

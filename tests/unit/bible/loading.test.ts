@@ -167,6 +167,13 @@ describe('loadBibleVersion of a built-in version', () => {
     expect((await loadBibleVersion(majesty)).id).toBe('builtin-majesty');
   });
 
+  it('tells a network failure in Korean, not with the platform\'s "Failed to fetch"', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    vi.stubGlobal('fetch', () => Promise.reject(new TypeError('Failed to fetch')));
+    await expect(loadBibleVersion(majesty)).rejects.toThrow(new Error('내장 역본 본문을 불러오지 못했습니다. (네트워크 연결 오류)'));
+    expect(bibleCache.size).toBe(0);
+  });
+
   it('fails with the platform message on damaged gzip data', async () => {
     const damaged = fileBytes().subarray(0, 200);
     vi.stubGlobal('fetch', () => Promise.resolve(new Response(damaged)));

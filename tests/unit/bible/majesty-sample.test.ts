@@ -63,7 +63,7 @@ function kjvChapters(): Map<string, [number, string][]> {
 
 const kjv = kjvChapters();
 const parsed = lines.map((line) => ({ line, verse: parseVerseLine(line) }));
-const sample = parseBibleText(source, '킹제임스 흠정역 마제스티');
+const sample = parseBibleText(source, '마제스티 (표본)');
 
 function sampleChapter(short: string, chapter: number): [number, string][] {
   const bookId = canonicalBookId(short);

@@ -1,5 +1,4 @@
-// @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { setCustomBibleVersions } from '../../../src/bible/loading';
 import {
   availableBibleVersions,
@@ -7,22 +6,24 @@ import {
   bibleShortName,
   bibleVersionById,
   columnCapacityForWidth,
-  currentBibleMeta,
   currentBibleMetas,
   ensureReaderSelection,
-  readerColumnCapacity,
   readerSelectionLimit,
   readerState,
-  selectDefaultBible,
+  repairedSelection,
   visibleBibleMetas,
 } from '../../../src/bible/registry';
 import type { BibleMeta } from '../../../src/bible/types';
 import { app } from '../../../src/core/runtime';
 import { scheduleSave } from '../../../src/core/save-loop';
-import { defaultState, normalize, normalizeReader } from '../../../src/core/state';
-import type { AppState, ReaderState } from '../../../src/core/types';
+import type * as SaveLoopModule from '../../../src/core/save-loop';
+import { defaultState, normalize } from '../../../src/core/state';
+import type { AppState } from '../../../src/core/types';
 
-vi.mock('../../../src/core/save-loop', () => ({ scheduleSave: vi.fn() }));
+vi.mock('../../../src/core/save-loop', async (importOriginal) => ({
+  ...(await importOriginal<typeof SaveLoopModule>()),
+  scheduleSave: vi.fn(),
+}));
 
 const BUILTIN_IDS = ['builtin-majesty', 'builtin-kjv-en'];
 
@@ -46,23 +47,9 @@ function stateWithReader(reader: Record<string, unknown>): AppState {
 const ids = (metas: readonly BibleMeta[]) => metas.map((meta) => meta.id);
 const builtinIdsShown = (metas: readonly BibleMeta[]) => ids(metas).filter((id) => BUILTIN_IDS.includes(id));
 
-function setAreaWidth(widthPx: number): void {
-  document.body.replaceChildren();
-  const area = document.createElement('div');
-  area.id = 'reader-verses';
-  Object.defineProperty(area, 'clientWidth', { value: widthPx });
-  document.body.append(area);
-}
-
 beforeEach(() => {
   app.state = defaultState();
-  setCustomBibleVersions([]);
   vi.mocked(scheduleSave).mockClear();
-  document.body.replaceChildren();
-});
-
-afterEach(() => {
-  setCustomBibleVersions([]);
 });
 
 describe('listing', () => {
@@ -74,7 +61,7 @@ describe('listing', () => {
     expect(list.filter((meta) => meta.builtin).length).toBe(list.length - 2);
     expect(list.at(-1)?.builtin).toBe(false);
     list[0]!.name = 'changed';
-    expect(availableBibleVersions()[0]?.name).toBe('킹제임스 흠정역 마제스티');
+    expect(availableBibleVersions()[0]?.name).toBe('마제스티 (표본)');
   });
 
   it('places an unranked built-in (개역한글) after the ranked ones', () => {
@@ -82,21 +69,29 @@ describe('listing', () => {
     if (list.includes('builtin-krv')) expect(list.indexOf('builtin-krv')).toBe(2);
   });
 
-  it('hides removed built-ins; an empty selection then falls back to the first one listed', () => {
-    app.state = stateWithReader({ removedBuiltIns: ['builtin-majesty'], selectedVersionIds: [] });
+  it('hides removed built-ins', () => {
+    app.state = stateWithReader({ removedBuiltIns: ['builtin-majesty'], selectedVersionIds: ['builtin-majesty', 'builtin-kjv-en'] });
     expect(ids(availableBibleVersions())).not.toContain('builtin-majesty');
     expect(bibleVersionById('builtin-majesty')).toBeUndefined();
     expect(ids(currentBibleMetas())).toEqual(['builtin-kjv-en']);
-    expect(readerState().selectedVersionId).toBe('builtin-kjv-en');
   });
+});
 
-  it('with every built-in removed and no user version lists nothing and empties the selection', () => {
-    app.state = stateWithReader({ removedBuiltIns: availableBibleVersions().map((meta) => meta.id) });
-    expect(availableBibleVersions()).toEqual([]);
-    expect(currentBibleMetas()).toEqual([]);
-    expect(readerState().selectedVersionIds).toEqual([]);
-    expect(readerState().selectedVersionId).toBe('');
-    expect(currentBibleMeta()).toBeUndefined();
+describe('reading never writes', () => {
+  it('readerState is the live record; the listing and selection reads change nothing and save nothing', () => {
+    app.state = stateWithReader({
+      selectedVersionIds: ['custom-gone', 'builtin-kjv-en'],
+      selectedVersionId: 'custom-gone',
+      removedBuiltIns: ['builtin-majesty'],
+      favoriteOnly: true,
+    });
+    expect(readerState()).toBe(app.state.reader);
+    const before = JSON.stringify(app.state);
+    expect(ids(currentBibleMetas())).toEqual(['builtin-kjv-en']);
+    expect(ids(visibleBibleMetas(360))).toEqual(['builtin-kjv-en']);
+    availableBibleVersions();
+    expect(JSON.stringify(app.state)).toBe(before);
+    expect(scheduleSave).not.toHaveBeenCalled();
   });
 });
 
@@ -104,6 +99,7 @@ describe('names', () => {
   it.each([
     { description: 'a renamed built-in uses the new name for both', id: 'builtin-majesty', rename: '우리말', display: '우리말', short: '우리말' },
     { description: 'the KJV has its fixed short name', id: 'builtin-kjv-en', rename: '', display: 'King James Version', short: 'KJV 영어' },
+    { description: 'the sample says what it is in lists', id: 'builtin-majesty', rename: '', display: '마제스티 (표본)', short: '마제스티' },
   ])('$description', ({ id, rename, display, short }) => {
     if (rename) readerState().names[id] = rename;
     const meta = bibleVersionById(id);
@@ -124,84 +120,46 @@ describe('names', () => {
   });
 });
 
-describe('readerState', () => {
-  it('keeps the same record in normal form, dropping fields the normal form does not have', () => {
-    const reader = readerState();
-    (reader as unknown as Record<string, unknown>).stray = 1;
-    reader.chapter = 0;
-    reader.positions['builtin-majesty'] = { bookId: ' ', chapter: -3, verse: 2.5 };
-    const again = readerState();
-    expect(again).toBe(reader);
-    expect(again).toEqual(normalizeReader(again));
-    expect('stray' in again).toBe(false);
-    expect(again.positions['builtin-majesty']).toEqual({ bookId: 'GEN', chapter: 1, verse: 2 });
+describe('selection repair', () => {
+  const available = ['builtin-majesty', 'builtin-kjv-en', 'custom-a'];
+
+  it.each([
+    { description: 'unavailable and repeated ids are dropped', selected: ['custom-gone', 'builtin-kjv-en', 'custom-a', 'builtin-kjv-en'], listed: available, expected: ['builtin-kjv-en', 'custom-a'] },
+    { description: 'nothing left gives the default version', selected: ['custom-gone'], listed: available, expected: ['builtin-majesty'] },
+    { description: 'nothing left and the default hidden gives the first listed', selected: ['custom-gone'], listed: ['builtin-kjv-en', 'custom-a'], expected: ['builtin-kjv-en'] },
+    { description: 'nothing listed leaves nothing selected', selected: ['custom-gone'], listed: [], expected: [] },
+  ])('repairedSelection: $description', ({ selected, listed, expected }) => {
+    const reader = stateWithReader({ selectedVersionIds: selected, selectedVersionId: selected[0] }).reader;
+    const before = JSON.stringify(reader);
+    expect(repairedSelection(reader, listed)?.selectedVersionIds).toEqual(expected);
+    expect(JSON.stringify(reader)).toBe(before);
   });
 
-  it('normalises a reader record or an annotation map replaced wholesale', () => {
-    app.state.reader = { layout: 'rows', annotations: { k: { favorite: true } } } as unknown as ReaderState;
-    const reader = readerState();
-    expect(reader.layout).toBe('rows');
-    expect(reader.annotations.k).toEqual({ favorite: true, highlight: false, textHighlights: [], memo: '' });
-    reader.annotations = { empty: { favorite: false, highlight: false, textHighlights: [], memo: '  ' } };
-    expect(readerState().annotations).toEqual({});
-    expect(Object.getPrototypeOf(readerState().annotations)).toBeNull();
+  it('repairedSelection gives nothing for a selection that holds, and the new lead\'s stored position otherwise', () => {
+    const reader = stateWithReader({
+      selectedVersionIds: ['custom-gone'],
+      positions: { 'custom-gone': { bookId: 'ROM', chapter: 8 }, 'builtin-majesty': { bookId: 'JHN', chapter: 3, verse: 16 } },
+    }).reader;
+    expect(repairedSelection(reader, available)?.position).toEqual({ bookId: 'JHN', chapter: 3, verse: 16 });
+    reader.selectedVersionIds = ['builtin-kjv-en'];
+    reader.selectedVersionId = 'builtin-kjv-en';
+    expect(repairedSelection(reader, available)).toBeNull();
   });
 
-  it('re-normalises annotation entries with the next change once their number changed', () => {
-    const reader = readerState();
-    reader.annotations.blank = { favorite: false, highlight: false, textHighlights: [], memo: '' };
-    reader.verse = 0;
-    expect(readerState().annotations).toEqual({});
-    expect(reader.verse).toBe(1);
-  });
-
-  it('returns a record unchanged since the last read without normalising it again', () => {
-    const reader = readerState();
-    const positions = reader.positions;
-    readerState();
-    expect(readerState().positions).toBe(positions);
-  });
-});
-
-describe('selection', () => {
-  it('selectDefaultBible selects the default alone at its stored position', () => {
-    app.state = stateWithReader({
-      selectedVersionIds: ['builtin-kjv-en'],
-      positions: { 'builtin-kjv-en': { bookId: 'ROM', chapter: 8 }, 'builtin-majesty': { bookId: 'JHN', chapter: 3, verse: 16 } },
-    });
-    const reader = readerState();
-    expect(selectDefaultBible()?.id).toBe('builtin-majesty');
-    expect(reader).toMatchObject({ selectedVersionIds: ['builtin-majesty'], selectedVersionId: 'builtin-majesty', bookId: 'JHN', chapter: 3, verse: 16 });
-    expect(selectDefaultBible(reader, [])).toBeUndefined();
-    expect(reader.selectedVersionIds).toEqual([]);
-  });
-
-  it('currentBibleMetas drops a deleted version, stores the shorter selection once and turns the filter views off', () => {
-    app.state = stateWithReader({
+  it('ensureReaderSelection applies it once: the version left stands where the selection stood, the views off', () => {
+    const state = stateWithReader({
       selectedVersionIds: ['custom-gone', 'builtin-kjv-en'],
       selectedVersionId: 'custom-gone',
       positions: { 'custom-gone': { bookId: 'GEN', chapter: 5, verse: 1 } },
       favoriteOnly: true,
     });
-    const reader = readerState();
-    expect(ids(currentBibleMetas())).toEqual(['builtin-kjv-en']);
-    // Selected versions share one position, so the one left stands where the selection stood.
-    expect(reader).toMatchObject({ selectedVersionIds: ['builtin-kjv-en'], selectedVersionId: 'builtin-kjv-en', bookId: 'GEN', chapter: 5, verse: 1, favoriteOnly: false, memoOnly: false });
-    expect(reader.positions['builtin-kjv-en']).toEqual({ bookId: 'GEN', chapter: 5, verse: 1 });
-    expect(scheduleSave).toHaveBeenCalledTimes(1);
-    currentBibleMetas();
-    expect(scheduleSave).toHaveBeenCalledTimes(1);
-  });
-
-  it.each([
-    { description: 'unavailable and repeated ids are dropped', selected: ['custom-gone', 'builtin-kjv-en', 'custom-a', 'builtin-kjv-en'], removed: [], expected: ['builtin-kjv-en', 'custom-a'] },
-    { description: 'nothing left gives the default version', selected: ['custom-gone'], removed: [], expected: ['builtin-majesty'] },
-    { description: 'nothing left and the default hidden gives the first available', selected: ['custom-gone'], removed: ['builtin-majesty'], expected: ['builtin-kjv-en'] },
-  ])('ensureReaderSelection: $description', ({ selected, removed, expected }) => {
-    const state = stateWithReader({ selectedVersionIds: selected, selectedVersionId: selected[0], removedBuiltIns: removed });
     expect(ensureReaderSelection(state, [userMeta()])).toBe(state);
-    expect(state.reader.selectedVersionIds).toEqual(expected);
-    expect(state.reader.selectedVersionId).toBe(expected[0]);
+    expect(state.reader).toMatchObject({ selectedVersionIds: ['builtin-kjv-en'], selectedVersionId: 'builtin-kjv-en', bookId: 'GEN', chapter: 5, verse: 1, favoriteOnly: false, memoOnly: false });
+    expect(state.reader.positions['builtin-kjv-en']).toEqual({ bookId: 'GEN', chapter: 5, verse: 1 });
+    const after = JSON.stringify(state);
+    ensureReaderSelection(state, [userMeta()]);
+    expect(JSON.stringify(state)).toBe(after);
+    expect(scheduleSave).not.toHaveBeenCalled();
   });
 
   it('ensureReaderSelection leaves an empty selection when no version is available', () => {
@@ -230,22 +188,11 @@ describe('columns', () => {
   it('shows two of four selected versions at 360 px in columns, all four at 483 px or in rows', () => {
     setCustomBibleVersions([userMeta({ id: 'custom-a', order: 0 }), userMeta({ id: 'custom-b', order: 1 })]);
     readerState().selectedVersionIds = ['builtin-majesty', 'builtin-kjv-en', 'custom-a', 'custom-b'];
-    setAreaWidth(360);
-    expect(readerColumnCapacity()).toBe(2);
-    expect(ids(visibleBibleMetas())).toEqual(['builtin-majesty', 'builtin-kjv-en']);
+    expect(ids(visibleBibleMetas(360))).toEqual(['builtin-majesty', 'builtin-kjv-en']);
     expect(currentBibleMetas()).toHaveLength(4);
-    expect(currentBibleMeta()?.id).toBe('builtin-majesty');
-    setAreaWidth(483);
-    expect(visibleBibleMetas()).toHaveLength(4);
-    setAreaWidth(360);
+    expect(visibleBibleMetas(483)).toHaveLength(4);
     readerState().layout = 'rows';
-    expect(readerSelectionLimit()).toBe(Number.POSITIVE_INFINITY);
-    expect(visibleBibleMetas()).toHaveLength(4);
-  });
-
-  it('uses the page width while the verse area is hidden', () => {
-    setAreaWidth(0);
-    Object.defineProperty(document.documentElement, 'clientWidth', { value: 604, configurable: true });
-    expect(readerColumnCapacity()).toBe(5);
+    expect(readerSelectionLimit(360)).toBe(Number.POSITIVE_INFINITY);
+    expect(visibleBibleMetas(360)).toHaveLength(4);
   });
 });

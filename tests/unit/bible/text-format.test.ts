@@ -3,10 +3,12 @@ import { describe, expect, it } from 'vitest';
 import {
   BIBLE_NO_BOOKS_MESSAGE,
   BIBLE_NO_VERSES_MESSAGE,
+  bibleFingerprint,
   normalizeBiblePayload,
   serializeBibleText,
 } from '../../../src/bible/text-format';
 import type { BibleText } from '../../../src/bible/types';
+import { textFingerprint } from '../../../src/core/bytes';
 import { expectValidBibleText } from './bible-checks';
 
 const book = (id: unknown, ...chapters: unknown[]) => ({ id, chapters });
@@ -196,5 +198,40 @@ describe('normalizeBiblePayload on any value', () => {
       }),
       { numRuns: 1500 },
     );
+  });
+});
+
+function makeBible(overrides: Partial<BibleText> = {}): BibleText {
+  return {
+    schema: 'mirevo-text',
+    schemaVersion: 1,
+    id: 'user-1',
+    name: '내 역본',
+    language: 'ko',
+    books: [{ id: 'GEN', name: '창세기', chapters: [[[1, '태초에 "하나님"이\n천지를 창조하시니라']]] }],
+    verseCount: 1,
+    ...overrides,
+  };
+}
+
+describe('bibleFingerprint', () => {
+  it('hashes the compact text of schema, schemaVersion, language and books in that order', async () => {
+    const bible = makeBible();
+    const expected =
+      '{"schema":"mirevo-text","schemaVersion":1,"language":"ko","books":[{"id":"GEN","name":"창세기","chapters":[[[1,"태초에 \\"하나님\\"이\\n천지를 창조하시니라"]]]}]}';
+    expect(await bibleFingerprint(bible)).toBe(await textFingerprint(expected));
+  });
+
+  it('ignores id, name, verse count and key order of the records', async () => {
+    const a = makeBible();
+    const b = makeBible({ id: 'user-2', name: '다른 이름', verseCount: 99 });
+    const reordered = { books: a.books, language: a.language, verseCount: 1, schemaVersion: 1, schema: 'mirevo-text', name: 'x', id: 'y' } as BibleText;
+    // A book record built elsewhere, keys in another order and one more field.
+    const looseBook = { chapters: a.books[0]!.chapters, note: 'x', name: '창세기', id: 'GEN' };
+    const looseBooks = makeBible({ books: [looseBook] as BibleText['books'] });
+    expect(await bibleFingerprint(b)).toBe(await bibleFingerprint(a));
+    expect(await bibleFingerprint(reordered)).toBe(await bibleFingerprint(a));
+    expect(await bibleFingerprint(looseBooks)).toBe(await bibleFingerprint(a));
+    expect(await bibleFingerprint(makeBible({ language: 'en' }))).not.toBe(await bibleFingerprint(a));
   });
 });

@@ -9,13 +9,12 @@ import {
   bootApp,
   installBootClickGuard,
   registerBackupStore,
-  registerRenderStep,
   registerUserVersionsLoader,
   renderAll,
 } from '../../../src/core/boot';
 import { DATA_KEY } from '../../../src/core/constants';
 import { completeCount } from '../../../src/core/counts';
-import { __testing as hooks, registerNotifier } from '../../../src/core/hooks';
+import { on } from '../../../src/core/events';
 import { app, initialRuntime } from '../../../src/core/runtime';
 import { __testing as saveLoop, flushSave } from '../../../src/core/save-loop';
 import { defaultState } from '../../../src/core/state';
@@ -48,10 +47,9 @@ beforeEach(() => {
   vi.stubGlobal('indexedDB', factory);
   storage.reset();
   saveLoop.reset();
-  hooks.reset();
   boot.reset();
   toast.mockReset();
-  registerNotifier(toast);
+  on('notice', ({ message, action }) => void toast(message, action));
   Object.assign(app, initialRuntime());
 });
 
@@ -67,8 +65,8 @@ describe('bootApp', () => {
       state.settings.theme = 'dark';
     });
     const steps: [string, boolean, string][] = [];
-    registerRenderStep((resetTest) => steps.push(['first', resetTest, app.state.settings._tab]));
-    registerRenderStep((resetTest) => steps.push(['second', resetTest, app.state.settings._tab]));
+    on('render', ({ resetTest }) => steps.push(['first', resetTest, app.state.settings._tab]));
+    on('render', ({ resetTest }) => steps.push(['second', resetTest, app.state.settings._tab]));
     app.state.settings._tab = 'input';
 
     await bootApp();
@@ -137,7 +135,7 @@ describe('bootApp', () => {
     });
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     registerUserVersionsLoader(() => {
-      app.showStartupRepair = '복구 알림';
+      app.startupRepairMessage = '복구 알림';
       return Promise.reject(new Error('versions'));
     });
 
@@ -212,15 +210,15 @@ describe('bootApp', () => {
     expect(order).toEqual(['load', 'versions', 'write']);
   });
 
-  it('one broken render step does not stop the others', () => {
+  it('one broken screen does not stop the others from drawing', () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const after = vi.fn();
-    registerRenderStep(() => {
+    on('render', () => {
       throw new Error('broken screen');
     });
-    registerRenderStep(after);
+    on('render', after);
     renderAll();
-    expect(after).toHaveBeenCalledWith(false);
+    expect(after).toHaveBeenCalledWith({ resetTest: false });
   });
 });
 

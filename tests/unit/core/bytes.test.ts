@@ -4,7 +4,6 @@ import { createHash } from 'node:crypto';
 import {
   GZIP_UNSUPPORTED_MESSAGE,
   base64Bytes,
-  bibleFingerprint,
   bytesToBase64,
   decodeUtf8,
   encodeUtf8,
@@ -15,7 +14,6 @@ import {
   textFingerprint,
   type Bytes,
 } from '../../../src/core/bytes';
-import type { BibleText } from '../../../src/bible/types';
 
 afterEach(() => {
   vi.unstubAllGlobals();
@@ -164,19 +162,6 @@ describe('readImportFile', () => {
   });
 });
 
-function makeBible(overrides: Partial<BibleText> = {}): BibleText {
-  return {
-    schema: 'mirevo-text',
-    schemaVersion: 1,
-    id: 'user-1',
-    name: '내 역본',
-    language: 'ko',
-    books: [{ id: 'GEN', name: '창세기', chapters: [[[1, '태초에 "하나님"이\n천지를 창조하시니라']]] }],
-    verseCount: 1,
-    ...overrides,
-  };
-}
-
 describe('fingerprints', () => {
   it('is SHA-256 in hex where a digest exists', async () => {
     expect(await textFingerprint('abc')).toBe('ba7816bf8f01cfea414140de5dae2223b00361a396177a9cb410ff61f20015ad');
@@ -198,25 +183,5 @@ describe('fingerprints', () => {
     vi.stubGlobal('crypto', { subtle: { digest: () => Promise.reject(new Error('NotSupported')) } });
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     expect(await textFingerprint('abc')).toBe('fnv1a-1a47e90b');
-  });
-
-  it('hashes the compact text of schema, schemaVersion, language and books in that order', async () => {
-    const bible = makeBible();
-    const expected =
-      '{"schema":"mirevo-text","schemaVersion":1,"language":"ko","books":[{"id":"GEN","name":"창세기","chapters":[[[1,"태초에 \\"하나님\\"이\\n천지를 창조하시니라"]]]}]}';
-    expect(await bibleFingerprint(bible)).toBe(await textFingerprint(expected));
-  });
-
-  it('ignores id, name, verse count and key order of the records', async () => {
-    const a = makeBible();
-    const b = makeBible({ id: 'user-2', name: '다른 이름', verseCount: 99 });
-    const reordered = { books: a.books, language: a.language, verseCount: 1, schemaVersion: 1, schema: 'mirevo-text', name: 'x', id: 'y' } as BibleText;
-    // A book record built elsewhere, keys in another order and one more field.
-    const looseBook = { chapters: a.books[0]!.chapters, note: 'x', name: '창세기', id: 'GEN' };
-    const looseBooks = makeBible({ books: [looseBook] as BibleText['books'] });
-    expect(await bibleFingerprint(b)).toBe(await bibleFingerprint(a));
-    expect(await bibleFingerprint(reordered)).toBe(await bibleFingerprint(a));
-    expect(await bibleFingerprint(looseBooks)).toBe(await bibleFingerprint(a));
-    expect(await bibleFingerprint(makeBible({ language: 'en' }))).not.toBe(await bibleFingerprint(a));
   });
 });

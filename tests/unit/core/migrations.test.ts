@@ -103,18 +103,15 @@ describe('legacy-folder step', () => {
     expect(state.verses[0]!.folderId).toBe('old');
   });
 
-  it('with two "구원폴더" and no "구원", renames the first and folds the second into it', () => {
-    // normalize would tell the two names apart first, so the step runs on a hand-made state.
-    const state = makeState({
-      folders: [defaultFolder(), makeFolder({ id: 'one', order: 1 }), makeFolder({ id: 'two', order: 2 })],
+  it('migrateState merges two stored "구원폴더" instead of telling their names apart first', () => {
+    const state = migrateState({
+      folders: [defaultFolder(), makeFolder({ id: 'one', name: '구원폴더', order: 1 }), makeFolder({ id: 'two', name: '구원폴더', order: 2 })],
       verses: [
         makeVerse({ id: 'a', folderId: 'one', text: '같은 본문' }),
         makeVerse({ id: 'b', folderId: 'two', text: '같은 본문' }),
         makeVerse({ id: 'c', folderId: 'two', text: '새 본문' }),
       ],
     });
-    for (const folder of state.folders.slice(1)) folder.name = '구원폴더';
-    applyLegacyFolderMigration(state);
     expect(state.folders.map((f) => [f.id, f.name])).toEqual([
       [DEFAULT_FOLDER_ID, '기본'],
       ['one', '구원'],
@@ -123,6 +120,14 @@ describe('legacy-folder step', () => {
       ['a', 'one', 0],
       ['c', 'one', 1],
     ]);
+    expect(migrateState(state)).toEqual(state);
+  });
+
+  it('migrateState still tells other equal names apart, after the merge', () => {
+    const state = migrateState({
+      folders: [defaultFolder(), makeFolder({ id: 's1', name: '구원', order: 1 }), makeFolder({ id: 's2', name: '구원', order: 2 }), makeFolder({ id: 'x', name: '성경', order: 3 }), makeFolder({ id: 'y', name: '성경', order: 4 })],
+    });
+    expect(state.folders.map((f) => f.name)).toEqual(['기본', '구원', '구원 (3)', '성경', '성경 (5)']);
   });
 
   it('renumbers the salvation folder’s verse orders only', () => {

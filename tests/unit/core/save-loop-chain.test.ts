@@ -1,6 +1,6 @@
 // The write chain with writes held open, so flushes can overlap.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { __testing as hooksTesting, registerNotifier } from '../../../src/core/hooks';
+import { on } from '../../../src/core/events';
 import { app } from '../../../src/core/runtime';
 import {
   DATABASE_WRITE_FAILED_MESSAGE,
@@ -37,9 +37,8 @@ beforeEach(() => {
     (state) => new Promise<void>((resolve, reject) => held.push({ snapshot: structuredClone(state), resolve, reject })),
   );
   __testing.reset();
-  hooksTesting.reset();
   toasts = [];
-  registerNotifier((message) => toasts.push(message));
+  on('notice', ({ message }) => toasts.push(message));
   app.state = defaultState();
   app.appBootReady = true;
   vi.spyOn(console, 'error').mockImplementation(() => undefined);
@@ -47,7 +46,6 @@ beforeEach(() => {
 
 afterEach(() => {
   __testing.reset();
-  hooksTesting.reset();
   app.appBootReady = false;
   vi.restoreAllMocks();
 });

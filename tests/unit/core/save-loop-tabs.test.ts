@@ -5,7 +5,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { IDBFactory } from 'fake-indexeddb';
 import { DATA_KEY, JOURNAL_KEY } from '../../../src/core/constants';
 import { on, onBeforeTakingState, __testing as eventsTesting } from '../../../src/core/events';
-import { __testing as hooksTesting, registerNotifier } from '../../../src/core/hooks';
 import { withRevision } from '../../../src/core/revision';
 import { app } from '../../../src/core/runtime';
 import {
@@ -33,10 +32,9 @@ beforeEach(async () => {
   vi.stubGlobal('localStorage', kv);
   storageTesting.reset();
   __testing.reset();
-  hooksTesting.reset();
   eventsTesting.reset();
   toasts = [];
-  registerNotifier((message) => toasts.push(message));
+  on('notice', ({ message }) => toasts.push(message));
   replaced = 0;
   on('stateReplaced', () => replaced++);
   const opened = await openStorageDb(new IDBFactory());
@@ -53,7 +51,6 @@ beforeEach(async () => {
 afterEach(() => {
   __testing.reset();
   storageTesting.reset();
-  hooksTesting.reset();
   eventsTesting.reset();
   app.appBootReady = false;
   vi.unstubAllGlobals();
@@ -135,7 +132,7 @@ describe('a tab whose write meets a newer state', () => {
     app.state.settings.theme = 'black';
     app.state.reader.bookId = 'JHN';
     app.state.reader.chapter = 3;
-    app.state.reader.positions['builtin-majesty'] = { bookId: 'JHN', chapter: 3, verse: 16 };
+    app.state.reader.positions[app.state.reader.selectedVersionId] = { bookId: 'JHN', chapter: 3, verse: 16 };
     scheduleSave();
 
     expect(await flushSave()).toBe(true);

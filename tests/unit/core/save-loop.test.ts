@@ -1,13 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { IDBFactory } from 'fake-indexeddb';
 import { DATA_KEY, SETTINGS_KEY } from '../../../src/core/constants';
-import { __testing as hooksTesting, onAfterWriteCheck, onDataChanged, onSaved, registerNotifier } from '../../../src/core/hooks';
+import { on, onAfterWriteCheck } from '../../../src/core/events';
 import { app } from '../../../src/core/runtime';
 import {
   DATABASE_WRITE_FAILED_MESSAGE,
   KEY_VALUE_WRITE_FAILED_MESSAGE,
   SAVE_DELAY_MS,
   __testing,
+  isSaveScheduled,
   flushSave,
   installLifecycleFlush,
   markDataChanged,
@@ -25,9 +26,8 @@ beforeEach(() => {
   vi.stubGlobal('localStorage', kv);
   storageTesting.reset();
   __testing.reset();
-  hooksTesting.reset();
   toasts = [];
-  registerNotifier((message) => toasts.push(message));
+  on('notice', ({ message }) => toasts.push(message));
   app.state = defaultState();
   app.appBootReady = true;
   vi.spyOn(console, 'error').mockImplementation(() => undefined);
@@ -37,7 +37,6 @@ afterEach(() => {
   vi.useRealTimers();
   __testing.reset();
   storageTesting.reset();
-  hooksTesting.reset();
   app.appBootReady = false;
   vi.unstubAllGlobals();
   vi.restoreAllMocks();
@@ -56,7 +55,7 @@ describe('before boot has loaded the state', () => {
     app.appBootReady = false;
     expect(await flushSave()).toBe(true);
     scheduleSave();
-    expect(__testing.hasPendingSave()).toBe(false);
+    expect(isSaveScheduled()).toBe(false);
     expect(kv.writes).toEqual([]);
   });
 });
@@ -92,7 +91,7 @@ describe('scheduleSave', () => {
 
   it('markDataChanged tells the listeners at once and saves after the delay', async () => {
     const heard = vi.fn();
-    onDataChanged(heard);
+    on('dataChanged', heard);
     markDataChanged();
     expect(heard).toHaveBeenCalledOnce();
     expect(stateWrites()).toBe(0);
@@ -102,10 +101,10 @@ describe('scheduleSave', () => {
 
   it('markDataChanged still saves, and tells the other listeners, when one listener throws', async () => {
     const heard = vi.fn();
-    onDataChanged(() => {
+    on('dataChanged', () => {
       throw new Error('broken screen');
     });
-    onDataChanged(heard);
+    on('dataChanged', heard);
     expect(() => markDataChanged()).not.toThrow();
     expect(heard).toHaveBeenCalledOnce();
     await vi.advanceTimersByTimeAsync(SAVE_DELAY_MS);
@@ -129,7 +128,7 @@ describe('flushSave', () => {
       await Promise.resolve();
       order.push('check done');
     });
-    onSaved(() => order.push('saved'));
+    on('saved', () => order.push('saved'));
     expect(await flushSave()).toBe(true);
     expect(order).toEqual(['check after 1 write', 'check done', 'saved']);
   });
@@ -138,7 +137,7 @@ describe('flushSave', () => {
     const check = vi.fn(() => Promise.resolve());
     onAfterWriteCheck(check);
     const saved = vi.fn();
-    onSaved(saved);
+    on('saved', saved);
     expect(await flushSave(false)).toBe(true);
     expect(check).not.toHaveBeenCalled();
     expect(saved).toHaveBeenCalledOnce();
@@ -181,7 +180,7 @@ describe('flushSave', () => {
   ])('gives false and shows the toast of $description when the write fails', async ({ arrange, message }) => {
     await arrange();
     const saved = vi.fn();
-    onSaved(saved);
+    on('saved', saved);
     expect(await flushSave()).toBe(false);
     expect(toasts).toEqual([message]);
     expect(saved).not.toHaveBeenCalled();

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { DEFAULT_BIBLE_ID } from '../../../src/core/constants';
-import { normalizeReader, normalizeTextHighlights } from '../../../src/core/state';
+import { FIRST_READING_BIBLE_ID, normalizeReader, normalizeTextHighlights } from '../../../src/core/state';
 
 const KJV400 = 'builtin-kjv400';
 const KJV_EN = 'builtin-kjv-en';
@@ -69,7 +69,7 @@ describe('normalizeReader: selection and position', () => {
       ids: [KJV400, '3'],
     },
     { description: 'a stored empty list stays empty', stored: { selectedVersionIds: [] }, ids: [] },
-    { description: 'nothing stored gives the default', stored: {}, ids: [DEFAULT_BIBLE_ID] },
+    { description: 'nothing stored gives the first reading version of a new installation', stored: {}, ids: [FIRST_READING_BIBLE_ID] },
   ])('$description', ({ stored, ids }) => {
     const reader = normalizeReader(stored);
     expect(reader.selectedVersionIds).toEqual(ids);

@@ -1,8 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { completeCount } from '../../../src/core/counts';
-import { DEFAULT_BIBLE_ID, DEFAULT_FOLDER_ID, SALVATION_FOLDER_ID } from '../../../src/core/constants';
+import { DEFAULT_FOLDER_ID, SALVATION_FOLDER_ID } from '../../../src/core/constants';
 import { app } from '../../../src/core/runtime';
 import {
+  FIRST_READING_BIBLE_ID,
   SEED_VERSES,
   defaultReaderState,
   defaultSettings,
@@ -33,7 +34,7 @@ describe('defaultState', () => {
   it('holds the two starter folders and the four seed verses at one timestamp', () => {
     freezeClock();
     const state = defaultState();
-    expect(state.version).toBe(2);
+    expect(state.version).toBe(3);
     expect(state.trash).toEqual([]);
     expect(state.folders).toEqual([
       { id: DEFAULT_FOLDER_ID, name: '기본', order: 0, createdAt: NOW, system: true },
@@ -68,7 +69,7 @@ describe('defaultState', () => {
       v009MigrationVersion: 1,
     });
     expect(state.reader).toEqual(defaultReaderState());
-    expect({ ...state.reader.positions }).toEqual({ [DEFAULT_BIBLE_ID]: { bookId: 'GEN', chapter: 1, verse: 1 } });
+    expect({ ...state.reader.positions }).toEqual({ [FIRST_READING_BIBLE_ID]: { bookId: 'GEN', chapter: 1, verse: 1 } });
   });
 
   it('is built anew each time', () => {
@@ -111,7 +112,7 @@ describe('normalize: whole value', () => {
   it('drops unknown top-level and settings fields', () => {
     const state = normalize({ version: 9, extra: 1, settings: { unknown: true, scale: 100 } });
     expect(Object.keys(state)).toEqual(['version', 'folders', 'verses', 'trash', 'settings', 'reader']);
-    expect(state.version).toBe(2);
+    expect(state.version).toBe(3);
     expect(Object.keys(state.settings)).toEqual(Object.keys(defaultSettings()));
   });
 });
@@ -325,6 +326,17 @@ describe('normalize: settings', () => {
     [-10, 0],
   ])('readerVerseSpacing %s gives %d', (value, expected) => {
     expect(settingsOf({ readerVerseSpacing: value }).readerVerseSpacing).toBe(expected);
+  });
+
+  it.each([
+    { description: 'a state without a version', version: undefined, expected: 100 },
+    { description: 'a state of schema 2', version: 2, expected: 100 },
+    { description: 'a state this version wrote', version: 3, expected: 50 },
+    { description: 'a later state', version: 4, expected: 50 },
+  ])('a verse spacing of 50 in $description gives $expected', ({ version, expected }) => {
+    const state = normalize({ version, settings: { readerVerseSpacing: 50 } });
+    expect(state.settings.readerVerseSpacing).toBe(expected);
+    expect(normalize(state).settings.readerVerseSpacing).toBe(expected);
   });
 
   it.each([

@@ -24,8 +24,8 @@ beforeEach(async () => {
   if (!opened) throw new Error('database did not open');
   db = opened;
   adoptStorageDb(db);
-  app.showStartupStorageError = '';
-  app.showStartupRepair = '';
+  app.startupStorageError = '';
+  app.startupRepairMessage = '';
 });
 
 afterEach(() => {
@@ -155,7 +155,7 @@ describe('the copy a start takes', () => {
     const state = await loadState();
     expect(state.verses[0]!.text).toBe('key-value');
     expect(kv.items.get(DATA_KEY)).toBe(text);
-    expect(app.showStartupStorageError).toBe('기존 자료를 앱 저장소로 이전하지 못해 원본을 보존했습니다.');
+    expect(app.startupStorageError).toBe('기존 자료를 앱 저장소로 이전하지 못해 원본을 보존했습니다.');
   });
 });
 

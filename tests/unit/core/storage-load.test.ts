@@ -19,8 +19,8 @@ beforeEach(async () => {
   const opened = await openStorageDb(new IDBFactory());
   if (!opened) throw new Error('database did not open');
   db = opened;
-  app.showStartupRepair = '';
-  app.showStartupStorageError = '';
+  app.startupRepairMessage = '';
+  app.startupStorageError = '';
 });
 
 afterEach(() => {
@@ -76,7 +76,7 @@ describe('loadState in database mode', () => {
     expect(state.verses).toHaveLength(4);
     expect(await readRecord(db, 'main', 'state')).toEqual(state);
     expect(kv.json(SETTINGS_KEY)).toEqual(state.settings);
-    expect([app.showStartupRepair, app.showStartupStorageError]).toEqual(['', '']);
+    expect([app.startupRepairMessage, app.startupStorageError]).toEqual(['', '']);
   });
 
   it('migrates the stored state', async () => {
@@ -100,7 +100,7 @@ describe('loadState in database mode', () => {
     expect(state.verses.map((verse) => verse.id)).toContain('v-old');
     expect(await readRecord(db, 'main', 'state')).toEqual(state);
     expect(kv.items.has(DATA_KEY)).toBe(false);
-    expect(app.showStartupStorageError).toBe('');
+    expect(app.startupStorageError).toBe('');
   });
 
   it('keeps the key-value copy and sets the message when the move fails', async () => {
@@ -111,7 +111,7 @@ describe('loadState in database mode', () => {
     const state = await loadState();
     expect(state.verses.map((verse) => verse.id)).toContain('v-old');
     expect(kv.items.get(DATA_KEY)).toBe(text);
-    expect(app.showStartupStorageError).toBe(STATE_MOVE_FAILED_MESSAGE);
+    expect(app.startupStorageError).toBe(STATE_MOVE_FAILED_MESSAGE);
     expect(logged.error).toHaveBeenCalledWith('말씀 데이터 이전/저장 실패', expect.anything());
   });
 
@@ -120,7 +120,7 @@ describe('loadState in database mode', () => {
     adoptStorageDb(failingTransactions(db, 'readwrite'));
     await loadState();
     expect(logged.error).toHaveBeenCalledWith('말씀 데이터 이전/저장 실패', expect.anything());
-    expect(app.showStartupStorageError).toBe('');
+    expect(app.startupStorageError).toBe('');
   });
 
   it('gives the database up when reading the state fails, and loads the key-value copy', async () => {
@@ -168,7 +168,7 @@ describe('loadState in database mode', () => {
       }),
     );
     const state = await loadState();
-    expect(app.showStartupRepair).toBe(STARTER_REPAIR_MESSAGE);
+    expect(app.startupRepairMessage).toBe(STARTER_REPAIR_MESSAGE);
     expect(state.verses.map((verse) => verse.id)).toEqual(defaultState().verses.map((verse) => verse.id));
     expect(state.settings.scale).toBe(130);
     expect(await readRecord(db, 'main', 'state')).toEqual(state);
@@ -243,6 +243,16 @@ describe('settings mirror overlay', () => {
     expect(settings.theme).toBe('dark');
     expect(settings).not.toHaveProperty('extra');
     expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+  });
+
+  it.each([
+    { description: 'a state and mirror this version wrote keep it', version: 3, expected: 50 },
+    { description: 'a state and mirror from before read it as the old default', version: 2, expected: 100 },
+  ])('a verse spacing of 50: $description', async ({ version, expected }) => {
+    await putMain({ ...storedState((state) => (state.settings.readerVerseSpacing = 50)), version });
+    kv.items.set(SETTINGS_KEY, JSON.stringify({ ...defaultState().settings, readerVerseSpacing: 50 }));
+    const { settings } = await loadState();
+    expect(settings.readerVerseSpacing).toBe(expected);
   });
 
   it('is skipped when the mirror cannot be read', async () => {

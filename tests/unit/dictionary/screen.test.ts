@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { loadPage } from '../shell/page';
+import { loadPage } from '../page';
 
 // The dictionary's run-time state lives in its modules, so each test imports them afresh.
 async function freshDictionary() {
@@ -8,6 +8,9 @@ async function freshDictionary() {
   const loader = await import('../../../src/dictionary/loader');
   const screen = await import('../../../src/dictionary/screen');
   const runtime = await import('../../../src/dictionary/runtime');
+  const install = await import('../../../src/dictionary/install');
+  // Built and wired by these modules, so that its controls reach their runtime.
+  install.installDictionary();
   return { ...loader, ...screen, ...runtime };
 }
 
@@ -18,6 +21,7 @@ const SAMPLE = [
   '● 사무엘(Samuel, 새뮤얼) 선지자이다. 사울에게 기름을',
   '부었다.',
   '● 씨(seed, 시드) 땅에 뿌린다.',
+  '● 룻(Ruth, 루스) 모압 여인이다.',
   '● 바울(Paul, 폴) 이방인의 사도이다. 예전 이름은 사울이다.',
   '● <b>하만</b>(Haman, 헤이먼) 아각 사람이다.',
 ].join('\n');
@@ -66,11 +70,11 @@ describe('loading', () => {
     expect(text('dictionary-status')).toBe('사전 자료를 불러오는 중입니다.');
     expect(initials()).toHaveLength(0);
     const entries = await load;
-    expect(entries).toHaveLength(7);
+    expect(entries).toHaveLength(8);
     expect(fetchSpy).not.toHaveBeenCalled();
     expect(text('dictionary-status')).toBe('ㄱ으로 시작하는 사전 · 2개 항목');
     expect(cardTitles()).toEqual(['가나(Cana, 케이나)', '고넬료(Cornelius, 코닐리어스)']);
-    expect(initials().map((button) => button.textContent)).toEqual(['ㄱ', 'ㅂ', 'ㅅ', 'ㅆ']);
+    expect(initials().map((button) => button.textContent)).toEqual(['ㄱ', 'ㄹ', 'ㅂ', 'ㅅ', 'ㅆ']);
     expect(await d.loadDictionary()).toBe(entries);
   });
 
@@ -126,7 +130,6 @@ describe('the screen', () => {
   async function loaded() {
     embed(SAMPLE);
     const d = await freshDictionary();
-    d.installDictionaryScreen();
     await d.loadDictionary();
     return d;
   }
@@ -157,6 +160,17 @@ describe('the screen', () => {
     expect(document.activeElement).toBe(search());
     expect(clear.hidden).toBe(true);
     expect(text('dictionary-status')).toBe('ㅅ으로 시작하는 사전 · 2개 항목');
+  });
+
+  it.each([
+    ['ㄹ', 'ㄹ로 시작하는 사전 · 1개 항목'],
+    ['ㅆ', 'ㅆ으로 시작하는 사전 · 1개 항목'],
+  ])('the status after %s takes the particle its name needs', async (consonant, status) => {
+    await loaded();
+    initials()
+      .find((button) => button.textContent === consonant)
+      ?.click();
+    expect(text('dictionary-status')).toBe(status);
   });
 
   it('treats a query of spaces as empty and shows when nothing matches', async () => {
@@ -193,8 +207,7 @@ describe('the screen', () => {
 describe('the credit line', () => {
   it('names the source and, with a home page set, shows its address and opens it in a new window', async () => {
     vi.stubEnv('VITE_HOME_URL', 'https://mirevo.app');
-    const d = await freshDictionary();
-    d.installDictionaryScreen();
+    await freshDictionary();
     const link = document.getElementById('dictionary-source-link') as HTMLAnchorElement;
     expect(link.textContent).toBe('미레보 성경 사전 편찬 [https://mirevo.app]');
     expect(link.getAttribute('aria-label')).toBe('미레보 성경 사전 편찬 홈페이지 열기');
@@ -204,8 +217,7 @@ describe('the credit line', () => {
   });
 
   it('shows only the name while no home page is set', async () => {
-    const d = await freshDictionary();
-    d.installDictionaryScreen();
+    await freshDictionary();
     const link = document.getElementById('dictionary-source-link') as HTMLAnchorElement;
     expect(link.textContent).toBe('미레보 성경 사전 편찬');
     expect(link.hasAttribute('href')).toBe(false);

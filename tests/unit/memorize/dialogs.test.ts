@@ -158,7 +158,7 @@ describe('verse form and source picker', () => {
     expect(dialogTitle()).toBe('말씀 추가');
     expect([q<HTMLSelectElement>('.picker-book').value, q<HTMLSelectElement>('.picker-chapter').value, q<HTMLSelectElement>('.picker-start').value]).toEqual(['GEN', '1', '1']);
     expect([summary(), refInput().value, textInput().value]).toEqual(['선택된 구절이 없습니다.', '', '']);
-    expect(q('.picker-hint').textContent).toBe('킹제임스 흠정역 마제스티에서 검색하거나 성경·장·절을 선택하세요.');
+    expect(q('.picker-hint').textContent).toBe('마제스티 (표본)에서 검색하거나 성경·장·절을 선택하세요.');
     action('저장').click();
     expect([toast(), dialogOpen(), document.activeElement]).toEqual(['위에서 장절을 선택하거나 맨 아래 직접 입력해 주세요.', true, refInput()]);
   });
@@ -282,7 +282,7 @@ describe('verse form and source picker', () => {
 describe('copy from the reader', () => {
   const text = sampleText();
   const john = text.books.find((b) => b.id === 'JHN')!;
-  const meta: BibleMeta = { id: 'builtin-majesty', name: '킹제임스 흠정역 마제스티', shortName: '마제스티', language: 'ko', verseCount: 1 };
+  const meta: BibleMeta = { id: 'builtin-majesty', name: '마제스티 (표본)', shortName: '마제스티', language: 'ko', verseCount: 1 };
   const item = (verse: number): ReaderItem<BibleMeta> => ({
     book: john,
     bookId: 'JHN',

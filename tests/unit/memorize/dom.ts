@@ -3,27 +3,24 @@
 import { vi } from 'vitest';
 import { bibleCache } from '../../../src/bible/loading';
 import type { BibleText } from '../../../src/bible/types';
-import { __testing as events } from '../../../src/core/events';
-import { __testing as folderDrag } from '../../../src/memorize/folder-drag';
-import { installMemorize } from '../../../src/memorize/install';
-import { __testing as reorder } from '../../../src/memorize/reorder';
+import { app } from '../../../src/core/runtime';
 import { renderInput } from '../../../src/memorize/screen';
-import { __testing as layer, closeLayer, installLayer } from '../../../src/shell/layer';
-import { loadPage } from '../shell/page';
+import { closeLayer } from '../../../src/shell/layer';
+import { loadPage } from '../page';
 
 export function setUpScreen(texts: BibleText[] = []): void {
   closeLayer(false);
-  layer.reset();
-  events.reset();
-  folderDrag.reset();
-  reorder.reset();
   loadPage();
-  installLayer();
   vi.spyOn(history, 'back').mockImplementation(() => undefined);
   vi.spyOn(history, 'pushState').mockImplementation(() => undefined);
   bibleCache.clear();
   for (const text of texts) bibleCache.set(text.id, text);
-  installMemorize();
+  // The source picker starts in the reader's version: the first text given reads.
+  const first = texts[0];
+  if (first) {
+    app.state.reader.selectedVersionIds = [first.id];
+    app.state.reader.selectedVersionId = first.id;
+  }
   renderInput();
 }
 

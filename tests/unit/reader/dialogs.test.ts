@@ -2,7 +2,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { bibleCache } from '../../../src/bible/loading';
 import { app } from '../../../src/core/runtime';
-import { closeLayer, installLayer } from '../../../src/shell/layer';
+import { closeLayer } from '../../../src/shell/layer';
 import { showReaderBookPicker } from '../../../src/reader/book-picker';
 import { showReaderMenu } from '../../../src/reader/reader-menu';
 import { renderReader } from '../../../src/reader/render';
@@ -22,8 +22,6 @@ const krv = makeText('builtin-krv', [makeBook('GEN', [3], '창세기')]);
 beforeEach(() => {
   closeLayer(false);
   loadPage();
-  // The page is new for each test, so its dialog controls are wired again.
-  installLayer();
   // happy-dom would navigate away on a real step back.
   vi.spyOn(history, 'back').mockImplementation(() => undefined);
 });
@@ -40,7 +38,8 @@ describe('version picker', () => {
     app.state.reader.selectedVersionIds = [];
     app.state.reader.selectedVersionId = '';
     showReaderVersionPicker();
-    expect(q('.version-guide').textContent).toBe('선택된 역본이 없습니다. 닫으면 기본 역본이 표시됩니다.');
+    // The guide names the version that closing will show.
+    expect(q('.version-guide').textContent).toBe('선택된 역본이 없습니다. 닫으면 마제스티 (표본) 역본이 표시됩니다.');
     const box = (id: string) => q(`.version-row[data-version-id="${id}"] .version-check`);
     tick(box('builtin-krv'));
     tick(box('builtin-majesty'));
@@ -51,11 +50,20 @@ describe('version picker', () => {
     expect([badge.getAttribute('role'), badge.getAttribute('aria-label')]).toEqual(['img', '3번째 선택']);
     expect(box('builtin-krv').getAttribute('aria-label')).toMatch(/ 선택 해제$/);
     expect(q('.version-guide').textContent).toBe('선택한 순서대로 저장되며, 좌우 분할에서는 화면 폭에 맞는 역본을 표시합니다.');
-    // The management and add buttons come with version management.
-    expect(all('.version-manage, .version-add')).toHaveLength(0);
+    // Version management plugs in a "⋮" per version and the add button.
+    expect(all('.version-manage')).toHaveLength(3);
+    expect(all('.version-add')).toHaveLength(1);
     byText('#dialog-actions button', '닫기').click();
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(readerRuntime.activeBibleSet.map((p) => p.meta.id)).toEqual(['builtin-krv', 'builtin-majesty', 'builtin-kjv-en']);
+  });
+
+  it('with no version to fall back on the guide promises nothing', () => {
+    useVersions([]);
+    app.state.reader.removedBuiltIns = ['builtin-majesty', 'builtin-kjv-en', 'builtin-krv'];
+    app.state.reader.selectedVersionIds = [];
+    showReaderVersionPicker();
+    expect(q('.version-guide').textContent).toBe('선택된 역본이 없습니다.');
   });
 
   it('keeps the keyboard focus on the ticked box when the rows are drawn anew', () => {

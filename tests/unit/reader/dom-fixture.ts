@@ -1,17 +1,8 @@
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
+export { loadPage } from '../page';
 import { bibleCache, setCustomBibleVersions } from '../../../src/bible/loading';
 import type { BibleMeta, BibleText } from '../../../src/bible/types';
 import { app } from '../../../src/core/runtime';
 import { defaultState } from '../../../src/core/state';
-
-/** Puts the app page's body into the happy-dom document. */
-export function loadPage(): void {
-  const html = readFileSync(join(process.cwd(), 'index.html'), 'utf8');
-  const parsed = new DOMParser().parseFromString(html.replace(/<link[^>]*>/g, ''), 'text/html');
-  for (const node of parsed.querySelectorAll('script, link')) node.remove();
-  document.body.replaceWith(document.importNode(parsed.body, true));
-}
 
 /** Fresh state with the given texts cached and selected in order (user versions for ids not built in). */
 export function useVersions(texts: BibleText[], layout: 'columns' | 'rows' | 'together' = 'columns'): void {

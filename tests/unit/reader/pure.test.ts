@@ -1,11 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { readerChapterTarget } from '../../../src/reader/chapter-target';
-import { fitReaderPosition, storedReaderPosition } from '../../../src/reader/fit-position';
+import { normalizePosition } from '../../../src/core/state';
+import { fitReaderPosition } from '../../../src/reader/fit-position';
 import { classifyReaderSwipe } from '../../../src/reader/swipe-rule';
 import { versePresentation } from '../../../src/reader/presentation';
 import { effectiveReaderLayout, readerItemsForPair, togetherGroups } from '../../../src/reader/items';
 import { clearVersionSelection, selectionNumber, setVersionTicked } from '../../../src/reader/version-selection';
-import { cancelSplitEnabled, layoutChoiceEnabled, spacingValue } from '../../../src/reader/menu-rules';
+import { cancelSplitEnabled, layoutChoiceEnabled } from '../../../src/reader/menu-rules';
 import { bookPickerModel, nonEmptyChapters } from '../../../src/reader/book-groups';
 import { columnMinHeights, matchedRowOffset, ratioRowOffset, rowProgress } from '../../../src/reader/alignment-math';
 import { makeBook, makeText } from './fixtures';
@@ -53,7 +54,7 @@ describe('position fitting', () => {
     { raw: { bookId: '', chapter: 0, verse: -4 }, want: { bookId: 'GEN', chapter: 1, verse: 1 } },
     { raw: { chapter: 'x', verse: null }, want: { bookId: 'GEN', chapter: 1, verse: 1 } },
   ])('stored form of $raw', ({ raw, want }) => {
-    expect(storedReaderPosition(raw)).toEqual(want);
+    expect(normalizePosition(raw)).toEqual(want);
   });
 });
 
@@ -164,16 +165,6 @@ describe('reader menu rules', () => {
 
   it('cancelling the split needs two versions', () => {
     expect([cancelSplitEnabled(1), cancelSplitEnabled(2)]).toEqual([false, true]);
-  });
-
-  it.each([
-    [-5, 0],
-    [3, 5],
-    [2, 0],
-    [102.5, 105],
-    [250, 200],
-  ])('spacing %d gives %d', (value, want) => {
-    expect(spacingValue(value)).toBe(want);
   });
 });
 

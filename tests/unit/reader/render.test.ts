@@ -3,8 +3,9 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { app } from '../../../src/core/runtime';
 import { syncReaderColumnVerseHeights } from '../../../src/reader/column-heights';
 import { __testing as extensionTesting, extendReader } from '../../../src/reader/extensions';
-import { renderReader, READER_NO_VERSION_TEXT } from '../../../src/reader/render';
+import { READER_NO_VERSION_SHORT_TEXT, READER_NO_VERSION_TEXT, renderReader } from '../../../src/reader/render';
 import { readerRuntime } from '../../../src/reader/runtime';
+import { appendReaderVerseBody } from '../../../src/reader/verse-element';
 import { loadPage, nextFrames, useVersions } from './dom-fixture';
 import { makeBook, makeText } from './fixtures';
 
@@ -17,7 +18,6 @@ const ntOnly = makeText('custom-nt', [makeBook('MAT', [3], 'Matthew')]);
 
 beforeEach(() => {
   loadPage();
-  extensionTesting.reset();
 });
 
 describe('renderReader', () => {
@@ -131,13 +131,25 @@ describe('renderReader', () => {
     expect(row.querySelector('.verse-memo')?.getAttribute('aria-label')).toBe('창세기 1:2 메모 보기');
   });
 
+  it.each([
+    { description: 'no highlight', ranges: [], marks: [] },
+    { description: 'a highlight across the mark', ranges: [{ start: 1, end: 4 }], marks: [' 태초'] },
+  ])('a leading paragraph mark is a quiet sign of its own and stays in the text ($description)', ({ ranges, marks }) => {
+    const body = document.createElement('span');
+    appendReaderVerseBody(body, '¶ 태초에', ranges);
+    expect(body.textContent).toBe('¶ 태초에');
+    expect([...body.querySelectorAll('.verse-pilcrow')].map((node) => node.textContent).join('')).toBe('¶ ');
+    expect([...body.querySelectorAll('.verse-mark')].map((node) => node.textContent)).toEqual(marks);
+    const plain = document.createElement('span');
+    appendReaderVerseBody(plain, '태초에 ¶', []);
+    expect(plain.querySelector('.verse-pilcrow')).toBeNull();
+  });
+
   it('the memo button opens the plugged-in memo dialog without reaching the verse', async () => {
     const opened: string[] = [];
     const toggled: string[] = [];
     extendReader({ showReaderMemo: (item) => opened.push(item.key), toggleReaderSelection: (row) => toggled.push(row.dataset.key ?? '') });
-    const { installReader } = await import('../../../src/reader/install');
     useVersions([majesty]);
-    installReader();
     app.state.reader.annotations['builtin-majesty|GEN|1|1'] = { favorite: false, highlight: false, textHighlights: [], memo: '메모' };
     await renderReader();
     q('.verse-memo').click();
@@ -150,9 +162,7 @@ describe('renderReader', () => {
   it('a swipe pages and the taps of the next 450 ms toggle no verse', async () => {
     const toggled: string[] = [];
     extendReader({ toggleReaderSelection: (row) => toggled.push(row.dataset.key ?? '') });
-    const { installReader } = await import('../../../src/reader/install');
     useVersions([majesty]);
-    installReader();
     await renderReader();
     const now = Date.now();
     const clock = vi.spyOn(Date, 'now').mockReturnValue(now);
@@ -171,9 +181,7 @@ describe('renderReader', () => {
   });
 
   it('saves the first verse below the top 180 ms after scrolling stops', async () => {
-    const { installReader } = await import('../../../src/reader/install');
     useVersions([majesty]);
-    installReader();
     await renderReader();
     // The render's own placement keeps the area locked for a few frames.
     await nextFrames(6);
@@ -197,11 +205,16 @@ describe('renderReader', () => {
     }
   });
 
-  it('with no version at all shows the status and keeps the version button usable', async () => {
+  it.each([
+    { description: 'points at nothing while no version can be added', add: false, status: READER_NO_VERSION_SHORT_TEXT },
+    { description: 'points at "＋ 역본 추가" once that button exists', add: true, status: READER_NO_VERSION_TEXT },
+  ])('with no version at all the status $description; the version button stays usable', async ({ add, status }) => {
+    // The page plugs version management in; the first case stands for a build without it.
+    if (!add) extensionTesting.reset();
     useVersions([]);
     app.state.reader.removedBuiltIns = ['builtin-majesty', 'builtin-kjv-en', 'builtin-krv'];
     await renderReader();
-    expect(q('#reader-status').textContent).toBe(READER_NO_VERSION_TEXT);
+    expect(q('#reader-status').textContent).toBe(status);
     expect(q('#reader-verses').hidden).toBe(true);
     expect(q('#reader-version').textContent).toBe('역본 없음');
     expect(q<HTMLButtonElement>('#reader-version').disabled).toBe(false);

@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BACKUP_KEY } from '../../../src/core/constants';
 import { completeCount } from '../../../src/core/counts';
-import { onAfterWriteCheck } from '../../../src/core/hooks';
+import { onAfterWriteCheck } from '../../../src/core/events';
 import { app } from '../../../src/core/runtime';
 import { flushSave } from '../../../src/core/save-loop';
 import { defaultState, normalize } from '../../../src/core/state';

@@ -7,14 +7,12 @@ import { Capacitor } from '@capacitor/core';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { app } from '../../../src/core/runtime';
 import { adoptStorageDb, storageDatabase } from '../../../src/core/storage';
-import { installLayer, __testing as layer } from '../../../src/shell/layer';
 import { exportData, NATIVE_EXPORT_MISSING_MESSAGE } from '../../../src/safety/export';
 import { importPickedFile, openImport, NATIVE_IMPORT_MISSING_MESSAGE } from '../../../src/safety/import';
 import { backupStorageLabel, isNativePlatform } from '../../../src/safety/native-bridge';
 import { safetyRuntime } from '../../../src/safety/runtime';
-import { mountSafetySections } from '../../../src/safety/settings-sections';
 import { failingTransactions } from '../core/storage-fakes';
-import { loadPage } from '../shell/page';
+import { loadPage } from '../page';
 import { closeApp, freshApp } from './setup';
 
 interface FakePlugin {
@@ -41,10 +39,9 @@ function dialog(): { title: string; message: string } {
 
 beforeEach(async () => {
   await freshApp();
+  // The user is on the settings screen; a full redraw then leaves the reader alone.
+  app.state.settings._tab = 'settings';
   loadPage();
-  layer.reset();
-  installLayer();
-  mountSafetySections();
   vi.spyOn(console, 'error').mockImplementation(() => undefined);
   vi.spyOn(console, 'warn').mockImplementation(() => undefined);
 });

@@ -1,8 +1,8 @@
 import { gzipSync } from 'node:zlib';
 import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { serializeBibleText } from '../../../src/bible/text-format';
-import { bibleFingerprint, bytesToBase64 } from '../../../src/core/bytes';
+import { bibleFingerprint, serializeBibleText } from '../../../src/bible/text-format';
+import { bytesToBase64 } from '../../../src/core/bytes';
 import {
   BAD_BIBLE_LIST_MESSAGE,
   DUPLICATE_BIBLE_ID_MESSAGE,

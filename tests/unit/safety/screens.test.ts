@@ -3,21 +3,19 @@
 
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { app } from '../../../src/core/runtime';
-import { __testing as saveLoop, flushSave, markDataChanged } from '../../../src/core/save-loop';
+import { flushSave, isSaveScheduled, markDataChanged } from '../../../src/core/save-loop';
 import { normalize } from '../../../src/core/state';
 import type { TrashEntry } from '../../../src/core/types';
 import { formatTime } from '../../../src/shell/format';
-import { installLayer, __testing as layer } from '../../../src/shell/layer';
 import { showBackups } from '../../../src/safety/backup-list';
 import { backupsSettled, writeBackups } from '../../../src/safety/backups';
-import { installSafety } from '../../../src/safety/install';
 import { inputView } from '../../../src/memorize/view-state';
 import { safetyRuntime } from '../../../src/safety/runtime';
 import { renderSafetySettings } from '../../../src/safety/settings-paint';
 import { showTrash } from '../../../src/safety/trash-dialog';
 import type { BackupRecord } from '../../../src/safety/types';
 import { T0, defaultFolder, makeFolder, makeState, makeVerse } from '../core/builders';
-import { loadPage } from '../shell/page';
+import { loadPage } from '../page';
 import { closeApp, freshApp, type Fresh } from './setup';
 
 let fresh: Fresh;
@@ -54,21 +52,20 @@ function trashState(): void {
       { id: 't-v1', type: 'verse', deletedAt: T0, payload: { ...makeVerse({ id: 'd', folderId: 'f-1', reference: '롬 8:28' }) } },
       { id: 't-v2', type: 'verse', deletedAt: T0, payload: { ...makeVerse({ id: 'e', reference: '' }) } },
     ],
+    settings: { _tab: 'settings' },
   });
 }
 
 beforeEach(async () => {
   fresh = await freshApp();
+  // The user is on the settings screen; a full redraw then leaves the reader alone.
+  app.state.settings._tab = 'settings';
   loadPage();
-  layer.reset();
-  installLayer();
-  installSafety();
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
 });
 
 afterEach(() => {
   vi.useRealTimers();
-  saveLoop.reset();
   closeApp();
 });
 
@@ -99,7 +96,7 @@ describe('settings sections', () => {
     ]);
     click(choices[2]);
     expect(app.state.settings.backupEvery).toBe(3);
-    expect(saveLoop.hasPendingSave()).toBe(true);
+    expect(isSaveScheduled()).toBe(true);
   });
 
   it('an interval choice sets the step and restarts the count', () => {
@@ -224,7 +221,7 @@ describe('trash dialog', () => {
     expect(app.state.verses.at(-1)).toMatchObject({ id: 'd', folderId: 'f-1', order: 1 });
     expect(text('open-trash')).toBe('휴지통 (4)');
     expect(fresh.notices).toEqual(['휴지통에서 복원했습니다.']);
-    expect(saveLoop.hasPendingSave()).toBe(true);
+    expect(isSaveScheduled()).toBe(true);
     // The memorisation tab shows the verse's folder, with the old selection dropped.
     expect(inputView.selectedFolderId).toBe('f-1');
     expect(inputView.selectedIds.size).toBe(0);
@@ -239,7 +236,7 @@ describe('trash dialog', () => {
     click(dialogButton('영구삭제'));
     await vi.waitFor(() => expect(fresh.notices).toEqual(['영구삭제했습니다.']));
     expect(items()).toHaveLength(2);
-    expect(saveLoop.hasPendingSave()).toBe(false);
+    expect(isSaveScheduled()).toBe(false);
     expect(text('open-trash')).toBe('휴지통 (2)');
   });
 

@@ -1,22 +1,17 @@
 // A fresh app for each data-safety test: a new fake database (or none), a
-// key-value stand-in, every module runtime reset, the live state loaded.
+// key-value stand-in, every module runtime reset, boot done.
 
 import { IDBFactory } from 'fake-indexeddb';
 import { vi } from 'vitest';
-import { bibleCache, customBibleVersions, setCustomBibleVersions } from '../../../src/bible/loading';
+import { customBibleVersions, setCustomBibleVersions } from '../../../src/bible/loading';
 import { serializeBibleText } from '../../../src/bible/text-format';
 import type { BibleMeta, BibleText } from '../../../src/bible/types';
-import { __testing as boot } from '../../../src/core/boot';
 import { gzipText } from '../../../src/core/bytes';
-import { __testing as events, on } from '../../../src/core/events';
-import { __testing as hooks } from '../../../src/core/hooks';
+import { on } from '../../../src/core/events';
 import { dbWrite } from '../../../src/core/idb';
-import { app, initialRuntime } from '../../../src/core/runtime';
-import { __testing as saveLoop } from '../../../src/core/save-loop';
+import { app } from '../../../src/core/runtime';
 import { __testing as storage, adoptStorageDb, openStorageDb, storageDatabase } from '../../../src/core/storage';
-import { __testing as backups } from '../../../src/safety/backups';
-import { __testing as safety } from '../../../src/safety/runtime';
-import { __testing as tabNews } from '../../../src/safety/tab-news';
+import { resetRuntimes } from '../runtimes';
 import { bibleText } from '../../e2e/backup-fixtures';
 import { MemoryStorage } from '../core/storage-fakes';
 
@@ -30,17 +25,8 @@ export interface Fresh {
 export async function freshApp(options: { database?: boolean } = {}): Promise<Fresh> {
   const kv = new MemoryStorage();
   vi.stubGlobal('localStorage', kv);
-  storage.reset();
-  saveLoop.reset();
-  hooks.reset();
-  events.reset();
-  boot.reset();
-  safety.reset();
-  tabNews.reset();
-  backups.reset();
-  bibleCache.clear();
+  resetRuntimes();
   setCustomBibleVersions([]);
-  Object.assign(app, initialRuntime());
   app.appBootReady = true;
   const db = options.database === false ? null : await openStorageDb(new IDBFactory());
   adoptStorageDb(db);

@@ -1,11 +1,12 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { __testing as hooks, registerNotifier } from '../../../src/core/hooks';
+import { on } from '../../../src/core/events';
 import { app } from '../../../src/core/runtime';
 import { defaultState } from '../../../src/core/state';
 import { applySettings, displayValues } from '../../../src/shell/display';
-import { chooseTheme, normalizeScale, onScaleChanged, setScale, wireSharedScale } from '../../../src/shell/display-controls';
-import { loadPage } from './page';
+import { SCALE_RANGE, SPACING_RANGE, steppedPercent } from '../../../src/core/percent';
+import { setScale } from '../../../src/shell/operations';
+import { loadPage } from '../page';
 
 const byId = <T extends HTMLElement = HTMLButtonElement>(id: string): T => document.getElementById(id) as T;
 
@@ -24,11 +25,24 @@ describe('display values', () => {
   it.each([
     [87, 85],
     [88, 90],
+    [82.5, 85],
     [200, 150],
     [10, 80],
     [Number.NaN, 100],
   ])('setScale rounds %s to %s', (value, expected) => {
-    expect(normalizeScale(value)).toBe(expected);
+    setScale(value);
+    expect(app.state.settings.scale).toBe(expected);
+    expect(steppedPercent(value, SCALE_RANGE)).toBe(expected);
+  });
+
+  it.each([
+    [-5, 0],
+    [3, 5],
+    [2, 0],
+    [102.5, 105],
+    [250, 200],
+  ])('spacing %s gives %s', (value, expected) => {
+    expect(steppedPercent(value, SPACING_RANGE)).toBe(expected);
   });
 });
 
@@ -37,11 +51,9 @@ describe('shared text-size control', () => {
 
   beforeEach(() => {
     loadPage();
-    hooks.reset();
     toast.mockReset();
-    registerNotifier(toast);
+    on('notice', ({ message, action }) => void toast(message, action));
     app.state = defaultState();
-    wireSharedScale();
   });
 
   it('stops at both ends and disables the buttons there', () => {
@@ -72,7 +84,7 @@ describe('shared text-size control', () => {
 
   it('the slider sets the size on every movement and tells the other screens', () => {
     const listener = vi.fn();
-    onScaleChanged(listener);
+    on('scaleChanged', listener);
     const range = byId<HTMLInputElement>('shared-scale-range');
     range.value = '115';
     range.dispatchEvent(new Event('input'));
@@ -81,7 +93,7 @@ describe('shared text-size control', () => {
   });
 
   it('choosing 미드나잇 stores "dark" and applies it to the page', () => {
-    chooseTheme('dark');
+    document.querySelector<HTMLElement>('[data-theme-choice="dark"]')?.click();
     expect(app.state.settings.theme).toBe('dark');
     expect(document.documentElement.dataset.theme).toBe('dark');
     expect(byId('theme-grid').querySelector('.selected')?.textContent?.trim()).toBe('미드나잇');

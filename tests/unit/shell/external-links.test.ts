@@ -1,8 +1,9 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { __testing as hooks, registerNotifier } from '../../../src/core/hooks';
+import { on } from '../../../src/core/events';
 import { configureExternalLink, isConfiguredExternalUrl } from '../../../src/shell/external-links';
-import { loadPage } from './page';
+import { el } from '../../../src/core/dom';
+import { loadFrame } from '../page';
 
 describe('isConfiguredExternalUrl', () => {
   it.each([
@@ -29,8 +30,12 @@ describe('isConfiguredExternalUrl', () => {
 
 describe('configureExternalLink', () => {
   beforeEach(() => {
-    loadPage();
-    hooks.reset();
+    loadFrame();
+    document.body.append(
+      el('a', { id: 'home-link', attrs: { href: '#' } }, '홈페이지'),
+      el('a', { id: 'feedback-link', attrs: { href: '#' } }, '앱 의견 보내기'),
+      el('p', { id: 'external-link-status' }),
+    );
   });
 
   it('opens a configured address in a new window', () => {
@@ -44,7 +49,7 @@ describe('configureExternalLink', () => {
 
   it('dims a placeholder link and explains a tap', () => {
     const toast = vi.fn();
-    registerNotifier(toast);
+    on('notice', ({ message, action }) => void toast(message, action));
     configureExternalLink('feedback-link', 'https://example.org/form', '앱 의견 보내기');
     const link = document.getElementById('feedback-link') as HTMLAnchorElement;
     expect(link.hasAttribute('href')).toBe(false);
@@ -59,7 +64,7 @@ describe('configureExternalLink', () => {
 
   it('without a status line a tap on a dimmed link only shows the toast', () => {
     const toast = vi.fn();
-    registerNotifier(toast);
+    on('notice', ({ message, action }) => void toast(message, action));
     configureExternalLink('home-link', 'https://example.com/', '출처 홈페이지', null);
     document.getElementById('home-link')?.click();
     expect(document.getElementById('external-link-status')?.textContent).toBe('');

@@ -3,10 +3,13 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { app } from '../../../src/core/runtime';
 import { defaultState } from '../../../src/core/state';
 import type { TabName } from '../../../src/core/types';
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { chapterUnit } from '../../../src/bible/catalog';
+import { parseBibleText } from '../../../src/bible/plain-text';
 import { HELP } from '../../../src/resources/help-texts';
 import { showHelp } from '../../../src/shell/help';
-import { __testing, installLayer } from '../../../src/shell/layer';
-import { loadPage } from './page';
+import { loadPage } from '../page';
 
 describe('help texts', () => {
   it.each([
@@ -23,11 +26,21 @@ describe('help texts', () => {
   });
 });
 
+describe('the reader help and the sample version', () => {
+  it('names every chapter the sample holds, so nobody takes it for a whole Bible', () => {
+    const source = readFileSync(resolve(import.meta.dirname, '../../../src/resources/bibles/majesty.txt'), 'utf8');
+    const sample = parseBibleText(source, '마제스티 (표본)');
+    const listed = sample.books.map((book) => {
+      const chapters = book.chapters.flatMap((verses, index) => (verses.length ? [index + 1] : []));
+      return `${book.name} ${chapters.join('·')}${chapterUnit(book.id)}`;
+    });
+    expect(HELP.reader.body).toContain(`마제스티 (표본)은 킹제임스 역본을 옮긴 한국어 견본으로 ${listed.join(', ')}만 담고 있습니다.`);
+  });
+});
+
 describe('showHelp', () => {
   beforeEach(() => {
     loadPage();
-    __testing.reset();
-    installLayer();
     vi.spyOn(history, 'pushState').mockImplementation(() => undefined);
     app.state = defaultState();
   });

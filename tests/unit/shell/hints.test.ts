@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from 'vitest';
 import { el } from '../../../src/core/dom';
-import { applyButtonHints, buttonHint, installButtonHints } from '../../../src/shell/hints';
-import { loadPage } from './page';
+import { buttonHint } from '../../../src/shell/hints';
+import { loadPage } from '../page';
 
 const make = (attrs: Record<string, string>, text = ''): HTMLElement => el('button', { attrs }, text);
 
@@ -31,30 +31,16 @@ describe('buttonHint', () => {
   });
 });
 
-describe('applying hints', () => {
+describe('hints where buttons are built', () => {
   beforeEach(() => loadPage());
 
-  it('labels the page buttons, the 읽기 tab by its text', () => {
-    applyButtonHints();
+  it('every button of the built page carries its hint, the 읽기 tab by its text', () => {
+    // Hidden parts (the dialog header's extra button) get theirs when they are set up.
+    const buttons = [...document.querySelectorAll<HTMLElement>('button')].filter((button) => !(button.hidden && button.closest('#dialog')));
+    expect(buttons.length).toBeGreaterThan(20);
+    for (const button of buttons) expect({ id: button.id, title: button.title }).toEqual({ id: button.id, title: buttonHint(button) });
     expect(document.getElementById('tab-reader')?.title).toBe('“읽기” 기능 실행');
     expect(document.getElementById('shared-scale-plus')?.title).toBe('글자 크기 키우기');
     expect(document.querySelector<HTMLElement>('[data-theme-choice="vision"]')?.title).toBe('시력보호 화면 모드 선택');
-  });
-
-  it('re-applies after tree and text changes, not after attribute changes', async () => {
-    installButtonHints();
-    const added = el('button', {}, '새 단추');
-    document.body.append(added);
-    await Promise.resolve();
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(added.title).toBe('“새 단추” 기능 실행');
-
-    added.textContent = '바뀐 단추';
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(added.title).toBe('“바뀐 단추” 기능 실행');
-
-    added.setAttribute('aria-label', '속성만 바뀜');
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(added.title).toBe('“바뀐 단추” 기능 실행');
   });
 });

@@ -8,11 +8,10 @@ import {
   confirmBox,
   formField,
   guardOverlayWheel,
-  installLayer,
   isLayerOpen,
   openLayer,
 } from '../../../src/shell/layer';
-import { loadPage } from './page';
+import { loadPage } from '../page';
 
 const byId = (id: string): HTMLElement => document.getElementById(id) as HTMLElement;
 const actionButtons = (): HTMLButtonElement[] => [...byId('dialog-actions').querySelectorAll('button')];
@@ -23,9 +22,7 @@ describe('dialog layer', () => {
 
   beforeEach(() => {
     loadPage();
-    __testing.reset();
     // A fresh page each time, so the layer's element listeners are wired again.
-    installLayer();
     pushState = vi.spyOn(history, 'pushState').mockImplementation(() => undefined);
     back = vi.spyOn(history, 'back').mockImplementation(() => undefined);
     vi.useFakeTimers();

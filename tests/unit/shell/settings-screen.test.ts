@@ -3,8 +3,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { app } from '../../../src/core/runtime';
 import { defaultState } from '../../../src/core/state';
 import { PREVIEW_TEXT } from '../../../src/resources/preview-verse';
-import { onSettingsRender, renderSettings, storageFigure } from '../../../src/shell/settings-screen';
-import { loadPage } from './page';
+import { renderSettings, storageFigure } from '../../../src/shell/settings-screen';
+import { loadPage } from '../page';
 
 describe('storageFigure', () => {
   it.each([
@@ -19,16 +19,13 @@ describe('storageFigure', () => {
 });
 
 describe('renderSettings', () => {
-  it('draws the preview, marks the theme and runs the sections of other subsystems', async () => {
+  it('draws the preview, marks the theme and shows the storage figure', async () => {
     loadPage();
     app.state = defaultState();
     app.state.settings.theme = 'vision';
-    const section = vi.fn();
-    onSettingsRender(section);
     renderSettings();
     expect(document.getElementById('size-preview-text')?.textContent).toBe(PREVIEW_TEXT);
     expect(document.querySelector('.theme-card.selected')?.getAttribute('data-theme-choice')).toBe('vision');
-    expect(section).toHaveBeenCalledOnce();
     await vi.waitFor(() => expect(document.getElementById('storage-status')?.textContent).toBe('브라우저 호환 저장소 사용 중'));
   });
 });

@@ -1,23 +1,20 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { __testing as boot, renderAll } from '../../../src/core/boot';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { renderAll } from '../../../src/core/boot';
+import { on } from '../../../src/core/events';
 import { app } from '../../../src/core/runtime';
-import { __testing as saveLoop } from '../../../src/core/save-loop';
+import { isSaveScheduled } from '../../../src/core/save-loop';
 import { defaultState } from '../../../src/core/state';
-import { registerTabScreen, renderTabs, switchTab } from '../../../src/shell/tabs';
-import { loadPage } from './page';
+import { renderTabs, switchTab } from '../../../src/shell/tabs';
+import { loadPage } from '../page';
 
 const visibleScreens = (): string[] => [...document.querySelectorAll<HTMLElement>('.screen')].filter((node) => !node.hidden).map((node) => node.id);
 
 describe('tabs', () => {
   beforeEach(() => {
     loadPage();
-    boot.reset();
-    saveLoop.reset();
     app.state = defaultState();
-    app.appBootReady = false;
   });
-  afterEach(() => saveLoop.reset());
 
   it.each([
     ['reader', true],
@@ -38,33 +35,32 @@ describe('tabs', () => {
 
   it('while loading only the shown tab changes: no screen hook, no save', () => {
     const shown = vi.fn();
-    registerTabScreen('dictionary', shown);
+    on('tabShown', shown);
     switchTab('dictionary');
     expect(app.state.settings._tab).toBe('dictionary');
     expect(visibleScreens()).toEqual(['dictionary-screen']);
     expect(shown).not.toHaveBeenCalled();
-    expect(saveLoop.hasPendingSave()).toBe(false);
+    expect(isSaveScheduled()).toBe(false);
   });
 
-  it('once ready, opening a tab draws its screen and schedules a save', () => {
+  it('once ready, opening a tab tells its screen and schedules a save', () => {
     const shown = vi.fn();
-    registerTabScreen('reader', shown);
+    on('tabShown', shown);
     app.appBootReady = true;
     switchTab('input');
-    expect(shown).not.toHaveBeenCalled();
-    expect(saveLoop.hasPendingSave()).toBe(true);
-    switchTab('reader');
-    expect(shown).toHaveBeenCalledOnce();
+    expect(shown.mock.calls).toEqual([['input']]);
+    expect(isSaveScheduled()).toBe(true);
+    switchTab('dictionary');
+    expect(shown.mock.calls).toEqual([['input'], ['dictionary']]);
+    expect(document.getElementById('dictionary-status')?.textContent).toBe('사전 자료를 불러오는 중입니다.');
   });
 
-  it('renderAll draws a tab screen only while its tab is current', () => {
-    const shown = vi.fn();
-    registerTabScreen('dictionary', shown);
+  it('renderAll draws the dictionary only while its tab is current', () => {
     app.state.settings._tab = 'reader';
     renderAll();
-    expect(shown).not.toHaveBeenCalled();
+    expect(document.getElementById('dictionary-status')?.textContent).toBe('검색어를 입력하면 사전 항목을 찾아 보여줍니다.');
     app.state.settings._tab = 'dictionary';
     renderAll(true);
-    expect(shown).toHaveBeenCalledOnce();
+    expect(document.getElementById('dictionary-status')?.textContent).toBe('사전 자료를 불러오는 중입니다.');
   });
 });

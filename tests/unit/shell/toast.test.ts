@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { showToast } from '../../../src/shell/toast';
-import { loadPage } from './page';
+import { loadPage } from '../page';
 
 const toast = (): HTMLElement => document.getElementById('global-toast') as HTMLElement;
 const shown = (): boolean => toast().classList.contains('show');

@@ -4,11 +4,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { emit, __testing as events } from '../../../src/core/events';
 import { app } from '../../../src/core/runtime';
-import { markDataChanged, __testing as saveLoop } from '../../../src/core/save-loop';
+import { isSaveScheduled, markDataChanged, __testing as saveLoop } from '../../../src/core/save-loop';
 import { installTest } from '../../../src/test/install';
 import { markCurrent, __testing as session, testSession } from '../../../src/test/session';
 import { makeVerse } from '../core/builders';
-import { loadPage } from '../shell/page';
+import { loadPage } from '../page';
 import { testState, verses } from './fixtures';
 
 const text = (id: string): string => document.getElementById(id)?.textContent ?? '';
@@ -59,7 +59,7 @@ describe('the test tab, wired', () => {
     expect(app.state.verses[0]?.status).toBe('complete');
     expect(text('memory-toast')).toBe('암송 완료 · 다음 말씀으로 이동합니다');
     expect(text('test-status')).toBe('✓암송 완료');
-    expect(saveLoop.hasPendingSave()).toBe(true);
+    expect(isSaveScheduled()).toBe(true);
     vi.advanceTimersByTime(799);
     expect(text('test-text')).toBe('말씀 1');
     vi.advanceTimersByTime(1);

@@ -1,0 +1,18 @@
+// Sets the dictionary screen up once at start-up and says when it draws.
+
+import { on } from '../core/events';
+import { currentTab } from '../shell/tabs';
+import { showDictionary } from './loader';
+import { buildDictionaryScreen, wireDictionaryScreen } from './screen';
+
+/** Builds and wires the screen; it draws (and starts the load) on full renders and when its tab opens, while shown. */
+export function installDictionary(): void {
+  buildDictionaryScreen();
+  wireDictionaryScreen();
+  on('render', () => {
+    if (currentTab() === 'dictionary') showDictionary();
+  });
+  on('tabShown', (tab) => {
+    if (tab === 'dictionary') showDictionary();
+  });
+}

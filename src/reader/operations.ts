@@ -1,0 +1,81 @@
+// Every change of the reader's persisted state: the position, the layout, the
+// version selection, the filtered views and the two spacings. Each changes the
+// state, asks for a save and returns; drawing follows from the state.
+
+import { availableBibleVersions, defaultBibleId, readerState, selectVersionAlone } from '../bible/registry';
+import { SPACING_RANGE, steppedPercent } from '../core/percent';
+import { app } from '../core/runtime';
+import { scheduleSave } from '../core/save-loop';
+import { normalizePosition } from '../core/state';
+import type { ReaderLayout, ReaderPosition } from '../core/types';
+import { clearVersionSelection, setVersionTicked } from './version-selection';
+
+/** Stores a position for every selected version and as the reader's own; gives the stored form. */
+export function saveReaderPosition(position: Partial<Record<keyof ReaderPosition, unknown>>): ReaderPosition {
+  const reader = readerState();
+  const stored = normalizePosition(position);
+  for (const id of reader.selectedVersionIds) reader.positions[id] = { ...stored };
+  reader.bookId = stored.bookId;
+  reader.chapter = stored.chapter;
+  reader.verse = stored.verse;
+  scheduleSave();
+  return stored;
+}
+
+/** Back to the chapter text from the favourite or memo view. */
+export function leaveReaderViews(): void {
+  const reader = readerState();
+  if (!reader.favoriteOnly && !reader.memoOnly) return;
+  reader.favoriteOnly = false;
+  reader.memoOnly = false;
+  scheduleSave();
+}
+
+export function setReaderLayout(layout: ReaderLayout): void {
+  readerState().layout = layout;
+  scheduleSave();
+}
+
+/** Keeps only the first selected version, side by side. */
+export function cancelReaderSplit(): void {
+  const reader = readerState();
+  reader.selectedVersionIds = reader.selectedVersionIds.slice(0, 1);
+  reader.selectedVersionId = reader.selectedVersionIds[0] ?? '';
+  reader.layout = 'columns';
+  reader.favoriteOnly = false;
+  reader.memoOnly = false;
+  scheduleSave();
+}
+
+/** Ticks or unticks a version in the picker; a ticked one joins at the current position. */
+export function tickReaderVersion(id: string, ticked: boolean): void {
+  setVersionTicked(readerState(), id, ticked);
+  scheduleSave();
+}
+
+/** "모두 해제": nothing selected until the picker closes. */
+export function untickAllReaderVersions(): void {
+  clearVersionSelection(readerState());
+  scheduleSave();
+}
+
+/**
+ * The picker closed: an empty selection becomes the default version alone,
+ * at its own stored position (the reader's when it has none); the views end.
+ */
+export function finishReaderVersionChoice(): void {
+  const reader = readerState();
+  if (reader.selectedVersionIds.length === 0) {
+    const id = defaultBibleId(availableBibleVersions().map((meta) => meta.id));
+    if (id) selectVersionAlone(reader, id, reader.positions[id] ?? { bookId: reader.bookId, chapter: reader.chapter, verse: reader.verse });
+  }
+  reader.favoriteOnly = false;
+  reader.memoOnly = false;
+  scheduleSave();
+}
+
+/** Line or verse spacing, on the 5 % grid within 0 … 200. */
+export function setReaderSpacing(field: 'readerLineSpacing' | 'readerVerseSpacing', value: number): void {
+  app.state.settings[field] = steppedPercent(value, SPACING_RANGE);
+  scheduleSave();
+}

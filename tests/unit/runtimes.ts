@@ -1,0 +1,42 @@
+// The one reset of every module-level run-time value: core's state and
+// runtime, the event list, the save loop, storage and boot, the dialog layer,
+// the reader, the dictionary, the memorisation and test tabs, data safety and
+// the Bible cache.
+
+import { __testing as bibleLoading } from '../../src/bible/loading';
+import { __testing as boot } from '../../src/core/boot';
+import { __testing as events } from '../../src/core/events';
+import { app, initialRuntime } from '../../src/core/runtime';
+import { __testing as saveLoop } from '../../src/core/save-loop';
+import { __testing as storage } from '../../src/core/storage';
+import { __testing as dictionary } from '../../src/dictionary/runtime';
+import { __testing as folderDrag } from '../../src/memorize/folder-drag';
+import { __testing as reorder } from '../../src/memorize/reorder';
+import { resetInputView } from '../../src/memorize/view-state';
+import { __testing as readerExtensions } from '../../src/reader/extensions';
+import { __testing as reader } from '../../src/reader/runtime';
+import { __testing as backups } from '../../src/safety/backups';
+import { __testing as safety } from '../../src/safety/runtime';
+import { __testing as safetyNews } from '../../src/safety/tab-news';
+import { __testing as layer } from '../../src/shell/layer';
+import { __testing as testSession } from '../../src/test/session';
+
+export function resetRuntimes(): void {
+  events.reset();
+  saveLoop.reset();
+  storage.reset();
+  boot.reset();
+  layer.reset();
+  reader.reset();
+  readerExtensions.reset();
+  dictionary.reset();
+  bibleLoading.reset();
+  testSession.reset();
+  resetInputView();
+  folderDrag.reset();
+  reorder.reset();
+  safety.reset();
+  backups.reset();
+  safetyNews.reset();
+  Object.assign(app, initialRuntime());
+}
