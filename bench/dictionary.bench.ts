@@ -1,6 +1,8 @@
 // Dictionary: parsing our shipped text and a synthetic one of full size
 // (2,629 entries, about 0.9 million characters, laid out by the same
-// generator), and searching on each keystroke over the synthetic entries.
+// generator), searching on each keystroke over our entries (headwords, words
+// in the descriptions, initial consonants) and over the synthetic ones, and
+// drawing the whole screen for each keystroke over our entries.
 // Figures in Chromium, plain and with 4× CPU throttling for a phone-like view.
 
 import { DICTIONARY_ENTRIES } from '../src/resources/dictionary/entries';
@@ -8,6 +10,8 @@ import type { DictionarySourceEntry } from '../src/resources/dictionary/types';
 import { layoutDictionaryText } from '../src/dictionary/layout';
 import type * as ParserModule from '../src/dictionary/parser';
 import type * as SearchModule from '../src/dictionary/search';
+import type * as ScreenModule from '../src/dictionary/screen';
+import type * as RuntimeModule from '../src/dictionary/runtime';
 import { withDevPage, type BenchResult } from './lib';
 
 const SYNTHETIC_ENTRIES = 2629;
@@ -122,11 +126,42 @@ export async function run(): Promise<BenchResult[]> {
           const parseOurs = time(15, () => parseDictionaryText(ours));
           time(1, () => parseDictionaryText(synthetic));
           const parseSynthetic = time(9, () => parseDictionaryText(synthetic));
+          const keystrokesOf = (typed: string[]): string[] =>
+            typed.flatMap((query) => Array.from(query, (_, i) => query.slice(0, i + 1)));
+          const perKeystroke = (list: typeof entries, keys: string[]): number[] => {
+            for (const query of keys) searchDictionaryEntries(list, 'ㄱ', query);
+            const samples: number[] = [];
+            for (let round = 0; round < 5; round++) {
+              for (const query of keys) samples.push(...time(1, () => searchDictionaryEntries(list, 'ㄱ', query)));
+            }
+            return samples;
+          };
+          const oursEntries = parseDictionaryText(ours);
+          // Our entries: headwords whose words also fill the descriptions, initial consonants, a Latin word.
+          const oursHeadwords = perKeystroke(oursEntries, keystrokesOf(['예루살렘', '모세', '바울', '성막', 'jerusalem']));
+          const oursInText = perKeystroke(oursEntries, keystrokesOf(['사랑', '하나님', '언약', '예수']));
+          const oursConsonants = perKeystroke(oursEntries, ['ㅁ', 'ㅁㅅ', 'ㅇ', 'ㅇㄹ', 'ㅇㄹㅅ', 'ㅇㄹㅅㄹ', 'ㅂ', 'ㅂㅇ']);
+
+          // The whole screen for each keystroke: search, cards, marks and links, and the layout after.
+          const { dictionaryRuntime } = (await import(urls.runtime)) as typeof RuntimeModule;
+          const { renderDictionary } = (await import(urls.screen)) as typeof ScreenModule;
+          document.getElementById('tab-dictionary')?.click();
+          Object.assign(dictionaryRuntime, { entries: oursEntries, loaded: true, error: '', load: null });
+          const drawKeys = keystrokesOf(['사랑', '예루살렘', 'ㅁㅅ']);
+          const draw = (query: string): void => {
+            dictionaryRuntime.query = query;
+            renderDictionary();
+            void document.body.offsetHeight;
+          };
+          for (const query of drawKeys) draw(query);
+          const oursDraw: number[] = [];
+          for (let round = 0; round < 3; round++) for (const query of drawKeys) oursDraw.push(...time(1, () => draw(query)));
+
           const entries = parseDictionaryText(synthetic);
           const first = entries[100]?.title.replace(/\(.*$/, '') ?? '가';
-          // What a person types, one keystroke at a time: a headword, a Latin word, two words.
-          const typed = [first, 'jerusalem', `${first.slice(0, 1)} 킬로미터`];
-          const keystrokes = typed.flatMap((query) => Array.from(query, (_, i) => query.slice(0, i + 1)));
+          // What a person types, one keystroke at a time: a headword, a Latin word, two words, initials.
+          const typed = [first, 'jerusalem', `${first.slice(0, 1)} 킬로미터`, 'ㄱㄴ'];
+          const keystrokes = keystrokesOf(typed);
           // The first search of a run also normalises and ranks every title once.
           const firstSearch = time(1, () => searchDictionaryEntries(entries, 'ㄱ', keystrokes[0] ?? '가'));
           for (const query of keystrokes) searchDictionaryEntries(entries, 'ㄱ', query);
@@ -139,13 +174,28 @@ export async function run(): Promise<BenchResult[]> {
             parseOurs,
             parseSynthetic,
             search,
+            oursHeadwords,
+            oursInText,
+            oursConsonants,
+            oursDraw,
+            oursCount: oursEntries.length,
+            drawKeys: drawKeys.length,
             firstSearch,
             entryCount: entries.length,
             chars: synthetic.length,
             keystrokes: keystrokes.length,
           };
         },
-        { ours, synthetic, urls: { parser: '/src/dictionary/parser.ts', search: '/src/dictionary/search.ts' } },
+        {
+          ours,
+          synthetic,
+          urls: {
+            parser: '/src/dictionary/parser.ts',
+            search: '/src/dictionary/search.ts',
+            screen: '/src/dictionary/screen.ts',
+            runtime: '/src/dictionary/runtime.ts',
+          },
+        },
       );
     // The dev server reloads the page when sources change under it; measure again then.
     const measure = async (): Promise<Awaited<ReturnType<typeof evaluateOnce>>> => {
@@ -180,6 +230,25 @@ export async function run(): Promise<BenchResult[]> {
       target: '≤ 300 ms median',
     },
     {
+      name: `dictionary search per keystroke, our ${plain.oursCount} entries, headwords`,
+      samplesMs: plain.oursHeadwords,
+      target: '≤ 8 ms median',
+    },
+    {
+      name: `dictionary search per keystroke, our entries, words in descriptions`,
+      samplesMs: plain.oursInText,
+      target: '≤ 8 ms median',
+    },
+    {
+      name: `dictionary search per keystroke, our entries, initial consonants`,
+      samplesMs: plain.oursConsonants,
+      target: '≤ 8 ms median',
+    },
+    {
+      name: `dictionary screen drawn per keystroke, our entries (${plain.drawKeys} keystrokes × 3)`,
+      samplesMs: plain.oursDraw,
+    },
+    {
       name: `dictionary search per keystroke (${plain.keystrokes} keystrokes × 5)`,
       samplesMs: plain.search,
       target: '≤ 8 ms median',
@@ -188,6 +257,9 @@ export async function run(): Promise<BenchResult[]> {
     { name: 'dictionary parse, our file, CPU ×4', samplesMs: throttled.parseOurs },
     { name: 'dictionary parse, synthetic, CPU ×4', samplesMs: throttled.parseSynthetic },
     { name: 'dictionary search per keystroke, CPU ×4', samplesMs: throttled.search },
+    { name: 'dictionary search per keystroke, our entries, descriptions, CPU ×4', samplesMs: throttled.oursInText },
+    { name: 'dictionary search per keystroke, our entries, consonants, CPU ×4', samplesMs: throttled.oursConsonants },
+    { name: 'dictionary screen drawn per keystroke, our entries, CPU ×4', samplesMs: throttled.oursDraw },
     { name: 'dictionary first search after loading, CPU ×4', samplesMs: throttled.firstSearch },
   ];
 }

@@ -25,6 +25,18 @@ export interface AppEvents {
   saveLoop: { idle: boolean };
   /** A message for the user (the shell shows it as a toast). */
   notice: { message: string; action?: ToastAction };
+  /** Show a verse in the reader; `returnTab` is the screen its way back leads to. */
+  openReference: ReferenceTarget;
+}
+
+/** A verse to open in the reader, from another screen. */
+export interface ReferenceTarget {
+  bookId: string;
+  chapter: number;
+  verse: number;
+  /** The reference as the user saw it, e.g. "요 3:16". */
+  label: string;
+  returnTab?: TabName;
 }
 
 export type EventName = keyof AppEvents;

@@ -3,7 +3,7 @@
 
 import { parseDictionaryText } from './parser';
 import { DICTIONARY_ASSET, DICTIONARY_INLINE_ID, dictionaryRuntime } from './runtime';
-import { renderDictionary } from './screen';
+import { renderDictionary, showDictionaryScreen } from './screen';
 import type { DictionaryEntry } from './types';
 
 export const DICTIONARY_LOAD_FAILED_MESSAGE = '사전 파일을 불러오지 못했습니다.';
@@ -47,6 +47,6 @@ export function loadDictionary(): Promise<DictionaryEntry[]> {
 
 /** Opening the tab, or drawing everything while it is shown: draw at once, then start or join the load. */
 export function showDictionary(): void {
-  renderDictionary();
+  showDictionaryScreen();
   void loadDictionary();
 }

@@ -3,7 +3,18 @@
 import type { DictionaryRuntime } from './types';
 
 function initialDictionaryRuntime(): DictionaryRuntime {
-  return { load: null, entries: [], query: '', initial: 'ㄱ', loaded: false, error: '' };
+  return {
+    load: null,
+    entries: [],
+    query: '',
+    initial: 'ㄱ',
+    loaded: false,
+    error: '',
+    returnScrollTop: null,
+    drawnView: '',
+    drawTimer: null,
+    finishDrawing: null,
+  };
 }
 
 export const dictionaryRuntime: DictionaryRuntime = initialDictionaryRuntime();
@@ -11,6 +22,7 @@ export const dictionaryRuntime: DictionaryRuntime = initialDictionaryRuntime();
 /** Test hooks. */
 export const __testing = {
   reset(): void {
+    if (dictionaryRuntime.drawTimer !== null) clearTimeout(dictionaryRuntime.drawTimer);
     Object.assign(dictionaryRuntime, initialDictionaryRuntime());
   },
 };

@@ -1,6 +1,7 @@
 // Choosing and ordering the entries to show, and finding the query's words in
 // a text for marking. No DOM here.
 
+import { getChoseong } from 'es-hangul';
 import { normalizeDictionaryText } from './parser';
 import { dictionaryRuntime } from './runtime';
 import type { DictionaryEntry } from './types';
@@ -13,6 +14,8 @@ const HANGUL_LAST = 0xd7a3;
 // 21 vowels × 28 finals share one initial consonant.
 const SYLLABLES_PER_INITIAL = 588;
 const HANGUL_WORD = /^[\uAC00-\uD7A3]+$/;
+// Compatibility jamo ㄱ to ㅎ: a query of initial consonants only.
+const CHOSEONG_ONLY = /^[\u3131-\u314E]+$/;
 
 const collator = new Intl.Collator('ko');
 
@@ -36,53 +39,117 @@ export function dictionaryInitialsInUse(entries: readonly DictionaryEntry[]): st
 interface PreparedList {
   /** Normalised title of each entry, by position. */
   titles: string[];
+  /** Initial consonants of each headword (the title before its note), spaces left out. */
+  initials: string[];
   /** Position of each entry when all titles are ordered by Korean collation. */
   ranks: Int32Array;
 }
 
-// The loaded list never changes, so its titles are normalised and ranked by
-// collation once, on the first search, instead of on every keystroke.
+// The loaded list never changes, so its titles are normalised, decomposed and
+// ranked by collation once, on the first search, instead of on every keystroke.
 const preparedLists = new WeakMap<readonly DictionaryEntry[], PreparedList>();
+
+/** The headword of a title: everything before its parenthesised note. */
+function headwordOf(title: string): string {
+  const open = title.indexOf('(');
+  return open > 0 ? title.slice(0, open) : title;
+}
 
 function prepareList(entries: readonly DictionaryEntry[]): PreparedList {
   const known = preparedLists.get(entries);
   if (known && known.titles.length === entries.length) return known;
   const titles = entries.map((entry) => normalizeDictionaryText(entry.title));
+  const initials = entries.map((entry) => getChoseong(headwordOf(entry.title)).replace(/\s+/g, ''));
   const order = entries.map((_, index) => index);
   // Ties keep the dictionary's order, as a stable sort on titles would.
   order.sort((a, b) => collator.compare(entries[a]?.title ?? '', entries[b]?.title ?? '') || a - b);
   const ranks = new Int32Array(entries.length);
   order.forEach((index, rank) => (ranks[index] = rank));
-  const prepared = { titles, ranks };
+  const prepared = { titles, initials, ranks };
   preparedLists.set(entries, prepared);
   return prepared;
 }
 
-/** Entries for a query over a given list: the consonant list, a headword prefix search or a term search. */
+/** Whether `letters` occur in `word` in order, not necessarily side by side. */
+function isSubsequence(letters: string, word: string): boolean {
+  let at = 0;
+  for (const letter of letters) {
+    at = word.indexOf(letter, at) + 1;
+    if (at === 0) return false;
+  }
+  return true;
+}
+
+/** What a query finds: headword matches, and for one Hangul word also the entries whose text holds it. */
+export interface DictionarySearchGroups {
+  headwords: DictionaryEntry[];
+  /** Shown below a divider; empty unless the query is one Hangul word. */
+  inText: DictionaryEntry[];
+}
+
+/**
+ * Entries for a query over a given list: the consonant list, a headword prefix
+ * search with the entries whose text holds the word, an initial-consonant
+ * search, or a term search.
+ */
+export function searchDictionaryGroups(
+  entries: readonly DictionaryEntry[],
+  initial: string,
+  query: string,
+): DictionarySearchGroups {
+  const needle = normalizeDictionaryText(query);
+  if (!needle) {
+    return { headwords: entries.filter((entry) => dictionaryInitialConsonant(entry.title) === initial), inText: [] };
+  }
+  const { titles, initials, ranks } = prepareList(entries);
+  const byTitle = (a: number, b: number): number => (ranks[a] ?? 0) - (ranks[b] ?? 0);
+  const pick = (...tiers: number[][]): DictionaryEntry[] =>
+    tiers.flatMap((tier) => tier.sort(byTitle).map((index) => entries[index] as DictionaryEntry));
+  if (CHOSEONG_ONLY.test(needle)) {
+    // "ㅁㅅ": headwords with exactly these initials (모세) first, then those
+    // whose initials begin so (미스바), then those that hold them in order
+    // after the same first consonant (므낫세).
+    const exact: number[] = [];
+    const longer: number[] = [];
+    const spread: number[] = [];
+    initials.forEach((letters, index) => {
+      if (letters === needle) exact.push(index);
+      else if (letters.startsWith(needle)) longer.push(index);
+      else if (letters[0] === needle[0] && isSubsequence(needle.slice(1), letters.slice(1))) spread.push(index);
+    });
+    return { headwords: pick(exact, longer, spread), inText: [] };
+  }
+  const heads: number[] = [];
+  const others: number[] = [];
+  if (HANGUL_WORD.test(needle)) {
+    entries.forEach((entry, index) => {
+      if (titles[index]?.startsWith(needle)) heads.push(index);
+      else if (entry.search.includes(needle)) others.push(index);
+    });
+    return { headwords: pick(heads), inText: pick(others) };
+  }
+  const terms = needle.split(' ');
+  entries.forEach((entry, index) => {
+    if (!terms.every((term) => entry.search.includes(term))) return;
+    if (titles[index]?.startsWith(needle)) heads.push(index);
+    else others.push(index);
+  });
+  return { headwords: pick(heads, others), inText: [] };
+}
+
+/** The same search as one list: headword matches first. */
 export function searchDictionaryEntries(
   entries: readonly DictionaryEntry[],
   initial: string,
   query: string,
 ): DictionaryEntry[] {
-  const needle = normalizeDictionaryText(query);
-  if (!needle) return entries.filter((entry) => dictionaryInitialConsonant(entry.title) === initial);
-  const { titles, ranks } = prepareList(entries);
-  const headFirst: number[] = [];
-  const others: number[] = [];
-  if (HANGUL_WORD.test(needle)) {
-    titles.forEach((title, index) => {
-      if (title.startsWith(needle)) headFirst.push(index);
-    });
-  } else {
-    const terms = needle.split(' ');
-    entries.forEach((entry, index) => {
-      if (!terms.every((term) => entry.search.includes(term))) return;
-      if (titles[index]?.startsWith(needle)) headFirst.push(index);
-      else others.push(index);
-    });
-  }
-  const byTitle = (a: number, b: number): number => (ranks[a] ?? 0) - (ranks[b] ?? 0);
-  return [...headFirst.sort(byTitle), ...others.sort(byTitle)].map((index) => entries[index] as DictionaryEntry);
+  const { headwords, inText } = searchDictionaryGroups(entries, initial, query);
+  return [...headwords, ...inText];
+}
+
+/** What a query finds in the loaded dictionary, with the chosen consonant. */
+export function dictionarySearchGroups(query: string): DictionarySearchGroups {
+  return searchDictionaryGroups(dictionaryRuntime.entries, dictionaryRuntime.initial, query);
 }
 
 /** The entries to show for a query, from the loaded dictionary and the chosen consonant. */

@@ -22,4 +22,11 @@ export interface DictionaryRuntime {
   initial: string;
   loaded: boolean;
   error: string;
+  /** The screen's scroll offset when a reference was opened, put back when the screen is shown again. */
+  returnScrollTop: number | null;
+  /** What the last drawing showed (query, consonant, load state), to tell whether it is still current. */
+  drawnView: string;
+  /** The next step of a long result list being drawn, and the way to draw the rest at once. */
+  drawTimer: ReturnType<typeof setTimeout> | null;
+  finishDrawing: (() => void) | null;
 }

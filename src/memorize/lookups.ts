@@ -8,8 +8,8 @@ export function folderById(id: string): Folder | undefined {
   return app.state.folders.find((folder) => folder.id === id);
 }
 
-export function verseById(id: string): Verse | undefined {
-  return app.state.verses.find((verse) => verse.id === id);
+export function verseById(id: string, verses: readonly Verse[] = app.state.verses): Verse | undefined {
+  return verses.find((verse) => verse.id === id);
 }
 
 /** Verses by id, for operations that look up many at once. */
@@ -38,8 +38,8 @@ export function reorderFolderVerses(id: string): void {
 }
 
 /** Each folder's position in the folder list (the folder order of the strip and the test deck). */
-export function folderPositions(): Map<string, number> {
-  return new Map(app.state.folders.map((folder, index) => [folder.id, index]));
+export function folderPositions(folders: readonly Folder[] = app.state.folders): Map<string, number> {
+  return new Map(folders.map((folder, index) => [folder.id, index]));
 }
 
 /** How many verses each folder holds, in one pass. */

@@ -11,6 +11,7 @@ import { readerExtension } from './extensions';
 import { showReaderBookPicker } from './book-picker';
 import { showReaderChapterPicker } from './chapter-picker';
 import { showReaderMenu } from './reader-menu';
+import { installReaderReferences } from './open-reference';
 import { installReaderResize } from './resize';
 import { readerRuntime } from './runtime';
 import { installReaderScrollTracking } from './scroll-tracking';
@@ -74,6 +75,7 @@ export function installReader(): void {
   });
   wireVerseArea(qsr('reader-verses'));
   installReaderResize();
+  installReaderReferences();
   on('render', () => {
     if (currentTab() === 'reader') void renderReader();
   });

@@ -2,6 +2,7 @@
 // the render counter and the gesture, scroll and alignment bookkeeping.
 
 import type { BibleMeta, BibleText } from '../bible/types';
+import type { TabName } from '../core/types';
 import type { VersionPair } from './types';
 
 export interface ReaderSwipe {
@@ -32,6 +33,10 @@ export interface ReaderRuntime {
    * first column alignment (aligned heights move the verses below the first).
    */
   pendingPlacement: { body: HTMLElement; apply: () => void } | null;
+  /** The screen a reference was opened from, which the way back returns to; null when there is none. */
+  returnTab: TabName | null;
+  /** The next back-navigation event is the reader removing its own return step. */
+  ignoreReturnPop: boolean;
 }
 
 function initialReaderRuntime(): ReaderRuntime {
@@ -46,6 +51,8 @@ function initialReaderRuntime(): ReaderRuntime {
     readerRowScrollLocks: new Map(),
     lastSelectionLimit: 0,
     pendingPlacement: null,
+    returnTab: null,
+    ignoreReturnPop: false,
   };
 }
 

@@ -5,6 +5,7 @@
 import { registerBackupStore } from '../core/boot';
 import { on, onAfterWriteCheck } from '../core/events';
 import { backupStore, maybeAutoBackup } from './backups';
+import { safetyRuntime } from './runtime';
 import { renderSafetySettings } from './settings-paint';
 import { mountSafetySections } from './settings-sections';
 import { followOtherTabs } from './tab-follow';
@@ -16,7 +17,14 @@ export function installSafety(): void {
   // check is done once its own write is, and encoding, compressing and
   // writing the list follow on the backup queue. The summary shows the result.
   onAfterWriteCheck(() => {
-    setTimeout(() => void maybeAutoBackup().then(renderSafetySettings), 0);
+    if (safetyRuntime.autoBackupTimer === null) {
+      safetyRuntime.autoBackupTimer = setTimeout(() => {
+        safetyRuntime.autoBackupTimer = null;
+        maybeAutoBackup()
+          .then(renderSafetySettings)
+          .catch((error: unknown) => console.error('자동 백업 후 화면 갱신 실패', error));
+      }, 0);
+    }
     return Promise.resolve();
   });
   // The summary shows the newest backup (an automatic one follows a save), the trash button its count.

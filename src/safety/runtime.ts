@@ -8,17 +8,22 @@ export interface SafetyRuntime {
   backups: BackupRecord[];
   /** The mode of the button that opened the file picker. */
   importMode: ImportMode;
+  /** The automatic-backup check waiting to start after a save. */
+  autoBackupTimer: ReturnType<typeof setTimeout> | null;
 }
 
 export const safetyRuntime: SafetyRuntime = {
   backups: [],
   importMode: 'replace',
+  autoBackupTimer: null,
 };
 
 /** Test hooks. */
 export const __testing = {
   reset(): void {
+    if (safetyRuntime.autoBackupTimer !== null) clearTimeout(safetyRuntime.autoBackupTimer);
     safetyRuntime.backups = [];
     safetyRuntime.importMode = 'replace';
+    safetyRuntime.autoBackupTimer = null;
   },
 };

@@ -9,6 +9,7 @@ export const BUTTON_HINTS: Readonly<Record<string, string>> = Object.freeze(
     'help-button': '현재 탭의 사용설명서 열기',
     'reader-menu': '성경읽기 보기 방식과 글자 크기 설정',
     'reader-memos-toggle': '메모가 있는 구절만 보기',
+    'reader-return-button': '구절을 열기 전에 보던 화면으로 돌아가기',
     'add-folder': '새 폴더 만들기',
     'rename-folder': '선택한 폴더 이름 바꾸기',
     'delete-folder': '선택한 폴더 삭제',

@@ -47,7 +47,11 @@ export function installCardInput(view: RunnerElements): void {
     const nowMs = performance.now();
     lastTouchEndMs = nowMs;
     if (!start || !point || testSession.runtime.busy) return;
-    const gesture = classifyTouch({ dx: point.clientX - start.x, dy: point.clientY - start.y, elapsedMs: nowMs - start.atMs });
+    const gesture = classifyTouch({
+      dx: point.clientX - start.x,
+      dy: point.clientY - start.y,
+      elapsedMs: nowMs - start.atMs,
+    });
     if (gesture === 'tap') toggleAnswer();
     else if (gesture === 'next') stepDeck(1);
     else if (gesture === 'previous') stepDeck(-1);
@@ -81,5 +85,7 @@ export function installCardInput(view: RunnerElements): void {
   });
   view.previous.addEventListener('click', () => stepDeck(-1));
   view.next.addEventListener('click', () => stepDeck(1));
-  view.middle.addEventListener('click', () => markCurrent(view.middle.classList.contains('marks-needed') ? 'needed' : 'complete'));
+  view.middle.addEventListener('click', () =>
+    markCurrent(view.middle.classList.contains('marks-needed') ? 'needed' : 'complete'),
+  );
 }

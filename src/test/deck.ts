@@ -2,7 +2,7 @@
 // the shuffle, and the deck operations of the runner (build, refresh, step).
 
 import type { AppState, TestConfig, Verse } from '../core/types';
-import { findVerse, folderRanks } from './lookups';
+import { folderPositions, verseById } from '../memorize/lookups';
 import { byDueTime, isDue } from './review';
 import { freshCard, type TestRuntime } from './types';
 
@@ -21,13 +21,14 @@ export interface DeckContext {
  */
 export function filteredTestVerses(state: AppState, nowMs: number): Verse[] {
   const config: TestConfig = state.settings.test;
-  const ranks = folderRanks(state);
+  const ranks = folderPositions(state.folders);
   const chosen = config.allFolders ? null : new Set(config.folderIds);
   const picked: { verse: Verse; rank: number; at: number }[] = [];
   state.verses.forEach((verse, at) => {
     const rank = ranks.get(verse.folderId);
     if (rank === undefined || (chosen && !chosen.has(verse.folderId))) return;
-    if (config.memory === 'review' ? !isDue(verse, nowMs) : config.memory !== 'all' && verse.status !== config.memory) return;
+    if (config.memory === 'review' ? !isDue(verse, nowMs) : config.memory !== 'all' && verse.status !== config.memory)
+      return;
     picked.push({ verse, rank, at });
   });
   picked.sort((a, b) => a.rank - b.rank || a.verse.order - b.verse.order || a.at - b.at);
@@ -81,7 +82,7 @@ export function currentTestId(runtime: TestRuntime): string | undefined {
 /** The verse at the current position, or none. */
 export function currentTestVerse(runtime: TestRuntime, state: AppState): Verse | undefined {
   const id = currentTestId(runtime);
-  return id === undefined ? undefined : findVerse(state, id);
+  return id === undefined ? undefined : verseById(id, state.verses);
 }
 
 /**

@@ -22,5 +22,7 @@ export function tickFolder(choice: FolderChoice, folderId: string, ticked: boole
 
 /** What "적용" stores: no folder ticked means all folders. */
 export function appliedFolderChoice(choice: FolderChoice): FolderChoice {
-  return !choice.all && choice.ids.length === 0 ? { all: true, ids: [] } : { all: choice.all, ids: choice.all ? [] : [...choice.ids] };
+  return !choice.all && choice.ids.length === 0
+    ? { all: true, ids: [] }
+    : { all: choice.all, ids: choice.all ? [] : [...choice.ids] };
 }

@@ -4,16 +4,21 @@ import { el } from '../core/dom';
 import { app } from '../core/runtime';
 import { closeLayer, openLayer } from '../shell/layer';
 import { appliedFolderChoice, isFolderTicked, tickAllFolders, tickFolder, type FolderChoice } from './folder-choice';
-import { verseCountsByFolder } from './lookups';
+import { folderVerseCounts } from '../memorize/lookups';
 
 /** Opens the picker on a copy of the current choice; `onApply` gets what "적용" stores. */
 export function showTestFolderPicker(onApply: (choice: FolderChoice) => void): void {
   const config = app.state.settings.test;
   let choice: FolderChoice = { all: config.allFolders, ids: [...config.folderIds] };
-  const counts = verseCountsByFolder(app.state);
+  const counts = folderVerseCounts();
 
   const allBox = el('input', { type: 'checkbox', id: 'test-folder-all', className: 'test-folder-check' });
-  const allRow = el('label', { className: 'test-folder-row test-folder-all' }, allBox, el('span', { className: 'test-folder-name' }, '모든 폴더'));
+  const allRow = el(
+    'label',
+    { className: 'test-folder-row test-folder-all' },
+    allBox,
+    el('span', { className: 'test-folder-name' }, '모든 폴더'),
+  );
   const boxes = app.state.folders.map((folder) => {
     const box = el('input', { type: 'checkbox', className: 'test-folder-check', dataset: { folderId: folder.id } });
     const row = el(
@@ -41,7 +46,12 @@ export function showTestFolderPicker(onApply: (choice: FolderChoice) => void): v
 
   openLayer({
     title: '테스트 폴더 선택',
-    content: el('div', { className: 'test-folder-picker' }, allRow, el('div', { className: 'test-folder-list' }, ...boxes.map((item) => item.row))),
+    content: el(
+      'div',
+      { className: 'test-folder-picker' },
+      allRow,
+      el('div', { className: 'test-folder-list' }, ...boxes.map((item) => item.row)),
+    ),
     actions: [
       { label: '취소', action: () => closeLayer() },
       {

@@ -17,9 +17,17 @@ export interface VisibleArea {
  * The screen's height and hidden top for a visible area, or none when the
  * keyboard is not open. `tallest` is the greatest visible bottom seen at this width.
  */
-export function keyboardFit(area: VisibleArea, screenTop: number, tallest: number, focused: boolean): { height: number; hiddenTop: number } | null {
+export function keyboardFit(
+  area: VisibleArea,
+  screenTop: number,
+  tallest: number,
+  focused: boolean,
+): { height: number; hiddenTop: number } | null {
   if (!focused || area.bottom > tallest - KEYBOARD_MIN_PX) return null;
-  return { height: Math.max(0, Math.round(area.bottom - screenTop)), hiddenTop: Math.max(0, Math.round(area.top - screenTop)) };
+  return {
+    height: Math.max(0, Math.round(area.bottom - screenTop)),
+    hiddenTop: Math.max(0, Math.round(area.top - screenTop)),
+  };
 }
 
 function visibleArea(): VisibleArea {

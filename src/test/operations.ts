@@ -5,7 +5,7 @@ import { nowIso } from '../core/read';
 import { app } from '../core/runtime';
 import { markDataChanged, scheduleSave } from '../core/save-loop';
 import type { ReviewRecord, TestConfig, VerseStatus } from '../core/types';
-import { findVerse } from './lookups';
+import { verseById } from '../memorize/lookups';
 
 export function setTestAllFolders(): void {
   const config = app.state.settings.test;
@@ -30,7 +30,7 @@ export function setTestOption<K extends 'memory' | 'order' | 'direction'>(field:
 
 /** Sets a verse's status; the verse list and the deck follow through `markDataChanged`. */
 export function setVerseStatus(verseId: string, status: VerseStatus, now: string = nowIso()): void {
-  const verse = findVerse(app.state, verseId);
+  const verse = verseById(verseId);
   if (!verse) return;
   verse.status = status;
   verse.updatedAt = now;
@@ -39,7 +39,7 @@ export function setVerseStatus(verseId: string, status: VerseStatus, now: string
 
 /** Stores a verse's review record after a grading. */
 export function setVerseReview(verseId: string, record: ReviewRecord): void {
-  const verse = findVerse(app.state, verseId);
+  const verse = verseById(verseId);
   if (!verse) return;
   verse.review = record;
   scheduleSave();

@@ -11,7 +11,11 @@ const CHART_WIDTH = 300;
 const CHART_HEIGHT = 120;
 const AXIS_HEIGHT = 16;
 
-function svg<K extends keyof SVGElementTagNameMap>(tag: K, attrs: Record<string, string | number>, ...children: (Node | string)[]): SVGElementTagNameMap[K] {
+function svg<K extends keyof SVGElementTagNameMap>(
+  tag: K,
+  attrs: Record<string, string | number>,
+  ...children: (Node | string)[]
+): SVGElementTagNameMap[K] {
   const node = document.createElementNS(SVG_NS, tag);
   for (const [name, value] of Object.entries(attrs)) node.setAttribute(name, String(value));
   for (const child of children) node.append(typeof child === 'string' ? document.createTextNode(child) : child);
@@ -19,7 +23,12 @@ function svg<K extends keyof SVGElementTagNameMap>(tag: K, attrs: Record<string,
 }
 
 function tile(label: string, value: number): HTMLElement {
-  return el('div', { className: 'progress-tile' }, el('dt', { className: 'progress-tile-label' }, label), el('dd', { className: 'progress-tile-value' }, `${value}`));
+  return el(
+    'div',
+    { className: 'progress-tile' },
+    el('dt', { className: 'progress-tile-label' }, label),
+    el('dd', { className: 'progress-tile-value' }, `${value}`),
+  );
 }
 
 function chart(overview: ProgressOverview): HTMLElement {
@@ -32,25 +41,54 @@ function chart(overview: ProgressOverview): HTMLElement {
     const isToday = index === days.length - 1;
     return svg(
       'rect',
-      { x: index * slot + slot * 0.15, y: barsHeight - height, width: slot * 0.7, height, rx: 2, class: isToday ? 'progress-bar today' : 'progress-bar', 'data-day': day.day },
+      {
+        x: index * slot + slot * 0.15,
+        y: barsHeight - height,
+        width: slot * 0.7,
+        height,
+        rx: 2,
+        class: isToday ? 'progress-bar today' : 'progress-bar',
+        'data-day': day.day,
+      },
       svg('title', {}, `${day.label} ${day.count}개`),
     );
   });
   const first = days[0];
   const last = days[days.length - 1];
-  const axis = svg('line', { x1: 0, x2: CHART_WIDTH, y1: barsHeight + 0.5, y2: barsHeight + 0.5, class: 'progress-axis' });
+  const axis = svg('line', {
+    x1: 0,
+    x2: CHART_WIDTH,
+    y1: barsHeight + 0.5,
+    y2: barsHeight + 0.5,
+    class: 'progress-axis',
+  });
   const labels = [
     svg('text', { x: 0, y: CHART_HEIGHT - 3, class: 'progress-axis-label' }, first?.label ?? ''),
     svg('text', { x: CHART_WIDTH, y: CHART_HEIGHT - 3, 'text-anchor': 'end', class: 'progress-axis-label' }, '오늘'),
   ];
   const total = days.reduce((sum, day) => sum + day.count, 0);
-  const picture = svg('svg', { viewBox: `0 0 ${CHART_WIDTH} ${CHART_HEIGHT}`, class: 'progress-chart', 'aria-hidden': 'true', focusable: 'false' }, axis, ...bars, ...labels);
+  const picture = svg(
+    'svg',
+    {
+      viewBox: `0 0 ${CHART_WIDTH} ${CHART_HEIGHT}`,
+      class: 'progress-chart',
+      'aria-hidden': 'true',
+      focusable: 'false',
+    },
+    axis,
+    ...bars,
+    ...labels,
+  );
   // The same figures as text for a screen reader: every day with a count.
   const spoken = days.filter((day) => day.count > 0).map((day) => el('li', {}, `${day.label}: ${day.count}개`));
   return el(
     'figure',
     { className: 'progress-figure', attrs: { 'aria-labelledby': 'progress-chart-caption' } },
-    el('figcaption', { id: 'progress-chart-caption', className: 'progress-caption' }, `최근 30일 동안 암송한 말씀 (오늘 ${last?.count ?? 0}개, 모두 ${total}개)`),
+    el(
+      'figcaption',
+      { id: 'progress-chart-caption', className: 'progress-caption' },
+      `최근 30일 동안 암송한 말씀 (오늘 ${last?.count ?? 0}개, 모두 ${total}개)`,
+    ),
     picture,
     el('ul', { className: 'visually-hidden' }, ...(spoken.length ? spoken : [el('li', {}, '암송한 말씀이 없습니다.')])),
   );
@@ -70,13 +108,25 @@ function folderBars(overview: ProgressOverview): HTMLElement {
         'span',
         {
           className: 'progress-folder-track',
-          attrs: { role: 'meter', 'aria-label': `${folder.name} 암송 완료 비율`, 'aria-valuemin': '0', 'aria-valuemax': String(folder.total), 'aria-valuenow': String(folder.memorised), 'aria-valuetext': `${folder.total}개 중 ${folder.memorised}개` },
+          attrs: {
+            role: 'meter',
+            'aria-label': `${folder.name} 암송 완료 비율`,
+            'aria-valuemin': '0',
+            'aria-valuemax': String(folder.total),
+            'aria-valuenow': String(folder.memorised),
+            'aria-valuetext': `${folder.total}개 중 ${folder.memorised}개`,
+          },
         },
         fill,
       ),
     );
   });
-  return el('section', { className: 'progress-section' }, el('h3', { className: 'progress-heading' }, '폴더별 암송'), el('ul', { className: 'progress-folders' }, ...rows));
+  return el(
+    'section',
+    { className: 'progress-section' },
+    el('h3', { className: 'progress-heading' }, '폴더별 암송'),
+    el('ul', { className: 'progress-folders' }, ...rows),
+  );
 }
 
 /** Opens the progress overview of the memory verses. */
@@ -96,5 +146,9 @@ export function showTestProgress(nowMs: number = Date.now()): void {
     chart(overview),
     folderBars(overview),
   );
-  openLayer({ title: '암송 진도', content, actions: [{ label: '닫기', className: 'btn primary', action: () => closeLayer() }] });
+  openLayer({
+    title: '암송 진도',
+    content,
+    actions: [{ label: '닫기', className: 'btn primary', action: () => closeLayer() }],
+  });
 }

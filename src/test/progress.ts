@@ -46,7 +46,9 @@ export function progressOverview(state: AppState, nowMs: number): ProgressOvervi
     dayIndex.set(day, days.length);
     days.push({ day, label: `${date.getMonth() + 1}/${date.getDate()}`, count: 0 });
   }
-  const folders = new Map<string, FolderProgress>(state.folders.map((folder) => [folder.id, { id: folder.id, name: folder.name, total: 0, memorised: 0 }]));
+  const folders = new Map<string, FolderProgress>(
+    state.folders.map((folder) => [folder.id, { id: folder.id, name: folder.name, total: 0, memorised: 0 }]),
+  );
   let memorised = 0;
   let dueToday = 0;
   let reviewedThisWeek = 0;

@@ -20,7 +20,11 @@ function scheduler(fuzz: boolean): FSRS {
   return found;
 }
 
-const TO_STATE: Record<ReviewState, State> = { learning: State.Learning, review: State.Review, relearning: State.Relearning };
+const TO_STATE: Record<ReviewState, State> = {
+  learning: State.Learning,
+  review: State.Review,
+  relearning: State.Relearning,
+};
 
 function fromState(state: State): ReviewState {
   if (state === State.Review) return 'review';
@@ -55,7 +59,12 @@ export function localDay(ms: number): string {
  * The record after one grading at `nowMs`: remembered is Good, forgotten is
  * Again. Fuzz spreads long intervals a little (off in tests).
  */
-export function gradeReview(record: ReviewRecord | undefined, grade: ReviewGrade, nowMs: number, fuzz = false): ReviewRecord {
+export function gradeReview(
+  record: ReviewRecord | undefined,
+  grade: ReviewGrade,
+  nowMs: number,
+  fuzz = false,
+): ReviewRecord {
   const now = new Date(nowMs);
   const { card } = scheduler(fuzz).next(toCard(record, now), now, grade === 'good' ? Rating.Good : Rating.Again);
   const oldestKept = localDay(nowMs - (REMEMBERED_DAYS_KEPT - 1) * DAY_MS);

@@ -38,16 +38,31 @@ export function buildRunner(): RunnerElements {
   const progress = el('span', { id: 'test-progress', className: 'test-progress' }, '0 / 0');
   const progressBar = el('div', { id: 'test-progress-bar', className: 'test-progress-bar' });
   const progressTrack = el('div', { className: 'test-progress-track', attrs: { 'aria-hidden': 'true' } }, progressBar);
-  const progressOpen = el('button', { id: 'test-progress-open', type: 'button', className: 'btn test-progress-open' }, '진도');
+  const progressOpen = el(
+    'button',
+    { id: 'test-progress-open', type: 'button', className: 'btn test-progress-open' },
+    '진도',
+  );
 
   const status = el('button', { id: 'test-status', type: 'button', className: 'test-status' }, '말씀 없음');
   const hintButton = el('button', { id: 'test-hint-button', type: 'button', className: 'test-hint-button' }, '초성');
   hintButton.hidden = true;
-  const head = el('div', { className: 'test-card-head' }, el('span', { className: 'test-swipe-hint' }, '위로 스와이프 = 암송 완료'), hintButton, status);
+  const head = el(
+    'div',
+    { className: 'test-card-head' },
+    el('span', { className: 'test-swipe-hint' }, '위로 스와이프 = 암송 완료'),
+    hintButton,
+    status,
+  );
 
   const resultAccuracy = el('p', { id: 'test-typing-accuracy', className: 'test-result-accuracy' });
   const resultGrade = el('p', { className: 'test-result-grade' });
-  const result = el('div', { id: 'test-typing-result', className: 'test-result', attrs: { role: 'status' } }, resultAccuracy, resultGrade);
+  const result = el(
+    'div',
+    { id: 'test-typing-result', className: 'test-result', attrs: { role: 'status' } },
+    resultAccuracy,
+    resultGrade,
+  );
   result.hidden = true;
   const text = el('p', { id: 'test-text', className: 'test-text' });
   const reference = el('p', { id: 'test-ref', className: 'test-ref' });
@@ -81,17 +96,55 @@ export function buildRunner(): RunnerElements {
   const typingInput = el('textarea', {
     id: 'test-typing-input',
     className: 'test-typing-input',
-    attrs: { rows: '3', 'aria-label': '말씀 입력', placeholder: '말씀을 입력하세요', enterkeyhint: 'done', autocomplete: 'off', autocapitalize: 'off', autocorrect: 'off', spellcheck: 'false' },
+    attrs: {
+      rows: '3',
+      'aria-label': '말씀 입력',
+      placeholder: '말씀을 입력하세요',
+      enterkeyhint: 'done',
+      autocomplete: 'off',
+      autocapitalize: 'off',
+      autocorrect: 'off',
+      spellcheck: 'false',
+    },
   });
-  const typingSubmit = el('button', { id: 'test-typing-submit', type: 'button', className: 'btn test-typing-submit' }, '확인');
-  const typing = el('div', { id: 'test-typing', className: 'test-typing' }, el('div', { className: 'test-typing-box' }, typingMarks, typingInput), typingSubmit);
+  const typingSubmit = el(
+    'button',
+    { id: 'test-typing-submit', type: 'button', className: 'btn test-typing-submit' },
+    '확인',
+  );
+  const typing = el(
+    'div',
+    { id: 'test-typing', className: 'test-typing' },
+    el('div', { className: 'test-typing-box' }, typingMarks, typingInput),
+    typingSubmit,
+  );
   typing.hidden = true;
-  const notice = el('div', { id: 'memory-toast', className: 'memory-toast', attrs: { role: 'status', 'aria-live': 'polite' } });
-  const foot = el('div', { className: 'test-card-foot' }, el('span', { className: 'test-swipe-hint' }, '아래로 스와이프 = 암송 필요'));
-  const card = el('div', { id: 'test-card', className: 'test-card', attrs: { tabindex: '0', role: 'group', 'aria-label': '말씀 카드' } }, head, body, typing, notice, foot);
+  const notice = el('div', {
+    id: 'memory-toast',
+    className: 'memory-toast',
+    attrs: { role: 'status', 'aria-live': 'polite' },
+  });
+  const foot = el(
+    'div',
+    { className: 'test-card-foot' },
+    el('span', { className: 'test-swipe-hint' }, '아래로 스와이프 = 암송 필요'),
+  );
+  const card = el(
+    'div',
+    { id: 'test-card', className: 'test-card', attrs: { tabindex: '0', role: 'group', 'aria-label': '말씀 카드' } },
+    head,
+    body,
+    typing,
+    notice,
+    foot,
+  );
 
   const previous = el('button', { id: 'test-prev', type: 'button', className: 'btn test-step' }, '이전');
-  const middle = el('button', { id: 'test-complete', type: 'button', className: 'btn test-complete' }, '암송 완료 후 다음');
+  const middle = el(
+    'button',
+    { id: 'test-complete', type: 'button', className: 'btn test-complete' },
+    '암송 완료 후 다음',
+  );
   const next = el('button', { id: 'test-next', type: 'button', className: 'btn test-step' }, '다음');
 
   const root = el(
@@ -138,7 +191,11 @@ export function paintRunner(view: RunnerElements, model: RunnerModel): void {
 
   const result = model.result;
   if (result) {
-    view.text.replaceChildren(...result.verse.map((piece) => (piece.mark ? el('mark', { className: `test-word-${piece.mark}` }, piece.text) : piece.text)));
+    view.text.replaceChildren(
+      ...result.verse.map((piece) =>
+        piece.mark ? el('mark', { className: `test-word-${piece.mark}` }, piece.text) : piece.text,
+      ),
+    );
   } else {
     view.text.textContent = model.text;
   }
@@ -167,7 +224,9 @@ export function paintRunner(view: RunnerElements, model: RunnerModel): void {
   view.status.classList.toggle('complete', model.statusComplete);
   view.status.setAttribute('aria-pressed', String(model.statusComplete));
   view.status.replaceChildren(
-    ...(model.statusComplete ? [el('span', { className: 'test-status-check', attrs: { 'aria-hidden': 'true' } }, '✓')] : []),
+    ...(model.statusComplete
+      ? [el('span', { className: 'test-status-check', attrs: { 'aria-hidden': 'true' } }, '✓')]
+      : []),
     model.statusLabel,
   );
 

@@ -62,7 +62,14 @@ export function showMoreHint(runtime: TestRuntime, state: AppState): TestRuntime
  * and finishes the marking after `pending.delayMs`. Ignored without a card or
  * while another marking waits. `detail` is a second line for the notice.
  */
-export function beginMarking(runtime: TestRuntime, state: AppState, status: VerseStatus, advance: boolean, detail = '', held = false): TestRuntime {
+export function beginMarking(
+  runtime: TestRuntime,
+  state: AppState,
+  status: VerseStatus,
+  advance: boolean,
+  detail = '',
+  held = false,
+): TestRuntime {
   if (runtime.busy || runtime.pending) return runtime;
   const verse = currentTestVerse(runtime, state);
   if (!verse) return runtime;
@@ -79,7 +86,14 @@ export function beginMarking(runtime: TestRuntime, state: AppState, status: Vers
     delayMs: held ? 0 : markingDelayMs(status, advance),
     held,
   };
-  return { ...runtime, index: position, busy: advance || held, pending, notice: noticeFor(status, advance, detail), nextToken: runtime.nextToken + 1 };
+  return {
+    ...runtime,
+    index: position,
+    busy: advance || held,
+    pending,
+    notice: noticeFor(status, advance, detail),
+    nextToken: runtime.nextToken + 1,
+  };
 }
 
 /** The first line of a typed attempt's result. */
@@ -92,14 +106,22 @@ export function accuracyLabel(judgement: TypingJudgement): string {
  * else forgotten. The result stays on the card, and the deck moves on only
  * when the user goes on (`finishMarking` with the pending token).
  */
-export function beginTypedMarking(runtime: TestRuntime, state: AppState, judgement: TypingJudgement, detail = ''): TestRuntime {
+export function beginTypedMarking(
+  runtime: TestRuntime,
+  state: AppState,
+  judgement: TypingJudgement,
+  detail = '',
+): TestRuntime {
   const verse = currentTestVerse(runtime, state);
   if (!verse || runtime.attempt || state.settings.test.direction !== 'typing') return runtime;
   const status: VerseStatus = judgement.remembered ? 'complete' : 'needed';
   const next = beginMarking(runtime, state, status, true, detail, true);
   if (next === runtime) return runtime;
   const label = status === 'complete' ? '암송 완료' : '암송 필요';
-  const grade = { text: detail ? `${label} · ${detail}` : label, tone: status === 'complete' ? 'good' : 'warn' } as const;
+  const grade = {
+    text: detail ? `${label} · ${detail}` : label,
+    tone: status === 'complete' ? 'good' : 'warn',
+  } as const;
   return { ...next, notice: null, hint: null, attempt: { verseId: verse.id, judgement, grade } };
 }
 
@@ -122,13 +144,22 @@ export function finishMarking(runtime: TestRuntime, token: number, state: AppSta
       index = (pending.position + 1) % list.length;
     }
   }
-  const finished: TestRuntime = { ...freshCard(runtime), list, index, busy: false, pending: null, notice: null, refreshWanted: null };
+  const finished: TestRuntime = {
+    ...freshCard(runtime),
+    list,
+    index,
+    busy: false,
+    pending: null,
+    notice: null,
+    refreshWanted: null,
+  };
   const wanted = runtime.refreshWanted;
   return wanted ? refreshTestList(finished, state, ctx, wanted.changedId) : finished;
 }
 
 export const EMPTY_DECK_MESSAGE = '조건에 맞는 말씀이 없습니다.\n위 설정을 변경하거나 말씀을 추가해 주세요.';
-export const NOTHING_SCHEDULED_MESSAGE = '복습할 말씀이 없습니다.\n카드를 위나 아래로 밀어 채점하면 복습 일정이 잡힙니다.';
+export const NOTHING_SCHEDULED_MESSAGE =
+  '복습할 말씀이 없습니다.\n카드를 위나 아래로 밀어 채점하면 복습 일정이 잡힙니다.';
 
 /** The empty review deck says when the next verse comes due. */
 function emptyMessage(state: AppState, nowMs: number): string {
@@ -136,7 +167,9 @@ function emptyMessage(state: AppState, nowMs: number): string {
   const config = state.settings.test;
   const chosen = config.allFolders ? null : new Set(config.folderIds);
   const next = nextDueMs(chosen ? state.verses.filter((verse) => chosen.has(verse.folderId)) : state.verses, nowMs);
-  return next === undefined ? NOTHING_SCHEDULED_MESSAGE : `지금 복습할 말씀이 없습니다.\n다음 복습: ${dueInLabel(next, nowMs)}`;
+  return next === undefined
+    ? NOTHING_SCHEDULED_MESSAGE
+    : `지금 복습할 말씀이 없습니다.\n다음 복습: ${dueInLabel(next, nowMs)}`;
 }
 
 /** Everything the runner shows, read from the deck and the state. */
@@ -212,7 +245,7 @@ export function runnerModel(runtime: TestRuntime, state: AppState, nowMs: number
     };
   }
   const count = runtime.list.length;
-  const position = ((runtime.index % count) + count) % count + 1;
+  const position = (((runtime.index % count) + count) % count) + 1;
   const direction = state.settings.test.direction;
   const complete = verse.status === 'complete';
   const attempt = runtime.attempt?.verseId === verse.id ? runtime.attempt : null;
@@ -236,7 +269,12 @@ export function runnerModel(runtime: TestRuntime, state: AppState, nowMs: number
     hintButton: !hidden ? 'hidden' : hintShown && (runtime.hint ?? 0) >= hintWordCount(verse.text) ? 'done' : 'more',
     hint: hintShown ? initialsHint(verse.text, runtime.hint ?? 0) : null,
     typing: direction === 'typing',
-    result: attempt ? { accuracy: accuracyLabel(attempt.judgement), grade: attempt.grade, verse: markedVerse(verse.text, attempt.judgement) } : null,
+    result: attempt
+      ? {
+          accuracy: accuracyLabel(attempt.judgement),
+          grade: attempt.grade,
+          verse: markedVerse(verse.text, attempt.judgement),
+        }
+      : null,
   };
 }
-

@@ -21,7 +21,12 @@ export interface ScrollbarGeometry {
   thumbTop: number;
 }
 
-export function scrollbarGeometry({ contentHeight, visibleHeight, scrollTop, trackHeight }: ScrollMeasure): ScrollbarGeometry {
+export function scrollbarGeometry({
+  contentHeight,
+  visibleHeight,
+  scrollTop,
+  trackHeight,
+}: ScrollMeasure): ScrollbarGeometry {
   const max = Math.max(0, contentHeight - visibleHeight);
   if (max <= OVERFLOW_SLACK_PX || contentHeight <= 0) {
     return { overflows: false, max: 0, thumbHeight: trackHeight, travel: 0, thumbTop: 0 };

@@ -88,7 +88,13 @@ export function installTestScrollbar(view: RunnerElements): TestScrollbar {
     }
     scrollbar.setPointerCapture(event.pointerId);
     scrollbar.classList.add('pressed');
-    drag = { pointerId: event.pointerId, startY: event.clientY, startTop: textArea.scrollTop, max: geometry.max, travel: Math.max(1, geometry.travel) };
+    drag = {
+      pointerId: event.pointerId,
+      startY: event.clientY,
+      startTop: textArea.scrollTop,
+      max: geometry.max,
+      travel: Math.max(1, geometry.travel),
+    };
   });
   scrollbar.addEventListener('pointermove', (event) => {
     if (!drag || event.pointerId !== drag.pointerId) return;

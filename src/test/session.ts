@@ -6,10 +6,18 @@
 import { app } from '../core/runtime';
 import type { VerseStatus } from '../core/types';
 import { currentTestVerse, rebuildTest, refreshTestList, stepTest, type DeckContext } from './deck';
-import { findVerse } from './lookups';
+import { verseById } from '../memorize/lookups';
 import { setVerseReview, setVerseStatus } from './operations';
 import { dueCount, dueInLabel, gradeReview, nextDueMs } from './review';
-import { beginMarking, beginTypedMarking, finishMarking, hideAnswer, runnerModel, showMoreHint, toggleReveal } from './runner';
+import {
+  beginMarking,
+  beginTypedMarking,
+  finishMarking,
+  hideAnswer,
+  runnerModel,
+  showMoreHint,
+  toggleReveal,
+} from './runner';
 import { paintRunner, type RunnerElements } from './runner-view';
 import type { TestScrollbar } from './scrollbar-view';
 import { judgeTyping } from './typing-judge';
@@ -101,7 +109,8 @@ export function submitTyping(typed: string): void {
   const judgement = judgeTyping(verse.text, typed, { final: true });
   const nowMs = Date.now();
   const graded = gradeReview(verse.review, judgement.remembered ? 'good' : 'again', nowMs, true);
-  const detail = app.state.settings.test.memory === 'review' ? `다음 복습: ${dueInLabel(Date.parse(graded.due), nowMs)}` : '';
+  const detail =
+    app.state.settings.test.memory === 'review' ? `다음 복습: ${dueInLabel(Date.parse(graded.due), nowMs)}` : '';
   const next = beginTypedMarking(before, app.state, judgement, detail);
   const pending = next.pending;
   if (next === before || !pending) return;
@@ -153,7 +162,10 @@ export function markCurrent(status: VerseStatus, advance = true): void {
   if (!verse || before.busy || before.pending) return;
   const nowMs = Date.now();
   const graded = advance ? gradeReview(verse.review, status === 'complete' ? 'good' : 'again', nowMs, true) : null;
-  const detail = graded && app.state.settings.test.memory === 'review' ? `다음 복습: ${dueInLabel(Date.parse(graded.due), nowMs)}` : '';
+  const detail =
+    graded && app.state.settings.test.memory === 'review'
+      ? `다음 복습: ${dueInLabel(Date.parse(graded.due), nowMs)}`
+      : '';
   const next = beginMarking(before, app.state, status, advance, detail);
   const pending = next.pending;
   if (next === before || !pending) return;
@@ -163,7 +175,7 @@ export function markCurrent(status: VerseStatus, advance = true): void {
   renderTestRunner();
   const finish = (): void => {
     // The grading counts even when the deck was rebuilt meanwhile.
-    if (graded && findVerse(app.state, pending.verseId)) setVerseReview(pending.verseId, graded);
+    if (graded && verseById(pending.verseId)) setVerseReview(pending.verseId, graded);
     finishCurrentMarking(pending.token);
     scheduleDueWake();
   };

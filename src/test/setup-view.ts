@@ -64,15 +64,27 @@ export type ChoiceHandler = (field: ChoiceField, value: string) => void;
 
 /** Fills the toolbar context and gives the panel and its toggle for the screen. */
 export function buildSetup(toolbar: HTMLElement, onChoice: ChoiceHandler): SetupElements {
-  const allFolders = el('button', { id: 'test-all-folders', type: 'button', className: 'tool-button tool-chip' }, '모든 폴더');
-  const folderChange = el('button', { id: 'test-folder-change', type: 'button', className: 'tool-button tool-chip' }, '폴더 선택');
+  const allFolders = el(
+    'button',
+    { id: 'test-all-folders', type: 'button', className: 'tool-button tool-chip' },
+    '모든 폴더',
+  );
+  const folderChange = el(
+    'button',
+    { id: 'test-folder-change', type: 'button', className: 'tool-button tool-chip' },
+    '폴더 선택',
+  );
   toolbar.replaceChildren(el('span', { className: 'toolbar-label' }, '폴더 :'), allFolders, folderChange);
 
   const choices: HTMLButtonElement[] = [];
   const rows = CHOICE_ROWS.map((row) => {
     const titleId = `${row.groupId}-title`;
     const buttons = row.choices.map((choice: { value: string; label: string; spoken?: string }) => {
-      const node = el('button', { type: 'button', className: 'test-choice', dataset: { [row.dataKey]: choice.value, field: row.field } }, choice.label);
+      const node = el(
+        'button',
+        { type: 'button', className: 'test-choice', dataset: { [row.dataKey]: choice.value, field: row.field } },
+        choice.label,
+      );
       if (choice.spoken) node.setAttribute('aria-label', choice.spoken);
       node.addEventListener('click', () => onChoice(row.field, choice.value));
       choices.push(node);
@@ -82,11 +94,20 @@ export function buildSetup(toolbar: HTMLElement, onChoice: ChoiceHandler): Setup
       'div',
       { className: 'test-option-row' },
       el('span', { id: titleId, className: 'test-option-title' }, row.title),
-      el('div', { id: row.groupId, className: 'test-choices', attrs: { role: 'group', 'aria-labelledby': titleId } }, ...buttons),
+      el(
+        'div',
+        { id: row.groupId, className: 'test-choices', attrs: { role: 'group', 'aria-labelledby': titleId } },
+        ...buttons,
+      ),
     );
   });
   const panel = el('div', { id: 'test-options', className: 'test-options' }, ...rows);
-  const toggle = el('button', { id: 'test-options-toggle', type: 'button', className: 'test-options-toggle', attrs: { 'aria-controls': 'test-options' } });
+  const toggle = el('button', {
+    id: 'test-options-toggle',
+    type: 'button',
+    className: 'test-options-toggle',
+    attrs: { 'aria-controls': 'test-options' },
+  });
   return { allFolders, folderChange, panel, toggle, choices };
 }
 

@@ -98,7 +98,9 @@ export function judgeTyping(verse: PreparedVerse | string, typed: string, option
   const endsOpen = !final && t.length > 0 && !/\s$/.test(typed);
   const pending = t.map(
     (word, j) =>
-      !final && ((endsOpen && j === t.length - 1) || (options.composingAt !== undefined && options.composingAt >= word.start && options.composingAt <= word.end)),
+      !final &&
+      ((endsOpen && j === t.length - 1) ||
+        (options.composingAt !== undefined && options.composingAt >= word.start && options.composingAt <= word.end)),
   );
   const m = v.length;
   const n = t.length;
@@ -214,8 +216,18 @@ export function judgeTyping(verse: PreparedVerse | string, typed: string, option
   const mistakes = cost[end * width + n] ?? 0;
   const accuracy = m === 0 ? (n === 0 ? 100 : 0) : Math.floor((Math.max(0, m - mistakes) * 100) / m);
   return {
-    verseWords: v.map((word, at) => ({ text: word.text, start: word.start, end: word.end, verdict: verseVerdicts[at] ?? 'untyped' })),
-    typedWords: t.map((word, at) => ({ text: word.text, start: word.start, end: word.end, verdict: pending[at] ? 'pending' : (typedVerdicts[at] ?? 'extra') })),
+    verseWords: v.map((word, at) => ({
+      text: word.text,
+      start: word.start,
+      end: word.end,
+      verdict: verseVerdicts[at] ?? 'untyped',
+    })),
+    typedWords: t.map((word, at) => ({
+      text: word.text,
+      start: word.start,
+      end: word.end,
+      verdict: pending[at] ? 'pending' : (typedVerdicts[at] ?? 'extra'),
+    })),
     mistakes,
     accuracy,
     remembered: accuracy >= REMEMBERED_ACCURACY,

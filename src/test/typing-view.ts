@@ -46,7 +46,9 @@ export function installTypingBox(view: RunnerElements, actions: TypingActions): 
       paintTypingMarks(marks, input.value, attempt);
     } else {
       const typed = input.value;
-      const judgement = prepared ? judgeTyping(prepared, typed, composing ? { composingAt: input.selectionEnd } : {}) : null;
+      const judgement = prepared
+        ? judgeTyping(prepared, typed, composing ? { composingAt: input.selectionEnd } : {})
+        : null;
       paintTypingMarks(marks, typed, judgement);
     }
     view.typingSubmit.disabled = !attempt && !/[\p{L}\p{N}]/u.test(input.value);

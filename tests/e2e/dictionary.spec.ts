@@ -5,6 +5,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page, type Route } from '@playwright/test';
 import { AppPage, type ThemeName } from './pages/app-page';
+import { openReady, selectVersions } from './reader-helpers';
 
 const ASSET = '성경사전/에스라성경사전.txt';
 const isDictionaryFile = (url: URL): boolean => decodeURIComponent(url.pathname).endsWith(`/${ASSET}`);
@@ -167,3 +168,139 @@ test('wide window keeps the dictionary in a centred column with 18 consonant col
   expect(columns).toBe(18);
   await app.screenshot('dictionary-light-1280-list');
 });
+
+test('the consonant row shows 18 consonants, and the main headwords come first when typed', async ({ page }) => {
+  await openDictionary(page);
+  await expect(page.locator('#dictionary-initials button')).toHaveCount(18);
+  for (const word of ['모세', '예루살렘', '유월절', '바울', '성막']) {
+    await search(page).fill(word);
+    await expect(page.locator('.dictionary-entry-title').first()).toHaveText(new RegExp(`^${word}\\(`));
+  }
+});
+
+test('one word lists the entries whose text holds it below a quiet divider; nothing found is said once', async ({
+  page,
+}) => {
+  await openDictionary(page);
+  await search(page).pressSequentially('사랑');
+  await expect(page.locator('.dictionary-entry-title').first()).toHaveText(/^사랑\(/);
+  const divider = page.locator('.dictionary-divider');
+  await expect(divider).toHaveText(/^본문에서 찾은 항목 \d+개$/);
+  const below = Number(/(\d+)개/.exec((await divider.textContent()) ?? '')?.[1]);
+  expect(below).toBeGreaterThanOrEqual(14);
+  // Cards below the divider hold the word in their text, inflected ("사랑하사", "사랑을") as well.
+  const after = page.locator('.dictionary-divider ~ .dictionary-entry');
+  await expect(after).toHaveCount(below);
+  await expect(after.first().locator('mark', { hasText: '사랑' }).first()).toBeVisible();
+  const total = Number(/(\d+)개/.exec((await status(page).textContent()) ?? '')?.[1]);
+  await expect(page.locator('.dictionary-entry')).toHaveCount(total);
+
+  await search(page).fill('없는낱말');
+  await expect(results(page)).toHaveText('검색 결과가 없습니다.');
+  // The status line keeps the words for screen readers but takes no room on screen.
+  await expect(status(page)).toHaveClass(/visually-hidden/);
+  expect((await status(page).boundingBox())?.height ?? 0).toBeLessThanOrEqual(1);
+  await expect(divider).toHaveCount(0);
+});
+
+test('initial consonants alone find headwords by their initials', async ({ page }) => {
+  await openDictionary(page);
+  await search(page).pressSequentially('ㅁㅅ');
+  // Exact initials first (모세), longer ones next (미스바), spread ones last (므낫세).
+  const titles = (await page.locator('.dictionary-entry-title').allTextContents()).map((title) => title.replace(/\(.*$/, ''));
+  expect(titles.indexOf('모세')).toBeGreaterThanOrEqual(0);
+  expect(titles.indexOf('모세')).toBeLessThan(titles.indexOf('미스바'));
+  expect(titles.indexOf('미스바')).toBeLessThan(titles.indexOf('므낫세'));
+  await expect(page.locator('.dictionary-divider')).toHaveCount(0);
+});
+
+test('a reference opens the reader at its verse; back returns to the dictionary where it was', async ({ page }) => {
+  const app = await openDictionary(page);
+  await search(page).fill('사랑');
+  // Far down a long list: a card below the divider that cites John 3:16.
+  const link = page.locator('.dictionary-divider ~ .dictionary-entry a.dictionary-ref', { hasText: /^요 3:16$/ }).last();
+  await expect(link).toHaveAttribute('aria-label', '요 3:16, 요한복음 3장 16절 읽기');
+  await link.scrollIntoViewIfNeeded();
+  const screenBox = page.locator('#dictionary-screen');
+  const scrolled = await screenBox.evaluate((node) => node.scrollTop);
+  expect(scrolled).toBeGreaterThan(3000);
+  const linkTop = async (): Promise<number> => (await link.boundingBox())?.y ?? 0;
+  const before = await linkTop();
+  await link.tap();
+
+  await expect(app.screen('reader')).toBeVisible();
+  const verse = page.locator('.reader-verse[data-book-id="JHN"][data-chapter="3"][data-verse="16"]').first();
+  await expect(verse).toBeInViewport();
+  await expect(verse).toContainText('세상을 이처럼 사랑하');
+  const areaTop = (await page.locator('#reader-verses').boundingBox())?.y ?? 0;
+  await expect.poll(async () => ((await verse.boundingBox())?.y ?? 0) - areaTop).toBeLessThan(80);
+  await expect(page.locator('#reader-return-button')).toHaveText('← 사전으로 돌아가기');
+
+  // The phone's back button.
+  await page.goBack();
+  await expect(app.screen('dictionary')).toBeVisible();
+  await expect(search(page)).toHaveValue('사랑');
+  // The card whose reference was tapped stands where it stood.
+  await expect.poll(async () => Math.abs((await linkTop()) - before)).toBeLessThan(2);
+
+  // The bar's button, then a tab switch that drops the way back.
+  await link.tap();
+  await expect(app.screen('reader')).toBeVisible();
+  await page.locator('#reader-return-button').tap();
+  await expect(app.screen('dictionary')).toBeVisible();
+  await expect(page.locator('#reader-return')).toBeHidden();
+  await link.tap();
+  await app.openTab('settings');
+  await app.openTab('reader');
+  await expect(page.locator('#reader-return')).toBeHidden();
+});
+
+test('a verse the shown version lacks opens with a notice instead of a silent jump', async ({ page }) => {
+  await openReady(page);
+  await selectVersions(page, ['builtin-majesty']);
+  const app = new AppPage(page);
+  await app.openTab('dictionary');
+  await search(page).fill('가나안');
+  await page.locator('.dictionary-entry').first().locator('a.dictionary-ref', { hasText: /^출 3:8$/ }).tap();
+  await expect(app.screen('reader')).toBeVisible();
+  await expect(app.toast).toContainText('이 구절(출 3:8)이 없습니다.');
+});
+
+for (const width of [360, 412]) {
+  test(`references never break inside themselves at ${width} px`, async ({ page }) => {
+    await page.setViewportSize({ width, height: 800 });
+    await openDictionary(page);
+    await search(page).fill('사랑');
+    await expect(page.locator('.dictionary-divider')).toBeVisible();
+    const broken = await page.locator('a.dictionary-ref').evaluateAll((links) =>
+      links.filter((link) => link.getClientRects().length > 1).map((link) => link.textContent),
+    );
+    expect(broken).toEqual([]);
+    expect(await page.locator('a.dictionary-ref').count()).toBeGreaterThan(20);
+  });
+}
+
+for (const theme of ['light', 'black'] as ThemeName[]) {
+  for (const width of [360, 412]) {
+    test(`divider, links and the way back look right in ${theme} at ${width} px`, async ({ page }) => {
+      await page.setViewportSize({ width, height: 800 });
+      const app = new AppPage(page);
+      await app.gotoReady();
+      await app.chooseTheme(theme);
+      await app.openTab('dictionary');
+      await search(page).fill('사랑');
+      await expect(page.locator('.dictionary-divider')).toBeVisible();
+      await page.locator('.dictionary-divider').scrollIntoViewIfNeeded();
+      await app.screenshot(`dictionary-${theme}-${width}-divider`);
+      const axe = await new AxeBuilder({ page }).include('#dictionary-screen').analyze();
+      const serious = axe.violations.filter((item) => item.impact === 'serious' || item.impact === 'critical');
+      expect(serious.map((item) => item.id)).toEqual([]);
+      await search(page).fill('영생');
+      await page.locator('a.dictionary-ref', { hasText: /^요 3:16$/ }).first().tap();
+      await expect(page.locator('#reader-return')).toBeVisible();
+      await app.screenshot(`reader-${theme}-${width}-return`);
+      const readerAxe = await new AxeBuilder({ page }).include('#reader-return').analyze();
+      expect(readerAxe.violations.filter((item) => item.impact === 'serious' || item.impact === 'critical').map((item) => item.id)).toEqual([]);
+    });
+  }
+}

@@ -86,6 +86,6 @@ export class AppPage {
   }
 
   async screenshot(name: string): Promise<void> {
-    await this.page.screenshot({ path: `test-results/screens/${name}.png` });
+    await this.page.screenshot({ path: `test-results/screens/${name}.png`, animations: 'disabled' });
   }
 }

@@ -121,6 +121,6 @@ export class TestTabPage {
   }
 
   async screenshot(name: string): Promise<void> {
-    await this.page.screenshot({ path: `test-results/screens/${name}.png` });
+    await this.page.screenshot({ path: `test-results/screens/${name}.png`, animations: 'disabled' });
   }
 }

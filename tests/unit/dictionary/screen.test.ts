@@ -180,9 +180,14 @@ describe('the screen', () => {
     expect((document.getElementById('dictionary-search-clear') as HTMLButtonElement).hidden).toBe(true);
     expect(initials().find((button) => button.classList.contains('active'))?.textContent).toBe('ㄱ');
     typeQuery('없는말');
-    expect(text('dictionary-status')).toBe('0개 항목이 검색되었습니다.');
+    // Said once on screen; the status line keeps it for screen readers only.
     expect(text('dictionary-results')).toBe('검색 결과가 없습니다.');
+    expect(text('dictionary-status')).toBe('검색 결과가 없습니다.');
+    expect(document.getElementById('dictionary-status')?.classList.contains('visually-hidden')).toBe(true);
+    expect(document.querySelector('.dictionary-divider')).toBeNull();
     expect(d.dictionaryRuntime.query).toBe('없는말');
+    typeQuery('사울');
+    expect(document.getElementById('dictionary-status')?.classList.contains('visually-hidden')).toBe(false);
   });
 
   it('marks Latin queries in any case in titles and bodies, and writes titles as text', async () => {
@@ -190,11 +195,89 @@ describe('the screen', () => {
     typeQuery('SAUL');
     expect(cardTitles()).toEqual(['사울(Saul, 솔)']);
     expect(document.querySelector('#dictionary-results mark')?.textContent).toBe('Saul');
+    // A title that does not begin with the word is found in the text, below the divider.
     typeQuery('하만');
-    expect(cardTitles()).toEqual([]);
+    expect(text('dictionary-results').startsWith('본문에서 찾은 항목 1개')).toBe(true);
     typeQuery('haman');
     expect(cardTitles()).toEqual(['<b>하만</b>(Haman, 헤이먼)']);
     expect(document.querySelector('#dictionary-results b')).toBeNull();
+  });
+
+  it('lists the entries whose text holds a one-word query below a divider, with the total in the status', async () => {
+    await loaded();
+    typeQuery('사울');
+    expect(text('dictionary-status')).toBe('3개 항목이 검색되었습니다.');
+    const results = document.getElementById('dictionary-results');
+    expect([...(results?.children ?? [])].map((node) => (node.tagName === 'H2' ? `— ${node.textContent} —` : node.querySelector('h3')?.textContent))).toEqual([
+      '사울(Saul, 솔)',
+      '— 본문에서 찾은 항목 2개 —',
+      '바울(Paul, 폴)',
+      '사무엘(Samuel, 새뮤얼)',
+    ]);
+  });
+
+  it('finds headwords by their initial consonants', async () => {
+    await loaded();
+    typeQuery('ㅅㅁ');
+    expect(cardTitles()).toEqual(['사무엘(Samuel, 새뮤얼)']);
+    expect(text('dictionary-status')).toBe('1개 항목이 검색되었습니다.');
+  });
+
+  it('makes each reference a link that opens the reader and remembers where the list stood', async () => {
+    const d = await loaded();
+    const events = await import('../../../src/core/events');
+    const opened = vi.fn();
+    const stop = events.on('openReference', opened);
+    const link = document.querySelector<HTMLAnchorElement>('#dictionary-results a.dictionary-ref');
+    expect(link?.textContent).toBe('요 2:1');
+    expect(link?.getAttribute('aria-label')).toBe('요 2:1, 요한복음 2장 1절 읽기');
+    expect(link?.closest('.dictionary-entry-body')?.textContent).toBe('갈릴리의 마을이다(요 2:1).');
+    const screen = document.getElementById('dictionary-screen') as HTMLElement;
+    screen.scrollTop = 120;
+    const click = new MouseEvent('click', { bubbles: true, cancelable: true });
+    link?.dispatchEvent(click);
+    stop();
+    expect(click.defaultPrevented).toBe(true);
+    expect(opened).toHaveBeenCalledWith({ bookId: 'JHN', chapter: 2, verse: 1, label: '요 2:1', returnTab: 'dictionary' });
+    expect(d.dictionaryRuntime.returnScrollTop).toBe(120);
+    // Coming back keeps the very cards that were drawn and their offset.
+    const drawn = link?.closest('.dictionary-entry');
+    screen.scrollTop = 0;
+    d.showDictionary();
+    expect(d.dictionaryRuntime.returnScrollTop).toBeNull();
+    expect(screen.scrollTop).toBe(120);
+    expect(document.querySelector('.dictionary-entry')).toBe(drawn);
+    // Any other showing draws anew.
+    d.showDictionary();
+    expect(document.querySelector('.dictionary-entry')).not.toBe(drawn);
+  });
+
+  it('draws a long list in steps that the next keystroke cancels, and whole before a return puts back the scroll', async () => {
+    vi.useFakeTimers();
+    try {
+      const many = Array.from({ length: 100 }, (_, n) => `● 항목${String(n).padStart(3, '0')}(entry, 엔트리) 사랑하는 이야기이다.`);
+      embed(['\uFEFF● 사랑(love, 러브) 하나님은 사랑이시라.', ...many].join('\n'));
+      const d = await freshDictionary();
+      await d.loadDictionary();
+      // Rows: 101 cards and the divider.
+      const cards = (): number => document.getElementById('dictionary-results')?.children.length ?? 0;
+      typeQuery('사랑');
+      expect(cards()).toBe(d.DICTIONARY_FIRST_CARDS);
+      expect(text('dictionary-status')).toBe('101개 항목이 검색되었습니다.');
+      vi.advanceTimersByTime(0);
+      expect(cards()).toBe(d.DICTIONARY_FIRST_CARDS + 60);
+      typeQuery('사랑하');
+      expect(cards()).toBe(d.DICTIONARY_FIRST_CARDS);
+      vi.runAllTimers();
+      expect(cards()).toBe(101);
+      typeQuery('사랑');
+      d.dictionaryRuntime.returnScrollTop = 500;
+      d.showDictionary();
+      expect(cards()).toBe(102);
+      expect(vi.getTimerCount()).toBe(0);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('keeps the body lines, one sentence per line', async () => {

@@ -6,6 +6,7 @@ import {
   dictionaryInitialConsonant,
   dictionaryInitialsInUse,
   searchDictionaryEntries,
+  searchDictionaryGroups,
 } from '../../../src/dictionary/search';
 
 // Deliberately out of Korean order, to see the ordering at work.
@@ -61,10 +62,31 @@ describe('searchDictionaryEntries', () => {
     expect(searchDictionaryEntries(entries, 'ㅂ', ' \t ')).toEqual(searchDictionaryEntries(entries, 'ㅂ', ''));
   });
 
-  it('searches headword prefixes for one Hangul word, ordered by Korean collation', () => {
-    expect(titlesOf(searchDictionaryEntries(entries, 'ㄱ', '사'))).toEqual(['사라', '사무엘', '사울']);
-    // Descriptions that mention 사울 do not count for a one-word search.
-    expect(titlesOf(searchDictionaryEntries(entries, 'ㄱ', '사울'))).toEqual(['사울']);
+  it('puts headword prefixes for one Hangul word first, then the entries whose text holds it, each by Korean collation', () => {
+    const groups = searchDictionaryGroups(entries, 'ㄱ', '사울');
+    expect({ headwords: titlesOf(groups.headwords), inText: titlesOf(groups.inText) }).toEqual({
+      headwords: ['사울'],
+      inText: ['다윗', '바울', '사무엘'],
+    });
+    expect(titlesOf(searchDictionaryEntries(entries, 'ㄱ', '사울'))).toEqual(['사울', '다윗', '바울', '사무엘']);
+    expect(titlesOf(searchDictionaryGroups(entries, 'ㄱ', '사').headwords)).toEqual(['사라', '사무엘', '사울']);
+  });
+
+  it('finds inflected words in the text by their stem, and nothing twice', () => {
+    const love = parseDictionaryText(
+      [
+        '● 사랑(love, 러브) 하나님은 사랑이시라.',
+        '● 요한(John, 존) 예수께서 사랑하시는 제자이다.',
+        '● 모세(Moses, 모지스) 하나님이 사랑하사 건지셨다. 사랑으로 백성을 이끌었다.',
+        '● 바로(Pharaoh, 페로) 애굽 왕이다.',
+      ].join('\n'),
+    );
+    const groups = searchDictionaryGroups(love, 'ㄱ', '사랑');
+    expect({ headwords: titlesOf(groups.headwords), inText: titlesOf(groups.inText) }).toEqual({
+      headwords: ['사랑'],
+      inText: ['모세', '요한'],
+    });
+    expect(searchDictionaryGroups(love, 'ㄱ', '미움')).toEqual({ headwords: [], inText: [] });
   });
 
   it('switches to a term search over titles and bodies with a second word; titles that begin with the query come first', () => {
@@ -83,9 +105,44 @@ describe('searchDictionaryEntries', () => {
     expect(titlesOf(searchDictionaryEntries(withNumbers, 'ㄱ', '12:1'))).toEqual(['가']);
   });
 
+  it('keeps the divider for one Hangul word only: term, Latin and consonant queries give one list', () => {
+    for (const query of ['사울 이', 'paul', 'ㅅ', '12:1']) {
+      expect(searchDictionaryGroups(entries, 'ㄱ', query).inText).toEqual([]);
+    }
+  });
+
   it('lists only consonants that begin a title', () => {
     expect(dictionaryInitialsInUse(entries)).toEqual(['ㄱ', 'ㄷ', 'ㅂ', 'ㅅ', 'ㅆ']);
     expect(dictionaryInitialsInUse([])).toEqual([]);
+  });
+});
+
+describe('initial-consonant queries', () => {
+  const names = parseDictionaryText(
+    [
+      '● 므낫세(Manasseh, 머내서) 요셉의 맏아들이다.',
+      '● 모세(Moses, 모지스) 율법을 받았다.',
+      '● 미스바(Mizpah, 미즈파) 사무엘이 백성을 모았다.',
+      '● 마리아(Mary, 메리) 예수의 어머니이다.',
+      '● 사무엘(Samuel, 새뮤얼) 선지자이다.',
+      '● 까마귀(raven, 레이번) 엘리야를 먹였다.',
+      '● 진설병 상(table of shewbread, 테이블) 성소에 두었다.',
+    ].join('\n'),
+  );
+  it.each([
+    { description: 'initials that begin the headword first, then those held in order after the same first consonant', query: 'ㅁㅅ', expected: ['모세', '미스바', '므낫세'] },
+    { description: 'one consonant: every headword that begins with it', query: 'ㅁ', expected: ['마리아', '모세', '므낫세', '미스바'] },
+    { description: 'a doubled consonant is its own letter', query: 'ㄲㅁ', expected: ['까마귀'] },
+    { description: 'ㄱ does not find ㄲ', query: 'ㄱ', expected: [] },
+    { description: 'spaces inside a headword are left out', query: 'ㅈㅅㅂㅅ', expected: ['진설병 상'] },
+    { description: 'the first consonant must match', query: 'ㅅㅁ', expected: ['사무엘'] },
+    { description: 'the note is not part of the headword', query: 'ㅁㄴㅅㅁ', expected: [] },
+  ])('$description', ({ query, expected }) => {
+    expect(titlesOf(searchDictionaryEntries(names, 'ㄱ', query))).toEqual(expected);
+  });
+
+  it('leaves a mix of syllables and consonants to the term search', () => {
+    expect(titlesOf(searchDictionaryEntries(names, 'ㄱ', '모ㅅ'))).toEqual([]);
   });
 });
 

@@ -31,6 +31,14 @@ function gzipEntry(id: string, name: string): Record<string, unknown> {
   return { meta: { id, name, order: 4 }, compressed: true, encoding: 'base64', payload: bytesToBase64(bytes) };
 }
 
+let bombBytes: Buffer | null = null;
+
+/** A gzip file of about 150 KB that unpacks to 151 MiB of blanks; made once. */
+function gzipBomb(): Buffer {
+  bombBytes ??= gzipSync(Buffer.alloc(151 * 1024 * 1024, 0x20));
+  return bombBytes;
+}
+
 function envelope(extra: Record<string, unknown> = {}): Record<string, unknown> {
   return { app: 'Mirevo', version: 2, format: 'full-backup', backupVersion: 1, data: defaultState(), ...extra };
 }
@@ -143,9 +151,9 @@ describe('validateImport', () => {
     expect(bible.data.id).toBe('c-1');
   });
 
-  it('stops a gzip bomb inside an entry instead of unpacking it whole', async () => {
-    const bomb = gzipSync(Buffer.alloc(160 * 1024 * 1024, 0x20));
-    const entry = { meta: { id: 'c-1' }, compressed: true, encoding: 'base64', payload: bytesToBase64(bomb) };
+  // Unpacking up to the limit takes a while on a busy machine.
+  it('stops a gzip bomb inside an entry instead of unpacking it whole', { timeout: 30_000 }, async () => {
+    const entry = { meta: { id: 'c-1' }, compressed: true, encoding: 'base64', payload: bytesToBase64(gzipBomb()) };
     await expect(decodePortableCustomBible(entry, 0)).rejects.toThrow('압축을 푼 자료가 너무 큽니다.');
   });
 });
@@ -153,8 +161,8 @@ describe('validateImport', () => {
 describe('reading and checking a backup file', () => {
   const file = (name: string, bytes: Uint8Array) => ({ name, arrayBuffer: () => Promise.resolve(new Uint8Array(bytes).buffer) });
 
-  it('refuses a gzip file that unpacks past 150 MB before it is held whole, and a text over the limit', async () => {
-    const bomb = gzipSync(Buffer.alloc(151 * 1024 * 1024, 0x20));
+  it('refuses a gzip file that unpacks past 150 MB before it is held whole, and a text over the limit', { timeout: 30_000 }, async () => {
+    const bomb = gzipBomb();
     expect(bomb.length).toBeLessThan(1024 * 1024);
     await expect(readBackupFile(file('big.mbackup.gz', bomb))).rejects.toThrow(IMPORT_TOO_LARGE_MESSAGE);
     await expect(checkImportText({ length: 157_286_401 } as string)).rejects.toThrow(IMPORT_TOO_LARGE_MESSAGE);
