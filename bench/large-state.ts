@@ -1,5 +1,6 @@
-// A large state for the storage benchmarks, built inside the bench page
-// (imported there as '/bench/large-state.ts' from the dev server).
+// A large state for the benchmarks, built inside the bench page (imported
+// there as '/bench/large-state.ts' from the dev server): folders, filled-in
+// verses spread over them, and annotations of every kind on one version.
 
 import { defaultState } from '../src/core/state';
 import type { AppState } from '../src/core/types';
@@ -8,6 +9,8 @@ export interface LargeStateSize {
   folders: number;
   verses: number;
   annotations: number;
+  /** The version the annotations are on. */
+  versionId?: string;
 }
 
 export function largeState(size: LargeStateSize): AppState {
@@ -32,8 +35,9 @@ export function largeState(size: LargeStateSize): AppState {
       updatedAt: at,
     });
   }
+  const versionId = size.versionId ?? 'builtin-majesty';
   for (let a = 0; a < size.annotations; a++) {
-    state.reader.annotations[`builtin-majesty|GEN|${1 + Math.floor(a / 400)}|${1 + (a % 400)}`] = {
+    state.reader.annotations[`${versionId}|GEN|${1 + Math.floor(a / 400)}|${1 + (a % 400)}`] = {
       favorite: a % 2 === 0,
       highlight: a % 5 === 0,
       textHighlights: a % 7 === 0 ? [{ start: 2, end: 9 }] : [],

@@ -1,7 +1,7 @@
 // The screens, installed in the order they draw on every full render: the
 // display settings first, then the tab bar and the shared text-size control,
-// the memorisation and test tabs, the settings screen, and the dictionary or the reader,
-// whichever is shown.
+// the memorisation and test tabs, the settings screen with its data-safety
+// sections, and the dictionary or the reader, whichever is shown.
 
 import { installDictionary } from './dictionary/install';
 import { installMemorize } from './memorize/install';
@@ -12,6 +12,7 @@ import { installSharedScale } from './shell/display-controls';
 import { installHelp } from './shell/help';
 import { installSettingsScreen } from './shell/settings-screen';
 import { installTabs } from './shell/tabs';
+import { installSafety } from './safety/install';
 import { installTest } from './test/install';
 
 export function installScreens(): void {
@@ -22,6 +23,7 @@ export function installScreens(): void {
   installMemorize();
   installTest();
   installSettingsScreen();
+  installSafety();
   installDictionary();
   installReader();
   installVersionManagement();

@@ -1,7 +1,7 @@
 // User versions read from the app database, and loading any version's text.
 // Both run-time values live here: the user version list and the text cache.
 
-import { decodeUtf8, encodeUtf8, gunzipBytes, type Bytes } from '../core/bytes';
+import { decodeUtf8, gunzipBytes, toBytes } from '../core/bytes';
 import { dbWrite } from '../core/idb';
 import { trimmed } from '../core/read';
 import { idbGet, idbGetAll, storageDatabase } from '../core/storage';
@@ -83,15 +83,6 @@ function isGzip(bytes: Uint8Array): boolean {
   return bytes.length >= 2 && bytes[0] === 0x1f && bytes[1] === 0x8b;
 }
 
-function asBytes(payload: unknown): Bytes {
-  if (payload instanceof ArrayBuffer) return new Uint8Array(payload);
-  if (ArrayBuffer.isView(payload)) {
-    const { buffer, byteOffset, byteLength } = payload;
-    return new Uint8Array(buffer.slice(byteOffset, byteOffset + byteLength) as ArrayBuffer);
-  }
-  return encodeUtf8(typeof payload === 'string' ? payload : '');
-}
-
 async function builtinJson(meta: BuiltinBibleMeta): Promise<string> {
   let response: Response;
   try {
@@ -111,8 +102,8 @@ async function userJson(id: string): Promise<string> {
   if (!storageDatabase()) throw new Error(USER_BIBLE_STORE_UNAVAILABLE_MESSAGE);
   const record = await idbGet<BiblePayloadRecord>('biblePayloads', id);
   if (!record) throw new Error(BIBLE_PAYLOAD_MISSING_MESSAGE);
-  if (record.compressed === true) return gunzipBytes(asBytes(record.payload));
-  return typeof record.payload === 'string' ? record.payload : decodeUtf8(asBytes(record.payload));
+  if (record.compressed === true) return gunzipBytes(toBytes(record.payload));
+  return typeof record.payload === 'string' ? record.payload : decodeUtf8(toBytes(record.payload));
 }
 
 /**

@@ -36,6 +36,16 @@ export function decodeUtf8(bytes: Bytes): string {
   return new TextDecoder('utf-8').decode(bytes);
 }
 
+/** The bytes of a stored payload: an ArrayBuffer or typed view as it is, text as UTF-8. */
+export function toBytes(payload: unknown): Bytes {
+  if (payload instanceof ArrayBuffer) return new Uint8Array(payload);
+  if (ArrayBuffer.isView(payload)) {
+    const { buffer, byteOffset, byteLength } = payload;
+    return new Uint8Array(buffer.slice(byteOffset, byteOffset + byteLength) as ArrayBuffer);
+  }
+  return encodeUtf8(typeof payload === 'string' ? payload : '');
+}
+
 function streamOf(bytes: Bytes): ReadableStream<Bytes> {
   return new ReadableStream<Bytes>({
     start(controller) {

@@ -87,9 +87,25 @@ export async function runAfterWriteCheck(): Promise<void> {
   await afterWriteCheck?.();
 }
 
+let beforeTakingState: (() => Promise<void>) | null = null;
+
+/**
+ * The one step core awaits before it takes a state that another tab stored:
+ * what lives beside the state (the user versions) is read again, so the
+ * taken state is drawn with the versions it was stored with.
+ */
+export function onBeforeTakingState(fn: () => Promise<void>): void {
+  beforeTakingState = fn;
+}
+
+export async function runBeforeTakingState(): Promise<void> {
+  await beforeTakingState?.();
+}
+
 export const __testing = {
   reset(): void {
     listeners.clear();
     afterWriteCheck = null;
+    beforeTakingState = null;
   },
 };

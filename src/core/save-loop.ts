@@ -4,7 +4,7 @@
 // since its last write, never over a newer state of another tab: it takes that
 // state instead and lays its pending settings and reading position over it.
 
-import { emit, notify, runAfterWriteCheck } from './events';
+import { emit, notify, runAfterWriteCheck, runBeforeTakingState } from './events';
 import { readStoredState } from './load-state';
 import { migrateState } from './migrations';
 import { captureBaseline, reapplyPending, type PendingBaseline } from './reapply';
@@ -308,6 +308,7 @@ export function settleLoadedState(state: AppState, stored: boolean): void {
 async function takeNewerState(afterConflict: boolean): Promise<void> {
   const stored = await readStoredState();
   if (!stored || stored.revision <= stateRevision()) return;
+  await runBeforeTakingState();
   const pending = hasUnsavedChanges();
   const lostData = changes.dataSeq > changes.committedSeq;
   const newer = migrateState(stored.value);

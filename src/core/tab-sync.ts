@@ -12,15 +12,20 @@ export interface StateNews {
 
 let channel: BroadcastChannel | null | undefined;
 
-function stateChannel(): BroadcastChannel | null {
-  if (channel !== undefined) return channel;
+/** A broadcast channel between the tabs of the app, or null where the platform has none. */
+export function openBroadcastChannel(name: string): BroadcastChannel | null {
   try {
-    channel = typeof BroadcastChannel === 'function' ? new BroadcastChannel(STATE_CHANNEL_NAME) : null;
+    const opened = typeof BroadcastChannel === 'function' ? new BroadcastChannel(name) : null;
     // Outside a browser (Node) an open channel would keep the process alive.
-    (channel as { unref?: () => void } | null)?.unref?.();
+    (opened as { unref?: () => void } | null)?.unref?.();
+    return opened;
   } catch {
-    channel = null;
+    return null;
   }
+}
+
+function stateChannel(): BroadcastChannel | null {
+  if (channel === undefined) channel = openBroadcastChannel(STATE_CHANNEL_NAME);
   return channel;
 }
 

@@ -9,8 +9,9 @@ import { gzipText } from '../core/bytes';
 import { el } from '../core/dom';
 import { notify } from '../core/events';
 import { MAX_NAME_UNITS } from '../core/state';
+import { downloadFile } from '../safety/file-save';
+import { isNativePlatform, saveJsonFile } from '../safety/native-bridge';
 import { button, closeLayer, confirmBox, formField, openLayer } from '../shell/layer';
-import { downloadFile, isNativeShell, saveJsonInShell } from './bible-file-save';
 import { renderReader } from './render';
 import { updateReaderToolbar } from './toolbar';
 import { showReaderVersionPicker } from './version-picker';
@@ -56,8 +57,8 @@ export function showReaderRename(meta: BibleMeta): void {
 export async function exportBibleVersion(meta: BibleMeta): Promise<void> {
   try {
     const { baseName, content } = await bibleExportContent(meta);
-    if (isNativeShell()) {
-      const fileName = await saveJsonInShell(`${baseName}.mbible.json`, content, BIBLE_EXPORT_PLUGIN_MISSING_MESSAGE);
+    if (isNativePlatform()) {
+      const fileName = await saveJsonFile(`${baseName}.mbible.json`, content, BIBLE_EXPORT_PLUGIN_MISSING_MESSAGE);
       openLayer({
         title: '역본 내보내기 완료',
         content: `휴대폰의 Download 폴더에 저장했습니다.\n\n파일명: ${fileName}`,
@@ -67,8 +68,7 @@ export async function exportBibleVersion(meta: BibleMeta): Promise<void> {
     }
     const packed = await gzipText(content);
     const fileName = packed.compressed ? `${baseName}.mbible.gz` : `${baseName}.mbible.json`;
-    if (packed.compressed) downloadFile(fileName, packed.payload, 'application/gzip');
-    else downloadFile(fileName, packed.payload, 'application/json');
+    downloadFile(new Blob([packed.payload], { type: packed.compressed ? 'application/gzip' : 'application/json' }), fileName);
     notify(`역본을 내보냈습니다. (${fileName})`);
   } catch (error) {
     console.error('역본 내보내기 실패', error);

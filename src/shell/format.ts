@@ -30,23 +30,6 @@ export function formatBytes(value: unknown): string {
   return `${power === 1 ? Math.round(amount).toString() : amount.toFixed(1)} ${unit}`;
 }
 
-interface NativeShellGlobal {
-  Capacitor?: { isNativePlatform?: () => boolean };
-}
-
-/** True inside the phone's native shell (its runtime puts a `Capacitor` object on the window). */
-export function isNativeShell(): boolean {
-  try {
-    return (globalThis as NativeShellGlobal).Capacitor?.isNativePlatform?.() === true;
-  } catch {
-    return false;
-  }
-}
-
-export function backupStorageLabel(): string {
-  return isNativeShell() ? '앱 내부 저장소' : '브라우저 내부 저장소';
-}
-
 /** Shows a full-backup file message in the settings screen's status line. */
 export function setFileStatus(message: string, error = false): void {
   const line = document.getElementById('file-status');

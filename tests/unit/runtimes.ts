@@ -1,6 +1,7 @@
 // The one reset of every module-level run-time value: core's state and
 // runtime, the event list, the save loop, storage and boot, the dialog layer,
-// the reader and its actions, the dictionary, the memorisation and test tabs and the Bible cache.
+// the reader and its actions, the dictionary, the memorisation and test tabs,
+// data safety and the Bible cache.
 
 import { __testing as bibleLoading } from '../../src/bible/loading';
 import { __testing as boot } from '../../src/core/boot';
@@ -15,6 +16,9 @@ import { resetInputView } from '../../src/memorize/view-state';
 import { __testing as readerActions } from '../../src/reader/action-state';
 import { __testing as readerExtensions } from '../../src/reader/extensions';
 import { __testing as reader } from '../../src/reader/runtime';
+import { __testing as backups } from '../../src/safety/backups';
+import { __testing as safety } from '../../src/safety/runtime';
+import { __testing as safetyNews } from '../../src/safety/tab-news';
 import { __testing as layer } from '../../src/shell/layer';
 import { __testing as testSession } from '../../src/test/session';
 
@@ -33,5 +37,8 @@ export function resetRuntimes(): void {
   resetInputView();
   folderDrag.reset();
   reorder.reset();
+  safety.reset();
+  backups.reset();
+  safetyNews.reset();
   Object.assign(app, initialRuntime());
 }

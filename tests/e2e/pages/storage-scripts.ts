@@ -83,3 +83,31 @@ export async function storedDatabaseState(page: Page): Promise<Record<string, un
       }),
   );
 }
+
+/**
+ * From now on the package write of a restore or import (one read-write
+ * transaction over the state and the user versions) is held open: it keeps
+ * reading, so it never commits until the page goes away.
+ */
+export async function holdPackageWrite(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    // eslint-disable-next-line @typescript-eslint/unbound-method -- called with its database below
+    const real = IDBDatabase.prototype.transaction;
+    IDBDatabase.prototype.transaction = function transaction(this: IDBDatabase, ...args: Parameters<IDBDatabase['transaction']>) {
+      const tx = real.apply(this, args);
+      const names = typeof args[0] === 'string' ? [args[0]] : [...args[0]];
+      if (args[1] === 'readwrite' && names.includes('main') && names.includes('biblePayloads')) {
+        const spin = (): void => {
+          tx.objectStore('main').get('state').onsuccess = spin;
+        };
+        spin();
+        (window as unknown as { __packageWriteOpen: boolean }).__packageWriteOpen = true;
+      }
+      return tx;
+    };
+  });
+}
+
+export async function waitForHeldPackageWrite(page: Page): Promise<void> {
+  await page.waitForFunction(() => (window as unknown as { __packageWriteOpen?: boolean }).__packageWriteOpen === true);
+}

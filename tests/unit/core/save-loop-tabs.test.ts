@@ -4,7 +4,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { IDBFactory } from 'fake-indexeddb';
 import { DATA_KEY, JOURNAL_KEY } from '../../../src/core/constants';
-import { on, __testing as eventsTesting } from '../../../src/core/events';
+import { on, onBeforeTakingState, __testing as eventsTesting } from '../../../src/core/events';
 import { withRevision } from '../../../src/core/revision';
 import { app } from '../../../src/core/runtime';
 import {
@@ -102,6 +102,17 @@ describe('a tab with nothing to save', () => {
     scheduleSave();
     expect(await flushSave()).toBe(true);
     expect((await storedState()).verses.map((verse) => verse.id)).toContain('from-other-tab');
+  });
+
+  it('reads what lives beside the state again before it takes the other tab\'s state', async () => {
+    const order: string[] = [];
+    onBeforeTakingState(async () => {
+      order.push(`before: ${app.state.verses.some((verse) => verse.id === 'from-other-tab')}`);
+      await Promise.resolve();
+    });
+    on('stateReplaced', () => order.push('replaced'));
+    __testing.hearOtherTab({ revision: await otherTabWrites((state) => state.verses.push({ ...state.verses[0]!, id: 'from-other-tab' })) });
+    await vi.waitFor(() => expect(order).toEqual(['before: false', 'replaced']));
   });
 
   it('ignores news of a revision it already has', async () => {

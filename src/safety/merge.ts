@@ -1,0 +1,181 @@
+// Merging a backup file into the current data: folders matched by name,
+// memory verses without duplicates (a duplicate keeps the newer review
+// schedule), every trash entry, user versions matched by their text's
+// fingerprint, and annotations merged verse by verse. Pure: ids come from
+// the `newId` passed in.
+
+import { DEFAULT_FOLDER_ID } from '../core/constants';
+import { clone, safeRecord, trimmed, uid } from '../core/read';
+import { MAX_MEMO_UNITS, normalize, normalizeTextHighlights } from '../core/state';
+import type { Annotation, AppState, SafeRecord, Verse } from '../core/types';
+import { laterReview } from '../test/review';
+
+export const IMPORTED_MEMO_SEPARATOR = '--- 가져온 메모 ---';
+const DEFAULT_IMPORTED_BIBLE_NAME = '사용자 역본';
+const DEFAULT_FOLDER_KEY_NAME = '기본';
+
+/** The lower-cased name of the folder with `id` in `source`, "기본" when there is none. */
+export function folderByName(source: AppState, id: string): string {
+  const folder = source.folders.find((item) => item.id === id);
+  return (folder?.name ?? DEFAULT_FOLDER_KEY_NAME).toLocaleLowerCase();
+}
+
+function duplicateKey(folderName: string, verse: Pick<Verse, 'reference' | 'text'>): string {
+  return `${folderName}\u0000${verse.reference.trim()}\u0000${verse.text.trim()}`;
+}
+
+/** The current state with the file's folders, verses and trash added; settings and reader stay the device's. */
+export function mergeState(current: AppState, incoming: AppState, newId: () => string = uid): AppState {
+  const next = clone(current);
+  const folderMap = new Map<string, string>();
+  for (const folder of incoming.folders) {
+    if (folder.id === DEFAULT_FOLDER_ID) {
+      folderMap.set(folder.id, DEFAULT_FOLDER_ID);
+      continue;
+    }
+    const name = folder.name.toLocaleLowerCase();
+    const match = next.folders.find((item) => item.name.toLocaleLowerCase() === name);
+    if (match) {
+      folderMap.set(folder.id, match.id);
+      continue;
+    }
+    const added = { id: newId(), name: folder.name, order: next.folders.length, createdAt: folder.createdAt, system: false };
+    next.folders.push(added);
+    folderMap.set(folder.id, added.id);
+  }
+
+  const kept = new Map<string, Verse>();
+  for (const verse of next.verses) kept.set(duplicateKey(folderByName(next, verse.folderId), verse), verse);
+  const counts = new Map<string, number>();
+  for (const verse of next.verses) counts.set(verse.folderId, (counts.get(verse.folderId) ?? 0) + 1);
+  for (const verse of incoming.verses) {
+    const folderId = folderMap.get(verse.folderId) ?? DEFAULT_FOLDER_ID;
+    const key = duplicateKey(folderByName(next, folderId), verse);
+    const duplicate = kept.get(key);
+    if (duplicate) {
+      // The same verse learned on two devices keeps the newer schedule.
+      const review = laterReview(duplicate.review, verse.review);
+      if (review) duplicate.review = clone(review);
+      continue;
+    }
+    const order = counts.get(folderId) ?? 0;
+    counts.set(folderId, order + 1);
+    const added = { ...clone(verse), id: newId(), folderId, order };
+    kept.set(key, added);
+    next.verses.push(added);
+  }
+
+  for (const entry of incoming.trash) next.trash.push({ ...clone(entry), id: newId() });
+  return normalize(next);
+}
+
+/** The key with its version id replaced through `versionMap`; a key without one stays as it is. */
+export function remapAnnotationKey(key: string, versionMap: ReadonlyMap<string, string>): string {
+  const bar = key.indexOf('|');
+  if (bar <= 0) return key;
+  const mapped = versionMap.get(key.slice(0, bar));
+  return mapped === undefined ? key : mapped + key.slice(bar);
+}
+
+function joinMemos(current: string, incoming: string): string {
+  const mine = current.trim();
+  const theirs = incoming.trim();
+  if (!theirs || mine === theirs) return mine;
+  if (!mine) return theirs;
+  return `${mine}\n\n${IMPORTED_MEMO_SEPARATOR}\n${theirs}`.slice(0, MAX_MEMO_UNITS);
+}
+
+/** The device's and the file's marks of one verse together; both memos are kept when they differ. */
+export function mergeAnnotationValues(current: Annotation | undefined, incoming: Annotation | undefined): Annotation {
+  return {
+    favorite: current?.favorite === true || incoming?.favorite === true,
+    highlight: current?.highlight === true || incoming?.highlight === true,
+    textHighlights: normalizeTextHighlights([...(current?.textHighlights ?? []), ...(incoming?.textHighlights ?? [])]),
+    memo: joinMemos(current?.memo ?? '', incoming?.memo ?? ''),
+  };
+}
+
+function isEmptyAnnotation(annotation: Annotation): boolean {
+  return !annotation.favorite && !annotation.highlight && annotation.textHighlights.length === 0 && !annotation.memo;
+}
+
+/** A new map: the device's annotations with the file's merged in under their remapped keys. */
+export function mergeAnnotations(
+  current: SafeRecord<Annotation>,
+  incoming: SafeRecord<Annotation>,
+  versionMap: ReadonlyMap<string, string>,
+): SafeRecord<Annotation> {
+  const merged = safeRecord<Annotation>();
+  for (const key of Object.keys(current)) {
+    const annotation = current[key];
+    if (annotation) merged[key] = annotation;
+  }
+  for (const key of Object.keys(incoming)) {
+    const target = remapAnnotationKey(key, versionMap);
+    const annotation = mergeAnnotationValues(merged[target], incoming[key]);
+    if (isEmptyAnnotation(annotation)) delete merged[target];
+    else merged[target] = annotation;
+  }
+  return merged;
+}
+
+/** The name itself when free (letter case ignored), else "{name} (가져옴 n)" from 2; the name taken joins `used`. */
+export function uniqueImportedBibleName(value: unknown, used: Set<string>): string {
+  const base = trimmed(value) || DEFAULT_IMPORTED_BIBLE_NAME;
+  let name = base;
+  for (let n = 2; used.has(name.toLocaleLowerCase()); n++) name = `${base} (가져옴 ${n})`;
+  used.add(name.toLocaleLowerCase());
+  return name;
+}
+
+export interface IncomingVersion {
+  id: string;
+  name: string;
+  fingerprint: string;
+}
+
+export interface VersionAddition {
+  /** Position of the version in the file's list. */
+  index: number;
+  id: string;
+  name: string;
+  order: number;
+}
+
+export interface VersionMergePlan {
+  /** From a version id of the file to the id of the same version on the device. */
+  versionMap: Map<string, string>;
+  additions: VersionAddition[];
+}
+
+/**
+ * Which of the file's versions the device already has (same fingerprint) and
+ * which are added, under which id, name and order. `known` maps fingerprints
+ * to device ids and `usedNames` holds the lower-cased names in use; both grow.
+ */
+export function planVersionMerge(
+  incoming: readonly IncomingVersion[],
+  known: Map<string, string>,
+  usedNames: Set<string>,
+  firstOrder: number,
+  builtinIds: Iterable<string>,
+  newId: () => string = () => `custom-${uid()}`,
+): VersionMergePlan {
+  const versionMap = new Map<string, string>();
+  for (const id of builtinIds) versionMap.set(id, id);
+  const additions: VersionAddition[] = [];
+  let order = firstOrder;
+  incoming.forEach((version, index) => {
+    const existing = version.fingerprint ? known.get(version.fingerprint) : undefined;
+    if (existing !== undefined) {
+      versionMap.set(version.id, existing);
+      return;
+    }
+    const id = newId();
+    additions.push({ index, id, name: uniqueImportedBibleName(version.name, usedNames), order });
+    order += 1;
+    if (version.fingerprint) known.set(version.fingerprint, id);
+    versionMap.set(version.id, id);
+  });
+  return { versionMap, additions };
+}

@@ -1,0 +1,96 @@
+// The trash dialog: every deleted folder and verse with "복원" and
+// "영구삭제", and "모두 영구삭제" in the header.
+
+import { renderAll } from '../core/boot';
+import { trimmed } from '../core/read';
+import { app } from '../core/runtime';
+import { el } from '../core/dom';
+import { notify } from '../core/events';
+import type { TrashEntry } from '../core/types';
+import { showFolderInView } from '../memorize/view-state';
+import { formatTime } from '../shell/format';
+import { button, closeLayer, configureManagerHeader, confirmBox, openLayer } from '../shell/layer';
+import { renderSettings } from '../shell/settings-screen';
+import { deleteTrashEntry, emptyTrash, restoreFromTrash } from './operations';
+import { renderSafetySettings } from './settings-paint';
+import { NO_REFERENCE, UNNAMED_FOLDER, entryFolder, entryVerseCount, trashVerseCount } from './trash';
+
+function entryTitle(entry: TrashEntry): string {
+  if (entry.type === 'folder') return `폴더 · ${trimmed(entryFolder(entry).name) || UNNAMED_FOLDER}`;
+  return `말씀 · ${trimmed(entry.payload.reference) || NO_REFERENCE}`;
+}
+
+function entryMeta(entry: TrashEntry): string {
+  const deleted = `삭제: ${formatTime(entry.deletedAt)}`;
+  return entry.type === 'folder' ? `${deleted} · 말씀 ${entryVerseCount(entry)}개` : deleted;
+}
+
+function restore(entry: TrashEntry): void {
+  const shownFolderId = restoreFromTrash(entry.id);
+  if (shownFolderId === null) return;
+  // The memorisation tab shows where the entry went; a changed folder drops the verse selection.
+  showFolderInView(shownFolderId);
+  closeLayer();
+  renderAll(false);
+  notify('휴지통에서 복원했습니다.');
+}
+
+function askDelete(entry: TrashEntry): void {
+  confirmBox({
+    title: '영구삭제',
+    message: `이 ${entry.type === 'folder' ? '폴더와 포함된 말씀을' : '말씀을'} 다시 복원할 수 없게 삭제합니다.`,
+    okLabel: '영구삭제',
+    danger: true,
+    onOk: () =>
+      void deleteTrashEntry(entry.id).then((saved) => {
+        renderSettings();
+        renderSafetySettings();
+        showTrash();
+        // A failed save has told the user already; it is not reported as done.
+        if (saved) notify('영구삭제했습니다.');
+      }),
+  });
+}
+
+function askEmpty(): void {
+  const trash = app.state.trash;
+  confirmBox({
+    title: '휴지통 모두 영구삭제',
+    message: `휴지통의 항목 ${trash.length}개와 말씀 ${trashVerseCount(trash)}개를 모두 삭제합니다.\n이 작업은 되돌릴 수 없습니다.`,
+    okLabel: '모두 영구삭제',
+    danger: true,
+    onOk: () =>
+      void emptyTrash().then((saved) => {
+        renderSettings();
+        renderSafetySettings();
+        showTrash();
+        if (saved) notify('휴지통을 모두 비웠습니다.');
+      }),
+  });
+}
+
+function trashItem(entry: TrashEntry): HTMLElement {
+  return el(
+    'li',
+    { className: 'manager-item' },
+    el('p', { className: 'manager-item-title' }, entryTitle(entry)),
+    el('p', { className: 'manager-item-meta' }, entryMeta(entry)),
+    el(
+      'div',
+      { className: 'manager-item-actions' },
+      button('복원', 'btn', () => restore(entry)),
+      button('영구삭제', 'btn danger', () => askDelete(entry)),
+    ),
+  );
+}
+
+/** Opens the trash, or draws it again with the current entries. */
+export function showTrash(): void {
+  const trash = app.state.trash;
+  const content =
+    trash.length === 0
+      ? el('p', { className: 'manager-empty' }, '휴지통이 비어 있습니다.')
+      : el('ul', { className: 'manager-list', attrs: { 'aria-label': '휴지통' } }, ...trash.map(trashItem));
+  openLayer({ title: '휴지통', content });
+  configureManagerHeader(trash.length === 0, askEmpty);
+}

@@ -1,0 +1,216 @@
+// @vitest-environment happy-dom
+// Saving and opening backup files: through the native shell's FileExport
+// plugin (a fake put on the platform object), the save-file dialog, a
+// download link, and the page's file picker.
+
+import { Capacitor } from '@capacitor/core';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { app } from '../../../src/core/runtime';
+import { adoptStorageDb, storageDatabase } from '../../../src/core/storage';
+import { exportData, NATIVE_EXPORT_MISSING_MESSAGE } from '../../../src/safety/export';
+import { importPickedFile, openImport, NATIVE_IMPORT_MISSING_MESSAGE } from '../../../src/safety/import';
+import { backupStorageLabel, isNativePlatform } from '../../../src/safety/native-bridge';
+import { safetyRuntime } from '../../../src/safety/runtime';
+import { failingTransactions } from '../core/storage-fakes';
+import { loadPage } from '../page';
+import { closeApp, freshApp } from './setup';
+
+interface FakePlugin {
+  saveJson?: ReturnType<typeof vi.fn>;
+  pickJson?: ReturnType<typeof vi.fn>;
+}
+
+const platform = globalThis as unknown as { androidBridge?: unknown };
+const registry = (Capacitor as unknown as { Plugins: Record<string, unknown> }).Plugins;
+
+function insideShell(plugin: FakePlugin | null): void {
+  platform.androidBridge = {};
+  if (plugin) registry.FileExport = plugin;
+}
+
+function status(): { text: string; error: boolean } {
+  const line = document.getElementById('file-status')!;
+  return { text: line.textContent ?? '', error: line.classList.contains('error') };
+}
+
+function dialog(): { title: string; message: string } {
+  return { title: document.getElementById('dialog-title')?.textContent ?? '', message: document.getElementById('dialog-body')?.textContent ?? '' };
+}
+
+beforeEach(async () => {
+  await freshApp();
+  // The user is on the settings screen; a full redraw then leaves the reader alone.
+  app.state.settings._tab = 'settings';
+  loadPage();
+  vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  delete platform.androidBridge;
+  delete registry.FileExport;
+  closeApp();
+});
+
+describe('inside the native shell', () => {
+  it('is told apart by the platform and names the app storage', () => {
+    expect(isNativePlatform()).toBe(false);
+    expect(backupStorageLabel()).toBe('브라우저 내부 저장소');
+    insideShell(null);
+    expect(isNativePlatform()).toBe(true);
+    expect(backupStorageLabel()).toBe('앱 내부 저장소');
+  });
+
+  it.each([
+    { description: 'the name the plugin reports', reported: { fileName: 'Mirevo-backup (1).json' }, shown: 'Mirevo-backup (1).json' },
+    { description: 'the requested name when it reports none', reported: {}, shown: /^Mirevo-backup-\d{8}-\d{6}\.json$/ },
+  ])('exports the uncompressed JSON through saveJson and shows $description', async ({ reported, shown }) => {
+    const saveJson = vi.fn().mockResolvedValue(reported);
+    insideShell({ saveJson });
+    await exportData();
+    const [options] = saveJson.mock.calls[0] as [{ fileName: string; content: string }];
+    expect(options.fileName).toMatch(/^Mirevo-backup-\d{8}-\d{6}\.json$/);
+    expect(JSON.parse(options.content)).toMatchObject({ app: 'Mirevo', format: 'full-backup', customBibles: [] });
+    const line = status();
+    expect(line.error).toBe(false);
+    expect(line.text.startsWith('Download 폴더에 전체 백업을 저장했습니다. (')).toBe(true);
+    expect(line.text.slice('Download 폴더에 전체 백업을 저장했습니다. ('.length, -1)).toMatch(shown);
+  });
+
+  it.each([
+    { description: 'no plugin', plugin: null },
+    { description: 'a plugin without saveJson', plugin: { pickJson: vi.fn() } },
+    { description: 'a plugin whose call is not implemented', plugin: { saveJson: vi.fn().mockRejectedValue(Object.assign(new Error('x'), { code: 'UNIMPLEMENTED' })) } },
+  ])('export with $description fails with the missing-plugin message', async ({ plugin }) => {
+    insideShell(plugin);
+    await exportData();
+    expect(status()).toEqual({ text: `전체 백업 파일 저장에 실패했습니다. (${NATIVE_EXPORT_MISSING_MESSAGE})`, error: true });
+  });
+
+  it('import picks through pickJson and asks with the file name, "Mirevo.json" when it has none', async () => {
+    insideShell({ pickJson: vi.fn().mockResolvedValue({ content: JSON.stringify({ folders: [], verses: [] }) }) });
+    await openImport('merge');
+    expect(dialog().title).toBe('병합해서 가져오기');
+    expect(dialog().message.split('\n')[0]).toBe('Mirevo.json');
+  });
+
+  it.each([
+    { description: 'a cancel', error: Object.assign(new Error('cancel'), { code: 'CANCELLED' }), expected: { text: '파일 불러오기를 취소했습니다.', error: false } },
+    { description: 'another failure', error: new Error('권한 없음'), expected: { text: '파일을 불러오지 못했습니다. (권한 없음)', error: true } },
+    { description: 'a failure without a message', error: {}, expected: { text: '파일을 불러오지 못했습니다. (알 수 없는 오류)', error: true } },
+  ])('import after $description changes nothing', async ({ error, expected }) => {
+    const before = JSON.stringify(app.state);
+    insideShell({ pickJson: vi.fn().mockRejectedValue(error) });
+    await openImport('replace');
+    expect(status()).toEqual(expected);
+    expect(document.getElementById('overlay')?.hidden).toBe(true);
+    expect(JSON.stringify(app.state)).toBe(before);
+    expect(safetyRuntime.backups).toEqual([]);
+  });
+
+  it('import without the plugin says so', async () => {
+    insideShell(null);
+    await openImport('replace');
+    expect(status()).toEqual({ text: `파일을 불러오지 못했습니다. (${NATIVE_IMPORT_MISSING_MESSAGE})`, error: true });
+  });
+});
+
+describe('in a browser', () => {
+  function savePicker(impl: () => Promise<unknown>): ReturnType<typeof vi.fn> {
+    const picker = vi.fn(impl);
+    vi.stubGlobal('showSaveFilePicker', picker);
+    return picker;
+  }
+
+  const revoke = vi.fn();
+
+  function download(): ReturnType<typeof vi.fn> {
+    revoke.mockReset();
+    vi.stubGlobal('URL', Object.assign(URL, { createObjectURL: vi.fn(() => 'blob:x'), revokeObjectURL: revoke }));
+    const click = vi.fn();
+    vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(click);
+    return click;
+  }
+
+  it('offers the save-file dialog with a gzip file and reports the chosen name', async () => {
+    const written: Blob[] = [];
+    const picker = savePicker(() =>
+      Promise.resolve({ name: '내 백업.mbackup.gz', createWritable: () => Promise.resolve({ write: (blob: Blob) => void written.push(blob), close: () => Promise.resolve() }) }),
+    );
+    await exportData();
+    const [options] = picker.mock.calls[0] as [{ suggestedName: string; types: { description: string; accept: Record<string, string[]> }[] }];
+    expect(options.suggestedName).toMatch(/^Mirevo-backup-\d{8}-\d{6}\.mbackup\.gz$/);
+    expect(options.types).toEqual([{ description: '미레보 전체 백업', accept: { 'application/gzip': ['.gz'] } }]);
+    const bytes = new Uint8Array(await written[0]!.arrayBuffer());
+    expect([bytes[0], bytes[1]]).toEqual([0x1f, 0x8b]);
+    expect(status()).toEqual({ text: '전체 백업 파일을 저장했습니다. (내 백업.mbackup.gz)', error: false });
+  });
+
+  it('a cancelled dialog stops the export', async () => {
+    savePicker(() => Promise.reject(new DOMException('closed', 'AbortError')));
+    const click = download();
+    await exportData();
+    expect(status()).toEqual({ text: '전체 백업 저장을 취소했습니다.', error: false });
+    expect(click).not.toHaveBeenCalled();
+  });
+
+  it('a failing dialog falls back to a download, released 1.2 s later', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    savePicker(() => Promise.reject(new DOMException('no', 'SecurityError')));
+    const click = download();
+    await exportData();
+    expect(click).toHaveBeenCalledOnce();
+    expect(status().text).toMatch(/^전체 백업 파일을 저장했습니다\. \(Mirevo-backup-\d{8}-\d{6}\.mbackup\.gz\)$/);
+    expect(document.querySelector('a.download-link')).not.toBeNull();
+    vi.advanceTimersByTime(1200);
+    expect(document.querySelector('a.download-link')).toBeNull();
+    expect(revoke).toHaveBeenCalledWith('blob:x');
+    vi.useRealTimers();
+  });
+
+  it('without a gzip compressor the download is plain JSON named .json', async () => {
+    vi.stubGlobal('CompressionStream', undefined);
+    download();
+    await exportData();
+    expect(status().text).toMatch(/\.json\)$/);
+  });
+
+  it('a failed state write stops before anything is saved and leaves the status line', async () => {
+    const picker = savePicker(() => Promise.resolve({}));
+    adoptStorageDb(failingTransactions(storageDatabase()!, 'readwrite'));
+    await exportData();
+    expect(picker).not.toHaveBeenCalled();
+    expect(status().text).toBe('전체 백업 파일을 준비하고 있습니다.');
+  });
+
+  it('"전체 복원" opens the page file picker, and a picked file is read in the mode chosen', async () => {
+    const input = document.getElementById('import-file') as HTMLInputElement;
+    expect(input.accept).toBe('application/json,application/gzip,.json,.gz,.mbackup');
+    const click = vi.spyOn(input, 'click').mockImplementation(() => undefined);
+    await openImport('merge');
+    expect(click).toHaveBeenCalledOnce();
+    expect(safetyRuntime.importMode).toBe('merge');
+    const text = JSON.stringify({ folders: [], verses: [] });
+    await importPickedFile({ name: 'plain.json', arrayBuffer: () => Promise.resolve(new TextEncoder().encode(text).buffer) });
+    expect(dialog().title).toBe('병합해서 가져오기');
+  });
+
+  it.each([
+    { description: 'an unreadable file', file: { name: 'x.json', arrayBuffer: () => Promise.reject(new Error('읽기 오류')) }, text: '파일을 읽지 못했습니다. (읽기 오류)' },
+    { description: 'a damaged gzip file', file: { name: 'x.gz', arrayBuffer: () => Promise.resolve(new Uint8Array([1, 2, 3]).buffer) }, text: /^파일을 읽지 못했습니다\. \(.+\)$/ },
+    { description: 'a file that is not JSON', file: { name: 'x.json', arrayBuffer: () => Promise.resolve(new TextEncoder().encode('<b>hi</b>').buffer) }, text: /^백업 파일을 불러올 수 없습니다\. \(.+\)$/ },
+    { description: 'a file without folders', file: { name: 'x.json', arrayBuffer: () => Promise.resolve(new TextEncoder().encode('{"a":1}').buffer) }, text: '백업 파일을 불러올 수 없습니다. (폴더와 말씀 데이터가 없습니다.)' },
+  ])('$description is reported in the status line, nothing asked', async ({ file, text }) => {
+    await importPickedFile(file, 'replace');
+    expect(status().error).toBe(true);
+    expect(status().text).toMatch(text);
+    expect(document.getElementById('overlay')?.hidden).toBe(true);
+  });
+
+  it('a file name with markup is shown as text in the confirmation', async () => {
+    const text = JSON.stringify({ folders: [{ id: 'a', name: '<img src=x onerror="window.__x=1">' }], verses: [] });
+    await importPickedFile({ name: '<b>백업</b>.json', arrayBuffer: () => Promise.resolve(new TextEncoder().encode(text).buffer) }, 'replace');
+    expect(dialog().message.startsWith('<b>백업</b>.json\n폴더 2개')).toBe(true);
+    expect(document.querySelector('#dialog-body b, #dialog-body img')).toBeNull();
+  });
+});
