@@ -13,8 +13,8 @@ export interface AppEvents {
   dataChanged: undefined;
   /** A state write committed. */
   saved: undefined;
-  /** The whole state was replaced from outside (restore, import, another tab's write). */
-  stateReplaced: undefined;
+  /** The whole state was replaced from outside: a restore or import here, or another tab's write (`fromOtherTab`). */
+  stateReplaced: { fromOtherTab: boolean };
   /** Draw every screen from the state; `resetTest` also rebuilds the test deck. */
   render: { resetTest: boolean };
   /** A tab became the visible screen. */

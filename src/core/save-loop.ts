@@ -320,7 +320,7 @@ async function takeNewerState(afterConflict: boolean): Promise<void> {
   markStored(changes.changeSeq, newer);
   if (reapplied) changes.changeSeq++;
   else changes.takenText = JSON.stringify(state);
-  emit('stateReplaced');
+  emit('stateReplaced', { fromOtherTab: true });
   renderAll(false);
   if (afterConflict || pending) notify(lostData ? OTHER_TAB_DATA_LOST_MESSAGE : OTHER_TAB_STATE_MESSAGE);
   if (reapplied && !afterConflict) scheduleSave();

@@ -16,7 +16,7 @@ import { applySearchText, buildInputScreen, clearSearch, renderInput, selectInpu
 import { showVerseTransfer, trashVerses } from './transfer-dialog';
 import { showVerseForm } from './verse-form';
 import { filteredVerses, renderVerseList, updateBulk, updateBulkLayout } from './verse-list';
-import { inputView, resetInputView, VERSE_PAGE_SIZE } from './view-state';
+import { fitInputViewToState, inputView, resetInputView, VERSE_PAGE_SIZE } from './view-state';
 
 function toolButton(id: string, label: string, node: Parameters<typeof icon>[0], onClick: () => void): HTMLButtonElement {
   return el(
@@ -175,8 +175,10 @@ export function installMemorize(): void {
 
   on('render', () => renderInput());
   on('dataChanged', () => renderInput());
-  on('stateReplaced', () => {
-    resetInputView();
+  on('stateReplaced', ({ fromOtherTab }) => {
+    // Another tab's write keeps what this tab shows where it still exists; a restore or import starts afresh.
+    if (fromOtherTab) fitInputViewToState();
+    else resetInputView();
     renderInput();
   });
   on('scaleChanged', () => renderVerseList());

@@ -2,6 +2,7 @@
 // at every start of the app.
 
 import { DEFAULT_FOLDER_ID } from '../core/constants';
+import { folderById, verseById } from './lookups';
 
 /** Rows built at first and added by each "더 보기". */
 export const VERSE_PAGE_SIZE = 200;
@@ -39,4 +40,10 @@ export function restartList(): void {
 export function resetInputView(): void {
   inputView.selectedFolderId = DEFAULT_FOLDER_ID;
   inputView.selectedIds.clear();
+}
+
+/** After another tab's write: the shown folder and the ticked verses stay where they still exist. */
+export function fitInputViewToState(): void {
+  if (!folderById(inputView.selectedFolderId)) inputView.selectedFolderId = DEFAULT_FOLDER_ID;
+  for (const id of inputView.selectedIds) if (!verseById(id)) inputView.selectedIds.delete(id);
 }

@@ -50,7 +50,7 @@ export async function replaceAllData(plan: Replacement): Promise<void> {
   if (plan.replaceCustom) bibleCache.clear();
   for (const bible of plan.records) bibleCache.set(bible.meta.id, bible.data);
   app.completeBaseline = completeCount();
-  emit('stateReplaced');
+  emit('stateReplaced', { fromOtherTab: false });
   renderAll(true);
 }
 

@@ -227,6 +227,17 @@ describe('folder strip and toolbar', () => {
     expect(inputView.selectedFolderId).toBe(DEFAULT_FOLDER_ID);
     expect(q('.folder-chip.active').dataset.folderId).toBe(DEFAULT_FOLDER_ID);
   });
+
+  it.each([
+    [true, 'B'],
+    [false, DEFAULT_FOLDER_ID],
+  ])('a state taken from another tab (%s) keeps the shown folder; a restore shows the default one', (fromOtherTab, shown) => {
+    useState({ folders: [makeFolder({ id: 'B', order: 1 })], verses: versesIn('B', 2) });
+    setUpScreen();
+    chip('B').click();
+    emit('stateReplaced', { fromOtherTab });
+    expect(inputView.selectedFolderId).toBe(shown);
+  });
 });
 
 describe('text from the data stays text', () => {

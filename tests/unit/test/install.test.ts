@@ -88,7 +88,7 @@ describe('the test tab, wired', () => {
     expect(text('test-text')).toBe('시 2:1');
     expect(document.getElementById('test-ref')?.hidden).toBe(true);
     app.state = testState(verses(1));
-    emit('stateReplaced');
+    emit('stateReplaced', { fromOtherTab: false });
     expect(text('test-progress')).toBe('1 / 1');
   });
 
