@@ -55,6 +55,8 @@ export class AppPage {
     await this.openTab('settings');
     await this.page.locator(`[data-theme-choice="${theme}"]`).click();
     await expect(this.page.locator('html')).toHaveAttribute('data-theme', theme);
+    // The colours fade into the new theme; contrast checks and screenshots want the end state.
+    await this.page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'));
   }
 
   async openHelp(): Promise<void> {
