@@ -67,7 +67,10 @@ export function performVerseTransfer(mode: TransferMode, ids: Iterable<string>, 
     const sources = new Set<string>();
     accepted.forEach((verse, index) => {
       if (mode === 'copy') {
-        app.state.verses.push({ ...verse, id: uid(), groupId, folderId: targetId, order: index, createdAt: now, updatedAt: now });
+        const copy: Verse = { ...verse, id: uid(), groupId, folderId: targetId, order: index, createdAt: now, updatedAt: now };
+        // The copy keeps the review history, as its own record.
+        if (verse.review) copy.review = clone(verse.review);
+        app.state.verses.push(copy);
         return;
       }
       sources.add(verse.folderId);

@@ -19,6 +19,7 @@ import {
   toggleVerseStatus,
 } from '../../../src/memorize/operations';
 import { moveVersesToTrash, performVerseTransfer } from '../../../src/memorize/transfer';
+import { normalizeReview } from '../../../src/core/review-record';
 import { inputView } from '../../../src/memorize/view-state';
 import { ids, makeFolder, makeVerse, useState, versesIn } from './fixtures';
 
@@ -70,6 +71,15 @@ describe('move and copy', () => {
     expect(copy.id).not.toBe('a0');
     expect([copy.reference, copy.status, copy.createdAt, copy.updatedAt, copy.order]).toEqual(['롬 1:1', 'complete', T1, T1, 0]);
     expect(orders('A')).toEqual([['a0', 0], ['a1', 1], ['a2', 2], ['a3', 3]]);
+  });
+
+  it('copies the review record as a record of its own', () => {
+    const source = app.state.verses.find((v) => v.id === 'a0')!;
+    source.review = normalizeReview({ due: T1, stability: 3, difficulty: 5, reps: 2, state: 'review', lastReview: T1, rememberedDays: ['2026-01-02'] });
+    performVerseTransfer('copy', ['a0'], 'B', T1);
+    const copy = folderVerses('B')[0]!;
+    expect(copy.review).toEqual(source.review);
+    expect(copy.review).not.toBe(source.review);
   });
 
   it('copies only the first of two identical chosen verses', () => {
