@@ -23,6 +23,13 @@ export const BACKUP_QUOTA_MESSAGE = '앱 내부 백업 저장 한도를 초과�
 let backupQueue: Promise<unknown> = Promise.resolve();
 
 /**
+ * The stored list could not be read (a failed database read, or the key-value
+ * copy after the database was given up). The list is written whole, so until
+ * it has been read nothing may be written over it.
+ */
+let storedListUnread = false;
+
+/**
  * Runs backup changes one after another: each takes the list as the one
  * before left it, so a failed write never puts back a list that lacks a
  * backup made meanwhile.
@@ -38,35 +45,73 @@ export function backupsSettled(): Promise<void> {
   return backupQueue.then(() => undefined);
 }
 
-async function loadKeyValueBackups(): Promise<BackupRecord[]> {
-  const text = keyValueStore().getItem(BACKUP_KEY);
-  const parsed: unknown = text === null ? [] : JSON.parse(text);
-  if (!Array.isArray(parsed)) return [];
-  const records: BackupRecord[] = [];
-  for (const entry of parsed as unknown[]) {
-    if (!isRecord(entry) || entry.data === undefined) continue;
-    records.push(await encodeBackupData(entry.data, entry.type, clean(entry.time), clean(entry.id)));
-  }
-  return records;
-}
-
-/** The stored records, newest first; moves a key-value list into the database once. Never fails. */
-export async function loadBackups(): Promise<BackupRecord[]> {
+/** The key-value list; null when the store cannot be read. Damaged text holds nothing readable and gives no backups. */
+async function loadKeyValueBackups(): Promise<BackupRecord[] | null> {
+  let text: string | null;
   try {
-    if (storageDatabase()) {
-      const stored = await idbGetAll<BackupRecord>('backups');
-      if (stored.length > 0) return stored.sort(compareNewestFirst);
-    }
-    const records = await loadKeyValueBackups();
-    if (storageDatabase() && records.length > 0) {
-      await persistBackupRecords(records);
-      keyValueStore().removeItem(BACKUP_KEY);
-    }
-    return records.sort(compareNewestFirst);
+    text = keyValueStore().getItem(BACKUP_KEY);
+  } catch (error) {
+    console.error(BACKUP_READ_FAILED_MESSAGE, error);
+    return null;
+  }
+  let parsed: unknown;
+  try {
+    parsed = text === null ? [] : JSON.parse(text);
   } catch (error) {
     console.error(BACKUP_READ_FAILED_MESSAGE, error);
     return [];
   }
+  if (!Array.isArray(parsed)) return [];
+  const records: BackupRecord[] = [];
+  for (const entry of parsed as unknown[]) {
+    if (!isRecord(entry) || entry.data === undefined) continue;
+    try {
+      records.push(await encodeBackupData(entry.data, entry.type, clean(entry.time), clean(entry.id)));
+    } catch (error) {
+      // One entry that cannot be encoded must not cost the others.
+      console.error(BACKUP_READ_FAILED_MESSAGE, error);
+    }
+  }
+  return records;
+}
+
+/**
+ * The stored records, newest first; moves a key-value list into the database
+ * once (the key-value copy goes only after the move committed). Null when the
+ * list could not be read: it may still hold backups, so nobody may write over it.
+ */
+export async function loadBackups(): Promise<BackupRecord[] | null> {
+  if (storageDatabase()) {
+    let stored: BackupRecord[];
+    try {
+      stored = await idbGetAll<BackupRecord>('backups');
+    } catch (error) {
+      console.error(BACKUP_READ_FAILED_MESSAGE, error);
+      return null;
+    }
+    if (stored.length > 0) return stored.sort(compareNewestFirst);
+  }
+  const records = await loadKeyValueBackups();
+  if (records && storageDatabase() && records.length > 0) {
+    try {
+      await persistBackupRecords(records);
+      keyValueStore().removeItem(BACKUP_KEY);
+    } catch (error) {
+      console.error('백업 목록을 앱 데이터베이스로 옮기지 못했습니다.', error);
+    }
+  }
+  return records ? records.sort(compareNewestFirst) : null;
+}
+
+/** Before the first write over a list that could not be read: read it now and keep what it holds. */
+async function readUnreadList(): Promise<boolean> {
+  if (!storedListUnread) return true;
+  const stored = await loadBackups();
+  if (!stored) return false;
+  const known = new Set(safetyRuntime.backups.map((record) => record.id));
+  safetyRuntime.backups = [...safetyRuntime.backups, ...stored.filter((record) => !known.has(record.id))].sort(compareNewestFirst);
+  storedListUnread = false;
+  return true;
 }
 
 function lastAutoIndex(records: readonly BackupRecord[]): number {
@@ -81,8 +126,12 @@ function lastAutoIndex(records: readonly BackupRecord[]): number {
  * backups are given up one by one until it fits; false when nothing helps.
  * `quiet` leaves the telling to the caller.
  */
-export async function writeBackups(options: { quiet?: boolean } = {}): Promise<boolean> {
+export async function writeBackups(options: { quiet?: boolean; keep?: BackupRecord } = {}): Promise<boolean> {
   const tell = options.quiet ? (): void => undefined : notify;
+  if (!(await readUnreadList())) {
+    tell(BACKUP_READ_FAILED_MESSAGE);
+    return false;
+  }
   safetyRuntime.backups = pruneBackups(safetyRuntime.backups, Date.now());
   let removed = 0;
   for (;;) {
@@ -95,7 +144,8 @@ export async function writeBackups(options: { quiet?: boolean } = {}): Promise<b
     } catch (error) {
       console.error('앱 내부 백업 저장 실패', error);
       const index = lastAutoIndex(safetyRuntime.backups);
-      if (index < 0) break;
+      // Giving up the very backup being added would only delete the older ones.
+      if (index < 0 || safetyRuntime.backups[index] === options.keep) break;
       safetyRuntime.backups = safetyRuntime.backups.filter((_, at) => at !== index);
       removed += 1;
     }
@@ -138,11 +188,13 @@ export function maybeAutoBackup(): Promise<void> {
     if (!autoBackup || count - app.completeBaseline < backupEvery) return;
     try {
       const record = await encodeBackupData(app.state, 'auto');
-      safetyRuntime.backups = [record, ...safetyRuntime.backups];
-      // A failed write keeps the baseline, so the next save tries again. So
-      // does a write that fitted only by giving up this very backup.
-      const written = await writeBackups();
-      if (written && safetyRuntime.backups.includes(record)) app.completeBaseline = count;
+      const before = safetyRuntime.backups;
+      safetyRuntime.backups = [record, ...before];
+      // A failed write keeps the baseline, so the next save tries again; the
+      // automatic backups it gave up are still stored, so they stay listed.
+      const written = await writeBackups({ keep: record });
+      if (written) app.completeBaseline = count;
+      else safetyRuntime.backups = before;
     } catch (error) {
       console.error('자동 백업 실패', error);
     }
@@ -174,17 +226,23 @@ export function deleteAllBackups(): Promise<boolean> {
 /** Another tab wrote the list: this tab takes the stored one, after its own changes in progress. */
 export function reloadBackups(): Promise<void> {
   return serially(async () => {
-    safetyRuntime.backups = pruneBackups(await loadBackups(), Date.now());
+    const stored = await loadBackups();
+    // An unreadable list keeps what this tab has.
+    if (stored) safetyRuntime.backups = pruneBackups(stored, Date.now());
   });
 }
 
 /** Boot's part: the list loaded and pruned, emptied after a storage failure, written once. */
 export const backupStore = {
   async load(): Promise<void> {
-    safetyRuntime.backups = pruneBackups(await loadBackups(), Date.now());
+    const stored = await loadBackups();
+    storedListUnread = stored === null;
+    safetyRuntime.backups = pruneBackups(stored ?? [], Date.now());
   },
+  /** After a storage failure the key-value list takes over: it is read before anything is written to it. */
   clear(): void {
     safetyRuntime.backups = [];
+    storedListUnread = true;
   },
   /** Quiet: boot shows at most one start-up message and logs this failure itself. */
   async write(): Promise<void> {
@@ -196,5 +254,6 @@ export const backupStore = {
 export const __testing = {
   reset(): void {
     backupQueue = Promise.resolve();
+    storedListUnread = false;
   },
 };

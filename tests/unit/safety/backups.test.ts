@@ -12,6 +12,7 @@ import { COMPRESSED_BACKUP_UNSUPPORTED_MESSAGE, decodeBackupData, encodeBackupDa
 import {
   AUTO_BACKUPS_PRUNED_MESSAGE,
   BACKUP_QUOTA_MESSAGE,
+  BACKUP_READ_FAILED_MESSAGE,
   backupStore,
   createBackup,
   deleteBackup,
@@ -93,7 +94,7 @@ describe('loadBackups', () => {
   it('gives the database records newest first', async () => {
     safetyRuntime.backups = [record('old', 'manual', 50), record('new', 'auto', 1)];
     await writeBackups();
-    expect((await loadBackups()).map((item) => item.id)).toEqual(['new', 'old']);
+    expect((await loadBackups())?.map((item) => item.id)).toEqual(['new', 'old']);
   });
 
   it('moves a key-value list into the database once, re-encoded, dropping entries without data', async () => {
@@ -103,7 +104,7 @@ describe('loadBackups', () => {
       { id: 'k3', type: 'auto', time: '2026-01-02T00:00:00.000Z' },
     ];
     fresh.kv.setItem(BACKUP_KEY, JSON.stringify(list));
-    const loaded = await loadBackups();
+    const loaded = (await loadBackups()) ?? [];
     expect(loaded.map((item) => [item.id, item.type, item.full, item.compressed])).toEqual([
       ['k2', 'safety', true, true],
       ['k1', 'manual', false, true],
@@ -119,6 +120,29 @@ describe('loadBackups', () => {
     fresh = await freshApp({ database: false });
     fresh.kv.setItem(BACKUP_KEY, text);
     expect(await loadBackups()).toEqual([]);
+  });
+});
+
+describe('a list that could not be read', () => {
+  it('is not written over at start, and a later write first reads it and keeps what it holds', async () => {
+    safetyRuntime.backups = [record('kept', 'manual', 5)];
+    await writeBackups();
+    const db = storageDatabase()!;
+    adoptStorageDb(failingTransactions(db, 'readonly', () => new Error('read failed')));
+    await backupStore.load();
+    await expect(backupStore.write()).rejects.toThrow();
+    adoptStorageDb(db);
+    expect(((await readAll('backups')) as BackupRecord[]).map((item) => item.id)).toEqual(['kept']);
+    expect(await createBackup()).toBe(true);
+    expect(safetyRuntime.backups.map((item) => item.id).slice(1)).toEqual(['kept']);
+    expect(((await readAll('backups')) as BackupRecord[]).length).toBe(2);
+  });
+
+  it('makes a manual backup fail with the read message while it stays unreadable', async () => {
+    adoptStorageDb(failingTransactions(storageDatabase()!, 'readonly', () => new Error('read failed')));
+    await backupStore.load();
+    expect(await writeBackups()).toBe(false);
+    expect(fresh.notices).toEqual([BACKUP_READ_FAILED_MESSAGE]);
   });
 });
 
@@ -154,7 +178,7 @@ describe('createBackup', () => {
     app.state.settings.scale = 130;
     expect(await createBackup()).toBe(true);
     expect(safetyRuntime.backups.map((item) => item.type)).toEqual(['manual', 'auto']);
-    expect((await loadBackups()).map((item) => item.type)).toEqual(['manual', 'auto']);
+    expect((await loadBackups())?.map((item) => item.type)).toEqual(['manual', 'auto']);
   });
 
   it('makes no backup when the state write fails', async () => {
@@ -189,6 +213,17 @@ describe('maybeAutoBackup', () => {
     app.state.verses.splice(0, 3);
     await add(3);
     expect(safetyRuntime.backups).toHaveLength(1);
+  });
+
+  it('keeps the automatic backups listed when its write fails even after giving them up', async () => {
+    safetyRuntime.backups = [record('a1', 'auto', 5), record('a2', 'auto', 9)];
+    await writeBackups();
+    app.state = withFilledVerses(3);
+    app.completeBaseline = 0;
+    adoptStorageDb(limitBackupRoom(storageDatabase()!, () => 0));
+    await maybeAutoBackup();
+    expect(safetyRuntime.backups.map((item) => item.id)).toEqual(['a1', 'a2']);
+    expect(app.completeBaseline).toBe(0);
   });
 
   it('runs after each save that asks for the check, never when switched off, and a failed write retries next time', async () => {
@@ -239,10 +274,12 @@ describe('deleting and boot', () => {
     safetyRuntime.backups = [];
     await backupStore.load();
     expect(safetyRuntime.backups).toHaveLength(3);
+    // After a storage failure the list in memory is empty, but what is stored is read before anything is written over it.
     backupStore.clear();
     expect(safetyRuntime.backups).toEqual([]);
     await backupStore.write();
-    expect(await readAll('backups')).toEqual([]);
+    expect(safetyRuntime.backups).toHaveLength(3);
+    expect(await readAll('backups')).toHaveLength(3);
   });
 
   it("boot's write that fails says nothing itself: boot shows at most one start-up message", async () => {
