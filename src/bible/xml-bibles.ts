@@ -22,11 +22,10 @@ export function looksLikeXml(text: string): boolean {
   return /^\s*</.test(text.slice(0, 1024)) && /<(osis|XMLBIBLE)[\s>]/i.test(text.slice(0, 65536));
 }
 
-// The doctype ends before the root element, so only the prolog is searched.
+// The whole text is searched: a comment in the prolog may hold a "<" that
+// looks like the root element, and a real Bible text has these only escaped.
 function declaresEntities(text: string): boolean {
-  const root = text.search(/<[A-Za-z]/);
-  const prolog = root < 0 ? text : text.slice(0, root);
-  return /<!ENTITY/i.test(prolog) || /<!DOCTYPE[^>]*\[/i.test(prolog);
+  return /<!ENTITY/i.test(text) || /<!DOCTYPE[^>]*\[/i.test(text);
 }
 
 const SKIPPED_OSIS = new Set(['note', 'title', 'rdg', 'speaker', 'catchword', 'reference']);

@@ -197,6 +197,11 @@ describe('XML is read without evaluating anything', () => {
     expect(() => recognizeBibleText(laughs, 'x')).toThrow(XML_ENTITY_MESSAGE);
   });
 
+  it('refuses it also behind a comment that looks like the root element', () => {
+    const hidden = laughs.replace('<?xml version="1.0"?>', '<?xml version="1.0"?>\n<!-- <osis> -->');
+    expect(() => recognizeBibleText(hidden, 'x')).toThrow(XML_ENTITY_MESSAGE);
+  });
+
   it('keeps markup in verse text as text', () => {
     const osis = '<osis><verse osisID="Gen.1.1">&lt;img src=x onerror=alert(1)&gt; &amp;amp;</verse></osis>';
     expect(verseLines(recognizeBibleText(osis, 'x').bible)).toEqual(['GEN 1:1 <img src=x onerror=alert(1)> &amp;']);
