@@ -48,7 +48,6 @@ async function addedBible(source: ImportedBible, id: string, name: string, order
 
 /** The current data with the file's added; nothing of the live state changes. */
 export async function prepareMergedImport(incoming: ImportPackage): Promise<MergedImport> {
-  const next = mergeState(app.state, incoming.state);
   const usedNames = new Set(availableBibleVersions().map((meta) => bibleDisplayName(meta).toLocaleLowerCase()));
   const plan = planVersionMerge(
     incoming.customBibles.map((bible) => ({ id: bible.meta.id, name: bible.meta.name, fingerprint: bible.meta.fingerprint ?? '' })),
@@ -62,6 +61,8 @@ export async function prepareMergedImport(incoming: ImportPackage): Promise<Merg
     const source = incoming.customBibles[addition.index];
     if (source) additions.push(await addedBible(source, addition.id, addition.name, addition.order));
   }
+  // The live state is read only after the slow steps, so changes made meanwhile are merged too.
+  const next = mergeState(app.state, incoming.state);
   next.reader.annotations = mergeAnnotations(app.state.reader.annotations, incoming.state.reader.annotations, plan.versionMap);
   return { state: normalize(next), additions };
 }
