@@ -65,7 +65,13 @@ export function mergeState(current: AppState, incoming: AppState, newId: () => s
     next.verses.push(added);
   }
 
-  for (const entry of incoming.trash) next.trash.push({ ...clone(entry), id: newId() });
+  for (const entry of incoming.trash) {
+    const copy = { ...clone(entry), id: newId() };
+    // A verse in the trash goes back to its folder, which may have a new id here.
+    const folderId = copy.type === 'verse' ? copy.payload.folderId : undefined;
+    if (typeof folderId === 'string' && folderMap.has(folderId)) copy.payload.folderId = folderMap.get(folderId);
+    next.trash.push(copy);
+  }
   return normalize(next);
 }
 

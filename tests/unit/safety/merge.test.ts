@@ -42,7 +42,7 @@ describe('mergeState', () => {
         makeVerse({ id: 'f4', folderId: 'f-new', reference: '요 3:16', text: '하나님이 세상을' }),
         makeVerse({ id: 'f5', reference: '요 3:16', text: '하나님이 세상을' }),
       ],
-      trash: [makeTrashVerse({ id: 'ft' })],
+      trash: [makeTrashVerse({ id: 'ft', payload: { ...makeVerse({ id: 'tv', folderId: 'f-psalms' }) } })],
     });
     const merged = mergeState(device, file, ids());
 
@@ -61,6 +61,8 @@ describe('mergeState', () => {
     ]);
     expect(merged.verses[2]).toMatchObject({ status: 'complete', groupId: 'g', createdAt: T0 });
     expect(merged.trash.map((entry) => entry.id)).toEqual(['dt', 'n4']);
+    // A verse in the file's trash goes back to the matching folder of this device.
+    expect(merged.trash[1]?.payload.folderId).toBe('d-psalms');
     expect(device.verses).toHaveLength(2);
   });
 
