@@ -287,6 +287,14 @@ export function scheduleSave(): void {
 /** After folders or verses changed: tells the screens that follow them, then schedules a save. */
 export function markDataChanged(): void {
   emit('dataChanged');
+  markContentChanged();
+}
+
+/**
+ * Schedules the save of a change that another tab's write cannot re-apply
+ * (an annotation, as well as folders and verses), so that losing it is said.
+ */
+export function markContentChanged(): void {
   scheduleSave();
   changes.dataSeq = changes.changeSeq;
 }

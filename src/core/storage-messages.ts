@@ -8,7 +8,7 @@ export const KEY_VALUE_WRITE_FAILED_MESSAGE = '브라우저 호환 저장공간 
 export const STATE_MOVE_FAILED_MESSAGE = '기존 자료를 앱 저장소로 이전하지 못해 원본을 보존했습니다.';
 export const OTHER_TAB_STATE_MESSAGE = '다른 창에서 바뀐 내용을 불러왔습니다.';
 export const OTHER_TAB_DATA_LOST_MESSAGE =
-  '다른 창에서 바뀐 내용을 불러왔습니다. 이 창에서 방금 바꾼 폴더와 구절은 반영되지 않았으니 다시 확인해 주세요.';
+  '다른 창에서 바뀐 내용을 불러왔습니다. 이 창에서 방금 바꾼 폴더, 구절, 메모와 표시는 반영되지 않았으니 다시 확인해 주세요.';
 
 /** A full store: the platform's quota error, under any of the names browsers have used. */
 export function isQuotaError(error: unknown): boolean {

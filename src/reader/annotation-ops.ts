@@ -5,7 +5,7 @@
 
 import { readerState } from '../bible/registry';
 import { trimmedMax } from '../core/read';
-import { scheduleSave } from '../core/save-loop';
+import { markContentChanged } from '../core/save-loop';
 import { MAX_MEMO_UNITS, normalizeTextHighlights } from '../core/state';
 import type { Annotation, AnnotationKey } from '../core/types';
 import { annotationFor } from './annotations';
@@ -32,7 +32,7 @@ export function writeReaderAnnotation(key: AnnotationKey, change: Partial<Annota
   const annotations = readerState().annotations;
   if (isEmptyAnnotation(next)) delete annotations[key];
   else annotations[key] = next;
-  scheduleSave();
+  markContentChanged();
   return isEmptyAnnotation(next) ? null : next;
 }
 

@@ -17,9 +17,16 @@ import {
   writeReplacementState,
 } from '../../../src/core/save-loop';
 import { defaultState } from '../../../src/core/state';
-import { __testing as storageTesting, adoptStorageDb, openStorageDb, persistStateValue, stateRevision } from '../../../src/core/storage';
+import {
+  __testing as storageTesting,
+  adoptStorageDb,
+  openStorageDb,
+  persistStateValue,
+  stateRevision,
+} from '../../../src/core/storage';
 import { OTHER_TAB_DATA_LOST_MESSAGE, OTHER_TAB_STATE_MESSAGE } from '../../../src/core/storage-messages';
 import type { AppState } from '../../../src/core/types';
+import { writeReaderAnnotation } from '../../../src/reader/annotation-ops';
 import { MemoryStorage, readRecord } from './storage-fakes';
 
 let kv: MemoryStorage;
@@ -91,7 +98,7 @@ describe('a tab with nothing to save', () => {
     expect(kv.items.has(JOURNAL_KEY)).toBe(false);
   });
 
-  it('takes another tab\'s write when told, without a message', async () => {
+  it("takes another tab's write when told, without a message", async () => {
     const revision = await otherTabWrites((state) => state.verses.push({ ...state.verses[0]!, id: 'from-other-tab' }));
     __testing.hearOtherTab({ revision });
     await vi.waitFor(() => expect(replaced).toBe(1));
@@ -104,14 +111,16 @@ describe('a tab with nothing to save', () => {
     expect((await storedState()).verses.map((verse) => verse.id)).toContain('from-other-tab');
   });
 
-  it('reads what lives beside the state again before it takes the other tab\'s state', async () => {
+  it("reads what lives beside the state again before it takes the other tab's state", async () => {
     const order: string[] = [];
     onBeforeTakingState(async () => {
       order.push(`before: ${app.state.verses.some((verse) => verse.id === 'from-other-tab')}`);
       await Promise.resolve();
     });
     on('stateReplaced', () => order.push('replaced'));
-    __testing.hearOtherTab({ revision: await otherTabWrites((state) => state.verses.push({ ...state.verses[0]!, id: 'from-other-tab' })) });
+    __testing.hearOtherTab({
+      revision: await otherTabWrites((state) => state.verses.push({ ...state.verses[0]!, id: 'from-other-tab' })),
+    });
     await vi.waitFor(() => expect(order).toEqual(['before: false', 'replaced']));
   });
 
@@ -147,10 +156,23 @@ describe('a tab whose write meets a newer state', () => {
     expect(await readRecord(db, 'main', 'revision')).toBe(stateRevision());
   });
 
-  it('says that its own folder and verse changes gave way', async () => {
+  it.each([
+    [
+      'a verse',
+      (): void => {
+        app.state.verses.push({ ...app.state.verses[0]!, id: 'only-here' });
+        markDataChanged();
+      },
+    ],
+    [
+      'a memo',
+      (): void => {
+        writeReaderAnnotation('builtin-kjv-en|JHN|3|16', { memo: '여기서만' });
+      },
+    ],
+  ])('says that its own change of %s gave way', async (_, change) => {
     await otherTabWrites((state) => (state.settings.scale = 140));
-    app.state.verses.push({ ...app.state.verses[0]!, id: 'only-here' });
-    markDataChanged();
+    change();
     expect(await flushSave()).toBe(true);
     expect(toasts).toEqual([OTHER_TAB_DATA_LOST_MESSAGE]);
     expect((await storedState()).settings.scale).toBe(140);
