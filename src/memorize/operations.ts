@@ -246,9 +246,16 @@ export function addEntriesToFolder(folderId: string, entries: readonly SourceEnt
  */
 export function takeOverVerseOrder(ids: readonly string[]): void {
   const byId = new Map(app.state.verses.map((verse) => [verse.id, verse]));
+  const folderId = byId.get(ids[0] ?? '')?.folderId;
+  // The cards not drawn yet (past "더 보기") follow in their own order, so none can end up among the drawn ones.
+  const listed = new Set(ids);
+  const rest = folderId === undefined ? [] : folderVerses(folderId).filter((verse) => !listed.has(verse.id));
   ids.forEach((id, index) => {
     const verse = byId.get(id);
     if (verse) verse.order = index;
+  });
+  rest.forEach((verse, index) => {
+    verse.order = ids.length + index;
   });
 }
 

@@ -255,4 +255,12 @@ describe('status, references and order', () => {
     expect(after.slice(200).map((v) => v.order)).toEqual(Array.from({ length: 250 }, (_, i) => i + 200));
     expect(changes).toBe(0);
   });
+
+  it('keeps the cards not drawn yet below the drawn ones when stored orders are negative', () => {
+    useState({ verses: versesIn(DEFAULT_FOLDER_ID, 300) });
+    folderVerses(DEFAULT_FOLDER_ID).forEach((verse, index) => (verse.order = index - 1000));
+    const before = ids(folderVerses(DEFAULT_FOLDER_ID));
+    takeOverVerseOrder(before.slice(0, 200));
+    expect(ids(folderVerses(DEFAULT_FOLDER_ID))).toEqual(before);
+  });
 });
