@@ -40,6 +40,28 @@ test('"암송" copies the selected verses, bound into one, to the top of a memor
   await expect(page.locator('#input-screen')).toContainText('창세기 1:1-2');
 });
 
+test('요 3:16–18 go, bound into one, into a new folder made from the copy dialog', async ({ page }) => {
+  await goTo(page, '요한복음', '3장', 16);
+  for (const verse of [18, 17, 16]) await tapVerse(page, key('JHN', 3, verse));
+  await page.locator('#reader-copy-memory').click();
+  await expect(page.locator('#dialog-title')).toHaveText('암송 탭으로 복사');
+  await expect(page.locator('.copy-mode')).toHaveValue('integrated');
+  await page.locator('.folder-pick-new').click();
+  await expect(page.locator('#dialog-title')).toHaveText('폴더 추가');
+  await page.locator('.folder-name-input').fill('요한복음 암송');
+  await page.locator('#dialog-actions button', { hasText: '저장' }).click();
+  // Back in the copy dialog, with the new folder chosen.
+  await expect(page.locator('#dialog-title')).toHaveText('암송 탭으로 복사');
+  await expect(page.locator('.copy-memorize-form select').first().locator('option:checked')).toHaveText('요한복음 암송');
+  await page.locator('#dialog-actions button', { hasText: '암송에 복사' }).click();
+  await expect(page.locator('#global-toast .toast-message')).toHaveText('1개 말씀을 맨 위에 추가했습니다.');
+  await page.locator('#global-toast .toast-action').click();
+  await expect(page.locator('#input-screen')).toBeVisible();
+  await expect(page.locator('.folder-chip.active')).toContainText('요한복음 암송');
+  await expect(page.locator('#input-screen .verse-card')).toHaveCount(1);
+  await expect(page.locator('#input-screen .verse-card')).toContainText('요한복음 3:16-18');
+});
+
 // The bar floats under the verse just tapped, so verses are tapped from the bottom up.
 test('a mixed selection becomes all favourites; again, all are cleared', async ({ page }) => {
   const keys = [key('GEN', 1, 3), key('GEN', 1, 2), key('GEN', 1, 1)];
