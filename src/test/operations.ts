@@ -3,7 +3,7 @@
 
 import { nowIso } from '../core/read';
 import { app } from '../core/runtime';
-import { markDataChanged, scheduleSave } from '../core/save-loop';
+import { markContentChanged, markDataChanged, scheduleSave } from '../core/save-loop';
 import type { ReviewRecord, TestConfig, VerseStatus } from '../core/types';
 import { verseById } from '../memorize/lookups';
 
@@ -42,5 +42,6 @@ export function setVerseReview(verseId: string, record: ReviewRecord): void {
   const verse = verseById(verseId);
   if (!verse) return;
   verse.review = record;
-  scheduleSave();
+  // Another tab's write cannot re-apply a review, so losing one must be told.
+  markContentChanged();
 }
