@@ -12,29 +12,19 @@ import type * as ParserModule from '../src/dictionary/parser';
 import type * as SearchModule from '../src/dictionary/search';
 import type * as ScreenModule from '../src/dictionary/screen';
 import type * as RuntimeModule from '../src/dictionary/runtime';
+import { seeded } from '../tests/unit/test/fixtures';
 import { withDevPage, type BenchResult } from './lib';
 
 const SYNTHETIC_ENTRIES = 2629;
 const SYNTHETIC_CHARS = 920_000;
-
-/** Small deterministic random source, so every run lays out the same text. */
-function mulberry32(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 /** Entries shaped like ours: Hangul headwords over 18 consonants, notes, numbered senses, references. */
 export function syntheticDictionaryEntries(
   count = SYNTHETIC_ENTRIES,
   targetChars = SYNTHETIC_CHARS,
 ): DictionarySourceEntry[] {
-  const random = mulberry32(2629);
+  // Deterministic, so every run lays out the same text.
+  const random = seeded(2629);
   const pick = <T>(list: readonly T[]): T => list[Math.floor(random() * list.length)] as T;
   const syllable = (): string => String.fromCharCode(0xac00 + Math.floor(random() * 11172));
   const commonSyllables = Array.from({ length: 400 }, syllable);
