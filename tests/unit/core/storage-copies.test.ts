@@ -3,26 +3,20 @@
 // is written back and what is left behind.
 
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { IDBFactory } from 'fake-indexeddb';
 import { DATA_KEY, JOURNAL_KEY, SETTINGS_KEY } from '../../../src/core/constants';
 import { loadState } from '../../../src/core/load-state';
 import { copiesNewestFirst, revisionOfText, settingsCopyApplies, withRevision } from '../../../src/core/revision';
 import { app } from '../../../src/core/runtime';
 import { defaultState } from '../../../src/core/state';
-import { __testing, adoptStorageDb, openStorageDb, stateRevision } from '../../../src/core/storage';
+import { __testing, adoptStorageDb, stateRevision } from '../../../src/core/storage';
 import type { AppState } from '../../../src/core/types';
-import { MemoryStorage, readRecord } from './storage-fakes';
+import { freshStorage, type MemoryStorage, readRecord } from './storage-fakes';
 
 let kv: MemoryStorage;
 let db: IDBDatabase;
 
 beforeEach(async () => {
-  kv = new MemoryStorage();
-  vi.stubGlobal('localStorage', kv);
-  __testing.reset();
-  const opened = await openStorageDb(new IDBFactory());
-  if (!opened) throw new Error('database did not open');
-  db = opened;
+  ({ kv, db } = await freshStorage());
   adoptStorageDb(db);
   app.startupStorageError = '';
   app.startupRepairMessage = '';
@@ -69,18 +63,98 @@ interface Row {
 }
 
 const rows: Row[] = [
-  { description: 'nothing stored', database: null, keyValue: null, journal: null, mirror: null, expected: 'default', mirrorApplied: false },
-  { description: 'the database alone', database: 3, keyValue: null, journal: null, mirror: null, expected: 'database', mirrorApplied: false },
-  { description: 'a newer key-value state from a fallback run', database: 3, keyValue: 5, journal: null, mirror: null, expected: 'key-value', mirrorApplied: false },
-  { description: 'an older key-value state left behind', database: 5, keyValue: 3, journal: null, mirror: null, expected: 'database', mirrorApplied: false },
-  { description: 'a newer journal', database: 3, keyValue: null, journal: 4, mirror: null, expected: 'journal', mirrorApplied: false },
-  { description: 'a journal as new as the database', database: 4, keyValue: null, journal: 4, mirror: null, expected: 'database', mirrorApplied: false },
-  { description: 'an older journal', database: 6, keyValue: null, journal: 4, mirror: null, expected: 'database', mirrorApplied: false },
-  { description: 'all three, the journal newest', database: 2, keyValue: 3, journal: 4, mirror: null, expected: 'journal', mirrorApplied: false },
-  { description: 'all three, the key-value state newest', database: 2, keyValue: 5, journal: 4, mirror: null, expected: 'key-value', mirrorApplied: false },
-  { description: 'an older version\'s key-value state and no database copy', database: null, keyValue: 0, journal: null, mirror: null, expected: 'key-value', mirrorApplied: false },
   {
-    description: 'an older version\'s copies in both places',
+    description: 'nothing stored',
+    database: null,
+    keyValue: null,
+    journal: null,
+    mirror: null,
+    expected: 'default',
+    mirrorApplied: false,
+  },
+  {
+    description: 'the database alone',
+    database: 3,
+    keyValue: null,
+    journal: null,
+    mirror: null,
+    expected: 'database',
+    mirrorApplied: false,
+  },
+  {
+    description: 'a newer key-value state from a fallback run',
+    database: 3,
+    keyValue: 5,
+    journal: null,
+    mirror: null,
+    expected: 'key-value',
+    mirrorApplied: false,
+  },
+  {
+    description: 'an older key-value state left behind',
+    database: 5,
+    keyValue: 3,
+    journal: null,
+    mirror: null,
+    expected: 'database',
+    mirrorApplied: false,
+  },
+  {
+    description: 'a newer journal',
+    database: 3,
+    keyValue: null,
+    journal: 4,
+    mirror: null,
+    expected: 'journal',
+    mirrorApplied: false,
+  },
+  {
+    description: 'a journal as new as the database',
+    database: 4,
+    keyValue: null,
+    journal: 4,
+    mirror: null,
+    expected: 'database',
+    mirrorApplied: false,
+  },
+  {
+    description: 'an older journal',
+    database: 6,
+    keyValue: null,
+    journal: 4,
+    mirror: null,
+    expected: 'database',
+    mirrorApplied: false,
+  },
+  {
+    description: 'all three, the journal newest',
+    database: 2,
+    keyValue: 3,
+    journal: 4,
+    mirror: null,
+    expected: 'journal',
+    mirrorApplied: false,
+  },
+  {
+    description: 'all three, the key-value state newest',
+    database: 2,
+    keyValue: 5,
+    journal: 4,
+    mirror: null,
+    expected: 'key-value',
+    mirrorApplied: false,
+  },
+  {
+    description: "an older version's key-value state and no database copy",
+    database: null,
+    keyValue: 0,
+    journal: null,
+    mirror: null,
+    expected: 'key-value',
+    mirrorApplied: false,
+  },
+  {
+    description: "an older version's copies in both places",
     database: 0,
     keyValue: 0,
     journal: null,
@@ -89,40 +163,102 @@ const rows: Row[] = [
     mirrorApplied: false,
     keyValueKept: true,
   },
-  { description: 'a settings copy as new as the state', database: 3, keyValue: null, journal: null, mirror: 3, expected: 'database', mirrorApplied: true },
-  { description: 'a settings copy newer than the state', database: 3, keyValue: null, journal: null, mirror: 4, expected: 'database', mirrorApplied: true },
-  { description: 'a settings copy older than the state', database: 3, keyValue: null, journal: null, mirror: 2, expected: 'database', mirrorApplied: false },
-  { description: 'an older version\'s settings copy over a newer state', database: 3, keyValue: null, journal: null, mirror: 0, expected: 'database', mirrorApplied: false },
-  { description: 'an older version\'s settings copy and state', database: 0, keyValue: null, journal: null, mirror: 0, expected: 'database', mirrorApplied: true },
-  { description: 'a settings copy over a newer journal', database: 3, keyValue: null, journal: 5, mirror: 3, expected: 'journal', mirrorApplied: false },
-  { description: 'a settings copy alone', database: null, keyValue: null, journal: null, mirror: 2, expected: 'default', mirrorApplied: true },
+  {
+    description: 'a settings copy as new as the state',
+    database: 3,
+    keyValue: null,
+    journal: null,
+    mirror: 3,
+    expected: 'database',
+    mirrorApplied: true,
+  },
+  {
+    description: 'a settings copy newer than the state',
+    database: 3,
+    keyValue: null,
+    journal: null,
+    mirror: 4,
+    expected: 'database',
+    mirrorApplied: true,
+  },
+  {
+    description: 'a settings copy older than the state',
+    database: 3,
+    keyValue: null,
+    journal: null,
+    mirror: 2,
+    expected: 'database',
+    mirrorApplied: false,
+  },
+  {
+    description: "an older version's settings copy over a newer state",
+    database: 3,
+    keyValue: null,
+    journal: null,
+    mirror: 0,
+    expected: 'database',
+    mirrorApplied: false,
+  },
+  {
+    description: "an older version's settings copy and state",
+    database: 0,
+    keyValue: null,
+    journal: null,
+    mirror: 0,
+    expected: 'database',
+    mirrorApplied: true,
+  },
+  {
+    description: 'a settings copy over a newer journal',
+    database: 3,
+    keyValue: null,
+    journal: 5,
+    mirror: 3,
+    expected: 'journal',
+    mirrorApplied: false,
+  },
+  {
+    description: 'a settings copy alone',
+    database: null,
+    keyValue: null,
+    journal: null,
+    mirror: 2,
+    expected: 'default',
+    mirrorApplied: true,
+  },
 ];
 
 describe('the copy a start takes', () => {
-  it.each(rows)('$description', async ({ database, keyValue, journal, mirror, expected, mirrorApplied, keyValueKept }) => {
-    if (database !== null) await putDatabase(marked('database'), database === 0 ? null : database);
-    if (keyValue !== null) kv.items.set(DATA_KEY, stateText(marked('key-value'), keyValue));
-    if (journal !== null) kv.items.set(JOURNAL_KEY, stateText(marked('journal'), journal));
-    if (mirror !== null) {
-      const settings = { ...defaultState().settings, scale: 130 };
-      kv.items.set(SETTINGS_KEY, mirror === 0 ? JSON.stringify(settings) : withRevision(mirror, JSON.stringify(settings)));
-    }
+  it.each(rows)(
+    '$description',
+    async ({ database, keyValue, journal, mirror, expected, mirrorApplied, keyValueKept }) => {
+      if (database !== null) await putDatabase(marked('database'), database === 0 ? null : database);
+      if (keyValue !== null) kv.items.set(DATA_KEY, stateText(marked('key-value'), keyValue));
+      if (journal !== null) kv.items.set(JOURNAL_KEY, stateText(marked('journal'), journal));
+      if (mirror !== null) {
+        const settings = { ...defaultState().settings, scale: 130 };
+        kv.items.set(
+          SETTINGS_KEY,
+          mirror === 0 ? JSON.stringify(settings) : withRevision(mirror, JSON.stringify(settings)),
+        );
+      }
 
-    const state = await loadState();
+      const state = await loadState();
 
-    const mark = state.verses[0]!.text;
-    expect(expected === 'default' ? mark === defaultState().verses[0]!.text : mark === expected).toBe(true);
-    expect(state.settings.scale).toBe(mirrorApplied ? 130 : 100);
-    // Written back above every revision seen, with its settings copy.
-    const newest = Math.max(0, ...[database, keyValue, journal, mirror].map((copy) => copy ?? 0));
-    expect(stateRevision()).toBe(newest + 1);
-    expect(await readRecord(db, 'main', 'state')).toEqual(state);
-    expect(await readRecord(db, 'main', 'revision')).toBe(newest + 1);
-    expect(kv.revision(SETTINGS_KEY)).toBe(newest + 1);
-    // Nothing stale is left behind, except what cannot be told apart.
-    expect(kv.items.has(JOURNAL_KEY)).toBe(false);
-    expect(kv.items.has(DATA_KEY)).toBe(keyValueKept === true);
-  });
+      const mark = state.verses[0]!.text;
+      expect(expected === 'default' ? mark === defaultState().verses[0]!.text : mark === expected).toBe(true);
+      expect(state.settings.scale).toBe(mirrorApplied ? 130 : 100);
+      // Written back above every revision seen, with its settings copy.
+      const newest = Math.max(0, ...[database, keyValue, journal, mirror].map((copy) => copy ?? 0));
+      expect(stateRevision()).toBe(newest + 1);
+      expect(await readRecord(db, 'main', 'state')).toEqual(state);
+      expect(await readRecord(db, 'main', 'revision')).toBe(newest + 1);
+      expect(kv.revision(SETTINGS_KEY)).toBe(newest + 1);
+      // Nothing stale is left behind, except what cannot be told apart.
+      expect(kv.items.has(JOURNAL_KEY)).toBe(false);
+      expect(kv.items.has(DATA_KEY)).toBe(keyValueKept === true);
+    },
+  );
 
   it('passes over an unreadable newer copy, and leaves it where it is', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);

@@ -1,6 +1,10 @@
 // Stand-ins for the storage edges: a key-value store with injectable failures
 // and an IndexedDB connection whose writes can be made to fail.
 
+import { IDBFactory } from 'fake-indexeddb';
+import { vi } from 'vitest';
+import { __testing as storageTesting, openStorageDb } from '../../../src/core/storage';
+
 export function quotaError(): DOMException {
   return new DOMException('The quota has been exceeded.', 'QuotaExceededError');
 }
@@ -59,7 +63,11 @@ export class MemoryStorage {
 }
 
 /** The same connection, but every transaction of `mode` throws `makeError()`. */
-export function failingTransactions(db: IDBDatabase, mode: IDBTransactionMode, makeError: () => unknown = quotaError): IDBDatabase {
+export function failingTransactions(
+  db: IDBDatabase,
+  mode: IDBTransactionMode,
+  makeError: () => unknown = quotaError,
+): IDBDatabase {
   return new Proxy(db, {
     get(target, property) {
       if (property === 'transaction') {
@@ -81,4 +89,14 @@ export function readRecord(db: IDBDatabase, store: string, key: IDBValidKey): Pr
     request.onsuccess = () => resolve(request.result);
     request.onerror = () => reject(request.error ?? new Error('read failed'));
   });
+}
+
+/** Each storage test's start: an empty key-value store as localStorage, storage forgotten, a new database opened (not adopted). */
+export async function freshStorage(): Promise<{ kv: MemoryStorage; db: IDBDatabase }> {
+  const kv = new MemoryStorage();
+  vi.stubGlobal('localStorage', kv);
+  storageTesting.reset();
+  const db = await openStorageDb(new IDBFactory());
+  if (!db) throw new Error('database did not open');
+  return { kv, db };
 }

@@ -1,24 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { IDBFactory } from 'fake-indexeddb';
 import { DATA_KEY, SETTINGS_KEY } from '../../../src/core/constants';
 import { STARTER_REPAIR_MESSAGE } from '../../../src/core/migrations';
 import { app } from '../../../src/core/runtime';
 import { defaultState } from '../../../src/core/state';
 import { loadState } from '../../../src/core/load-state';
-import { STATE_MOVE_FAILED_MESSAGE, __testing, adoptStorageDb, openStorageDb, storageMode } from '../../../src/core/storage';
+import { STATE_MOVE_FAILED_MESSAGE, __testing, adoptStorageDb, storageMode } from '../../../src/core/storage';
 import type { AppState, Verse } from '../../../src/core/types';
-import { MemoryStorage, failingTransactions, quotaError, readRecord } from './storage-fakes';
+import { failingTransactions, freshStorage, type MemoryStorage, quotaError, readRecord } from './storage-fakes';
 
 let kv: MemoryStorage;
 let db: IDBDatabase;
 
 beforeEach(async () => {
-  kv = new MemoryStorage();
-  vi.stubGlobal('localStorage', kv);
-  __testing.reset();
-  const opened = await openStorageDb(new IDBFactory());
-  if (!opened) throw new Error('database did not open');
-  db = opened;
+  ({ kv, db } = await freshStorage());
   app.startupRepairMessage = '';
   app.startupStorageError = '';
 });
@@ -106,7 +100,9 @@ describe('loadState in database mode', () => {
   it('keeps the key-value copy and sets the message when the move fails', async () => {
     const logged = silenceConsole();
     adoptStorageDb(failingTransactions(db, 'readwrite'));
-    const text = JSON.stringify(storedState((state) => state.verses.push(makeVerse('v-old', 'default-folder', '시 23:1', 1))));
+    const text = JSON.stringify(
+      storedState((state) => state.verses.push(makeVerse('v-old', 'default-folder', '시 23:1', 1))),
+    );
     kv.items.set(DATA_KEY, text);
     const state = await loadState();
     expect(state.verses.map((verse) => verse.id)).toContain('v-old');
@@ -126,7 +122,10 @@ describe('loadState in database mode', () => {
   it('gives the database up when reading the state fails, and loads the key-value copy', async () => {
     const logged = silenceConsole();
     adoptStorageDb(failingTransactions(db, 'readonly', () => new DOMException('broken', 'UnknownError')));
-    kv.items.set(DATA_KEY, JSON.stringify(storedState((state) => state.verses.push(makeVerse('v-kv', 'default-folder', '시 1:1', 1)))));
+    kv.items.set(
+      DATA_KEY,
+      JSON.stringify(storedState((state) => state.verses.push(makeVerse('v-kv', 'default-folder', '시 1:1', 1)))),
+    );
     const state = await loadState();
     expect(storageMode()).toBe('key-value');
     expect(logged.error).toHaveBeenCalledOnce();
@@ -163,7 +162,9 @@ describe('loadState in database mode', () => {
         state.settings.scale = 130;
         state.verses = [
           ...['요 3:16', '롬 3:10', '롬 6:23', '엡 4:15'].map((ref, i) => makeVerse(`b${i}`, 'default-folder', ref, i)),
-          ...['롬 6:23', '롬 6:23', '고전 15:2-4', '요 3:16'].map((ref, i) => makeVerse(`s${i}`, 'salvation-folder', ref, i)),
+          ...['롬 6:23', '롬 6:23', '고전 15:2-4', '요 3:16'].map((ref, i) =>
+            makeVerse(`s${i}`, 'salvation-folder', ref, i),
+          ),
         ];
       }),
     );
@@ -222,7 +223,14 @@ describe('settings mirror overlay', () => {
     );
     kv.items.set(
       SETTINGS_KEY,
-      JSON.stringify({ scale: 120, _tab: 'test', seedVersion: 0, repairVersion: 0, test: { direction: 'reverse' }, referenceMask: { all: true } }),
+      JSON.stringify({
+        scale: 120,
+        _tab: 'test',
+        seedVersion: 0,
+        repairVersion: 0,
+        test: { direction: 'reverse' },
+        referenceMask: { all: true },
+      }),
     );
     const { settings } = await loadState();
     expect(settings).toMatchObject({ scale: 120, _tab: 'test', seedVersion: 4, repairVersion: 1 });
@@ -231,7 +239,13 @@ describe('settings mirror overlay', () => {
   });
 
   it('checks folder references of the mirror again', async () => {
-    kv.items.set(SETTINGS_KEY, JSON.stringify({ readerCopyFolderId: 'deleted-folder', test: { allFolders: false, folderIds: ['deleted-folder'] } }));
+    kv.items.set(
+      SETTINGS_KEY,
+      JSON.stringify({
+        readerCopyFolderId: 'deleted-folder',
+        test: { allFolders: false, folderIds: ['deleted-folder'] },
+      }),
+    );
     const { settings } = await loadState();
     expect(settings.readerCopyFolderId).toBe('default-folder');
     expect(settings.test).toMatchObject({ allFolders: true, folderIds: [] });
