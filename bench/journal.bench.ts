@@ -1,7 +1,10 @@
 // The journal written synchronously as the page goes away (pagehide, or the
-// document becoming hidden) for a state of 5,000 verses, in Chromium: the
-// state's JSON text and its revision into localStorage, without and with 4×
-// CPU throttling.
+// document becoming hidden) for a state of 5,000 verses, in Chromium, without
+// and with 4× CPU throttling: a verse marked and a setting changed since the
+// last stored state, so the journal holds those changes. Beside it, the
+// journal of the whole state (written when no stored copy is at hand yet) and
+// the copy of the stored state taken while the tab is idle, which makes the
+// small journal possible.
 
 import type * as RuntimeModule from '../src/core/runtime';
 import type * as SaveLoopModule from '../src/core/save-loop';
@@ -28,20 +31,32 @@ export async function run(): Promise<BenchResult[]> {
       return JSON.stringify(state).length;
     });
 
-    const measure = (): Promise<number[]> =>
+    const measure = (): Promise<Record<'changes' | 'whole' | 'base', number[]>> =>
       page.evaluate(async (runs) => {
-        const url = '/src/core/save-loop.ts';
-        const { __testing, scheduleSave } = (await import(url)) as typeof SaveLoopModule;
-        const samples: number[] = [];
-        for (let i = 0; i < runs + 2; i++) {
-          localStorage.removeItem('mirevo-journal-v1');
-          __testing.reset();
-          scheduleSave();
+        const load = (url: string): Promise<unknown> => import(url);
+        const { __testing, scheduleSave } = (await load('/src/core/save-loop.ts')) as typeof SaveLoopModule;
+        const { app } = (await load('/src/core/runtime.ts')) as typeof RuntimeModule;
+        const samples = { changes: [] as number[], whole: [] as number[], base: [] as number[] };
+        const time = (step: () => void): number => {
           const start = performance.now();
-          __testing.writeLeavingJournal();
-          const elapsed = performance.now() - start;
-          if (!localStorage.getItem('mirevo-journal-v1')) throw new Error('no journal written');
-          if (i >= 2) samples.push(elapsed);
+          step();
+          return performance.now() - start;
+        };
+        for (let i = 0; i < runs + 2; i++) {
+          for (const kind of ['changes', 'whole'] as const) {
+            localStorage.removeItem('mirevo-journal-v1');
+            __testing.reset();
+            const base = kind === 'changes' ? time(() => __testing.takeJournalBase()) : 0;
+            const verse = app.state.verses[1000 + i]!;
+            verse.status = verse.status === 'complete' ? 'needed' : 'complete';
+            app.state.settings.theme = app.state.settings.theme === 'dark' ? 'light' : 'dark';
+            scheduleSave();
+            const elapsed = time(() => __testing.writeLeavingJournal());
+            if (!localStorage.getItem('mirevo-journal-v1')) throw new Error('no journal written');
+            if (i < 2) continue;
+            samples[kind].push(elapsed);
+            if (kind === 'changes') samples.base.push(base);
+          }
         }
         __testing.reset();
         return samples;
@@ -54,8 +69,12 @@ export async function run(): Promise<BenchResult[]> {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     const size = `${(jsonBytes / 1e6).toFixed(2)} MB JSON`;
     return [
-      { name: `journal on leaving, 5,000 verses (${size})`, samplesMs: fast, target: '≤ 15 ms median' },
-      { name: '  the same with 4× CPU throttling', samplesMs: throttled },
+      { name: `journal on leaving, 5,000 verses (${size}), one verse and one setting changed`, samplesMs: fast.changes, target: '≤ 15 ms median' },
+      { name: '  the same with 4× CPU throttling', samplesMs: throttled.changes },
+      { name: '  the whole state, before a stored copy is at hand', samplesMs: fast.whole },
+      { name: '  the whole state with 4× CPU throttling', samplesMs: throttled.whole },
+      { name: '  copying the stored state while idle (off the save)', samplesMs: fast.base },
+      { name: '  copying it with 4× CPU throttling', samplesMs: throttled.base },
     ];
   });
 }

@@ -8,6 +8,7 @@ import { STARTER_REPAIR_MESSAGE, migrateState, repairRestoredStarterState } from
 import { clone, isRecord } from './read';
 import { copiesNewestFirst, readRevision, revisionOfText, settingsCopyApplies, type StateCopySource } from './revision';
 import { app } from './runtime';
+import { applyStateChanges, readStateChanges } from './state-delta';
 import { defaultState, normalize, predatesVerseGapChoice } from './state';
 import {
   StateConflictError,
@@ -81,6 +82,7 @@ function textCopy(source: StateCopySource, text: string, failure: string): State
 
 const KEY_VALUE_READ_FAILED = '기존 말씀 데이터를 읽지 못했습니다.';
 const JOURNAL_READ_FAILED = '임시로 저장된 말씀 데이터를 읽지 못했습니다.';
+const JOURNAL_BASE_MISSING = '임시로 저장된 변경의 바탕이 된 말씀 데이터가 없어 그 변경은 버립니다.';
 
 /** Every stored copy of the state: the database's (when held and readable), the key-value state, the journal. */
 async function readStateCopies(): Promise<StateCopy[]> {
@@ -100,8 +102,38 @@ async function readStateCopies(): Promise<StateCopy[]> {
   const stateText = readKeyValueText(DATA_KEY, KEY_VALUE_READ_FAILED);
   if (stateText !== null) copies.push(textCopy('key-value', stateText, KEY_VALUE_READ_FAILED));
   const journalText = readKeyValueText(JOURNAL_KEY, JOURNAL_READ_FAILED);
-  if (journalText !== null) copies.push(textCopy('journal', journalText, JOURNAL_READ_FAILED));
+  if (journalText !== null) copies.push(journalCopy(journalText, [...copies]));
   return copies;
+}
+
+/**
+ * The journal: a whole state, or the changes since a state stored at its
+ * `base` revision. Those apply to that state or to any later one written on
+ * the way to the journal's; without such a copy the journal is of no use
+ * (logged) and goes with the others behind the state chosen.
+ */
+function journalCopy(text: string, others: readonly StateCopy[]): StateCopy {
+  const copy = textCopy('journal', text, JOURNAL_READ_FAILED);
+  const parse = copy.read;
+  copy.read = () => {
+    const parsed = parse();
+    if (!isRecord(parsed) || !Object.hasOwn(parsed, 'changes')) return parsed;
+    const changes = readStateChanges(parsed.changes);
+    const base = readRevision(parsed.base);
+    if (!changes || base === 0) {
+      console.error(JOURNAL_READ_FAILED, parsed);
+      copy.unreadable = true;
+      return undefined;
+    }
+    const bases = copiesNewestFirst(others).filter((other) => other.revision >= base && other.revision < copy.revision);
+    for (const other of bases) {
+      const value = other.read();
+      if (isRecord(value)) return applyStateChanges(clone(value), changes);
+    }
+    console.warn(JOURNAL_BASE_MISSING);
+    return undefined;
+  };
+  return copy;
 }
 
 /** The newest readable copy: its source, revision and value; null when none holds a state. */

@@ -22,6 +22,7 @@ import {
   type ExtraWrite,
 } from './storage';
 import { OTHER_TAB_DATA_LOST_MESSAGE, OTHER_TAB_STATE_MESSAGE, writeFailureMessage } from './storage-messages';
+import { diffState, snapshotState } from './state-delta';
 import { listenForOtherTabs, type StateNews } from './tab-sync';
 import type { AppState } from './types';
 
@@ -30,6 +31,8 @@ export { DATABASE_WRITE_FAILED_MESSAGE, KEY_VALUE_WRITE_FAILED_MESSAGE } from '.
 export const SAVE_DELAY_MS = 250;
 /** A write refused by a newer state of another tab is tried again on top of it, this often. */
 const MAX_CONFLICT_ROUNDS = 3;
+/** After a write commits, the journal's base is copied this much later, when the tab is idle. */
+const JOURNAL_BASE_DELAY_MS = 400;
 
 const noop = (): void => undefined;
 
@@ -61,6 +64,35 @@ const changes = {
   /** The count the journal was last written at: hidden, then pagehide, write it once. */
   journalSeq: -1,
 };
+
+/**
+ * A copy of a state this tab stored, with its revision. The journal holds only
+ * what changed since, which applies to it or to any later state this tab
+ * wrote. Dropped when the tab takes a state it did not make.
+ */
+let journalBase: { revision: number; state: AppState } | null = null;
+let journalBaseTimer: ReturnType<typeof setTimeout> | null = null;
+
+/**
+ * Copies the live state as the journal's base once the tab is idle and it
+ * matches what is stored: off the save's path, since copying a large state
+ * takes a few milliseconds. Every change asks for a save in the same task, so
+ * with nothing unsaved and nothing being written the live state is the stored one.
+ */
+function refreshJournalBaseSoon(): void {
+  if (journalBaseTimer !== null) return;
+  journalBaseTimer = setTimeout(() => {
+    journalBaseTimer = null;
+    if (hasUnsavedChanges() || changes.pendingWrites > 0 || storageMode() !== 'database') return;
+    if (journalBase?.revision === stateRevision()) return;
+    journalBase = { revision: stateRevision(), state: snapshotState(app.state) };
+  }, JOURNAL_BASE_DELAY_MS);
+}
+
+/** The live state is no longer one this tab made from its journal's base. */
+function dropJournalBase(): void {
+  journalBase = null;
+}
 
 /** A failed save is shown once, until a save succeeds again. */
 let failureShown = false;
@@ -97,6 +129,7 @@ function markStored(seq: number, state: AppState): void {
   changes.committedSeq = Math.max(changes.committedSeq, seq);
   changes.queuedSeq = Math.max(changes.queuedSeq, changes.committedSeq);
   changes.baseline = captureBaseline(state);
+  refreshJournalBaseSoon();
 }
 
 /**
@@ -126,6 +159,7 @@ function enqueueStateWrite(): Promise<void> {
       changes.pendingWrites--;
       changes.committedSeq = Math.max(changes.committedSeq, seq);
       changes.baseline = baseline;
+      refreshJournalBaseSoon();
     },
     () => {
       changes.pendingWrites--;
@@ -164,6 +198,7 @@ export async function writeReplacementState(state: AppState, extra?: ExtraWrite)
   await runExclusiveWrite(() => persistReplacementState(state, extra));
   // Whatever was unsaved in the old live state is replaced with it.
   app.state = state;
+  dropJournalBase();
   markStored(changes.changeSeq, state);
 }
 
@@ -304,6 +339,7 @@ export function markContentChanged(): void {
  * starts with nothing unsaved when it is stored as it is.
  */
 export function settleLoadedState(state: AppState, stored: boolean): void {
+  dropJournalBase();
   markStored(changes.changeSeq, state);
   if (!stored) changes.changeSeq++;
 }
@@ -325,6 +361,7 @@ async function takeNewerState(afterConflict: boolean): Promise<void> {
 
   adoptStateRevision(stored.revision);
   app.state = state;
+  dropJournalBase();
   markStored(changes.changeSeq, newer);
   if (reapplied) changes.changeSeq++;
   else changes.takenText = JSON.stringify(state);
@@ -368,16 +405,19 @@ export function installTabSync(win: Window = window): () => void {
 }
 
 /**
- * The journal: while the page goes away, the state with unsaved changes is
- * also written synchronously to the key-value store, at the revision its
- * pending database write will carry, because that write may never commit.
+ * The journal: while the page goes away, what is unsaved is also written
+ * synchronously to the key-value store, at the revision its pending database
+ * write will carry, because that write may never commit. With a base it holds
+ * only the changes since; without one, the whole state.
  */
 function writeLeavingJournal(): void {
   if (!app.appBootReady || storageMode() !== 'database' || !hasUnsavedChanges()) return;
   if (changes.journalSeq === changes.changeSeq) return;
   // Only a redraw of a state taken from another tab: nothing of this tab's own to keep.
   if (changes.takenText !== null && JSON.stringify(app.state) === changes.takenText) return;
-  if (writeJournal(app.state, stateRevision() + Math.max(1, changes.pendingWrites))) changes.journalSeq = changes.changeSeq;
+  const revision = stateRevision() + Math.max(1, changes.pendingWrites);
+  const body = journalBase ? { base: journalBase.revision, changes: diffState(journalBase.state, app.state) } : app.state;
+  if (writeJournal(body, revision)) changes.journalSeq = changes.changeSeq;
 }
 
 /**
@@ -415,10 +455,17 @@ export const __testing = {
     savesRunning = 0;
     Object.assign(changes, { changeSeq: 0, queuedSeq: 0, committedSeq: 0, dataSeq: 0, pendingWrites: 0, baseline: null, takenText: null, missedRevision: 0, journalSeq: -1 });
     failureShown = false;
+    if (journalBaseTimer !== null) clearTimeout(journalBaseTimer);
+    journalBaseTimer = null;
+    journalBase = null;
     reloading = null;
     reloadAgain = false;
   },
   writeLeavingJournal,
+  /** Takes the journal's base now, as the idle step after a write would. */
+  takeJournalBase(): void {
+    journalBase = { revision: stateRevision(), state: snapshotState(app.state) };
+  },
   hearOtherTab,
   reloading: (): Promise<void> | null => reloading,
 };

@@ -9,6 +9,7 @@ import { dbGet, dbGetAll, dbPut, dbReplaceAll, dbWrite, openDatabase, requestRes
 import { isRecord } from './read';
 import { readRevision, revisionOfText, withRevision } from './revision';
 import { announceRevision } from './tab-sync';
+import type { StateChange } from './state-delta';
 import type { AppState, Settings } from './types';
 
 export { STORE_NAMES, type StoreName } from './idb';
@@ -18,6 +19,12 @@ export { STATE_MOVE_FAILED_MESSAGE } from './storage-messages';
 export type StorageMode = 'database' | 'key-value';
 
 const MAIN_STATE_KEY = 'state';
+/** A journal of what changed since the state stored at revision `base`. */
+export interface JournalChanges {
+  base: number;
+  changes: StateChange[];
+}
+
 /** Beside the state in `main`, written in the same transaction: a whole number, 0 when missing. */
 const MAIN_REVISION_KEY = 'revision';
 
@@ -248,14 +255,14 @@ export function readSettingsMirror(): Record<string, unknown> | null {
 }
 
 /**
- * Writes the journal: the state as it is while the page goes away, at the
- * revision its pending write will carry. Synchronous, because the database
- * write started at that moment may never commit. False when it does not fit.
+ * Writes the journal at the revision the pending write will carry: the whole
+ * state, or (`base` and `changes`) only what changed since a state this tab
+ * stored at revision `base`. Synchronous, because the database write started
+ * while the page goes away may never commit. False when it does not fit.
  */
-export function writeJournal(state: AppState, revision: number): boolean {
+export function writeJournal(body: AppState | JournalChanges, revision: number): boolean {
   try {
-    // One flat text straight from the writer: this runs while the page goes away.
-    keyValueStore().setItem(JOURNAL_KEY, JSON.stringify({ revision, ...state }));
+    keyValueStore().setItem(JOURNAL_KEY, JSON.stringify({ revision, ...body }));
     journalRevision = revision;
     return true;
   } catch (error) {

@@ -151,24 +151,26 @@ test('with no database and a key-value store that refuses writes: one start-up m
   expect(await app.toastsSoFar()).toEqual(['브라우저 호환 저장공간 한도를 초과했습니다.']);
 });
 
-test('a change made just before the page goes away is there at the next start', async ({ context }) => {
-  const app = await newApp(context, async (page) => {
-    // As Chromium may do when a page goes away: the database writes started then never commit.
-    await page.addInitScript(() => {
-      const dropLaterWrites = (): void => {
-        // eslint-disable-next-line @typescript-eslint/unbound-method -- called with its database below
-        const transaction = IDBDatabase.prototype.transaction;
-        IDBDatabase.prototype.transaction = function dropped(this: IDBDatabase, ...args: Parameters<IDBDatabase['transaction']>) {
-          const tx = transaction.apply(this, args);
-          if (tx.mode === 'readwrite') queueMicrotask(() => tx.abort());
-          return tx;
-        };
+/** As Chromium may do when a page goes away: the database writes started then never commit. */
+async function dropWritesWhenLeaving(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const dropLaterWrites = (): void => {
+      // eslint-disable-next-line @typescript-eslint/unbound-method -- called with its database below
+      const transaction = IDBDatabase.prototype.transaction;
+      IDBDatabase.prototype.transaction = function dropped(this: IDBDatabase, ...args: Parameters<IDBDatabase['transaction']>) {
+        const tx = transaction.apply(this, args);
+        if (tx.mode === 'readwrite') queueMicrotask(() => tx.abort());
+        return tx;
       };
-      addEventListener('beforeunload', dropLaterWrites);
-      addEventListener('pagehide', dropLaterWrites);
-      document.addEventListener('visibilitychange', () => document.visibilityState === 'hidden' && dropLaterWrites());
-    });
+    };
+    addEventListener('beforeunload', dropLaterWrites);
+    addEventListener('pagehide', dropLaterWrites);
+    document.addEventListener('visibilitychange', () => document.visibilityState === 'hidden' && dropLaterWrites());
   });
+}
+
+test('a change made just before the page goes away is there at the next start', async ({ context }) => {
+  const app = await newApp(context, dropWritesWhenLeaving);
   await app.openTab('settings');
   await app.settle();
   // Each change is followed at once by leaving the app, well within the quarter second.
@@ -185,4 +187,27 @@ test('a change made just before the page goes away is there at the next start', 
   expect(copies.database?.theme).toBe('dark');
   // The journal is cleared once a later write has committed.
   expect(copies.journal).toBeNull();
+});
+
+test('a verse marked just before the page goes away, long after the last save, is there at the next start', async ({ context }) => {
+  const app = await newApp(context, dropWritesWhenLeaving);
+  await app.openTab('input');
+  await app.settle();
+  // Long enough for the tab to have copied its stored state: the journal then holds only the change.
+  await app.page.waitForTimeout(800);
+  const status = app.page.locator('#verse-list .verse-card .memory-button').first();
+  await expect(status).not.toHaveClass(/complete/);
+  // Marked, and the page goes away at once, well within the quarter second.
+  const journal = await app.page.evaluate(() => {
+    document.querySelector<HTMLElement>('#verse-list .verse-card .memory-button')?.click();
+    dispatchEvent(new Event('pagehide'));
+    return localStorage.getItem('mirevo-journal-v1');
+  });
+  await expect(status).toHaveClass(/complete/);
+  expect(JSON.parse(journal ?? '{}')).toMatchObject({ base: expect.any(Number), changes: [{ path: ['verses'] }] });
+  expect(journal!.length).toBeLessThan(2000);
+  await app.page.goto('about:blank');
+  await app.gotoReady();
+  await app.openTab('input');
+  await expect(app.page.locator('#verse-list .verse-card .memory-button').first()).toHaveClass(/complete/);
 });

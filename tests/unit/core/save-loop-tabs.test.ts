@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { IDBFactory } from 'fake-indexeddb';
 import { DATA_KEY, JOURNAL_KEY } from '../../../src/core/constants';
 import { on, onBeforeTakingState, __testing as eventsTesting } from '../../../src/core/events';
+import { loadState } from '../../../src/core/load-state';
 import { withRevision } from '../../../src/core/revision';
 import { app } from '../../../src/core/runtime';
 import {
@@ -14,6 +15,7 @@ import {
   markDataChanged,
   scheduleSave,
   settleLoadedState,
+  waitForWriteChain,
   writeReplacementState,
 } from '../../../src/core/save-loop';
 import { defaultState } from '../../../src/core/state';
@@ -27,7 +29,7 @@ import {
 import { OTHER_TAB_DATA_LOST_MESSAGE, OTHER_TAB_STATE_MESSAGE } from '../../../src/core/storage-messages';
 import type { AppState } from '../../../src/core/types';
 import { writeReaderAnnotation } from '../../../src/reader/annotation-ops';
-import { MemoryStorage, readRecord } from './storage-fakes';
+import { MemoryStorage, failingTransactions, readRecord } from './storage-fakes';
 
 let kv: MemoryStorage;
 let db: IDBDatabase;
@@ -224,6 +226,33 @@ describe('the journal', () => {
     page.win.dispatchEvent(new Event('pagehide'));
     expect(kv.writes.filter((key) => key === JOURNAL_KEY)).toHaveLength(1);
     await vi.waitFor(() => expect(kv.items.has(JOURNAL_KEY)).toBe(false));
+  });
+
+  it('holds only what changed since the stored state, and the next start rebuilds the state from it', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    // The stored state is copied once the tab has been idle a moment after its write.
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    const page = fakePage();
+    installLifecycleFlush(page.doc, page.win);
+    app.state.verses[2]!.status = 'complete';
+    app.state.settings.theme = 'vision';
+    markDataChanged();
+    // The write started as the page goes away never commits.
+    adoptStorageDb(failingTransactions(db, 'readwrite'));
+    page.win.dispatchEvent(new Event('pagehide'));
+
+    const journal = kv.json(JOURNAL_KEY) as { base: number; changes: { path: string[] }[] };
+    expect(journal.base).toBe(1);
+    expect(journal.changes.map((change) => change.path.join('.'))).toEqual(['verses', 'settings.theme']);
+    await waitForWriteChain();
+    expect(await readRecord(db, 'main', 'revision')).toBe(1);
+
+    // The next start, on a working database.
+    adoptStorageDb(db);
+    const loaded = await loadState();
+    expect(loaded.verses[2]!.status).toBe('complete');
+    expect(loaded.settings.theme).toBe('vision');
+    expect(kv.items.has(JOURNAL_KEY)).toBe(false);
   });
 
   it('is skipped when it does not fit, and the write still goes ahead', async () => {

@@ -10,7 +10,7 @@ import { app } from '../../../src/core/runtime';
 import { defaultState } from '../../../src/core/state';
 import { __testing, adoptStorageDb, stateRevision } from '../../../src/core/storage';
 import type { AppState } from '../../../src/core/types';
-import { freshStorage, type MemoryStorage, readRecord } from './storage-fakes';
+import { failingTransactions, freshStorage, type MemoryStorage, readRecord } from './storage-fakes';
 
 let kv: MemoryStorage;
 let db: IDBDatabase;
@@ -270,23 +270,28 @@ describe('the copy a start takes', () => {
     expect(console.error).toHaveBeenCalledWith('임시로 저장된 말씀 데이터를 읽지 못했습니다.', expect.anything());
   });
 
+  it.each([
+    { description: 'over the copy it was made from', database: 3, base: 3, journal: 4, expected: 'journal' },
+    { description: 'over a later copy written on the way', database: 4, base: 3, journal: 5, expected: 'journal' },
+    { description: 'not over a copy older than its base', database: 2, base: 3, journal: 4, expected: 'database' },
+    { description: 'not when the database copy is as new', database: 4, base: 3, journal: 4, expected: 'database' },
+  ])('lays a journal of changes $description', async ({ database, base, journal, expected }) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    await putDatabase(marked('database'), database);
+    const changes = [{ path: ['verses'], records: { upsert: [marked('journal').verses[0]], remove: [] } }];
+    kv.items.set(JOURNAL_KEY, JSON.stringify({ revision: journal, base, changes }));
+    const state = await loadState();
+    expect(state.verses[0]!.text).toBe(expected);
+    expect(state.verses.map((verse) => verse.id)).toEqual(defaultState().verses.map((verse) => verse.id));
+    expect(kv.items.has(JOURNAL_KEY)).toBe(false);
+  });
+
   it('keeps a newer key-value copy when moving it into the database fails', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     await putDatabase(marked('database'), 3);
     const text = stateText(marked('key-value'), 5);
     kv.items.set(DATA_KEY, text);
-    const broken = new Proxy(db, {
-      get(target, property) {
-        if (property === 'transaction') {
-          return (stores: string | string[], mode: IDBTransactionMode = 'readonly') => {
-            if (mode === 'readwrite') throw new DOMException('broken', 'UnknownError');
-            return target.transaction(stores, mode);
-          };
-        }
-        const value: unknown = Reflect.get(target, property, target);
-        return typeof value === 'function' ? (value as (...args: unknown[]) => unknown).bind(target) : value;
-      },
-    });
+    const broken = failingTransactions(db, 'readwrite', () => new DOMException('broken', 'UnknownError'));
     adoptStorageDb(broken);
     const state = await loadState();
     expect(state.verses[0]!.text).toBe('key-value');
