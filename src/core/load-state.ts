@@ -8,7 +8,7 @@ import { STARTER_REPAIR_MESSAGE, migrateState, repairRestoredStarterState } from
 import { clone, isRecord } from './read';
 import { copiesNewestFirst, readRevision, revisionOfText, settingsCopyApplies, type StateCopySource } from './revision';
 import { app } from './runtime';
-import { applyStateChanges, readStateChanges } from './state-delta';
+import { applyStateChanges } from './state-delta';
 import { defaultState, normalize, predatesVerseGapChoice } from './state';
 import {
   StateConflictError,
@@ -16,6 +16,7 @@ import {
   giveUpDatabase,
   persistStateValue,
   readDatabaseState,
+  readJournalChanges,
   readKeyValueText,
   readSettingsMirror,
   removeKey,
@@ -117,18 +118,17 @@ function journalCopy(text: string, others: readonly StateCopy[]): StateCopy {
   const parse = copy.read;
   copy.read = () => {
     const parsed = parse();
-    if (!isRecord(parsed) || !Object.hasOwn(parsed, 'changes')) return parsed;
-    const changes = readStateChanges(parsed.changes);
-    const base = readRevision(parsed.base);
-    if (!changes || base === 0) {
+    const journal = readJournalChanges(parsed);
+    if (journal === null) return parsed;
+    if (journal === false) {
       console.error(JOURNAL_READ_FAILED, parsed);
       copy.unreadable = true;
       return undefined;
     }
-    const bases = copiesNewestFirst(others).filter((other) => other.revision >= base && other.revision < copy.revision);
+    const bases = copiesNewestFirst(others).filter((other) => other.revision >= journal.base && other.revision < copy.revision);
     for (const other of bases) {
       const value = other.read();
-      if (isRecord(value)) return applyStateChanges(clone(value), changes);
+      if (isRecord(value)) return applyStateChanges(clone(value), journal.changes);
     }
     console.warn(JOURNAL_BASE_MISSING);
     return undefined;

@@ -15,14 +15,18 @@ import {
   StateConflictError,
   adoptStateRevision,
   persistReplacementState,
+  carryJournal,
   persistStateValue,
+  readJournalChanges,
   stateRevision,
   storageMode,
   writeJournal,
   type ExtraWrite,
+  type JournalChanges,
 } from './storage';
 import { OTHER_TAB_DATA_LOST_MESSAGE, OTHER_TAB_STATE_MESSAGE, writeFailureMessage } from './storage-messages';
-import { diffState, snapshotState } from './state-delta';
+import { normalize } from './state';
+import { applyStateChanges, diffState, snapshotState } from './state-delta';
 import { listenForOtherTabs, type StateNews } from './tab-sync';
 import type { AppState } from './types';
 
@@ -33,6 +37,8 @@ export const SAVE_DELAY_MS = 250;
 const MAX_CONFLICT_ROUNDS = 3;
 /** After a write commits, the journal's base is copied this much later, when the tab is idle. */
 const JOURNAL_BASE_DELAY_MS = 400;
+/** A journal another tab wrote as it went away is taken over this much later, when its own write had time to land. */
+const LEFT_JOURNAL_WAIT_MS = 1000;
 
 const noop = (): void => undefined;
 
@@ -369,6 +375,7 @@ async function takeNewerState(afterConflict: boolean): Promise<void> {
   renderAll(false);
   if (afterConflict || pending) notify(lostData ? OTHER_TAB_DATA_LOST_MESSAGE : OTHER_TAB_STATE_MESSAGE);
   if (reapplied && !afterConflict) scheduleSave();
+  applyLeftJournal();
 }
 
 let reloading: Promise<void> | null = null;
@@ -399,9 +406,53 @@ function hearOtherTab(news: StateNews): void {
   });
 }
 
-/** Starts listening for the other tabs' writes (after boot). Gives a function that stops. */
+/** A journal another tab left as it went away, waiting until this tab holds its base. */
+let leftJournal: (JournalChanges & { revision: number }) | null = null;
+
+/**
+ * Another tab wrote a journal as it went away, and its last write may never
+ * land. A moment later this tab lays the journal's changes over its own state
+ * and writes them, or its next write would bury them. The changes are whole
+ * records as that tab left them, so laying them over a state that already
+ * holds them (its write did land) changes nothing.
+ */
+function hearLeftJournal(text: string): void {
+  if (!app.appBootReady || storageMode() !== 'database') return;
+  let journal: ReturnType<typeof readJournalChanges>;
+  try {
+    journal = readJournalChanges(JSON.parse(text));
+  } catch {
+    return;
+  }
+  // A journal of the whole state waits for the next start.
+  if (!journal) return;
+  const heard = journal;
+  setTimeout(() => {
+    settleLeftJournal(heard).catch((error: unknown) => console.warn('다른 창이 남긴 변경을 불러오지 못했습니다.', error));
+  }, LEFT_JOURNAL_WAIT_MS);
+}
+
+async function settleLeftJournal(journal: JournalChanges & { revision: number }): Promise<void> {
+  leftJournal = journal;
+  // Behind its base: take what is stored first (a busy tab meets it at its next write).
+  if (stateRevision() < journal.base && !hasUnsavedChanges() && changes.pendingWrites === 0) await takeNewerState(false);
+  applyLeftJournal();
+}
+
+function applyLeftJournal(): void {
+  const journal = leftJournal;
+  if (!journal || stateRevision() < journal.base) return;
+  leftJournal = null;
+  app.state = normalize(applyStateChanges(clone(app.state) as unknown as Record<string, unknown>, journal.changes));
+  carryJournal(stateRevision() + changes.pendingWrites + 1);
+  emit('stateReplaced', { fromOtherTab: true });
+  renderAll(false);
+  scheduleSave();
+}
+
+/** Starts listening for the other tabs' writes and journals (after boot). Gives a function that stops. */
 export function installTabSync(win: Window = window): () => void {
-  return listenForOtherTabs(hearOtherTab, win);
+  return listenForOtherTabs(hearOtherTab, hearLeftJournal, win);
 }
 
 /**
@@ -458,6 +509,7 @@ export const __testing = {
     if (journalBaseTimer !== null) clearTimeout(journalBaseTimer);
     journalBaseTimer = null;
     journalBase = null;
+    leftJournal = null;
     reloading = null;
     reloadAgain = false;
   },
@@ -467,5 +519,6 @@ export const __testing = {
     journalBase = { revision: stateRevision(), state: snapshotState(app.state) };
   },
   hearOtherTab,
+  settleLeftJournal,
   reloading: (): Promise<void> | null => reloading,
 };

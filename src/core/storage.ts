@@ -9,7 +9,7 @@ import { dbGet, dbGetAll, dbPut, dbReplaceAll, dbWrite, openDatabase, requestRes
 import { isRecord } from './read';
 import { readRevision, revisionOfText, withRevision } from './revision';
 import { announceRevision } from './tab-sync';
-import type { StateChange } from './state-delta';
+import { readStateChanges, type StateChange } from './state-delta';
 import type { AppState, Settings } from './types';
 
 export { STORE_NAMES, type StoreName } from './idb';
@@ -23,6 +23,18 @@ const MAIN_STATE_KEY = 'state';
 export interface JournalChanges {
   base: number;
   changes: StateChange[];
+}
+
+/**
+ * A parsed journal of changes with its revision; null for a journal of the
+ * whole state (no `changes` field). `false`: a journal of changes that is broken.
+ */
+export function readJournalChanges(value: unknown): (JournalChanges & { revision: number }) | null | false {
+  if (!isRecord(value) || !Object.hasOwn(value, 'changes')) return null;
+  const changes = readStateChanges(value.changes);
+  const base = readRevision(value.base);
+  const revision = readRevision(value.revision);
+  return changes && base > 0 && revision > base ? { base, changes, revision } : false;
 }
 
 /** Beside the state in `main`, written in the same transaction: a whole number, 0 when missing. */
@@ -269,6 +281,14 @@ export function writeJournal(body: AppState | JournalChanges, revision: number):
     console.warn('닫히기 직전의 내용을 임시로 저장하지 못했습니다.', error);
     return false;
   }
+}
+
+/**
+ * This tab carries a journal another tab left: the write at `revision` (or a
+ * later one) holds its changes, and once that commits the journal goes.
+ */
+export function carryJournal(revision: number): void {
+  journalRevision = revision;
 }
 
 function clearJournal(): void {

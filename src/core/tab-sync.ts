@@ -1,8 +1,9 @@
 // Tabs of the app tell each other about committed state writes: a message on
 // a broadcast channel, and in key-value mode also the browser's storage event
-// (which fires in the other tabs whenever the state text changes).
+// (which fires in the other tabs whenever the state text changes). The same
+// event tells of a journal a tab wrote as it went away.
 
-import { DATA_KEY, STATE_CHANNEL_NAME } from './constants';
+import { DATA_KEY, JOURNAL_KEY, STATE_CHANNEL_NAME } from './constants';
 import { revisionOfText } from './revision';
 
 /** What a tab heard: another tab committed the state at `revision`. */
@@ -38,15 +39,20 @@ export function announceRevision(revision: number): void {
   }
 }
 
-/** Listens for the other tabs' writes; gives a function that stops listening. */
-export function listenForOtherTabs(hear: (news: StateNews) => void, win: Window = window): () => void {
+/**
+ * Listens for the other tabs' writes, and for the journals they write as they
+ * go away (`hearJournal`, with its text); gives a function that stops listening.
+ */
+export function listenForOtherTabs(hear: (news: StateNews) => void, hearJournal: (text: string) => void, win: Window = window): () => void {
   const bus = stateChannel();
   const onMessage = (event: MessageEvent): void => {
     const revision = (event.data as { revision?: unknown } | null)?.revision;
     if (typeof revision === 'number' && Number.isSafeInteger(revision)) hear({ revision });
   };
   const onStorage = (event: StorageEvent): void => {
-    if (event.key === DATA_KEY && event.newValue !== null) hear({ revision: revisionOfText(event.newValue) });
+    if (event.newValue === null) return;
+    if (event.key === DATA_KEY) hear({ revision: revisionOfText(event.newValue) });
+    else if (event.key === JOURNAL_KEY) hearJournal(event.newValue);
   };
   bus?.addEventListener('message', onMessage);
   win.addEventListener('storage', onStorage);

@@ -6,7 +6,7 @@
 
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 import { AppPage } from './pages/app-page';
-import { withoutIndexedDb } from './pages/storage-scripts';
+import { dropWritesWhenLeaving, withoutIndexedDb } from './pages/storage-scripts';
 import { gotoBlank, readStoredCopies, themeOf } from './storage-helpers';
 
 async function newApp(context: BrowserContext, prepare?: (page: Page) => Promise<void>): Promise<AppPage> {
@@ -150,24 +150,6 @@ test('with no database and a key-value store that refuses writes: one start-up m
   await app.settle();
   expect(await app.toastsSoFar()).toEqual(['브라우저 호환 저장공간 한도를 초과했습니다.']);
 });
-
-/** As Chromium may do when a page goes away: the database writes started then never commit. */
-async function dropWritesWhenLeaving(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const dropLaterWrites = (): void => {
-      // eslint-disable-next-line @typescript-eslint/unbound-method -- called with its database below
-      const transaction = IDBDatabase.prototype.transaction;
-      IDBDatabase.prototype.transaction = function dropped(this: IDBDatabase, ...args: Parameters<IDBDatabase['transaction']>) {
-        const tx = transaction.apply(this, args);
-        if (tx.mode === 'readwrite') queueMicrotask(() => tx.abort());
-        return tx;
-      };
-    };
-    addEventListener('beforeunload', dropLaterWrites);
-    addEventListener('pagehide', dropLaterWrites);
-    document.addEventListener('visibilitychange', () => document.visibilityState === 'hidden' && dropLaterWrites());
-  });
-}
 
 test('a change made just before the page goes away is there at the next start', async ({ context }) => {
   const app = await newApp(context, dropWritesWhenLeaving);

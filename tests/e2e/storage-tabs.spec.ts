@@ -1,9 +1,11 @@
 // Two tabs of the app in one browser: each follows the other's writes without
-// a reload, a tab with nothing to save writes nothing when it closes, and a
-// tab whose write meets a newer state takes it and keeps its own setting.
+// a reload, a tab with nothing to save writes nothing when it closes, a tab
+// whose write meets a newer state takes it and keeps its own setting, and a
+// tab that stays takes over the last change of one that closed before saving it.
 
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 import { AppPage } from './pages/app-page';
+import { dropWritesWhenLeaving } from './pages/storage-scripts';
 import { readStoredCopies } from './storage-helpers';
 
 async function openTab(context: BrowserContext): Promise<AppPage> {
@@ -101,4 +103,35 @@ test('two idle tabs on the reader do not write back and forth', async ({ context
   const settled = (await readStoredCopies(first.page)).database?.revision;
   await first.page.waitForTimeout(1500);
   expect((await readStoredCopies(first.page)).database?.revision).toBe(settled);
+});
+
+test('a change another tab made just before it closed, never saved, survives the open tab\'s later writes', async ({ context }) => {
+  const staying = await openTab(context);
+  const leavingPage = await context.newPage();
+  await dropWritesWhenLeaving(leavingPage);
+  const leaving = new AppPage(leavingPage);
+  await leaving.gotoReady();
+  await leaving.openTab('input');
+  await leaving.settle();
+  // Long enough for the leaving tab to copy its stored state, so its journal holds only the change.
+  await leaving.page.waitForTimeout(800);
+  const status = '#verse-list .verse-card .memory-button';
+  await leaving.page.evaluate((selector) => {
+    document.querySelector<HTMLElement>(selector)?.click();
+    dispatchEvent(new Event('pagehide'));
+  }, status);
+  await closeTab(leaving);
+
+  // The open tab shows it without a reload, and its own later change keeps it.
+  await staying.openTab('input');
+  await expect(staying.page.locator(status).first()).toHaveClass(/complete/);
+  await staying.chooseTheme('dark');
+  await staying.settle();
+  await closeTab(staying);
+
+  const reopened = await openTab(context);
+  await expect(theme(reopened.page)).toHaveAttribute('data-theme', 'dark');
+  await reopened.openTab('input');
+  await expect(reopened.page.locator(status).first()).toHaveClass(/complete/);
+  expect((await readStoredCopies(reopened.page)).journal).toBeNull();
 });

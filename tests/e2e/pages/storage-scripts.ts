@@ -111,3 +111,21 @@ export async function holdPackageWrite(page: Page): Promise<void> {
 export async function waitForHeldPackageWrite(page: Page): Promise<void> {
   await page.waitForFunction(() => (window as unknown as { __packageWriteOpen?: boolean }).__packageWriteOpen === true);
 }
+
+/** As Chromium may do when a page goes away: the database writes started then never commit. */
+export async function dropWritesWhenLeaving(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const dropLaterWrites = (): void => {
+      // eslint-disable-next-line @typescript-eslint/unbound-method -- called with its database below
+      const transaction = IDBDatabase.prototype.transaction;
+      IDBDatabase.prototype.transaction = function dropped(this: IDBDatabase, ...args: Parameters<IDBDatabase['transaction']>) {
+        const tx = transaction.apply(this, args);
+        if (tx.mode === 'readwrite') queueMicrotask(() => tx.abort());
+        return tx;
+      };
+    };
+    addEventListener('beforeunload', dropLaterWrites);
+    addEventListener('pagehide', dropLaterWrites);
+    document.addEventListener('visibilitychange', () => document.visibilityState === 'hidden' && dropLaterWrites());
+  });
+}

@@ -255,6 +255,19 @@ describe('the journal', () => {
     expect(kv.items.has(JOURNAL_KEY)).toBe(false);
   });
 
+  it("left by a tab that went away is laid over this tab's state, after taking the state it was made from", async () => {
+    const base = await otherTabWrites((state) => state.verses.push({ ...state.verses[0]!, id: 'from-other-tab' }));
+    const changes = [{ path: ['settings', 'theme'], set: 'dark' }];
+    await __testing.settleLeftJournal({ base, revision: base + 1, changes });
+    expect(app.state.verses.map((verse) => verse.id)).toContain('from-other-tab');
+    expect(app.state.settings.theme).toBe('dark');
+    kv.items.set(JOURNAL_KEY, JSON.stringify({ revision: base + 1, base, changes }));
+    // Written as this tab's change, after which the journal goes.
+    await vi.waitFor(async () => expect((await storedState()).settings.theme).toBe('dark'));
+    await vi.waitFor(() => expect(kv.items.has(JOURNAL_KEY)).toBe(false));
+    expect(toasts).toEqual([]);
+  });
+
   it('is skipped when it does not fit, and the write still goes ahead', async () => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     kv.failSet.set(JOURNAL_KEY, () => new DOMException('full', 'QuotaExceededError'));
