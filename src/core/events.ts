@@ -21,6 +21,8 @@ export interface AppEvents {
   tabShown: TabName;
   /** The shared text size changed. */
   scaleChanged: undefined;
+  /** The page leaves the foreground or goes away: work waiting on a timer is done now, before the last save and the journal. */
+  leaving: undefined;
   /** The save loop went busy (a save asked for) or, after a save, maybe idle again. */
   saveLoop: { idle: boolean };
   /** A message for the user (the shell shows it as a toast). */

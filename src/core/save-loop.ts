@@ -481,6 +481,7 @@ export function installLifecycleFlush(doc: Document = document, win: Window = wi
     save({ checkBackup: true, always: false, report: true }).catch((error: unknown) => console.error('종료 전 저장 실패', error));
   };
   const leave = (): void => {
+    emit('leaving');
     flush();
     writeLeavingJournal();
   };

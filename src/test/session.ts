@@ -3,6 +3,7 @@
 // operations, runs the marking timer and repaints. The clock and the dice are
 // read here and nowhere else in the tab.
 
+import { on } from '../core/events';
 import { app } from '../core/runtime';
 import type { VerseStatus } from '../core/types';
 import { currentTestVerse, rebuildTest, refreshTestList, stepTest, type DeckContext } from './deck';
@@ -173,12 +174,18 @@ export function markCurrent(status: VerseStatus, advance = true): void {
   // The deck's own refresh waits for the pending marking (see refreshTestList).
   setVerseStatus(pending.verseId, status);
   renderTestRunner();
+  let finished = false;
   const finish = (): void => {
+    if (finished) return;
+    finished = true;
+    stopLeaving();
     // The grading counts even when the deck was rebuilt meanwhile.
     if (graded && verseById(pending.verseId)) setVerseReview(pending.verseId, graded);
     finishCurrentMarking(pending.token);
     scheduleDueWake();
   };
+  // Closing the app during the delay must not lose the grading.
+  const stopLeaving = on('leaving', finish);
   if (pending.delayMs === 0) finish();
   else setTimeout(finish, pending.delayMs);
 }

@@ -2,6 +2,7 @@
 // badge on the tab button and the progress overview.
 
 import { expect, test } from '@playwright/test';
+import { dropWritesWhenLeaving, storedDatabaseState } from './pages/storage-scripts';
 import { storedState, TestTabPage } from './pages/test-tab-page';
 
 const NOW = new Date('2026-03-01T09:00:00.000Z');
@@ -89,3 +90,18 @@ for (const theme of ['light', 'black'] as const) {
     await tab.screenshot(`test-progress-360-${theme}`);
   });
 }
+
+test('a grading made just before the app is closed, within the marking delay, is kept', async ({ page }) => {
+  await dropWritesWhenLeaving(page);
+  const tab = new TestTabPage(page);
+  await tab.open(storedState([{ id: 'new', reference: '롬 6:23', text: '죄의 삯은 사망이요' }]));
+  await page.evaluate(() => {
+    document.querySelector<HTMLElement>('#test-complete')?.click();
+    dispatchEvent(new Event('pagehide'));
+  });
+  await page.goto('about:blank');
+  await page.goto('./');
+  await page.waitForSelector('body[data-mirevo-boot-ready="true"]', { state: 'attached' });
+  const verses = (await storedDatabaseState(page))?.verses as { status: string; review?: { reps: number } }[];
+  expect(verses[0]).toMatchObject({ status: 'complete', review: { reps: 1 } });
+});
