@@ -3,7 +3,7 @@
 // in the wild (references without the space, chapter headings, tables, USFM,
 // OSIS and Zefania XML).
 
-import { gunzipBytes, type ImportFile } from '../core/bytes';
+import { gunzipToBytes, type ImportFile } from '../core/bytes';
 import { DATABASE_TECH_NAME } from '../core/constants';
 import { notify } from '../core/events';
 import { storageDatabase } from '../core/storage';
@@ -88,9 +88,8 @@ export function recognizeBibleText(text: string, name: string): { bible: BibleTe
 
 async function fileText(file: ImportFile): Promise<{ text: string; encoding: BibleTextEncoding }> {
   const bytes = new Uint8Array(await file.arrayBuffer());
-  // gzip is recognised by the name only; what it holds is read as UTF-8.
-  if (file.name.toLowerCase().endsWith('.gz')) return { text: await gunzipBytes(bytes), encoding: 'utf-8' };
-  return decodeBibleBytes(bytes);
+  // gzip is recognised by the name only; what it holds is decoded like any picked file.
+  return decodeBibleBytes(file.name.toLowerCase().endsWith('.gz') ? await gunzipToBytes(bytes) : bytes);
 }
 
 /** Reads and recognises a picked file; fails with the message to show. */

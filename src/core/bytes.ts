@@ -82,28 +82,43 @@ export async function gzipText(text: string): Promise<CompressedText> {
   return { compressed: true, payload: concatChunks(chunks, total) };
 }
 
-/** Unpacks gzip bytes and decodes them as UTF-8. Damaged data fails with the platform's error. */
-export async function gunzipBytes(bytes: Bytes, options: GunzipOptions = {}): Promise<string> {
+/** Unpacks gzip bytes chunk by chunk, stopping past the limit. Damaged data fails with the platform's error. */
+async function inflate(bytes: Bytes, options: GunzipOptions, take: (chunk: Bytes) => void): Promise<void> {
   if (typeof globalThis.DecompressionStream !== 'function') throw new Error(GZIP_UNSUPPORTED_MESSAGE);
   const limit = options.maxOutputBytes;
   const reader = streamOf(bytes).pipeThrough(new DecompressionStream('gzip')).getReader();
-  const decoder = new TextDecoder('utf-8');
-  const parts: string[] = [];
   let total = 0;
   for (;;) {
     const { done, value } = await reader.read();
     if (done) break;
-    const chunk = value;
-    total += chunk.length;
+    total += value.length;
     if (limit !== undefined && total > limit) {
       // Stop unpacking at once: a small file can expand to gigabytes.
       reader.cancel().catch(() => undefined);
       throw new Error(gunzipLimitMessage(limit));
     }
-    parts.push(decoder.decode(chunk, { stream: true }));
+    take(value);
   }
+}
+
+/** Unpacks gzip bytes and decodes them as UTF-8. */
+export async function gunzipBytes(bytes: Bytes, options: GunzipOptions = {}): Promise<string> {
+  const decoder = new TextDecoder('utf-8');
+  const parts: string[] = [];
+  await inflate(bytes, options, (chunk) => parts.push(decoder.decode(chunk, { stream: true })));
   parts.push(decoder.decode());
   return parts.join('');
+}
+
+/** Unpacks gzip bytes, for a caller that decodes them itself. */
+export async function gunzipToBytes(bytes: Bytes, options: GunzipOptions = {}): Promise<Bytes> {
+  const chunks: Bytes[] = [];
+  let total = 0;
+  await inflate(bytes, options, (chunk) => {
+    chunks.push(chunk);
+    total += chunk.length;
+  });
+  return concatChunks(chunks, total);
 }
 
 const BASE64_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';

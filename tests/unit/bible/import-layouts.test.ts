@@ -4,6 +4,7 @@
 
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import { recognizeBibleFile, recognizeBibleText, type BibleFileLayout } from '../../../src/bible/import-file';
 import { readChapterHeading, readNumberedVerse, csvFields } from '../../../src/bible/import-layouts';
@@ -222,8 +223,10 @@ describe('encodings', () => {
     ['cp949.txt', 'cp949'],
     ['utf16le.txt', 'utf-16le'],
     ['utf16be.txt', 'utf-16be'],
+    ['cp949.txt.gz', 'cp949'],
   ])('%s is read as %s', async (name, encoding) => {
-    const result = await recognizeBibleFile(fileOf(name));
+    const packed = name.endsWith('.gz');
+    const result = await recognizeBibleFile(fileOf(name, packed ? new Uint8Array(gzipSync(fixture(name.slice(0, -3)))) : fixture(name)));
     expect(result.encoding).toBe(encoding);
     expect(result.layout).toBe('plain');
     expect(verseLines(result.bible)).toEqual(expected);
