@@ -42,3 +42,25 @@ export function qsr<T extends HTMLElement = HTMLElement>(id: string): T {
   if (!found) throw new Error(`Required element #${id} is missing`);
   return found as T;
 }
+
+/**
+ * Sets every paragraph mark "¶" in the text below `root` apart as a quiet
+ * sign (`verse-pilcrow`). It stays text, so copies keep it.
+ */
+export function quietParagraphMarks(root: HTMLElement): void {
+  if (!root.textContent?.includes('¶')) return;
+  const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+  const found: Text[] = [];
+  for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+    if ((node as Text).data.includes('¶') && !node.parentElement?.classList.contains('verse-pilcrow')) found.push(node as Text);
+  }
+  for (const node of found) {
+    const parts = node.data.split('¶');
+    const pieces: (Node | string)[] = [];
+    parts.forEach((part, i) => {
+      if (i > 0) pieces.push(el('span', { className: 'verse-pilcrow' }, '¶'));
+      if (part) pieces.push(part);
+    });
+    node.replaceWith(...pieces);
+  }
+}

@@ -12,7 +12,14 @@ export const DICTIONARY_LOAD_FAILED_MESSAGE = '사전 파일을 불러오지 못
 export async function readDictionarySource(): Promise<string> {
   const inline = document.getElementById(DICTIONARY_INLINE_ID);
   if (inline instanceof HTMLTextAreaElement && inline.value.trim()) return inline.value;
-  const response = await fetch(DICTIONARY_ASSET);
+  let response: Response;
+  try {
+    response = await fetch(DICTIONARY_ASSET);
+  } catch (error) {
+    // fetch fails with a TypeError ("Failed to fetch") when the file cannot be reached at all.
+    if (error instanceof TypeError) throw new Error(`${DICTIONARY_LOAD_FAILED_MESSAGE} (네트워크 연결 오류)`, { cause: error });
+    throw error;
+  }
   if (!response.ok) throw new Error(`${DICTIONARY_LOAD_FAILED_MESSAGE} (${response.status})`);
   return response.text();
 }

@@ -1,7 +1,7 @@
 // One card of the verse list: handle, reference with its hide toggle, source
 // label, status control, and the text. Thin: reads the verse, builds elements.
 
-import { el } from '../core/dom';
+import { el, quietParagraphMarks } from '../core/dom';
 import type { Verse } from '../core/types';
 import { matchRanges, type SearchQuery } from './filter';
 
@@ -108,8 +108,10 @@ export function buildVerseCard(verse: Verse, context: CardContext): HTMLElement 
   if (reference) paintReference(reference, verse, context);
   if (source) paintSource(source, verse);
   if (status) paintMemoryButton(status, verse);
-  if (verse.text) appendHighlighted(body, verse.text, context.query);
-  else body.textContent = '(말씀 없음)';
+  if (verse.text) {
+    appendHighlighted(body, verse.text, context.query);
+    quietParagraphMarks(body);
+  } else body.textContent = '(말씀 없음)';
   check.setAttribute('aria-label', `${spokenReference(verse)} 선택`);
   check.checked = selected;
   return card;

@@ -2,7 +2,7 @@
 // and scrollbar, and the three buttons under it. Built once; `paintRunner`
 // sets what a model says.
 
-import { el } from '../core/dom';
+import { el, quietParagraphMarks } from '../core/dom';
 import type { RunnerModel } from './runner';
 
 export interface RunnerElements {
@@ -199,6 +199,7 @@ export function paintRunner(view: RunnerElements, model: RunnerModel): void {
   } else {
     view.text.textContent = model.text;
   }
+  quietParagraphMarks(view.text);
   view.text.classList.toggle('muted', model.textMuted);
   view.result.hidden = !result;
   view.resultAccuracy.textContent = result?.accuracy ?? '';

@@ -98,9 +98,9 @@ describe('loading', () => {
       error: '사전 파일을 불러오지 못했습니다. (404)',
     },
     {
-      description: 'a read error',
+      description: 'a network failure',
       fetch: () => Promise.reject(new TypeError('Failed to fetch')),
-      error: 'Failed to fetch',
+      error: '사전 파일을 불러오지 못했습니다. (네트워크 연결 오류)',
     },
     {
       description: 'an error without a message',

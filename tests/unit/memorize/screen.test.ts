@@ -71,6 +71,15 @@ describe('verse list', () => {
     expect(document.activeElement).toBe(search());
   });
 
+  it('sets paragraph marks apart as quiet text, also inside a search mark', () => {
+    useState({ verses: [makeVerse({ id: 'a', text: '¶ 하나님께서 세상을\n\n¶ 사랑하사' })] });
+    setUpScreen();
+    type(search(), '¶ 사랑');
+    expect(texts('.verse-pilcrow')).toEqual(['¶', '¶']);
+    expect(texts('.search-mark')).toEqual(['¶ 사랑']);
+    expect(q('.verse-body').textContent).toBe('¶ 하나님께서 세상을\n\n¶ 사랑하사');
+  });
+
   it('draws the group-reverse order with every handle off', () => {
     useState({
       verses: ['A', 'B', 'C', 'D'].map((id, order) => makeVerse({ id, order, groupId: { A: 'g1', B: 'g2', C: 'g1', D: 'g3' }[id] })),
