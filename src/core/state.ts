@@ -275,6 +275,7 @@ function copyPayload(payload: Record<string, unknown>): Record<string, unknown> 
 function normalizeTrash(stored: unknown, now: () => string): TrashEntry[] {
   const list = Array.isArray(stored) ? stored : [];
   const trash: TrashEntry[] = [];
+  const taken = new Set<string>();
   for (const item of list) {
     if (!isRecord(item)) continue;
     const type = item.type;
@@ -285,7 +286,11 @@ function normalizeTrash(stored: unknown, now: () => string): TrashEntry[] {
     }
     const payload = copyPayload(item.payload);
     if (!payload) continue;
-    trash.push({ id: clean(item.id) || uid(), type, deletedAt: clean(item.deletedAt) || now(), payload });
+    // A taken id gets a new one: restoring or deleting by id would otherwise reach the other entry.
+    let id = clean(item.id);
+    if (!id || taken.has(id)) id = uid();
+    taken.add(id);
+    trash.push({ id, type, deletedAt: clean(item.deletedAt) || now(), payload });
   }
   return trash;
 }

@@ -299,6 +299,13 @@ describe('normalize: trash', () => {
     expect(state.trash[1]!.payload).toEqual(payload);
     expect(state.trash[1]!.payload).not.toBe(payload);
   });
+
+  it('gives a taken id a new one, so that each entry is restored or deleted alone', () => {
+    const trash = ['first', 'second'].map((text) => ({ id: 't1', type: 'verse', deletedAt: T0, payload: makeVerse({ text }) }));
+    const ids = normalize({ trash }).trash.map((entry) => entry.id);
+    expect(ids[0]).toBe('t1');
+    expect(new Set(ids).size).toBe(2);
+  });
 });
 
 describe('normalize: settings', () => {
