@@ -3,8 +3,8 @@
 // and with 4× CPU throttling: a verse marked and a setting changed since the
 // last stored state, so the journal holds those changes. Beside it, the
 // journal of the whole state (written when no stored copy is at hand yet) and
-// the copy of the stored state taken while the tab is idle, which makes the
-// small journal possible.
+// the copy of the stored state taken in the task after each write, which
+// makes the small journal possible.
 
 import type * as RuntimeModule from '../src/core/runtime';
 import type * as SaveLoopModule from '../src/core/save-loop';
@@ -46,7 +46,7 @@ export async function run(): Promise<BenchResult[]> {
           for (const kind of ['changes', 'whole'] as const) {
             localStorage.removeItem('mirevo-journal-v1');
             __testing.reset();
-            const base = kind === 'changes' ? time(() => __testing.takeJournalBase()) : 0;
+            const base = kind === 'changes' ? time(() => __testing.takeStoredBase()) : 0;
             const verse = app.state.verses[1000 + i]!;
             verse.status = verse.status === 'complete' ? 'needed' : 'complete';
             app.state.settings.theme = app.state.settings.theme === 'dark' ? 'light' : 'dark';
@@ -73,7 +73,7 @@ export async function run(): Promise<BenchResult[]> {
       { name: '  the same with 4× CPU throttling', samplesMs: throttled.changes },
       { name: '  the whole state, before a stored copy is at hand', samplesMs: fast.whole },
       { name: '  the whole state with 4× CPU throttling', samplesMs: throttled.whole },
-      { name: '  copying the stored state while idle (off the save)', samplesMs: fast.base },
+      { name: '  copying the stored state after a write (off the save\'s path)', samplesMs: fast.base },
       { name: '  copying it with 4× CPU throttling', samplesMs: throttled.base },
     ];
   });

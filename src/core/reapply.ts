@@ -1,9 +1,12 @@
 // When another tab stored a newer state while this tab had unsaved changes,
-// the newer state is taken and the changes that can stand on their own (a
-// setting, the reading position) are laid over it again. Pure.
+// the newer state is taken and this tab's changes are laid over it again:
+// every changed record, setting and position when the tab holds a copy of the
+// state it changed, else only what can stand on its own (a setting, the
+// reading position). Pure.
 
 import { clone, safeRecord } from './read';
 import { normalize } from './state';
+import { applyStateChanges, diffState } from './state-delta';
 import type { AppState, ReaderPosition, ReaderState } from './types';
 
 /** The parts of the last stored state that a pending change is measured against. */
@@ -61,5 +64,18 @@ export function reapplyPending(baseline: PendingBaseline, current: AppState, new
     }
   }
   // Folder ids in the settings and the reader's invariants are checked again.
+  return { state: normalize(draft), reapplied: true };
+}
+
+/**
+ * `newer` with every change `current` made since `base` (the state this tab
+ * last stored) laid over it, record by record; where both tabs changed the
+ * same record, this tab's version wins. `reapplied` tells whether there was any.
+ */
+export function reapplyOwnChanges(base: AppState, current: AppState, newer: AppState): { state: AppState; reapplied: boolean } {
+  const own = diffState(base, current).filter((change) => !(change.path[0] === 'settings' && NOT_REAPPLIED.has(change.path[1] ?? '')));
+  if (own.length === 0) return { state: newer, reapplied: false };
+  const draft = applyStateChanges(clone(newer) as unknown as Record<string, unknown>, own);
+  // A verse whose folder the other tab deleted goes to the default folder, as at any load.
   return { state: normalize(draft), reapplied: true };
 }

@@ -7,7 +7,7 @@
 import { emit, notify, runAfterWriteCheck, runBeforeTakingState } from './events';
 import { readStoredState } from './load-state';
 import { migrateState } from './migrations';
-import { captureBaseline, reapplyPending, type PendingBaseline } from './reapply';
+import { captureBaseline, reapplyOwnChanges, reapplyPending, type PendingBaseline } from './reapply';
 import { clone } from './read';
 import { renderAll } from './render';
 import { app } from './runtime';
@@ -35,8 +35,6 @@ export { DATABASE_WRITE_FAILED_MESSAGE, KEY_VALUE_WRITE_FAILED_MESSAGE } from '.
 export const SAVE_DELAY_MS = 250;
 /** A write refused by a newer state of another tab is tried again on top of it, this often. */
 const MAX_CONFLICT_ROUNDS = 3;
-/** After a write commits, the journal's base is copied this much later, when the tab is idle. */
-const JOURNAL_BASE_DELAY_MS = 400;
 /** A journal another tab wrote as it went away is taken over this much later, when its own write had time to land. */
 const LEFT_JOURNAL_WAIT_MS = 1000;
 
@@ -72,32 +70,34 @@ const changes = {
 };
 
 /**
- * A copy of a state this tab stored, with its revision. The journal holds only
- * what changed since, which applies to it or to any later state this tab
- * wrote. Dropped when the tab takes a state it did not make.
+ * A copy of the state as stored at `revision`, the base of this tab's unsaved
+ * changes: the journal holds only what changed since, and a tab whose write
+ * meets a newer state lays those changes over it. Dropped when the tab takes
+ * a state that is not that base plus its own changes.
  */
-let journalBase: { revision: number; state: AppState } | null = null;
-let journalBaseTimer: ReturnType<typeof setTimeout> | null = null;
+let storedBase: { revision: number; state: AppState } | null = null;
+let storedBaseTimer: ReturnType<typeof setTimeout> | null = null;
 
 /**
- * Copies the live state as the journal's base once the tab is idle and it
- * matches what is stored: off the save's path, since copying a large state
- * takes a few milliseconds. Every change asks for a save in the same task, so
- * with nothing unsaved and nothing being written the live state is the stored one.
+ * Copies the live state as the base in the task after a write committed (or
+ * a state was taken), when nothing changed meanwhile: off the save's path,
+ * since copying a large state takes a few milliseconds. Every change asks for
+ * a save in the same task, so with nothing unsaved and nothing being written
+ * the live state is the stored one.
  */
-function refreshJournalBaseSoon(): void {
-  if (journalBaseTimer !== null) return;
-  journalBaseTimer = setTimeout(() => {
-    journalBaseTimer = null;
-    if (hasUnsavedChanges() || changes.pendingWrites > 0 || storageMode() !== 'database') return;
-    if (journalBase?.revision === stateRevision()) return;
-    journalBase = { revision: stateRevision(), state: snapshotState(app.state) };
-  }, JOURNAL_BASE_DELAY_MS);
+function refreshStoredBaseSoon(): void {
+  if (storedBaseTimer !== null) return;
+  storedBaseTimer = setTimeout(() => {
+    storedBaseTimer = null;
+    if (hasUnsavedChanges() || changes.pendingWrites > 0) return;
+    if (storedBase?.revision === stateRevision()) return;
+    storedBase = { revision: stateRevision(), state: snapshotState(app.state) };
+  }, 0);
 }
 
-/** The live state is no longer one this tab made from its journal's base. */
-function dropJournalBase(): void {
-  journalBase = null;
+/** The live state is no longer the base plus this tab's own changes. */
+function dropStoredBase(): void {
+  storedBase = null;
 }
 
 /** A failed save is shown once, until a save succeeds again. */
@@ -135,7 +135,7 @@ function markStored(seq: number, state: AppState): void {
   changes.committedSeq = Math.max(changes.committedSeq, seq);
   changes.queuedSeq = Math.max(changes.queuedSeq, changes.committedSeq);
   changes.baseline = captureBaseline(state);
-  refreshJournalBaseSoon();
+  refreshStoredBaseSoon();
 }
 
 /**
@@ -165,7 +165,7 @@ function enqueueStateWrite(): Promise<void> {
       changes.pendingWrites--;
       changes.committedSeq = Math.max(changes.committedSeq, seq);
       changes.baseline = baseline;
-      refreshJournalBaseSoon();
+      refreshStoredBaseSoon();
     },
     () => {
       changes.pendingWrites--;
@@ -204,7 +204,7 @@ export async function writeReplacementState(state: AppState, extra?: ExtraWrite)
   await runExclusiveWrite(() => persistReplacementState(state, extra));
   // Whatever was unsaved in the old live state is replaced with it.
   app.state = state;
-  dropJournalBase();
+  dropStoredBase();
   markStored(changes.changeSeq, state);
 }
 
@@ -345,7 +345,7 @@ export function markContentChanged(): void {
  * starts with nothing unsaved when it is stored as it is.
  */
 export function settleLoadedState(state: AppState, stored: boolean): void {
-  dropJournalBase();
+  dropStoredBase();
   markStored(changes.changeSeq, state);
   if (!stored) changes.changeSeq++;
 }
@@ -360,14 +360,27 @@ async function takeNewerState(afterConflict: boolean): Promise<void> {
   if (!stored || stored.revision <= stateRevision()) return;
   await runBeforeTakingState();
   const pending = hasUnsavedChanges();
-  const lostData = changes.dataSeq > changes.committedSeq;
   const newer = migrateState(stored.value);
   const baseline = changes.baseline;
-  const { state, reapplied } = pending && baseline ? reapplyPending(baseline, app.state, newer) : { state: newer, reapplied: false };
+  // A copy of the state this tab last stored tells every change it made since.
+  const base = storedBase?.revision === stateRevision() ? storedBase.state : null;
+  let state = newer;
+  let reapplied = false;
+  let lostData = false;
+  if (pending && base) ({ state, reapplied } = reapplyOwnChanges(base, app.state, newer));
+  else if (pending) {
+    lostData = changes.dataSeq > changes.committedSeq;
+    if (baseline) ({ state, reapplied } = reapplyPending(baseline, app.state, newer));
+  }
+
+  // Each window stays on the screen it shows; the stored one is what the next start opens.
+  const shownTab = app.state.settings._tab;
+  if (state.settings._tab !== shownTab) state = { ...state, settings: { ...state.settings, _tab: shownTab } };
 
   adoptStateRevision(stored.revision);
   app.state = state;
-  dropJournalBase();
+  // The stored state is the base of what is left to write; with nothing laid over it, the idle step copies it.
+  storedBase = reapplied ? { revision: stored.revision, state: snapshotState(newer) } : null;
   markStored(changes.changeSeq, newer);
   if (reapplied) changes.changeSeq++;
   else changes.takenText = JSON.stringify(state);
@@ -467,7 +480,7 @@ function writeLeavingJournal(): void {
   // Only a redraw of a state taken from another tab: nothing of this tab's own to keep.
   if (changes.takenText !== null && JSON.stringify(app.state) === changes.takenText) return;
   const revision = stateRevision() + Math.max(1, changes.pendingWrites);
-  const body = journalBase ? { base: journalBase.revision, changes: diffState(journalBase.state, app.state) } : app.state;
+  const body = storedBase ? { base: storedBase.revision, changes: diffState(storedBase.state, app.state) } : app.state;
   if (writeJournal(body, revision)) changes.journalSeq = changes.changeSeq;
 }
 
@@ -507,17 +520,19 @@ export const __testing = {
     savesRunning = 0;
     Object.assign(changes, { changeSeq: 0, queuedSeq: 0, committedSeq: 0, dataSeq: 0, pendingWrites: 0, baseline: null, takenText: null, missedRevision: 0, journalSeq: -1 });
     failureShown = false;
-    if (journalBaseTimer !== null) clearTimeout(journalBaseTimer);
-    journalBaseTimer = null;
-    journalBase = null;
+    if (storedBaseTimer !== null) clearTimeout(storedBaseTimer);
+    storedBaseTimer = null;
+    storedBase = null;
     leftJournal = null;
     reloading = null;
     reloadAgain = false;
   },
   writeLeavingJournal,
-  /** Takes the journal's base now, as the idle step after a write would. */
-  takeJournalBase(): void {
-    journalBase = { revision: stateRevision(), state: snapshotState(app.state) };
+  /** Forgets the copy of the stored state, as when the tab has none yet. */
+  dropStoredBase,
+  /** Takes the copy of the stored state now, as the step after a write would. */
+  takeStoredBase(): void {
+    storedBase = { revision: stateRevision(), state: snapshotState(app.state) };
   },
   hearOtherTab,
   settleLeftJournal,

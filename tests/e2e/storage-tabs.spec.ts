@@ -135,3 +135,31 @@ test('a change another tab made just before it closed, never saved, survives the
   await expect(reopened.page.locator(status).first()).toHaveClass(/complete/);
   expect((await readStoredCopies(reopened.page)).journal).toBeNull();
 });
+
+test('a verse marked in one tab while the other changes a setting at the same moment: both are kept', async ({ context }) => {
+  const first = await openTab(context);
+  const second = await openTab(context);
+  await second.openTab('input');
+  await second.settle();
+  await first.openTab('settings');
+  await first.settle();
+  await expect(second.toast).not.toContainText('다른 창');
+  // Each window stays on its own screen.
+  await expect(second.page.locator('#input-screen')).toBeVisible();
+
+  const status = second.page.locator('#verse-list .verse-card .memory-button').first();
+  await first.page.locator('[data-theme-choice="dark"]').click();
+  await status.click();
+  await expect(second.toast).toContainText('다른 창에서 바뀐 내용을 불러왔습니다.');
+  await expect(second.toast).not.toContainText('반영되지 않았으니');
+  await expect(theme(second.page)).toHaveAttribute('data-theme', 'dark');
+  await expect(status).toHaveClass(/complete/);
+
+  await second.settle();
+  await closeTab(first);
+  await closeTab(second);
+  const reopened = await openTab(context);
+  await expect(theme(reopened.page)).toHaveAttribute('data-theme', 'dark');
+  await reopened.openTab('input');
+  await expect(reopened.page.locator('#verse-list .verse-card .memory-button').first()).toHaveClass(/complete/);
+});

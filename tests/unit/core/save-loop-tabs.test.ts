@@ -55,6 +55,8 @@ beforeEach(async () => {
   await persistStateValue(app.state);
   settleLoadedState(app.state, true);
   app.appBootReady = true;
+  // The task after, in which the tab copies the state it stored.
+  await new Promise((resolve) => setTimeout(resolve, 0));
 });
 
 afterEach(() => {
@@ -158,26 +160,65 @@ describe('a tab whose write meets a newer state', () => {
     expect(await readRecord(db, 'main', 'revision')).toBe(stateRevision());
   });
 
-  it.each([
+  const ownChanges = [
     [
       'a verse',
       (): void => {
         app.state.verses.push({ ...app.state.verses[0]!, id: 'only-here' });
         markDataChanged();
       },
+      (state: AppState): unknown => state.verses.find((verse) => verse.id === 'only-here')?.id,
     ],
     [
       'a memo',
       (): void => {
         writeReaderAnnotation('builtin-kjv-en|JHN|3|16', { memo: '여기서만' });
       },
+      (state: AppState): unknown => state.reader.annotations['builtin-kjv-en|JHN|3|16']?.memo,
     ],
-  ])('says that its own change of %s gave way', async (_, change) => {
+  ] as const;
+
+  it.each(ownChanges)('keeps its own change of %s on top of the newer state', async (_, change, read) => {
+    await otherTabWrites((state) => {
+      state.settings.scale = 140;
+      state.verses[0]!.text = 'changed there';
+    });
+    change();
+    expect(await flushSave()).toBe(true);
+    expect(toasts).toEqual([OTHER_TAB_STATE_MESSAGE]);
+    const stored = await storedState();
+    expect(stored.settings.scale).toBe(140);
+    expect(stored.verses[0]!.text).toBe('changed there');
+    expect(read(stored)).toBeTruthy();
+    expect(app.state).toEqual(stored);
+  });
+
+  it.each(ownChanges)('says that its own change of %s gave way when it holds no copy of the state it changed', async (_, change, read) => {
     await otherTabWrites((state) => (state.settings.scale = 140));
+    __testing.dropStoredBase();
     change();
     expect(await flushSave()).toBe(true);
     expect(toasts).toEqual([OTHER_TAB_DATA_LOST_MESSAGE]);
-    expect((await storedState()).settings.scale).toBe(140);
+    const stored = await storedState();
+    expect(stored.settings.scale).toBe(140);
+    expect(read(stored)).toBeFalsy();
+  });
+
+  it('keeps its changes through a second conflict in a row', async () => {
+    await otherTabWrites((state) => (state.settings.scale = 140));
+    app.state.verses[1]!.status = 'complete';
+    markDataChanged();
+    // A third tab writes again while this one lays its change over the first newer state.
+    let again = true;
+    onBeforeTakingState(async () => {
+      if (!again) return;
+      again = false;
+      await otherTabWrites((state) => (state.settings.theme = 'dark'));
+    });
+    expect(await flushSave()).toBe(true);
+    const stored = await storedState();
+    expect(stored.settings).toMatchObject({ scale: 140, theme: 'dark' });
+    expect(stored.verses[1]!.status).toBe('complete');
   });
 
   it('never writes its older state over the newer one in key-value mode either', async () => {
@@ -200,7 +241,7 @@ describe('a tab whose write meets a newer state', () => {
 });
 
 describe('the journal', () => {
-  it('holds the unsaved state at the revision its pending write will carry, until a later write commits', async () => {
+  it('holds the unsaved change at the revision its pending write will carry, until a later write commits', async () => {
     const page = fakePage();
     installLifecycleFlush(page.doc, page.win);
     app.state.settings.theme = 'vision';
@@ -210,7 +251,7 @@ describe('the journal', () => {
     page.doc.dispatchEvent(new Event('visibilitychange'));
 
     expect(kv.revision(JOURNAL_KEY)).toBe(before + 1);
-    expect((kv.json(JOURNAL_KEY) as AppState).settings.theme).toBe('vision');
+    expect(kv.json(JOURNAL_KEY)).toMatchObject({ base: before, changes: [{ path: ['settings', 'theme'], set: 'vision' }] });
     // The write started with it commits at that revision and clears it.
     await vi.waitFor(() => expect(kv.items.has(JOURNAL_KEY)).toBe(false));
     expect(await readRecord(db, 'main', 'revision')).toBe(before + 1);
@@ -230,8 +271,6 @@ describe('the journal', () => {
 
   it('holds only what changed since the stored state, and the next start rebuilds the state from it', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    // The stored state is copied once the tab has been idle a moment after its write.
-    await new Promise((resolve) => setTimeout(resolve, 500));
     const page = fakePage();
     installLifecycleFlush(page.doc, page.win);
     app.state.verses[2]!.status = 'complete';
