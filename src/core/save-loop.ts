@@ -1,8 +1,8 @@
 // The save loop: every change asks for a save, 250 ms after the last one the
 // whole state is written, and writes queue on one chain so they never overlap
-// and land in the order their flushes started. A tab writes only what changed
-// since its last write, never over a newer state of another tab: it takes that
-// state instead and lays its pending settings and reading position over it.
+// and land in the order their flushes started. A tab writes only when it has
+// changes since its last write, never over a newer state of another tab: it
+// takes that state instead and lays its own changes over it.
 
 import { emit, notify, runAfterWriteCheck, runBeforeTakingState } from './events';
 import { readStoredState } from './load-state';
@@ -350,10 +350,17 @@ export function settleLoadedState(state: AppState, stored: boolean): void {
   if (!stored) changes.changeSeq++;
 }
 
+/** Each window stays on the screen it shows; the stored one is what the next start opens. */
+function onShownScreen(state: AppState): AppState {
+  const shown = app.state.settings._tab;
+  return state.settings._tab === shown ? state : { ...state, settings: { ...state.settings, _tab: shown } };
+}
+
 /**
  * Takes the newer state another tab stored. With changes of its own pending,
- * the tab lays its settings and reading position over it, says so once and
- * leaves them to be written; other pending changes give way.
+ * the tab lays them over it (all of them when it holds a copy of the state it
+ * changed, else only its settings and reading position), says so once and
+ * leaves them to be written.
  */
 async function takeNewerState(afterConflict: boolean): Promise<void> {
   const stored = await readStoredState();
@@ -373,13 +380,11 @@ async function takeNewerState(afterConflict: boolean): Promise<void> {
     if (baseline) ({ state, reapplied } = reapplyPending(baseline, app.state, newer));
   }
 
-  // Each window stays on the screen it shows; the stored one is what the next start opens.
-  const shownTab = app.state.settings._tab;
-  if (state.settings._tab !== shownTab) state = { ...state, settings: { ...state.settings, _tab: shownTab } };
+  state = onShownScreen(state);
 
   adoptStateRevision(stored.revision);
   app.state = state;
-  // The stored state is the base of what is left to write; with nothing laid over it, the idle step copies it.
+  // The stored state is the base of what is left to write; with nothing laid over it, the step after a take copies it.
   storedBase = reapplied ? { revision: stored.revision, state: snapshotState(newer) } : null;
   markStored(changes.changeSeq, newer);
   if (reapplied) changes.changeSeq++;
@@ -456,7 +461,7 @@ function applyLeftJournal(): void {
   const journal = leftJournal;
   if (!journal || stateRevision() < journal.base) return;
   leftJournal = null;
-  app.state = normalize(applyStateChanges(clone(app.state) as unknown as Record<string, unknown>, journal.changes));
+  app.state = onShownScreen(normalize(applyStateChanges(clone(app.state) as unknown as Record<string, unknown>, journal.changes)));
   carryJournal(stateRevision() + changes.pendingWrites + 1);
   emit('stateReplaced', { fromOtherTab: true });
   renderAll(false);
