@@ -175,8 +175,8 @@ test('a verse marked just before the page goes away, long after the last save, i
   const app = await newApp(context, dropWritesWhenLeaving);
   await app.openTab('input');
   await app.settle();
-  // Long enough for the tab to have copied its stored state: the journal then holds only the change.
-  await app.page.waitForTimeout(800);
+  // The tab copies its stored state just after the write: the journal then holds only the change.
+  await app.page.waitForTimeout(100);
   const status = app.page.locator('#verse-list .verse-card .memory-button').first();
   await expect(status).not.toHaveClass(/complete/);
   // Marked, and the page goes away at once, well within the quarter second.

@@ -113,8 +113,8 @@ test('a change another tab made just before it closed, never saved, survives the
   await leaving.gotoReady();
   await leaving.openTab('input');
   await leaving.settle();
-  // Long enough for the leaving tab to copy its stored state, so its journal holds only the change.
-  await leaving.page.waitForTimeout(800);
+  // The leaving tab copies its stored state just after the write, so its journal holds only the change.
+  await leaving.page.waitForTimeout(100);
   const status = '#verse-list .verse-card .memory-button';
   await leaving.page.evaluate((selector) => {
     document.querySelector<HTMLElement>(selector)?.click();
