@@ -4,7 +4,7 @@
 // tab that stays takes over the last change of one that closed before saving it.
 
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
-import { AppPage } from './pages/app-page';
+import { AppPage, type TabName } from './pages/app-page';
 import { dropWritesWhenLeaving } from './pages/storage-scripts';
 import { readStoredCopies } from './storage-helpers';
 
@@ -20,6 +20,18 @@ const scaleValue = (page: Page) => page.locator('#shared-scale-value');
 async function scaleUp(app: AppPage): Promise<void> {
   await app.openTab('settings');
   await app.page.locator('#shared-scale-plus').click();
+}
+
+/** Two tabs, each opened on a screen one after the other, so that neither meets the other's write while settling. */
+async function twoSettledTabs(context: BrowserContext, screens: [TabName, TabName]): Promise<[AppPage, AppPage]> {
+  const first = await openTab(context);
+  const second = await openTab(context);
+  await second.openTab(screens[1]);
+  await second.settle();
+  await first.openTab(screens[0]);
+  await first.settle();
+  await expect(second.toast).not.toContainText('다른 창');
+  return [first, second];
 }
 
 async function closeTab(app: AppPage): Promise<void> {
@@ -67,14 +79,7 @@ test('an idle tab closed last writes nothing over the other tab\'s change', asyn
 });
 
 test('two tabs changing at the same moment: the later write takes the other\'s change and keeps its own', async ({ context }) => {
-  const first = await openTab(context);
-  const second = await openTab(context);
-  // One after the other, so that neither tab meets the other's write here.
-  await second.openTab('settings');
-  await second.settle();
-  await first.openTab('settings');
-  await first.settle();
-  await expect(second.toast).not.toContainText('다른 창');
+  const [first, second] = await twoSettledTabs(context, ['settings', 'settings']);
 
   // Both changes fall within one quarter second, so both tabs write from the same
   // revision; the first tab's timer fires first, so the second tab's write meets it.
@@ -137,13 +142,7 @@ test('a change another tab made just before it closed, never saved, survives the
 });
 
 test('a verse marked in one tab while the other changes a setting at the same moment: both are kept', async ({ context }) => {
-  const first = await openTab(context);
-  const second = await openTab(context);
-  await second.openTab('input');
-  await second.settle();
-  await first.openTab('settings');
-  await first.settle();
-  await expect(second.toast).not.toContainText('다른 창');
+  const [first, second] = await twoSettledTabs(context, ['settings', 'input']);
   // Each window stays on its own screen.
   await expect(second.page.locator('#input-screen')).toBeVisible();
 
