@@ -247,6 +247,8 @@ describe('version management', () => {
   });
 
   it('deleting a built-in hides it once; the only selected version falls back to the default, else the first', async () => {
+    // Something stays listed once both built-ins every build has are hidden.
+    await added('가');
     const reader = readerState();
     reader.selectedVersionIds = ['builtin-kjv-en'];
     await removeBibleVersion({ id: 'builtin-kjv-en' });

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { bibleCache } from '../../../src/bible/loading';
+import { availableBibleVersions } from '../../../src/bible/registry';
 import { app } from '../../../src/core/runtime';
 import { closeLayer } from '../../../src/shell/layer';
 import { showReaderBookPicker } from '../../../src/reader/book-picker';
@@ -17,7 +18,7 @@ const byText = (selector: string, text: string): HTMLElement => all(selector).fi
 
 const majesty = makeText('builtin-majesty', [makeBook('GEN', [3, 0, 2], '창세기'), makeBook('EXO', [2], '출애굽기'), makeBook('MAT', [4], '마태복음')]);
 const english = makeText('builtin-kjv-en', [makeBook('GEN', [3], 'Genesis')], 'en');
-const krv = makeText('builtin-krv', [makeBook('GEN', [3], '창세기')]);
+const own = makeText('custom-own', [makeBook('GEN', [3], '창세기')]);
 
 beforeEach(() => {
   closeLayer(false);
@@ -34,28 +35,28 @@ function tick(box: HTMLElement): void {
 
 describe('version picker', () => {
   it('numbers versions in the order they were ticked and shows them so when it closes', async () => {
-    useVersions([majesty, english, krv]);
+    useVersions([majesty, english, own]);
     app.state.reader.selectedVersionIds = [];
     app.state.reader.selectedVersionId = '';
     showReaderVersionPicker();
     // The guide names the version that closing will show.
     expect(q('.version-guide').textContent).toBe('선택된 역본이 없습니다. 닫으면 마제스티 (표본) 역본이 표시됩니다.');
     const box = (id: string) => q(`.version-row[data-version-id="${id}"] .version-check`);
-    tick(box('builtin-krv'));
+    tick(box('custom-own'));
     tick(box('builtin-majesty'));
     tick(box('builtin-kjv-en'));
     const order = (id: string) => q(`.version-row[data-version-id="${id}"] .version-order`).textContent;
-    expect(['builtin-majesty', 'builtin-kjv-en', 'builtin-krv'].map(order)).toEqual(['2', '3', '1']);
+    expect(['builtin-majesty', 'builtin-kjv-en', 'custom-own'].map(order)).toEqual(['2', '3', '1']);
     const badge = q('.version-row[data-version-id="builtin-kjv-en"] .version-order');
     expect([badge.getAttribute('role'), badge.getAttribute('aria-label')]).toEqual(['img', '3번째 선택']);
-    expect(box('builtin-krv').getAttribute('aria-label')).toMatch(/ 선택 해제$/);
+    expect(box('custom-own').getAttribute('aria-label')).toMatch(/ 선택 해제$/);
     expect(q('.version-guide').textContent).toBe('선택한 순서대로 저장되며, 좌우 분할에서는 화면 폭에 맞는 역본을 표시합니다.');
-    // Version management plugs in a "⋮" per version and the add button.
-    expect(all('.version-manage')).toHaveLength(3);
+    // Version management plugs in a "⋮" per version (개역한글 is listed too when built) and the add button.
+    expect(all('.version-manage')).toHaveLength(availableBibleVersions().length);
     expect(all('.version-add')).toHaveLength(1);
     byText('#dialog-actions button', '닫기').click();
     await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(readerRuntime.activeBibleSet.map((p) => p.meta.id)).toEqual(['builtin-krv', 'builtin-majesty', 'builtin-kjv-en']);
+    expect(readerRuntime.activeBibleSet.map((p) => p.meta.id)).toEqual(['custom-own', 'builtin-majesty', 'builtin-kjv-en']);
   });
 
   it('with no version to fall back on the guide promises nothing', () => {
@@ -104,7 +105,7 @@ describe('reader menu', () => {
   });
 
   it('"분할 취소" keeps the first version in columns', () => {
-    useVersions([majesty, english, krv], 'together');
+    useVersions([majesty, english, own], 'together');
     showReaderMenu();
     byText('.layout-list button', '분할 취소').click();
     expect(app.state.reader.selectedVersionIds).toEqual(['builtin-majesty']);
