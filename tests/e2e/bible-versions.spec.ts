@@ -2,16 +2,9 @@
 // its version is shown, payload files arrive as gzip the page can unpack, and
 // user versions stored in the app database are ordered, renumbered and read back.
 
-import { readdirSync } from 'node:fs';
-import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
+import { FIRST_READING, NEEDS_KRV, krvBuilt, payloadFile } from './content-pack';
 import { AppPage } from './pages/app-page';
-
-const outDir = process.env.MIREVO_OUT_DIR ?? 'dist';
-
-function payloadFile(id: string): string | undefined {
-  return readdirSync(join(outDir, 'assets')).find((name) => name.startsWith(`${id}-`) && name.endsWith('.bin'));
-}
 
 function payloadRequests(page: Page): string[] {
   const seen: string[] = [];
@@ -25,6 +18,7 @@ function payloadRequests(page: Page): string[] {
 // The service worker precaches every file for offline use; the page itself asks for one payload.
 // A new user reads in the whole Korean Bible (개역한글, built here from its content pack), not in the sample.
 test('on a fresh start the page opens 개역한글 and asks only for its payload', async ({ page }) => {
+  test.skip(!krvBuilt, NEEDS_KRV);
   const requested = payloadRequests(page);
   const app = new AppPage(page);
   await app.gotoReady();
@@ -113,7 +107,7 @@ test('stored user versions are listed in order, renumbered once and read from th
   await app.gotoReady();
   await expect(page.locator('#reader-verses')).toContainText('시험 역본의 첫 말씀');
   // The first drawing before boot shows a new installation's version; no other payload is fetched.
-  expect(requested.filter((id) => id !== 'builtin-krv')).toEqual([]);
+  expect(requested.filter((id) => id !== FIRST_READING.id)).toEqual([]);
 
   const orders = await page.evaluate(async () => {
     const db = await new Promise<IDBDatabase>((resolve, reject) => {

@@ -3,6 +3,7 @@
 
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test } from '@playwright/test';
+import { FIRST_READING } from './content-pack';
 import { MemorizePage } from './pages/memorize-page';
 import { storedDatabaseState } from './pages/storage-scripts';
 
@@ -13,8 +14,8 @@ test('adds 엡 4:15 from the picker with its version; the same verse in another 
   await expect(app.overlay).toBeHidden();
   const added = app.card('에베소서 4:15');
   await expect(added).toBeVisible();
-  // The picker starts in the reader's version, 개역한글 on a fresh start.
-  await expect(added.locator('.verse-source')).toContainText('[개역한글]');
+  // The picker starts in the reader's version, a new installation's on a fresh start.
+  await expect(added.locator('.verse-source')).toContainText(`[${FIRST_READING.shortName}]`);
   await expect(app.chip('기본').locator('.folder-chip-count')).toHaveText('2');
 
   await app.showFolder('구원');
