@@ -22,7 +22,8 @@ export async function selectVersions(page: Page, ids: string[]): Promise<void> {
   for (const id of ids) await page.locator(`.version-row[data-version-id="${id}"] .version-check`).check();
   await page.locator('#dialog-actions button', { hasText: '닫기' }).click();
   await expect(page.locator('#overlay')).toBeHidden();
-  await expect(page.locator('#reader-verses .reader-verse').first()).toBeVisible();
+  // The lead version's verses, not those still drawn for the selection before.
+  await expect(page.locator(`#reader-verses .reader-verse[data-key^="${ids[0] ?? ''}|"]`).first()).toBeVisible();
 }
 
 export async function chooseLayout(page: Page, label: '좌,우 분할' | '위,아래 분할' | '함께 표기'): Promise<void> {
