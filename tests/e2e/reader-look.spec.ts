@@ -1,6 +1,7 @@
 // Screenshots of the reader at phone size, light and black, for a person to look at.
 
 import { expect, test } from '@playwright/test';
+import { NEEDS_KRV, krvBuilt } from './content-pack';
 import { addCopiedVersion, chooseLayout, chooseTheme, goTo, openReady, selectVersions } from './reader-helpers';
 
 test.use({ viewport: { width: 360, height: 780 } });
@@ -22,12 +23,12 @@ for (const theme of ['light', 'black'] as const) {
     await page.screenshot({ path: `test-results/reader/${theme}-menu.png` });
     await page.keyboard.press('Escape');
     await page.locator('#reader-version').click();
-    await page.locator('.version-row[data-version-id="builtin-krv"] .version-check').check();
+    await page.locator('.version-row[data-version-id="builtin-kjv-en"] .version-check').check();
     await page.waitForTimeout(400);
     await page.screenshot({ path: `test-results/reader/${theme}-version-picker.png` });
     await page.keyboard.press('Escape');
 
-    await selectVersions(page, ['builtin-krv', 'builtin-kjv-en']);
+    await selectVersions(page, ['builtin-majesty', 'builtin-kjv-en']);
     await chooseLayout(page, '위,아래 분할');
     await goTo(page, '창세기', '1장', 1);
     await page.screenshot({ path: `test-results/reader/${theme}-genesis1-rows.png` });
@@ -38,7 +39,13 @@ for (const theme of ['light', 'black'] as const) {
 
     await chooseLayout(page, '좌,우 분할');
     await page.screenshot({ path: `test-results/reader/${theme}-john3-columns.png` });
+  });
 
+  test(`four versions at Psalm 119 in ${theme}`, async ({ page }) => {
+    test.skip(!krvBuilt, NEEDS_KRV);
+    await openReady(page);
+    if (theme === 'black') await chooseTheme(page, 'black');
+    await selectVersions(page, ['builtin-krv']);
     await addCopiedVersion(page, 'builtin-krv', 'custom-copy', '개역 사본');
     await page.setViewportSize({ width: 483, height: 780 });
     await selectVersions(page, ['builtin-krv', 'builtin-kjv-en', 'builtin-majesty', 'custom-copy']);

@@ -2,7 +2,12 @@
 // several versions, resizing and the saved reading position.
 
 import { expect, test, type Page } from '@playwright/test';
+import { NEEDS_KRV, krvBuilt } from './content-pack';
 import { addCopiedVersion, chooseLayout, chooseTheme, goTo, openReady, selectVersions, settle, touchSwipe, verseTops } from './reader-helpers';
+
+// In every build; 개역한글 only with its content pack.
+const MAJESTY = 'builtin-majesty';
+const KJV = 'builtin-kjv-en';
 
 const toolbarPosition = (page: Page) =>
   Promise.all(['#reader-book', '#reader-chapter', '#reader-verse-button'].map((id) => page.locator(id).textContent()));
@@ -13,10 +18,11 @@ async function swipeOnText(page: Page, dx: number, dy: number, ms: number): Prom
   await touchSwipe(page, { x: box.x + box.width / 2 + (dx < 0 ? 60 : -60), y: box.y + 200 }, dx, dy, ms);
 }
 
+// In the KJV: paging runs across books to the end of the Bible.
 test.describe('swiping', () => {
   test.beforeEach(async ({ page }) => {
     await openReady(page);
-    await selectVersions(page, ['builtin-krv']);
+    await selectVersions(page, [KJV]);
   });
 
   test('left 60 px in 300 ms pages forward and toggles nothing', async ({ page }) => {
@@ -39,10 +45,10 @@ test.describe('swiping', () => {
   test('first and last chapter toasts; Malachi 4 pages to Matthew 1', async ({ page }) => {
     await swipeOnText(page, 70, 0, 250);
     await expect(page.locator('#global-toast')).toContainText('첫 장입니다.');
-    await goTo(page, '말라기', '4장', 1);
+    await goTo(page, 'Malachi', '4장', 1);
     await swipeOnText(page, -70, 0, 250);
-    await expect.poll(() => toolbarPosition(page)).toEqual(['마태복음', '1장', '1절']);
-    await goTo(page, '요한계시록', '22장', 1);
+    await expect.poll(() => toolbarPosition(page)).toEqual(['Matthew', '1장', '1절']);
+    await goTo(page, 'Revelation', '22장', 1);
     await page.locator('.chapter-next').scrollIntoViewIfNeeded();
     await expect(page.locator('.chapter-next')).toBeDisabled();
     await swipeOnText(page, -70, 0, 250);
@@ -53,7 +59,7 @@ test.describe('swiping', () => {
 
 test('chained pickers choose book, chapter and verse, and the verse comes to the top', async ({ page }) => {
   await openReady(page);
-  await selectVersions(page, ['builtin-krv']);
+  await selectVersions(page, [MAJESTY]);
   await page.locator('#reader-book').click();
   await expect(page.locator('#dialog-title')).toHaveText('성경 선택');
   await page.locator('.filter-choice', { hasText: '신약' }).click();
@@ -71,7 +77,7 @@ test('chained pickers choose book, chapter and verse, and the verse comes to the
 
 test('two columns keep every verse level', async ({ page }) => {
   await openReady(page);
-  await selectVersions(page, ['builtin-krv', 'builtin-kjv-en']);
+  await selectVersions(page, [MAJESTY, KJV]);
   await expect(page.locator('.reader-panel')).toHaveCount(2);
   for (const verse of [2, 5, 10, 20, 31]) {
     await expect.poll(async () => new Set(await verseTops(page, verse)).size, { message: `verse ${verse}` }).toBe(1);
@@ -80,7 +86,7 @@ test('two columns keep every verse level', async ({ page }) => {
 
 test('rows: scrolling one panel carries the other to the same verse', async ({ page }) => {
   await openReady(page);
-  await selectVersions(page, ['builtin-krv', 'builtin-kjv-en']);
+  await selectVersions(page, [MAJESTY, KJV]);
   await chooseLayout(page, '위,아래 분할');
   await expect(page.locator('#reader-verses')).toHaveClass(/rows-mode/);
   const panels = page.locator('.reader-panel');
@@ -112,11 +118,12 @@ test('rows: scrolling one panel carries the other to the same verse', async ({ p
 test('widening from 360 to 500 px with four versions re-renders once and shows all four', async ({ page }) => {
   await page.setViewportSize({ width: 360, height: 780 });
   await openReady(page);
-  await selectVersions(page, ['builtin-krv']);
-  await addCopiedVersion(page, 'builtin-krv', 'custom-copy', '개역 사본');
-  await selectVersions(page, ['builtin-krv', 'builtin-kjv-en', 'builtin-majesty', 'custom-copy']);
+  await selectVersions(page, [MAJESTY]);
+  await addCopiedVersion(page, MAJESTY, 'custom-copy', '사본 하나');
+  await addCopiedVersion(page, MAJESTY, 'custom-copy-2', '사본 둘');
+  await selectVersions(page, [MAJESTY, KJV, 'custom-copy', 'custom-copy-2']);
   await expect(page.locator('.reader-panel')).toHaveCount(2);
-  await expect(page.locator('#reader-version')).toHaveText('개역한글 +1');
+  await expect(page.locator('#reader-version')).toHaveText('마제스티 +1');
   await page.evaluate(() => {
     const area = document.getElementById('reader-verses');
     const counter = window as unknown as { readerBodies: number };
@@ -129,7 +136,7 @@ test('widening from 360 to 500 px with four versions re-renders once and shows a
   await expect(page.locator('.reader-panel')).toHaveCount(4);
   await page.waitForTimeout(300);
   expect(await page.evaluate(() => (window as unknown as { readerBodies: number }).readerBodies)).toBe(1);
-  await expect(page.locator('#reader-version')).toHaveText('개역한글 +3');
+  await expect(page.locator('#reader-version')).toHaveText('마제스티 +3');
   await page.setViewportSize({ width: 520, height: 780 });
   await page.waitForTimeout(300);
   expect(await page.evaluate(() => (window as unknown as { readerBodies: number }).readerBodies)).toBe(1);
@@ -137,7 +144,7 @@ test('widening from 360 to 500 px with four versions re-renders once and shows a
 
 test('the reading position survives a reload', async ({ page }) => {
   await openReady(page);
-  await selectVersions(page, ['builtin-krv']);
+  await selectVersions(page, [MAJESTY]);
   await page.locator('#reader-verses').evaluate((area) => {
     const row = area.querySelector<HTMLElement>('.reader-verse[data-verse="10"]');
     if (!row) throw new Error('no verse 10');
@@ -155,17 +162,19 @@ test('the reading position survives a reload', async ({ page }) => {
 
 test('the version picker numbers the order of ticking', async ({ page }) => {
   await openReady(page);
+  await selectVersions(page, [MAJESTY]);
+  await addCopiedVersion(page, MAJESTY, 'custom-copy', '마제스티 사본');
   await page.locator('#reader-version').click();
   await page.locator('#dialog-header-extra').click();
   await expect(page.locator('.version-guide')).toHaveText('선택된 역본이 없습니다. 닫으면 마제스티 (표본) 역본이 표시됩니다.');
-  for (const id of ['builtin-krv', 'builtin-majesty', 'builtin-kjv-en']) await page.locator(`.version-row[data-version-id="${id}"] .version-check`).check();
+  for (const id of ['custom-copy', MAJESTY, KJV]) await page.locator(`.version-row[data-version-id="${id}"] .version-check`).check();
   const order = (id: string) => page.locator(`.version-row[data-version-id="${id}"] .version-order`);
-  await expect(order('builtin-majesty')).toHaveText('2');
-  await expect(order('builtin-kjv-en')).toHaveText('3');
-  await expect(order('builtin-krv')).toHaveText('1');
+  await expect(order(MAJESTY)).toHaveText('2');
+  await expect(order(KJV)).toHaveText('3');
+  await expect(order('custom-copy')).toHaveText('1');
   await page.keyboard.press('Escape');
   await chooseLayout(page, '함께 표기');
-  await expect(page.locator('.legend-entry')).toHaveText(['개역한글', '마제스티', 'KJV 영어']);
+  await expect(page.locator('.legend-entry')).toHaveText(['마제스티 사본', '마제스티', 'KJV 영어']);
 });
 
 test.describe('sticky headers', () => {
@@ -173,7 +182,7 @@ test.describe('sticky headers', () => {
     test(`never cover the chosen verse in ${layout}`, async ({ page }) => {
       await page.setViewportSize({ width: 360, height: 780 });
       await openReady(page);
-      await selectVersions(page, ['builtin-krv', 'builtin-kjv-en']);
+      await selectVersions(page, [MAJESTY, KJV]);
       await chooseLayout(page, layout);
       await goTo(page, '요한복음', '3장', 16);
       await expect
@@ -213,7 +222,7 @@ test('the reader menu changes text size in place and line spacing down to solid 
 test('reader screen and its dialogs pass axe', async ({ page }) => {
   const { default: AxeBuilder } = await import('@axe-core/playwright');
   await openReady(page);
-  await selectVersions(page, ['builtin-krv', 'builtin-kjv-en']);
+  await selectVersions(page, [MAJESTY, KJV]);
   const serious = async () => (await new AxeBuilder({ page }).analyze()).violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).slice(0, 3).join(', ')}`);
   expect(await serious()).toEqual([]);
   await chooseLayout(page, '함께 표기');
@@ -236,7 +245,7 @@ test('reader screen and its dialogs pass axe', async ({ page }) => {
 
 test('a spacing change re-renders keeping the scroll offsets of the area and of each panel', async ({ page }) => {
   await openReady(page);
-  await selectVersions(page, ['builtin-krv', 'builtin-kjv-en']);
+  await selectVersions(page, [MAJESTY, KJV]);
   const area = page.locator('#reader-verses');
   await area.evaluate((node) => (node.scrollTop = 600));
   await page.waitForTimeout(250);
@@ -259,8 +268,10 @@ test('a spacing change re-renders keeping the scroll offsets of the area and of 
 });
 
 test('a verse chosen near the end of a chapter stays the position although it cannot reach the top', async ({ page }) => {
+  // 데살로니가전서 for its long name.
+  test.skip(!krvBuilt, NEEDS_KRV);
   await openReady(page);
-  await selectVersions(page, ['builtin-krv', 'builtin-kjv-en']);
+  await selectVersions(page, ['builtin-krv', KJV]);
   await goTo(page, '데살로니가전서', '5장', 28);
   await page.waitForTimeout(600);
   await expect(page.locator('#reader-verse-button')).toHaveText('28절');
@@ -281,7 +292,7 @@ test('the chapter buttons clear the bottom safe area once, in the scrolling and 
       return Math.round(area.getBoundingClientRect().bottom - buttons.getBoundingClientRect().bottom);
     });
   await expect.poll(gap).toBe(20 + 30);
-  await selectVersions(page, ['builtin-krv', 'builtin-kjv-en']);
+  await selectVersions(page, [MAJESTY, KJV]);
   await chooseLayout(page, '위,아래 분할');
   await expect.poll(gap).toBe(6 + 30);
 });
@@ -301,9 +312,11 @@ test('a verse spacing of 50 % set in the menu is still 50 % after a reload', asy
 
 for (const width of [360, 412]) {
   test(`together at 150 % keeps every verse number on one line at ${width} px`, async ({ page }) => {
+    // Psalm 119 in two whole versions, Korean beside English.
+    test.skip(!krvBuilt, NEEDS_KRV);
     await page.setViewportSize({ width, height: 800 });
     await openReady(page);
-    await selectVersions(page, ['builtin-krv', 'builtin-kjv-en']);
+    await selectVersions(page, ['builtin-krv', KJV]);
     await chooseLayout(page, '함께 표기');
     await page.locator('#reader-menu').click();
     await page.locator('.scale-stepper .step-range').fill('150');
