@@ -3,10 +3,12 @@
 
 import { expect, test, type Page } from '@playwright/test';
 import { selectVerseCharacters, tapVerse, verseRow } from './reader-actions-helpers';
+import { NEEDS_KRV, krvBuilt } from './content-pack';
 import { chooseLayout, goTo, openReady, selectVersions } from './reader-helpers';
 
-const KRV = 'builtin-krv';
+const MAJESTY = 'builtin-majesty';
 const KJV = 'builtin-kjv-en';
+const KRV = 'builtin-krv';
 
 async function favourite(page: Page, keys: string[]): Promise<void> {
   for (const key of keys) await tapVerse(page, key);
@@ -24,12 +26,12 @@ async function writeMemo(page: Page, key: string, text: string): Promise<void> {
 
 test('the favourite view across two versions, together: titles per chapter, one group per verse', async ({ page }) => {
   await openReady(page);
-  await selectVersions(page, [KRV, KJV]);
+  await selectVersions(page, [MAJESTY, KJV]);
   await chooseLayout(page, '함께 표기');
   await goTo(page, '요한복음', '3장', 16);
-  await favourite(page, [`${KJV}|JHN|3|16`, `${KRV}|JHN|3|16`]);
+  await favourite(page, [`${KJV}|JHN|3|16`, `${MAJESTY}|JHN|3|16`]);
   await goTo(page, '창세기', '1장', 3);
-  await favourite(page, [`${KRV}|GEN|1|3`]);
+  await favourite(page, [`${MAJESTY}|GEN|1|3`]);
 
   const toggle = page.locator('#reader-favorites-toggle');
   await toggle.click();
@@ -38,11 +40,11 @@ test('the favourite view across two versions, together: titles per chapter, one 
   await expect(page.locator('.reader-chapter-nav')).toHaveCount(0);
   await expect(page.locator('.reader-group-title')).toHaveText(['창세기 1장', '요한복음 3장']);
   const groups = await page.$$eval('.together-group', (nodes) => nodes.map((g) => [...g.querySelectorAll<HTMLElement>('.reader-verse')].map((v) => v.dataset.key)));
-  expect(groups).toEqual([[`${KRV}|GEN|1|3`], [`${KRV}|JHN|3|16`, `${KJV}|JHN|3|16`]]);
+  expect(groups).toEqual([[`${MAJESTY}|GEN|1|3`], [`${MAJESTY}|JHN|3|16`, `${KJV}|JHN|3|16`]]);
   await page.screenshot({ path: 'test-results/reader-actions/favourite-view-together.png' });
 
   // Clearing a favourite inside the view takes the verse out of it.
-  await tapVerse(page, `${KRV}|GEN|1|3`);
+  await tapVerse(page, `${MAJESTY}|GEN|1|3`);
   await page.locator('#reader-favorite-action').click();
   await expect(page.locator('.reader-group-title')).toHaveText(['요한복음 3장']);
 
@@ -57,16 +59,16 @@ test('the favourite view across two versions, together: titles per chapter, one 
 
 test('the memo summary folds, deletes one memo, then all of them', async ({ page }) => {
   await openReady(page);
-  await selectVersions(page, [KRV, KJV]);
-  await writeMemo(page, `${KRV}|GEN|1|2`, '둘째 절 메모');
+  await selectVersions(page, [MAJESTY, KJV]);
+  await writeMemo(page, `${MAJESTY}|GEN|1|2`, '둘째 절 메모');
   await writeMemo(page, `${KJV}|GEN|1|1`, 'first');
-  await writeMemo(page, `${KRV}|GEN|1|1`, '첫 절 메모');
-  await tapVerse(page, `${KRV}|GEN|1|1`);
+  await writeMemo(page, `${MAJESTY}|GEN|1|1`, '첫 절 메모');
+  await tapVerse(page, `${MAJESTY}|GEN|1|1`);
   await page.locator('#reader-favorite-action').click();
 
   const summary = page.locator('.reader-memo-summary');
   await summary.scrollIntoViewIfNeeded();
-  await expect(summary.locator('.memo-summary-version')).toHaveText(['개역한글', 'KJV 영어']);
+  await expect(summary.locator('.memo-summary-version')).toHaveText(['마제스티', 'KJV 영어']);
   await expect(summary.locator('.memo-summary-text')).toHaveText(['1절 : 첫 절 메모', '2절 : 둘째 절 메모', '1절 : first']);
   await page.screenshot({ path: 'test-results/reader-actions/memo-summary.png', fullPage: false });
   await summary.locator('.memo-summary-toggle').click();
@@ -77,8 +79,8 @@ test('the memo summary folds, deletes one memo, then all of them', async ({ page
   await summary.locator('.memo-summary-entry', { hasText: '첫 절 메모' }).getByRole('button').click();
   await expect(page.locator('#global-toast')).toHaveText('메모를 삭제했습니다.');
   // The favourite stays on the verse whose memo went.
-  await expect(page.locator(`${verseRow(`${KRV}|GEN|1|1`)} .verse-star`)).toBeVisible();
-  await expect(page.locator(`${verseRow(`${KRV}|GEN|1|1`)} .verse-memo`)).toHaveCount(0);
+  await expect(page.locator(`${verseRow(`${MAJESTY}|GEN|1|1`)} .verse-star`)).toBeVisible();
+  await expect(page.locator(`${verseRow(`${MAJESTY}|GEN|1|1`)} .verse-memo`)).toHaveCount(0);
   await page.locator('.memo-summary-delete-all').click();
   await expect(page.locator('#global-toast')).toHaveText('2개 메모를 삭제했습니다.');
   await expect(page.locator('.reader-memo-summary')).toHaveCount(0);
@@ -90,13 +92,13 @@ test('the bar, the text menu, the views and the search and memo dialogs have no 
     // The toast is faded in and out over the checks; its own look is tested with the shell.
     (await new AxeBuilder({ page }).exclude('#global-toast').analyze()).violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).slice(0, 3).join(', ')}`);
   await openReady(page);
-  await selectVersions(page, [KRV, KJV]);
-  await writeMemo(page, `${KRV}|GEN|1|1`, '메모');
-  await tapVerse(page, `${KRV}|GEN|1|2`);
+  await selectVersions(page, [MAJESTY, KJV]);
+  await writeMemo(page, `${MAJESTY}|GEN|1|1`, '메모');
+  await tapVerse(page, `${MAJESTY}|GEN|1|2`);
   await page.waitForTimeout(250);
   expect(await serious()).toEqual([]);
   await page.locator('#reader-clear-selection').click();
-  await selectVerseCharacters(page, `${KRV}|GEN|1|3`, 0, 4);
+  await selectVerseCharacters(page, `${MAJESTY}|GEN|1|3`, 0, 4);
   await expect(page.locator('#reader-text-menu')).toBeVisible();
   expect(await serious()).toEqual([]);
   await page.locator('#reader-text-close').click();
@@ -110,7 +112,7 @@ test('the bar, the text menu, the views and the search and memo dialogs have no 
   await page.waitForTimeout(300);
   expect(await serious()).toEqual([]);
   await page.keyboard.press('Escape');
-  await page.locator(`${verseRow(`${KRV}|GEN|1|1`)} .verse-memo`).click();
+  await page.locator(`${verseRow(`${MAJESTY}|GEN|1|1`)} .verse-memo`).click();
   await page.waitForTimeout(300);
   expect(await serious()).toEqual([]);
 });
@@ -127,6 +129,8 @@ test("the reader's verse text keeps its own size and place beside other screens'
 
 test.describe('at 360 px', () => {
   test.use({ viewport: { width: 360, height: 780 } });
+  // The long name of 데살로니가전서 is what must fit.
+  test.skip(!krvBuilt, NEEDS_KRV);
 
   for (const theme of ['light', 'vision', 'dark', 'black'] as const) {
     test(`the toolbar holds search and both view toggles, ${theme}`, async ({ page }) => {

@@ -5,12 +5,14 @@ import { expect, test } from '@playwright/test';
 import { drawnMarks, selectVerseCharacters, tapElement, tapVerse, verseRow } from './reader-actions-helpers';
 import { goTo, openReady, selectVersions } from './reader-helpers';
 
-const KRV = 'builtin-krv';
-const key = (book: string, chapter: number, verse: number, version = KRV): string => `${version}|${book}|${chapter}|${verse}`;
+// The sample has every chapter used here but Psalm 119, which the KJV has.
+const MAJESTY = 'builtin-majesty';
+const KJV = 'builtin-kjv-en';
+const key = (book: string, chapter: number, verse: number, version = MAJESTY): string => `${version}|${book}|${chapter}|${verse}`;
 
 test.beforeEach(async ({ page }) => {
   await openReady(page);
-  await selectVersions(page, [KRV]);
+  await selectVersions(page, [MAJESTY]);
 });
 
 test('two selected verses are copied as blocks in order', async ({ page, context }) => {
@@ -24,7 +26,7 @@ test('two selected verses are copied as blocks in order', async ({ page, context
   await expect(page.locator('.reader-verse.selected')).toHaveCount(0);
   const texts = await page.$$eval('#reader-verses .reader-verse[data-verse="1"] .verse-body, #reader-verses .reader-verse[data-verse="2"] .verse-body', (bodies) => bodies.map((b) => b.textContent));
   const copied = await page.evaluate(() => navigator.clipboard.readText());
-  expect(copied).toBe(`창세기 1:1 [개역한글]\n${texts[0]}\n\n창세기 1:2 [개역한글]\n${texts[1]}`);
+  expect(copied).toBe(`창세기 1:1 [마제스티]\n${texts[0]}\n\n창세기 1:2 [마제스티]\n${texts[1]}`);
 });
 
 test('"암송" copies the selected verses, bound into one, to the top of a memorisation folder', async ({ page }) => {
@@ -87,7 +89,7 @@ test('a memo is saved, shown in the chapter summary, and a memo of blanks delete
   const verse = key('GEN', 1, 3);
   await tapVerse(page, verse);
   await page.locator('#reader-memo-action').click();
-  await expect(page.locator('#dialog-title')).toHaveText('메모 · 창세기 1:3 [개역한글]');
+  await expect(page.locator('#dialog-title')).toHaveText('메모 · 창세기 1:3 [마제스티]');
   const box = page.locator('.memo-text');
   await expect(box).toBeFocused();
   await box.fill('빛이 있으라\n둘째 줄');
@@ -186,8 +188,9 @@ test('a memo holding markup is drawn as text and runs nothing', async ({ page })
 });
 
 test('in Psalm 119 the selected verse lies under the bar or the bar above it, never over it', async ({ page }) => {
-  await goTo(page, '시편', '119편', 100);
-  const verse = key('PSA', 119, 100);
+  await selectVersions(page, [KJV]);
+  await goTo(page, 'Psalms', '119편', 100);
+  const verse = key('PSA', 119, 100, KJV);
   await tapVerse(page, verse);
   const bar = await page.locator('#reader-selection-bar').boundingBox();
   const row = await page.locator(verseRow(verse)).boundingBox();
