@@ -19,6 +19,9 @@ export { STATE_MOVE_FAILED_MESSAGE } from './storage-messages';
 export type StorageMode = 'database' | 'key-value';
 
 const MAIN_STATE_KEY = 'state';
+/** Beside the state in `main`, written in the same transaction: a whole number, 0 when missing. */
+const MAIN_REVISION_KEY = 'revision';
+
 /** A journal of what changed since the state stored at revision `base`. */
 export interface JournalChanges {
   base: number;
@@ -36,9 +39,6 @@ export function readJournalChanges(value: unknown): (JournalChanges & { revision
   const revision = readRevision(value.revision);
   return changes && base > 0 && revision > base ? { base, changes, revision } : false;
 }
-
-/** Beside the state in `main`, written in the same transaction: a whole number, 0 when missing. */
-const MAIN_REVISION_KEY = 'revision';
 
 let storageDb: IDBDatabase | null = null;
 let mode: StorageMode = 'key-value';
