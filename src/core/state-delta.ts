@@ -14,9 +14,7 @@ export interface RecordChanges {
 }
 
 export type StateChange =
-  | { path: string[]; set: unknown }
-  | { path: string[]; unset: true }
-  | { path: string[]; records: RecordChanges };
+  { path: string[]; set: unknown } | { path: string[]; unset: true } | { path: string[]; records: RecordChanges };
 
 /** Object levels walked into before a changed value is written whole (state → reader → annotations → one annotation). */
 const MAX_DEPTH = 3;
@@ -72,7 +70,11 @@ function recordIds(list: readonly unknown[]): string[] | null {
 }
 
 /** The order `applyRecordChanges` leaves without an explicit one: the kept ids in place, the new ones after them. */
-function impliedOrder(baseIds: readonly string[], currentIds: readonly string[], baseSet: ReadonlySet<string>): string[] {
+function impliedOrder(
+  baseIds: readonly string[],
+  currentIds: readonly string[],
+  baseSet: ReadonlySet<string>,
+): string[] {
   const current = new Set(currentIds);
   return [...baseIds.filter((id) => current.has(id)), ...currentIds.filter((id) => !baseSet.has(id))];
 }
@@ -104,10 +106,12 @@ function diffInto(base: unknown, current: unknown, path: string[], out: StateCha
   if (base === current) return;
   if (isRecord(base) && isRecord(current) && path.length < MAX_DEPTH) {
     for (const key of Object.keys(base)) {
-      if (base[key] !== undefined && (!Object.hasOwn(current, key) || current[key] === undefined)) out.push({ path: [...path, key], unset: true });
+      if (base[key] !== undefined && (!Object.hasOwn(current, key) || current[key] === undefined))
+        out.push({ path: [...path, key], unset: true });
     }
     for (const key of Object.keys(current)) {
-      if (current[key] !== undefined) diffInto(Object.hasOwn(base, key) ? base[key] : undefined, current[key], [...path, key], out);
+      if (current[key] !== undefined)
+        diffInto(Object.hasOwn(base, key) ? base[key] : undefined, current[key], [...path, key], out);
     }
     return;
   }
@@ -161,11 +165,17 @@ function applyRecordChanges(list: unknown, changes: RecordChanges): unknown[] {
     return rank.get(id) ?? unranked;
   };
   // Stable: entries the order does not name keep their places among themselves, after the named ones.
-  return result.map((entry, i) => ({ entry, i, at: position(entry) })).sort((a, b) => a.at - b.at || a.i - b.i).map(({ entry }) => entry);
+  return result
+    .map((entry, i) => ({ entry, i, at: position(entry) }))
+    .sort((a, b) => a.at - b.at || a.i - b.i)
+    .map(({ entry }) => entry);
 }
 
 /** `state` with `changes` applied, in place. Missing objects along a path are created. */
-export function applyStateChanges(state: Record<string, unknown>, changes: readonly StateChange[]): Record<string, unknown> {
+export function applyStateChanges(
+  state: Record<string, unknown>,
+  changes: readonly StateChange[],
+): Record<string, unknown> {
   for (const change of changes) {
     const path = change.path;
     if (path.length === 0) continue;
@@ -200,7 +210,12 @@ function readChange(value: unknown): StateChange | null {
   if (!records.upsert.every((entry) => isRecord(entry) && typeof entry.id === 'string')) return null;
   if (records.order !== undefined && !isTextList(records.order)) return null;
   const upsert = records.upsert as Record<string, unknown>[];
-  return { path, records: records.order ? { upsert, remove: records.remove, order: records.order } : { upsert, remove: records.remove } };
+  return {
+    path,
+    records: records.order
+      ? { upsert, remove: records.remove, order: records.order }
+      : { upsert, remove: records.remove },
+  };
 }
 
 /** Changes read back from stored JSON; null when any of them is not one. */

@@ -19,4 +19,6 @@ export const krvBuilt = payloadFile('builtin-krv') !== undefined || process.env.
 export const NEEDS_KRV = 'needs the 개역한글 content pack';
 
 /** The version a new installation reads in: 개역한글 when built, else the sample. */
-export const FIRST_READING = krvBuilt ? { id: 'builtin-krv', shortName: '개역한글' } : { id: 'builtin-majesty', shortName: '마제스티' };
+export const FIRST_READING = krvBuilt
+  ? { id: 'builtin-krv', shortName: '개역한글' }
+  : { id: 'builtin-majesty', shortName: '마제스티' };

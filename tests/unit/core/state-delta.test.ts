@@ -19,15 +19,25 @@ function replay(base: unknown, current: unknown): unknown {
 }
 
 const ids = fc.constantFrom('a', 'b', 'c', 'd', 'e', '__proto__');
-const record = fc.record({ id: ids, text: fc.string({ maxLength: 3 }), status: fc.constantFrom('needed', 'complete'), review: fc.option(fc.record({ reps: fc.nat(3) }), { nil: undefined }) });
+const record = fc.record({
+  id: ids,
+  text: fc.string({ maxLength: 3 }),
+  status: fc.constantFrom('needed', 'complete'),
+  review: fc.option(fc.record({ reps: fc.nat(3) }), { nil: undefined }),
+});
 const records = fc.uniqueArray(record, { selector: (entry) => entry.id, maxLength: 5 });
 const state = fc.record({
   version: fc.nat(3),
   verses: records,
   // Duplicate ids: the list is written whole.
   trash: fc.array(record, { maxLength: 3 }),
-  settings: fc.record({ theme: fc.constantFrom('light', 'dark'), test: fc.record({ folderIds: fc.array(ids, { maxLength: 3 }) }) }),
-  reader: fc.record({ annotations: fc.dictionary(ids, fc.record({ memo: fc.string({ maxLength: 2 }), favorite: fc.boolean() })) }),
+  settings: fc.record({
+    theme: fc.constantFrom('light', 'dark'),
+    test: fc.record({ folderIds: fc.array(ids, { maxLength: 3 }) }),
+  }),
+  reader: fc.record({
+    annotations: fc.dictionary(ids, fc.record({ memo: fc.string({ maxLength: 2 }), favorite: fc.boolean() })),
+  }),
 });
 
 describe('state changes', () => {
@@ -51,7 +61,10 @@ describe('state changes', () => {
     current.verses[0]!.text = 'final';
     current.verses.push({ ...third, id: 'added' });
     current.verses.reverse();
-    const rebuilt = applyStateChanges(roundTrip(mid) as Record<string, unknown>, diffState(snapshotState(base), current));
+    const rebuilt = applyStateChanges(
+      roundTrip(mid) as Record<string, unknown>,
+      diffState(snapshotState(base), current),
+    );
     expect(rebuilt).toEqual(roundTrip(current));
   });
 
@@ -59,10 +72,19 @@ describe('state changes', () => {
     const base = largeState({ folders: 50, verses: 5000, annotations: 2000 });
     const snapshot = snapshotState(base);
     base.verses.find((verse) => verse.id === 'verse-1234')!.status = 'complete';
-    base.reader.annotations['builtin-majesty|ROM|8|1'] = { favorite: true, highlight: false, textHighlights: [], memo: '' };
+    base.reader.annotations['builtin-majesty|ROM|8|1'] = {
+      favorite: true,
+      highlight: false,
+      textHighlights: [],
+      memo: '',
+    };
     base.settings.theme = 'dark';
     const changes = diffState(snapshot, base);
-    expect(changes.map((change) => change.path.join('.'))).toEqual(['verses', 'settings.theme', 'reader.annotations.builtin-majesty|ROM|8|1']);
+    expect(changes.map((change) => change.path.join('.'))).toEqual([
+      'verses',
+      'settings.theme',
+      'reader.annotations.builtin-majesty|ROM|8|1',
+    ]);
     expect(JSON.stringify(changes).length).toBeLessThan(800);
   });
 
@@ -75,7 +97,11 @@ describe('state changes', () => {
   });
 
   it('keep "__proto__" an ordinary key when laid over a state', () => {
-    const changes = readStateChanges(JSON.parse('[{"path":["__proto__","polluted"],"set":true},{"path":["reader","annotations","__proto__"],"set":{"memo":"x"}}]'));
+    const changes = readStateChanges(
+      JSON.parse(
+        '[{"path":["__proto__","polluted"],"set":true},{"path":["reader","annotations","__proto__"],"set":{"memo":"x"}}]',
+      ),
+    );
     const target = applyStateChanges({ reader: { annotations: {} } }, changes!);
     expect(({} as Record<string, unknown>).polluted).toBeUndefined();
     expect(Object.hasOwn(target, '__proto__')).toBe(true);
