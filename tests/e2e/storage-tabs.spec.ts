@@ -38,6 +38,13 @@ async function closeTab(app: AppPage): Promise<void> {
   await app.page.close({ runBeforeUnload: true });
 }
 
+/** Closes the tabs in order once the last has settled, then opens a fresh one. */
+async function closeAndReopen(context: BrowserContext, tabs: AppPage[]): Promise<AppPage> {
+  await tabs[tabs.length - 1]?.settle();
+  for (const tab of tabs) await closeTab(tab);
+  return openTab(context);
+}
+
 test('changes made in each of two tabs all survive, whichever closes last', async ({ context }) => {
   const first = await openTab(context);
   const second = await openTab(context);
@@ -91,10 +98,7 @@ test('two tabs changing at the same moment: the later write takes the other\'s c
   await second.screenshot('storage-other-tab-notice');
   await expect(scaleValue(first.page)).toHaveText('105%');
 
-  await second.settle();
-  await closeTab(first);
-  await closeTab(second);
-  const reopened = await openTab(context);
+  const reopened = await closeAndReopen(context, [first, second]);
   await expect(theme(reopened.page)).toHaveAttribute('data-theme', 'dark');
   await reopened.openTab('settings');
   await expect(scaleValue(reopened.page)).toHaveText('105%');
@@ -154,10 +158,7 @@ test('a verse marked in one tab while the other changes a setting at the same mo
   await expect(theme(second.page)).toHaveAttribute('data-theme', 'dark');
   await expect(status).toHaveClass(/complete/);
 
-  await second.settle();
-  await closeTab(first);
-  await closeTab(second);
-  const reopened = await openTab(context);
+  const reopened = await closeAndReopen(context, [first, second]);
   await expect(theme(reopened.page)).toHaveAttribute('data-theme', 'dark');
   await reopened.openTab('input');
   await expect(reopened.page.locator('#verse-list .verse-card .memory-button').first()).toHaveClass(/complete/);
