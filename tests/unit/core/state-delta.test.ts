@@ -3,7 +3,7 @@
 
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
-import { applyStateChanges, diffState, readStateChanges, sameJson, snapshotState } from '../../../src/core/state-delta';
+import { applyStateChanges, diffState, readStateChanges, snapshotState } from '../../../src/core/state-delta';
 import { defaultState } from '../../../src/core/state';
 import { largeState } from '../../../bench/large-state';
 
@@ -44,8 +44,10 @@ describe('state changes', () => {
   it('rebuild any state from any other, after a trip through JSON', () => {
     fc.assert(
       fc.property(state, state, (base, current) => {
-        expect(sameJson(replay(base, current), roundTrip(current))).toBe(true);
-        expect(({} as Record<string, unknown>).text).toBeUndefined();
+        expect(replay(base, current)).toEqual(roundTrip(current));
+        // An annotation keyed "__proto__" never reaches the shared prototype.
+        expect(Object.keys(Object.prototype)).toEqual([]);
+        expect(({} as Record<string, unknown>).memo).toBeUndefined();
       }),
     );
   });
