@@ -9,7 +9,6 @@
 import type * as RuntimeModule from '../src/core/runtime';
 import type * as SaveLoopModule from '../src/core/save-loop';
 import type * as LargeStateModule from './large-state';
-import type * as StorageModule from '../src/core/storage';
 import { withDevPage, type BenchResult } from './lib';
 
 const RUNS = 25;
@@ -18,17 +17,8 @@ export async function run(): Promise<BenchResult[]> {
   return withDevPage(async (page) => {
     const jsonBytes = await page.evaluate(async () => {
       const load = (url: string): Promise<unknown> => import(url);
-      const storage = (await load('/src/core/storage.ts')) as typeof StorageModule;
-      const { app } = (await load('/src/core/runtime.ts')) as typeof RuntimeModule;
-      const { largeState } = (await load('/bench/large-state.ts')) as typeof LargeStateModule;
-      const state = largeState({ folders: 50, verses: 5000, annotations: 0 });
-      indexedDB.deleteDatabase('mirevo-db-v2');
-      storage.giveUpDatabase();
-      storage.adoptStorageDb(await storage.openStorageDb());
-      if (storage.storageMode() !== 'database') throw new Error('IndexedDB did not open in the bench page');
-      app.state = state;
-      app.appBootReady = true;
-      return JSON.stringify(state).length;
+      const { startWithLargeState } = (await load('/bench/large-state.ts')) as typeof LargeStateModule;
+      return startWithLargeState({ folders: 50, verses: 5000, annotations: 0 });
     });
 
     const measure = (): Promise<Record<'changes' | 'whole' | 'base', number[]>> =>

@@ -2,7 +2,9 @@
 // there as '/bench/large-state.ts' from the dev server): folders, filled-in
 // verses spread over them, and annotations of every kind on one version.
 
+import { app } from '../src/core/runtime';
 import { defaultState } from '../src/core/state';
+import { adoptStorageDb, giveUpDatabase, openStorageDb, storageMode } from '../src/core/storage';
 import type { AppState } from '../src/core/types';
 
 export interface LargeStateSize {
@@ -45,4 +47,18 @@ export function largeState(size: LargeStateSize): AppState {
     };
   }
   return state;
+}
+
+/**
+ * In the bench page: a fresh, empty app database held, and a large state as
+ * the live state of a started app. Gives the state's JSON length.
+ */
+export async function startWithLargeState(size: LargeStateSize): Promise<number> {
+  indexedDB.deleteDatabase('mirevo-db-v2');
+  giveUpDatabase();
+  adoptStorageDb(await openStorageDb());
+  if (storageMode() !== 'database') throw new Error('IndexedDB did not open in the bench page');
+  app.state = largeState(size);
+  app.appBootReady = true;
+  return JSON.stringify(app.state).length;
 }

@@ -17,22 +17,11 @@ export async function run(): Promise<BenchResult[]> {
   return withDevPage(async (page) => {
     // tsx keeps function names through a helper that the page does not have.
     await page.evaluate('globalThis.__name = (fn) => fn');
-    const prepared = await page.evaluate(async () => {
+    const jsonBytes = await page.evaluate(async () => {
       const load = (url: string): Promise<unknown> => import(url);
-      const storage = (await load('/src/core/storage.ts')) as typeof StorageModule;
-      const { app } = (await load('/src/core/runtime.ts')) as typeof RuntimeModule;
-      const { largeState } = (await load('/bench/large-state.ts')) as typeof LargeStateModule;
-      const state = largeState({ folders: 100, verses: 10000, annotations: 20000 });
-
-      indexedDB.deleteDatabase('mirevo-db-v2');
-      storage.giveUpDatabase();
-      const db = await storage.openStorageDb();
-      storage.adoptStorageDb(db);
-      app.state = state;
-      app.appBootReady = true;
-      return { mode: storage.storageMode(), jsonBytes: JSON.stringify(state).length };
+      const { startWithLargeState } = (await load('/bench/large-state.ts')) as typeof LargeStateModule;
+      return startWithLargeState({ folders: 100, verses: 10000, annotations: 20000 });
     });
-    if (prepared.mode !== 'database') throw new Error('IndexedDB did not open in the bench page');
 
     // Alternating runs of the two, so that drift of the machine hits both alike.
     const measure = (): Promise<{ checked: number[]; plain: number[] }> =>
@@ -67,7 +56,7 @@ export async function run(): Promise<BenchResult[]> {
     const throttled = await measure();
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
 
-    const size = `${(prepared.jsonBytes / 1e6).toFixed(1)} MB JSON`;
+    const size = `${(jsonBytes / 1e6).toFixed(1)} MB JSON`;
     const ratio = (run: { checked: number[]; plain: number[] }): string =>
       `${((median(run.checked) / median(run.plain) - 1) * 100).toFixed(1)} % over the plain write`;
     return [
