@@ -2,25 +2,14 @@
 // badge on the tab button and the progress overview.
 
 import { expect, test } from '@playwright/test';
+import { dueReviewRecord } from '../fixtures/review-record';
 import { dropWritesWhenLeaving, storedDatabaseState } from './pages/storage-scripts';
 import { storedState, TestTabPage } from './pages/test-tab-page';
 
 const NOW = new Date('2026-03-01T09:00:00.000Z');
 const DAY = 86_400_000;
 
-const dueRecord = {
-  due: new Date(NOW.getTime() - DAY).toISOString(),
-  stability: 5,
-  difficulty: 5,
-  elapsedDays: 5,
-  scheduledDays: 5,
-  learningSteps: 0,
-  reps: 3,
-  lapses: 0,
-  state: 'review',
-  lastReview: new Date(NOW.getTime() - 6 * DAY).toISOString(),
-  rememberedDays: [],
-};
+const dueRecord = dueReviewRecord(NOW.getTime());
 
 test('a verse graded Good leaves the 복습 deck, the badge counts it, and it comes back when due', async ({ page }) => {
   await page.clock.install({ time: NOW });

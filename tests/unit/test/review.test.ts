@@ -7,28 +7,14 @@ import { byDueTime, dueCount, dueInLabel, gradeReview, laterReview, localDay, ne
 import { beginMarking } from '../../../src/test/runner';
 import { rebuildTest } from '../../../src/test/deck';
 import { emptyTestRuntime } from '../../../src/test/types';
+import { dueReviewRecord } from '../../fixtures/review-record';
 import { makeVerse } from '../core/builders';
 import { dice, NOW_MS, testState, verses } from './fixtures';
 
 const MIN = 60_000;
 const DAY = 86_400_000;
 
-function record(overrides: Partial<ReviewRecord> = {}): ReviewRecord {
-  return {
-    due: new Date(NOW_MS - DAY).toISOString(),
-    stability: 5,
-    difficulty: 5,
-    elapsedDays: 5,
-    scheduledDays: 5,
-    learningSteps: 0,
-    reps: 3,
-    lapses: 0,
-    state: 'review',
-    lastReview: new Date(NOW_MS - 6 * DAY).toISOString(),
-    rememberedDays: [],
-    ...overrides,
-  };
-}
+const record = (overrides: Partial<ReviewRecord> = {}): ReviewRecord => dueReviewRecord(NOW_MS, overrides);
 
 describe('scheduling through a fixed clock', () => {
   it('new → Good → Good → Good → Again → Good: due times and states', () => {
