@@ -2,7 +2,6 @@
 // database (or the key-value store) directly, as its save loop would.
 
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { IDBFactory } from 'fake-indexeddb';
 import { DATA_KEY, JOURNAL_KEY } from '../../../src/core/constants';
 import { on, onBeforeTakingState, __testing as eventsTesting } from '../../../src/core/events';
 import { loadState } from '../../../src/core/load-state';
@@ -22,14 +21,13 @@ import { defaultState } from '../../../src/core/state';
 import {
   __testing as storageTesting,
   adoptStorageDb,
-  openStorageDb,
   persistStateValue,
   stateRevision,
 } from '../../../src/core/storage';
 import { OTHER_TAB_DATA_LOST_MESSAGE, OTHER_TAB_STATE_MESSAGE } from '../../../src/core/storage-messages';
 import type { AppState } from '../../../src/core/types';
 import { writeReaderAnnotation } from '../../../src/reader/annotation-ops';
-import { MemoryStorage, failingTransactions, readRecord } from './storage-fakes';
+import { failingTransactions, freshStorage, readRecord, type MemoryStorage } from './storage-fakes';
 
 let kv: MemoryStorage;
 let db: IDBDatabase;
@@ -37,18 +35,13 @@ let toasts: string[];
 let replaced: number;
 
 beforeEach(async () => {
-  kv = new MemoryStorage();
-  vi.stubGlobal('localStorage', kv);
-  storageTesting.reset();
+  ({ kv, db } = await freshStorage());
   __testing.reset();
   eventsTesting.reset();
   toasts = [];
   on('notice', ({ message }) => toasts.push(message));
   replaced = 0;
   on('stateReplaced', () => replaced++);
-  const opened = await openStorageDb(new IDBFactory());
-  if (!opened) throw new Error('database did not open');
-  db = opened;
   adoptStorageDb(db);
   // Boot: this tab read the stored state and wrote it back at revision 1.
   app.state = defaultState();
