@@ -482,10 +482,16 @@ export function installTabSync(win: Window = window): () => void {
 function writeLeavingJournal(): void {
   if (!app.appBootReady || storageMode() !== 'database' || !hasUnsavedChanges()) return;
   if (changes.journalSeq === changes.changeSeq) return;
-  // Only a redraw of a state taken from another tab: nothing of this tab's own to keep.
-  if (changes.takenText !== null && JSON.stringify(app.state) === changes.takenText) return;
   const revision = stateRevision() + Math.max(1, changes.pendingWrites);
-  const body = storedBase ? { base: storedBase.revision, changes: diffState(storedBase.state, app.state) } : app.state;
+  let body: AppState | JournalChanges = app.state;
+  if (storedBase) {
+    body = { base: storedBase.revision, changes: diffState(storedBase.state, app.state) };
+    // The live state is the one stored: nothing of this tab's own to keep.
+    if (body.changes.length === 0 && storedBase.revision === stateRevision()) return;
+  } else if (changes.takenText !== null && JSON.stringify(app.state) === changes.takenText) {
+    // Only a redraw of a state taken from another tab.
+    return;
+  }
   if (writeJournal(body, revision)) changes.journalSeq = changes.changeSeq;
 }
 
