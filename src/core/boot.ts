@@ -4,14 +4,31 @@
 // in the order they were installed.
 
 import { completeCount } from './counts';
-import { notify, on } from './events';
+import { emit, notify, on } from './events';
 import { loadState } from './load-state';
 import { renderAll } from './render';
 import { app } from './runtime';
-import { flushPendingQuietly, installTabSync, markSaveFailureShown, settleLoadedState } from './save-loop';
+import { flushPendingQuietly, installTabSync, reportUnstored, settleLoadedState } from './save-loop';
 import { defaultState } from './state';
-import { StateConflictError, adoptStorageDb, giveUpDatabase, openStorageDb, persistStateValue, storageDatabase, storageMode } from './storage';
-import { reportStartupStorageError, writeFailureMessage } from './storage-messages';
+import { snapshotState } from './state-delta';
+import {
+  StateConflictError,
+  adoptStorageDb,
+  giveUpDatabase,
+  keyValueUsable,
+  openStorageDb,
+  persistStateValue,
+  stateRevision,
+  storageDatabase,
+  storageMode,
+} from './storage';
+import {
+  DATABASE_BLOCKED_MESSAGE,
+  NOWHERE_TO_STORE_MESSAGE,
+  STORAGE_UNREADABLE_MESSAGE,
+  reportStartupStorageError,
+  writeFailureMessage,
+} from './storage-messages';
 import type { AppState } from './types';
 
 export { renderAll } from './render';
@@ -101,19 +118,55 @@ async function loadVersionsAndWrite(): Promise<void> {
 
 let stopTabSync: (() => void) | null = null;
 
+/** A start still waiting this long on a database held by another window says why. */
+const BLOCKED_NOTICE_MS = 3000;
+
+/** Opens the app database; while another window's older connection holds it back past 3 s, the lasting warning says so. */
+async function openDatabaseTellingWhenBlocked(): Promise<IDBDatabase | null> {
+  let blocked = false;
+  let waitedLong = false;
+  let shown = false;
+  const show = (): void => {
+    if (shown || !blocked || !waitedLong) return;
+    shown = true;
+    emit('storageWarning', { message: DATABASE_BLOCKED_MESSAGE, action: 'reload' });
+  };
+  const timer = setTimeout(() => {
+    waitedLong = true;
+    show();
+  }, BLOCKED_NOTICE_MS);
+  try {
+    return await openStorageDb(undefined, () => {
+      blocked = true;
+      show();
+    });
+  } finally {
+    clearTimeout(timer);
+    if (shown) emit('storageWarning', null);
+  }
+}
+
 /** Loads the stored data and redraws everything from it; started once and not waited for. */
 export async function bootApp(): Promise<void> {
   let storageFailed = false;
   let stored = false;
   let loaded: AppState | null = null;
+  let databaseLost = false;
   try {
-    adoptStorageDb(await openStorageDb());
+    const db = await openDatabaseTellingWhenBlocked();
+    adoptStorageDb(db);
     loaded = await loadState();
+    if (!db) {
+      // This run keeps its changes apart from the stored data it could not read, and joins them later.
+      databaseLost = true;
+      reportStartupStorageError(keyValueUsable() ? STORAGE_UNREADABLE_MESSAGE : NOWHERE_TO_STORE_MESSAGE);
+    }
     app.state = loaded;
     await boot.backupStore?.load();
   } catch (error) {
     console.error('앱 초기화 실패', error);
     storageFailed = true;
+    databaseLost = true;
     giveUpDatabase();
     // A state that did load is kept: starting from the default state would
     // write it over the user's only key-value copy at the first save.
@@ -129,7 +182,8 @@ export async function bootApp(): Promise<void> {
       stored = true;
     } catch (error) {
       console.error('사용자 역본 목록을 읽지 못했습니다.', error);
-      giveUpDatabase();
+      databaseLost = held;
+      giveUpDatabase({ base: stateRevision(), state: snapshotState(app.state), carried: [] });
       // Without a database there was no switch to tell of, only a write that failed.
       reportStartupStorageError(held ? USER_VERSIONS_FAILED_MESSAGE : writeFailureMessage('key-value', error));
     }
@@ -137,7 +191,7 @@ export async function bootApp(): Promise<void> {
 
   void requestPersistentStorage();
   app.completeBaseline = completeCount(app.state);
-  settleLoadedState(app.state, stored);
+  settleLoadedState(app.state, stored, databaseLost);
   app.appBootReady = true;
   renderAll(true);
   stopTabSync ??= typeof window === 'undefined' ? null : installTabSync();
@@ -145,8 +199,8 @@ export async function bootApp(): Promise<void> {
   const failure = await flushPendingQuietly();
   if (failure) {
     // One message at start: later saves stay quiet until one succeeds.
-    reportStartupStorageError(writeFailureMessage(storageMode(), failure));
-    markSaveFailureShown();
+    reportStartupStorageError(keyValueUsable() || storageMode() === 'database' ? writeFailureMessage(storageMode(), failure) : NOWHERE_TO_STORE_MESSAGE);
+    reportUnstored(failure);
   }
   try {
     await boot.backupStore?.write();
@@ -154,7 +208,7 @@ export async function bootApp(): Promise<void> {
     console.error('초기 저장 실패', error);
   }
 
-  const startupMessage = app.startupStorageError || app.startupRepairMessage;
+  const startupMessage = app.startupStorageError || app.startupJoinMessage || app.startupRepairMessage;
   if (startupMessage) notify(startupMessage);
   // Lets tests and benchmarks see that loading has finished.
   if (typeof document !== 'undefined') document.body.dataset.mirevoBootReady = 'true';

@@ -26,5 +26,7 @@ export const TAB_NAMES = ['reader', 'dictionary', 'input', 'test', 'settings'] a
 
 /** Key-value key of the journal: the state written synchronously as the page goes away. */
 export const JOURNAL_KEY = 'mirevo-journal-v1';
+/** Key-value key of the changes a run without the database made since its base, to be joined with the database's state. */
+export const UNJOINED_KEY = 'mirevo-unjoined-v1';
 /** Broadcast channel on which tabs announce committed state writes. */
 export const STATE_CHANNEL_NAME = 'mirevo-state-v1';

@@ -25,10 +25,21 @@ export interface AppEvents {
   leaving: undefined;
   /** The save loop went busy (a save asked for) or, after a save, maybe idle again. */
   saveLoop: { idle: boolean };
+  /** The lasting storage warning changed; null: none to show. */
+  storageWarning: StorageWarning | null;
+  /** The database was opened again empty or behind and this tab wrote its state back: what lives beside the state is written again too. */
+  databaseRefilled: undefined;
   /** A message for the user (the shell shows it as a toast). */
   notice: { message: string; action?: ToastAction };
   /** Show a verse in the reader; `returnTab` is the screen its way back leads to. */
   openReference: ReferenceTarget;
+}
+
+/** A warning that stays until its cause is gone: what to do is export the data, or reload. */
+export interface StorageWarning {
+  message: string;
+  detail?: string;
+  action: 'export' | 'reload';
 }
 
 /** A verse to open in the reader, from another screen. */

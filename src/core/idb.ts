@@ -49,12 +49,19 @@ function upgrade(db: IDBDatabase): void {
   }
 }
 
-/** Opens the app database, upgrading it when needed; fails with the platform's error. */
-export function openDatabase(factory: IDBFactory): Promise<IDBDatabase> {
+/**
+ * Opens the app database, upgrading it when needed; fails with the platform's
+ * error. `onBlocked` hears that another window holds an older connection and
+ * the open waits for it.
+ */
+export function openDatabase(factory: IDBFactory, onBlocked?: () => void): Promise<IDBDatabase> {
   return new Promise<IDBDatabase>((resolve, reject) => {
     const request = factory.open(DB_NAME, DB_VERSION);
     request.onupgradeneeded = () => upgrade(request.result);
-    request.onblocked = () => console.warn(`${DATABASE_TECH_NAME} 업그레이드가 다른 창에 막혀 기다리는 중입니다.`);
+    request.onblocked = () => {
+      console.warn(`${DATABASE_TECH_NAME} 업그레이드가 다른 창에 막혀 기다리는 중입니다.`);
+      onBlocked?.();
+    };
     request.onsuccess = () => resolve(request.result);
     request.onerror = () => reject(request.error ?? new Error(REQUEST_FAILED));
   });

@@ -3,8 +3,8 @@
 // that the start can tell which copy is newest and a tab can tell whether
 // another tab wrote since it last read. Pure: no storage is touched here.
 
-/** Where a copy of the whole state can live. */
-export type StateCopySource = 'database' | 'key-value' | 'journal';
+/** Where a copy of the whole state can live; `file` is the second copy outside the database. */
+export type StateCopySource = 'database' | 'file' | 'key-value' | 'journal';
 
 export interface StateCopyRevision {
   source: StateCopySource;
@@ -12,7 +12,7 @@ export interface StateCopyRevision {
 }
 
 /** On equal revisions the database copy wins, then the key-value copy, then the journal. */
-const TIE_RANK: Readonly<Record<StateCopySource, number>> = { database: 0, 'key-value': 1, journal: 2 };
+const TIE_RANK: Readonly<Record<StateCopySource, number>> = { database: 0, file: 1, 'key-value': 2, journal: 3 };
 
 /**
  * The copies present, newest first: the order in which the start tries them
@@ -46,6 +46,30 @@ const REVISION_PREFIX = /^\{"revision":(\d{1,15})[,}]/;
 export function revisionOfText(text: string): number {
   const match = REVISION_PREFIX.exec(text.slice(0, 32));
   return match ? Number(match[1]) : 0;
+}
+
+const BASE_PREFIX = /^\{"revision":\d{1,15},"base":(\d{1,15})[,}]/;
+
+/** The base written after the revision (`withRevisionAndBase`); undefined for texts written before copies recorded one. */
+export function baseOfText(text: string): number | undefined {
+  const match = BASE_PREFIX.exec(text.slice(0, 48));
+  return match ? Number(match[1]) : undefined;
+}
+
+/**
+ * How the key-value copy stands to the database's copy (or the second copy
+ * standing in for it), by revision and by what it descends from:
+ * - `newer`: it replaces that copy: there is none, or the key-value copy
+ *   descends from it (its base is at least that copy's revision) and is newer;
+ *   a copy that records no base (written before copies did) goes by revision;
+ * - `behind`: the database's copy is the newer one on the same line;
+ * - `join`: the database moved on without it (a run that could not read the
+ *   database): its changes are laid over the database's state.
+ */
+export function keyValueStanding(keyValue: { revision: number; base?: number }, database: { revision: number } | null): 'newer' | 'behind' | 'join' {
+  if (!database) return 'newer';
+  if (keyValue.base !== undefined && keyValue.base < database.revision) return 'join';
+  return keyValue.revision > database.revision ? 'newer' : 'behind';
 }
 
 /** A revision read from the database or a parsed record; anything unusable counts as 0. */

@@ -13,6 +13,8 @@ export interface AppRuntime {
   completeBaseline: number;
   startupStorageError: string;
   startupRepairMessage: string;
+  /** A start that joined a run's kept changes or restored the second copy says so once. */
+  startupJoinMessage: string;
 }
 
 /** The run-time values as they are before boot (also what tests start from). */
@@ -24,6 +26,7 @@ export function initialRuntime(): AppRuntime {
     completeBaseline: 0,
     startupStorageError: '',
     startupRepairMessage: '',
+    startupJoinMessage: '',
   };
 }
 

@@ -4,19 +4,32 @@
 // wrote. Also the settings mirror, the journal, the backup write and loading
 // the state at start.
 
-import { BACKUP_KEY, DATABASE_TECH_NAME, DATA_KEY, JOURNAL_KEY, SETTINGS_KEY } from './constants';
+import { BACKUP_KEY, DATABASE_TECH_NAME, DATA_KEY, JOURNAL_KEY, SETTINGS_KEY, UNJOINED_KEY } from './constants';
 import { dbGet, dbGetAll, dbPut, dbReplaceAll, dbWrite, openDatabase, requestResult, type StoreName } from './idb';
 import { isRecord } from './read';
 import { readRevision, revisionOfText, withRevision } from './revision';
 import { announceRevision } from './tab-sync';
-import { readStateChanges, type StateChange } from './state-delta';
+import { diffState, readStateChanges, type StateChange } from './state-delta';
 import type { AppState, Settings } from './types';
 
 export { STORE_NAMES, type StoreName } from './idb';
 export { STATE_MOVE_FAILED_MESSAGE } from './storage-messages';
 
-/** "database" while the app database is held, "key-value" otherwise (never back within a run). */
+/** "database" while the app database is held and takes writes, "key-value" otherwise (back to the database once it works again). */
 export type StorageMode = 'database' | 'key-value';
+
+/**
+ * What a key-value copy of this run descends from: the stored state at
+ * revision `base` (0: none the database holds), a copy of the state the run
+ * started from (null: unknown), and changes carried from an earlier run on
+ * the same line. A copy whose base is behind the database's state is not newer
+ * than it: its changes are laid over it instead.
+ */
+export interface Lineage {
+  base: number;
+  state: AppState | null;
+  carried: StateChange[];
+}
 
 const MAIN_STATE_KEY = 'state';
 /** Beside the state in `main`, written in the same transaction: a whole number, 0 when missing. */
@@ -41,7 +54,13 @@ export function readJournalChanges(value: unknown): (JournalChanges & { revision
 }
 
 let storageDb: IDBDatabase | null = null;
+let openedFrom: IDBFactory | undefined;
 let mode: StorageMode = 'key-value';
+let lineage: Lineage = { base: 0, state: null, carried: [] };
+/** The held connection was closed under the app (its files deleted, another version upgrading). */
+let connectionLost = false;
+/** Called when another version of the app asks to upgrade the database: this run lets go of it. */
+let onUpgradeWanted: (() => void) | null = null;
 /** The revision of the state this tab last read or wrote. */
 let baseRevision = 0;
 /** This tab's journal, until a write at least as new has committed. */
@@ -56,22 +75,79 @@ export function storageDatabase(): IDBDatabase | null {
   return storageDb;
 }
 
-/** Settles the mode at boot: database mode when a database was opened, else key-value mode. */
+/**
+ * Holds `db` (database mode) or none (key-value mode). The connection is
+ * watched: the platform closing it (its files deleted on a full disk) is noted
+ * so the next write reopens; another version asking to upgrade makes this
+ * run let go of it.
+ */
 export function adoptStorageDb(db: IDBDatabase | null): void {
   storageDb = db;
   mode = db ? 'database' : 'key-value';
+  connectionLost = false;
+  if (!db) return;
+  db.onclose = () => {
+    if (storageDb === db) connectionLost = true;
+  };
+  db.onversionchange = () => {
+    if (storageDb !== db) return;
+    giveUpDatabase();
+    onUpgradeWanted?.();
+  };
 }
 
-/** Drops the database for the rest of this run; everything goes to the key-value store. */
-export function giveUpDatabase(): void {
+/** Holds a connection opened again after a failure, letting go of the broken one. */
+export function replaceStorageDb(db: IDBDatabase): void {
+  const broken = storageDb;
+  adoptStorageDb(db);
+  if (broken && broken !== db) letGo(broken);
+}
+
+/** The held connection was closed under the app and must be opened again before a write. */
+export function databaseConnectionLost(): boolean {
+  return connectionLost;
+}
+
+/** What this run does when another version wants to upgrade the database (after it has let go). */
+export function onDatabaseUpgradeWanted(fn: () => void): void {
+  onUpgradeWanted = fn;
+}
+
+/**
+ * Drops the database; writes go to the key-value store, as copies of
+ * `from`'s line, until the database is held again.
+ */
+export function giveUpDatabase(from: Lineage = { base: baseRevision, state: null, carried: [] }): void {
   const db = storageDb;
+  if (db) lineage = from;
   storageDb = null;
   mode = 'key-value';
+  connectionLost = false;
+  if (db) letGo(db);
+}
+
+function letGo(db: IDBDatabase): void {
+  db.onclose = null;
+  db.onversionchange = null;
   try {
-    db?.close();
+    db.close();
   } catch {
     // closing an already broken connection
   }
+}
+
+/** The line the key-value copies of a run without the database descend from (set at start). */
+export function setKeyValueLineage(from: Lineage): void {
+  lineage = from;
+}
+
+export function keyValueLineage(): Lineage {
+  return lineage;
+}
+
+/** The changes of this line since its base, as they would be laid over the database's state. */
+export function lineageChanges(state: AppState, from: Lineage = lineage): StateChange[] {
+  return [...from.carried, ...diffState(from.state ?? {}, state)];
 }
 
 function platformFactory(): IDBFactory | undefined {
@@ -84,10 +160,12 @@ function platformFactory(): IDBFactory | undefined {
 }
 
 /** Opens the app database; null when the platform has none or opening fails (logged). */
-export async function openStorageDb(factory: IDBFactory | undefined = platformFactory()): Promise<IDBDatabase | null> {
+export async function openStorageDb(factory: IDBFactory | undefined = openedFrom ?? platformFactory(), onBlocked?: () => void): Promise<IDBDatabase | null> {
   if (!factory) return null;
+  // Opening again after a failure goes to the same platform.
+  openedFrom = factory;
   try {
-    return await openDatabase(factory);
+    return await openDatabase(factory, onBlocked);
   } catch (error) {
     console.error(`${DATABASE_TECH_NAME}를 열지 못했습니다.`, error);
     return null;
@@ -119,6 +197,16 @@ export function keyValueStore(): Storage {
   return store;
 }
 
+/** Whether the platform gives the key-value store at all (a web view may withhold it). */
+export function keyValueUsable(): boolean {
+  try {
+    keyValueStore();
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 /** The revision of the state this tab holds: the one it last read or wrote. */
 export function stateRevision(): number {
   return baseRevision;
@@ -129,6 +217,14 @@ export class StateConflictError extends Error {
   constructor(readonly storedRevision: number) {
     super('다른 창에서 더 새로운 내용을 저장했습니다.');
     this.name = 'StateConflictError';
+  }
+}
+
+/** The held connection was closed under the app; the write was not tried. */
+export class DatabaseClosedError extends Error {
+  constructor() {
+    super(`${DATABASE_TECH_NAME} 연결이 닫혔습니다.`);
+    this.name = 'DatabaseClosedError';
   }
 }
 
@@ -193,12 +289,30 @@ function storedKeyValueRevision(store: Storage): number {
   }
 }
 
+/** JSON text of a state with its revision and its line's base as the first two fields. */
+export function withRevisionAndBase(revision: number, base: number, jsonText: string): string {
+  return withRevision(revision, jsonText.length > 2 ? `{"base":${base},${jsonText.slice(1)}` : `{"base":${base}}`);
+}
+
+/**
+ * The key-value state, and beside it the changes of its line since its base:
+ * at the next start with the database they are laid over the database's state
+ * when that moved on without this copy. The changes go first; a copy without
+ * them is never joined, only taken when it descends from the database's.
+ */
 function writeKeyValueState(state: AppState, plan: RevisionPlan): number {
   const store = keyValueStore();
   const stored = storedKeyValueRevision(store);
   const revision = plan(stored);
   if (revision === null) throw new StateConflictError(stored);
-  store.setItem(DATA_KEY, withRevision(revision, JSON.stringify(state)));
+  const from = lineage;
+  try {
+    store.setItem(UNJOINED_KEY, JSON.stringify({ revision, base: from.base, changes: lineageChanges(state, from) }));
+  } catch (error) {
+    console.warn('저장소에 합칠 변경을 따로 보관하지 못했습니다.', error);
+    removeKey(UNJOINED_KEY);
+  }
+  store.setItem(DATA_KEY, withRevisionAndBase(revision, from.base, JSON.stringify(state)));
   return revision;
 }
 
@@ -207,6 +321,7 @@ function writeState(state: AppState, plan: RevisionPlan, extra?: ExtraWrite): Pr
   const settingsText = JSON.stringify(state.settings);
   let written: Promise<number>;
   try {
+    if (storageDb && connectionLost) throw new DatabaseClosedError();
     written = storageDb ? writeDatabaseState(storageDb, state, plan, extra) : Promise.resolve(writeKeyValueState(state, plan));
   } catch (error) {
     return Promise.reject(error as Error);
@@ -348,5 +463,8 @@ export const __testing = {
     giveUpDatabase();
     baseRevision = 0;
     journalRevision = null;
+    lineage = { base: 0, state: null, carried: [] };
+    onUpgradeWanted = null;
+    openedFrom = undefined;
   },
 };

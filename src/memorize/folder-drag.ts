@@ -7,6 +7,7 @@ import { showToast } from '../shell/toast';
 import { firstBeyond, liftItem, moveAmong, moveGhost, scrollNearEdge, settleGhost } from './drag-motion';
 import { folderChips, renderFolders } from './folder-strip';
 import { reorderFolders } from './operations';
+import { confirmStored } from '../core/save-loop';
 
 const FOLDER_LONG_PRESS_MS = 350;
 /** A sideways move of this much scrolls the strip and cancels the long press. */
@@ -97,7 +98,7 @@ function finishFolderReorder(commit: boolean): void {
     renderFolders();
     return;
   }
-  if (reorderFolders(ids)) showToast(FOLDER_ORDER_SAVED);
+  if (reorderFolders(ids)) confirmStored(FOLDER_ORDER_SAVED);
 }
 
 function cancelPendingPress(): void {

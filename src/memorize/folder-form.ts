@@ -2,6 +2,7 @@
 
 import { DEFAULT_FOLDER_ID } from '../core/constants';
 import { el } from '../core/dom';
+import { confirmStored } from '../core/save-loop';
 import type { Folder } from '../core/types';
 import { closeLayer, confirmBox, formField, openLayer } from '../shell/layer';
 import { showToast } from '../shell/toast';
@@ -65,7 +66,7 @@ export function trashFolder(id: string): void {
   if (!folder || folder.id === DEFAULT_FOLDER_ID || folder.system) return;
   const count = app.state.verses.filter((verse) => verse.folderId === id).length;
   if (count === 0) {
-    if (removeFolder(id)) showToast(EMPTY_FOLDER_DELETED);
+    if (removeFolder(id)) confirmStored(EMPTY_FOLDER_DELETED);
     return;
   }
   confirmBox({
@@ -74,7 +75,7 @@ export function trashFolder(id: string): void {
     okLabel: '이동',
     danger: true,
     onOk: () => {
-      if (removeFolder(id)) showToast(FOLDER_TRASHED);
+      if (removeFolder(id)) confirmStored(FOLDER_TRASHED);
     },
   });
 }

@@ -8,6 +8,7 @@ import { searchQuery } from './filter';
 import { isGroupReverse } from './lookups';
 import { commitVerseOrder, moveVerseInFolder, takeOverVerseOrder } from './operations';
 import { inputView } from './view-state';
+import { confirmStored } from '../core/save-loop';
 
 const REORDER_HOLD_MS = 350;
 /** A move farther than this from the press point before the hold fires means no drag. */
@@ -113,7 +114,7 @@ function finishReorder(commit = true): void {
   const done = (): void => {
     if (!commit) return;
     commitVerseOrder();
-    showToast(REORDER_SAVED);
+    confirmStored(REORDER_SAVED);
   };
   if (drag.ghost) settleGhost(drag.ghost, drag.card, 'y', done);
   else done();

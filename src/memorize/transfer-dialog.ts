@@ -2,6 +2,7 @@
 
 import { el } from '../core/dom';
 import { app } from '../core/runtime';
+import { confirmStored } from '../core/save-loop';
 import { button, closeLayer, confirmBox, formField, openLayer } from '../shell/layer';
 import { showToast } from '../shell/toast';
 import { folderNameInput } from './folder-form';
@@ -21,9 +22,9 @@ const actionWord = (mode: TransferMode): string => (mode === 'move' ? '이동' :
 function reportTransfer(mode: TransferMode, targetId: string, accepted: number, skipped: number): void {
   const message = `${accepted}개 말씀을 ${actionWord(mode)}했습니다.${skipped > 0 ? ` 중복 ${skipped}개 제외` : ''}`;
   if (accepted > 0 && transferTargetExists(targetId)) {
-    showToast(message, '폴더 보기', () => selectInputFolder(targetId, { clearSearch: true }));
+    confirmStored(message, { label: '폴더 보기', run: () => selectInputFolder(targetId, { clearSearch: true }) });
   } else {
-    showToast(message);
+    confirmStored(message);
   }
 }
 
@@ -125,7 +126,7 @@ export function trashVerses(ids: readonly string[]): void {
     danger: true,
     onOk: () => {
       const count = moveVersesToTrash(chosenIds);
-      showToast(`${count}개 말씀을 휴지통으로 이동했습니다.`);
+      confirmStored(`${count}개 말씀을 휴지통으로 이동했습니다.`);
     },
   });
 }

@@ -6,6 +6,7 @@ import type { BibleMeta } from '../bible/types';
 import { DEFAULT_FOLDER_ID } from '../core/constants';
 import { el } from '../core/dom';
 import { app } from '../core/runtime';
+import { confirmStored } from '../core/save-loop';
 import { showFolderForm } from '../memorize/folder-form';
 import { besideControl, choiceGroup, folderChoice } from '../memorize/form-controls';
 import { folderById } from '../memorize/lookups';
@@ -13,7 +14,6 @@ import { addEntriesToFolder } from '../memorize/operations';
 import type { InsertAt } from '../memorize/types';
 import { button, closeLayer, formField, openLayer } from '../shell/layer';
 import { switchTab } from '../shell/tabs';
-import { showToast } from '../shell/toast';
 import { readerCopyEntry, readerCopyGroups, type CopyMode } from './copy-groups';
 import type { ReaderItem } from './types';
 
@@ -70,7 +70,7 @@ export function showCopyToMemorize(items: readonly ReaderItem<BibleMeta>[], pres
     const added = addEntriesToFolder(folderId, entries, insertAt);
     closeLayer();
     const where = insertAt === 'top' ? '맨 위에' : '맨 아래에';
-    showToast(`${added.length}개 말씀을 ${where} 추가했습니다.`, '암송 탭 보기', () => switchTab('input'));
+    confirmStored(`${added.length}개 말씀을 ${where} 추가했습니다.`, { label: '암송 탭 보기', run: () => switchTab('input') });
   };
 
   const body = el(

@@ -1,7 +1,7 @@
 // Deleting memos from the chapter's memo summary.
 
+import { confirmStored } from '../core/save-loop';
 import type { AnnotationKey } from '../core/types';
-import { notify } from '../core/events';
 import { deleteReaderMemoKeys } from './annotation-ops';
 import { redrawReaderAnnotations } from './annotation-repaint';
 
@@ -15,5 +15,5 @@ export function deleteReaderMemos(keys: readonly AnnotationKey[]): void {
   const count = deleteReaderMemoKeys(keys);
   if (count === 0) return;
   redrawReaderAnnotations(keys, { memo: true });
-  notify(count === 1 ? '메모를 삭제했습니다.' : `${count}개 메모를 삭제했습니다.`);
+  confirmStored(count === 1 ? '메모를 삭제했습니다.' : `${count}개 메모를 삭제했습니다.`);
 }

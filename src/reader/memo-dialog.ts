@@ -3,6 +3,7 @@
 import { bibleShortName } from '../bible/registry';
 import type { BibleMeta } from '../bible/types';
 import { el } from '../core/dom';
+import { confirmStored } from '../core/save-loop';
 import { MAX_MEMO_UNITS } from '../core/state';
 import { FOCUS_DELAY_MS, closeLayer, formField, openLayer, type LayerAction } from '../shell/layer';
 import { notify } from '../core/events';
@@ -19,7 +20,7 @@ export function saveReaderMemo(item: ReaderItem<BibleMeta>, memoText: string): v
   closeLayer();
   clearReaderSelection();
   redrawReaderAnnotations([item.key], { memo: true });
-  notify(memo ? '메모를 저장했습니다.' : '메모를 삭제했습니다.');
+  confirmStored(memo ? '메모를 저장했습니다.' : '메모를 삭제했습니다.');
 }
 
 /** The memo dialog of `item`, or of the single selected verse when no item is given. */

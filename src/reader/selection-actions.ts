@@ -5,7 +5,7 @@ import { toggleReaderAnnotationFlag, type AnnotationFlag } from './annotation-op
 import { showCopyToMemorize } from './copy-to-memorize';
 import { redrawReaderAnnotations } from './annotation-repaint';
 import { clearReaderSelection, selectedReaderItems } from './selection';
-import { notify } from '../core/events';
+import { confirmStored } from '../core/save-loop';
 
 const MESSAGES: Record<AnnotationFlag, [set: string, cleared: string]> = {
   favorite: ['즐겨찾기에 추가했습니다.', '즐겨찾기에서 해제했습니다.'],
@@ -21,7 +21,7 @@ export function applyReaderAnnotation(field: AnnotationFlag): void {
   const value = toggleReaderAnnotationFlag(keys, field);
   redrawReaderAnnotations(keys);
   const [set, cleared] = MESSAGES[field];
-  notify(value ? set : cleared);
+  confirmStored(value ? set : cleared);
 }
 
 /** "암송": the selected verses, in their order, go to the copy-to-memorisation dialog; the selection empties. */

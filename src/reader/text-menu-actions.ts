@@ -1,6 +1,6 @@
 // The text menu's actions on the selected characters of one verse.
 
-import { notify } from '../core/events';
+import { confirmStored } from '../core/save-loop';
 import { readerActions } from './action-state';
 import { annotationFor } from './annotations';
 import { writeReaderAnnotation } from './annotation-ops';
@@ -25,5 +25,5 @@ export function toggleReaderTextHighlight(): void {
   writeReaderAnnotation(selected.key, { textHighlights: ranges });
   hideReaderTextMenu(true);
   redrawReaderAnnotations([selected.key]);
-  notify(cleared ? '선택한 글자의 형광펜을 지웠습니다.' : '선택한 글자에 형광펜을 표시했습니다.');
+  confirmStored(cleared ? '선택한 글자의 형광펜을 지웠습니다.' : '선택한 글자에 형광펜을 표시했습니다.');
 }

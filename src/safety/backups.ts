@@ -11,6 +11,7 @@ import { flushSave } from '../core/save-loop';
 import { idbGetAll, keyValueStore, persistBackupRecords, storageDatabase } from '../core/storage';
 import { updateStorageEstimate } from '../shell/settings-screen';
 import { encodeBackupData } from './backup-codec';
+import { backupKeptOutside, keepBackupOutside } from './backup-file-copy';
 import { compareNewestFirst, pruneBackups } from './backup-retention';
 import { safetyRuntime } from './runtime';
 import { announceSafetyChange } from './tab-news';
@@ -193,8 +194,10 @@ export function maybeAutoBackup(): Promise<void> {
       // A failed write keeps the baseline, so the next save tries again; the
       // automatic backups it gave up are still stored, so they stay listed.
       const written = await writeBackups({ keep: record });
-      if (written) app.completeBaseline = count;
-      else safetyRuntime.backups = before;
+      if (written) {
+        app.completeBaseline = count;
+        void keepBackupOutside(record);
+      } else safetyRuntime.backups = before;
     } catch (error) {
       console.error('자동 백업 실패', error);
     }
@@ -237,7 +240,9 @@ export const backupStore = {
   async load(): Promise<void> {
     const stored = await loadBackups();
     storedListUnread = stored === null;
-    safetyRuntime.backups = pruneBackups(stored ?? [], Date.now());
+    // An emptied database (deleted by the browser, say) gets back the automatic backup kept outside it.
+    const kept = stored?.length === 0 ? await backupKeptOutside() : null;
+    safetyRuntime.backups = pruneBackups(kept ? [kept] : (stored ?? []), Date.now());
   },
   /** After a storage failure the key-value list takes over: it is read before anything is written to it. */
   clear(): void {
@@ -249,6 +254,13 @@ export const backupStore = {
     if (!(await serially(() => writeBackups({ quiet: true })))) throw new Error(BACKUP_QUOTA_MESSAGE);
   },
 };
+
+/** The database was opened again empty or behind and took this tab's state: the list in memory is written back too. */
+export function rewriteBackupsAfterRefill(): Promise<void> {
+  return serially(async () => {
+    await writeBackups({ quiet: true });
+  });
+}
 
 /** Test hooks. */
 export const __testing = {

@@ -4,14 +4,16 @@
 
 import { registerBackupStore } from '../core/boot';
 import { on, onAfterWriteCheck } from '../core/events';
-import { backupStore, maybeAutoBackup } from './backups';
+import { backupStore, maybeAutoBackup, rewriteBackupsAfterRefill } from './backups';
 import { safetyRuntime } from './runtime';
 import { renderSafetySettings } from './settings-paint';
 import { mountSafetySections } from './settings-sections';
+import { installStorageWarning } from './storage-warning';
 import { followOtherTabs } from './tab-follow';
 
 export function installSafety(): void {
   mountSafetySections();
+  installStorageWarning();
   registerBackupStore(backupStore);
   // Started in a later task and not waited for: the save that asked for the
   // check is done once its own write is, and encoding, compressing and
@@ -32,4 +34,7 @@ export function installSafety(): void {
   on('dataChanged', renderSafetySettings);
   on('saved', renderSafetySettings);
   followOtherTabs();
+  on('databaseRefilled', () => {
+    rewriteBackupsAfterRefill().catch((error: unknown) => console.error('백업 목록을 다시 쓰지 못했습니다.', error));
+  });
 }

@@ -6,6 +6,7 @@ import { trimmed } from '../core/read';
 import { app } from '../core/runtime';
 import { el } from '../core/dom';
 import { notify } from '../core/events';
+import { confirmStored } from '../core/save-loop';
 import type { TrashEntry } from '../core/types';
 import { showFolderInView } from '../memorize/view-state';
 import { formatTime } from '../shell/format';
@@ -32,7 +33,7 @@ function restore(entry: TrashEntry): void {
   showFolderInView(shownFolderId);
   closeLayer();
   renderAll(false);
-  notify('휴지통에서 복원했습니다.');
+  confirmStored('휴지통에서 복원했습니다.');
 }
 
 function askDelete(entry: TrashEntry): void {

@@ -85,6 +85,8 @@ export interface ImportPackage {
   customBibles: ImportedBible[];
   /** The source had a `customBibles` field at all (an empty list counts). */
   hasCustomBibles: boolean;
+  /** A version the source carries is newer than this build writes: what only a later app knows is dropped. */
+  isFromNewerApp: boolean;
 }
 
 export type ImportMode = 'replace' | 'merge';

@@ -6,7 +6,7 @@
 import { el, qsr } from '../core/dom';
 import { on } from '../core/events';
 import { app } from '../core/runtime';
-import { storageMode } from '../core/storage';
+import { keyValueUsable, storageMode } from '../core/storage';
 import type { Theme } from '../core/types';
 import { PREVIEW_REFERENCE, PREVIEW_TEXT } from '../resources/preview-verse';
 import { applySettings } from './display';
@@ -98,7 +98,8 @@ export function renderSettings(): void {
 }
 
 /** The footer's storage figure for a mode and an estimate (pure, for tests). */
-export function storageFigure(mode: 'database' | 'key-value', estimate: StorageEstimate | null): string {
+export function storageFigure(mode: 'database' | 'key-value' | 'none', estimate: StorageEstimate | null): string {
+  if (mode === 'none') return '저장소를 쓸 수 없어 이 창에만 보관 중';
   if (mode === 'key-value') return '브라우저 호환 저장소 사용 중';
   const usage = estimate?.usage;
   const quota = estimate?.quota;
@@ -116,7 +117,7 @@ export async function updateStorageEstimate(): Promise<void> {
   const serial = estimateSerial;
   const status = document.getElementById('storage-status');
   if (!status) return;
-  const mode = storageMode();
+  const mode = storageMode() === 'key-value' && !keyValueUsable() ? 'none' : storageMode();
   let estimate: StorageEstimate | null = null;
   if (mode === 'database') {
     try {

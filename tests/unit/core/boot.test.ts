@@ -20,6 +20,7 @@ import { __testing as saveLoop, flushSave } from '../../../src/core/save-loop';
 import { defaultState } from '../../../src/core/state';
 import { STATE_MOVE_FAILED_MESSAGE, __testing as storage, openStorageDb, storageMode } from '../../../src/core/storage';
 import { MemoryStorage } from './storage-fakes';
+import { STORAGE_UNREADABLE_MESSAGE } from '../../../src/core/storage-messages';
 
 let kv: MemoryStorage;
 let factory: IDBFactory;
@@ -95,7 +96,8 @@ describe('bootApp', () => {
     expect(storageMode()).toBe('key-value');
     expect(app.state.settings.scale).toBe(130);
     expect((kv.json(DATA_KEY) as typeof state).settings.scale).toBe(130);
-    expect(toast).not.toHaveBeenCalled();
+    // Its changes are kept apart and joined with the database's data once there is one.
+    expect(toasts()).toEqual([STORAGE_UNREADABLE_MESSAGE]);
   });
 
   it('a failing backup load gives key-value mode and no backups but keeps the loaded state', async () => {
@@ -162,12 +164,15 @@ describe('bootApp', () => {
       expect(await flushSave()).toBe(false);
       expect(await flushSave()).toBe(false);
       expect(toasts()).toHaveLength(1);
-      // Once a save succeeds, the next failure is shown again.
+      // Once a save succeeds, the next failure raises the lasting warning again.
+      const warnings: unknown[] = [];
+      on('storageWarning', (warning) => warnings.push(warning?.detail ?? null));
       kv.failSet.clear();
       expect(await flushSave()).toBe(true);
       kv.failSet.set(DATA_KEY, () => new Error('broken'));
       expect(await flushSave()).toBe(false);
-      expect(toasts()).toEqual(['브라우저 호환 저장공간 한도를 초과했습니다.', '브라우저 호환 저장공간에 데이터를 저장하지 못했습니다. (broken)']);
+      expect(warnings).toEqual([null, '브라우저 호환 저장공간에 데이터를 저장하지 못했습니다. (broken)']);
+      expect(toasts()).toHaveLength(1);
     });
 
     it('a failed move followed by a failed write keeps the move message', async () => {

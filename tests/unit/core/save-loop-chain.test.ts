@@ -11,15 +11,15 @@ import {
   waitForWriteChain,
 } from '../../../src/core/save-loop';
 import { defaultState } from '../../../src/core/state';
-import { persistStateValue } from '../../../src/core/storage';
 import type * as StorageModule from '../../../src/core/storage';
+import { persistWithRecovery } from '../../../src/core/storage-recovery';
 import type { AppState } from '../../../src/core/types';
 
 vi.mock('../../../src/core/storage', async (importOriginal) => ({
   ...(await importOriginal<typeof StorageModule>()),
-  persistStateValue: vi.fn(),
   storageMode: () => 'database',
 }));
+vi.mock('../../../src/core/storage-recovery', () => ({ persistWithRecovery: vi.fn() }));
 
 interface HeldWrite {
   snapshot: AppState;
@@ -33,12 +33,12 @@ let toasts: string[];
 beforeEach(() => {
   held = [];
   // Like the real write, the state is copied before the call returns.
-  vi.mocked(persistStateValue).mockImplementation(
+  vi.mocked(persistWithRecovery).mockImplementation(
     (state) => new Promise<void>((resolve, reject) => held.push({ snapshot: structuredClone(state), resolve, reject })),
   );
   __testing.reset();
   toasts = [];
-  on('notice', ({ message }) => toasts.push(message));
+  on('storageWarning', (warning) => toasts.push(warning?.detail ?? ''));
   app.state = defaultState();
   app.appBootReady = true;
   vi.spyOn(console, 'error').mockImplementation(() => undefined);
@@ -99,7 +99,7 @@ describe('write chain', () => {
     write(0).reject(new DOMException('full', 'QuotaExceededError'));
     expect(await Promise.all([first, second, third])).toEqual([false, false, false]);
     expect(held).toHaveLength(1);
-    // One failure, one toast: the flushes behind it fail with it silently.
+    // One failure, one warning: the flushes behind it fail with it silently.
     expect(toasts).toEqual([DATABASE_WRITE_FAILED_MESSAGE]);
 
     app.state.settings.scale = 130;
@@ -109,12 +109,12 @@ describe('write chain', () => {
     write(1).resolve();
     expect(await next).toBe(true);
 
-    // After a success the next failure is shown again.
+    // After a success the warning goes, and the next failure raises it again.
     const failing = flushSave();
     await settle();
     write(2).reject(new DOMException('full', 'QuotaExceededError'));
     expect(await failing).toBe(false);
-    expect(toasts).toEqual([DATABASE_WRITE_FAILED_MESSAGE, DATABASE_WRITE_FAILED_MESSAGE]);
+    expect(toasts).toEqual([DATABASE_WRITE_FAILED_MESSAGE, '', DATABASE_WRITE_FAILED_MESSAGE]);
   });
 
   it('lets an outside writer wait for the queued writes, failed or not', async () => {

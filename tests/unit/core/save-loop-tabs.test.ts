@@ -1,6 +1,7 @@
 // Two tabs over one store. The other tab is played by writing into the
 // database (or the key-value store) directly, as its save loop would.
 
+import { IDBFactory } from 'fake-indexeddb';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DATA_KEY, JOURNAL_KEY } from '../../../src/core/constants';
 import { on, onBeforeTakingState, __testing as eventsTesting } from '../../../src/core/events';
@@ -21,6 +22,7 @@ import { defaultState } from '../../../src/core/state';
 import {
   __testing as storageTesting,
   adoptStorageDb,
+  openStorageDb,
   persistStateValue,
   stateRevision,
 } from '../../../src/core/storage';
@@ -269,18 +271,24 @@ describe('the journal', () => {
     app.state.verses[2]!.status = 'complete';
     app.state.settings.theme = 'vision';
     markDataChanged();
-    // The write started as the page goes away never commits.
+    // The write started as the page goes away never reaches the database, not even opened again.
     adoptStorageDb(failingTransactions(db, 'readwrite'));
+    const refuse = vi.spyOn(IDBFactory.prototype, 'open').mockImplementation(() => {
+      throw new DOMException('refused', 'UnknownError');
+    });
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     page.win.dispatchEvent(new Event('pagehide'));
 
     const journal = kv.json(JOURNAL_KEY) as { base: number; changes: { path: string[] }[] };
     expect(journal.base).toBe(1);
     expect(journal.changes.map((change) => change.path.join('.'))).toEqual(['verses', 'settings.theme']);
     await waitForWriteChain();
-    expect(await readRecord(db, 'main', 'revision')).toBe(1);
-
-    // The next start, on a working database.
-    adoptStorageDb(db);
+    // The next start, on a working database (the broken connection was let go).
+    refuse.mockRestore();
+    const again = await openStorageDb();
+    if (!again) throw new Error('database did not open');
+    expect(await readRecord(again, 'main', 'revision')).toBe(1);
+    adoptStorageDb(again);
     const loaded = await loadState();
     expect(loaded.verses[2]!.status).toBe('complete');
     expect(loaded.settings.theme).toBe('vision');

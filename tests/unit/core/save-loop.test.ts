@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { IDBFactory } from 'fake-indexeddb';
 import { DATA_KEY, SETTINGS_KEY } from '../../../src/core/constants';
-import { on, onAfterWriteCheck } from '../../../src/core/events';
+import { on, onAfterWriteCheck, type StorageWarning } from '../../../src/core/events';
 import { app } from '../../../src/core/runtime';
 import {
-  DATABASE_WRITE_FAILED_MESSAGE,
   KEY_VALUE_WRITE_FAILED_MESSAGE,
   SAVE_DELAY_MS,
   __testing,
+  confirmStored,
   isSaveScheduled,
   flushSave,
   installLifecycleFlush,
@@ -15,11 +15,13 @@ import {
   scheduleSave,
 } from '../../../src/core/save-loop';
 import { defaultState } from '../../../src/core/state';
-import { __testing as storageTesting, adoptStorageDb, openStorageDb } from '../../../src/core/storage';
+import { __testing as storageTesting, adoptStorageDb, openStorageDb, storageDatabase, storageMode } from '../../../src/core/storage';
+import { UNSTORED_CHANGE_MESSAGE, UNSTORED_WARNING } from '../../../src/core/storage-messages';
 import { MemoryStorage, failingTransactions, quotaError, readRecord } from './storage-fakes';
 
 let kv: MemoryStorage;
 let toasts: string[];
+let warnings: (StorageWarning | null)[];
 
 beforeEach(() => {
   kv = new MemoryStorage();
@@ -27,10 +29,13 @@ beforeEach(() => {
   storageTesting.reset();
   __testing.reset();
   toasts = [];
+  warnings = [];
   on('notice', ({ message }) => toasts.push(message));
+  on('storageWarning', (warning) => warnings.push(warning));
   app.state = defaultState();
   app.appBootReady = true;
   vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
 });
 
 afterEach(() => {
@@ -159,39 +164,72 @@ describe('flushSave', () => {
     expect(kv.json(DATA_KEY)).toEqual(app.state);
   });
 
+  it('a database that fails its writes is opened again once; when that fails too the key-value store keeps the state', async () => {
+    const db = await openStorageDb(new IDBFactory());
+    if (!db) throw new Error('database did not open');
+    // The reopened connection takes writes: one failed write costs nothing.
+    adoptStorageDb(failingTransactions(db, 'readwrite'));
+    app.state.settings.scale = 110;
+    expect(await flushSave()).toBe(true);
+    expect(storageMode()).toBe('database');
+    expect(((await readRecord(storageDatabase()!, 'main', 'state')) as { settings: { scale: number } }).settings.scale).toBe(110);
+
+    // Every connection fails: the state goes to the key-value store, as a copy of the last stored state's line.
+    vi.spyOn(IDBFactory.prototype, 'open').mockImplementation(() => {
+      throw new DOMException('refused', 'UnknownError');
+    });
+    adoptStorageDb(failingTransactions(storageDatabase()!, 'readwrite'));
+    app.state.settings.scale = 120;
+    expect(await flushSave()).toBe(true);
+    expect(storageMode()).toBe('key-value');
+    expect(storedScale()).toBe(120);
+    expect(kv.revision(DATA_KEY)).toBeGreaterThan(0);
+    expect(warnings).toEqual([]);
+  });
+
   it.each([
     {
-      description: 'database mode',
+      description: 'database and key-value store both refuse',
       arrange: async () => {
         const db = await openStorageDb(new IDBFactory());
         if (!db) throw new Error('database did not open');
         adoptStorageDb(failingTransactions(db, 'readwrite'));
+        vi.spyOn(IDBFactory.prototype, 'open').mockImplementation(() => {
+          throw new DOMException('refused', 'UnknownError');
+        });
+        kv.failSet.set(DATA_KEY, quotaError);
       },
-      message: DATABASE_WRITE_FAILED_MESSAGE,
     },
     {
-      description: 'key-value mode',
+      description: 'the key-value store is full',
       arrange: () => {
         kv.failSet.set(DATA_KEY, quotaError);
         return Promise.resolve();
       },
-      message: KEY_VALUE_WRITE_FAILED_MESSAGE,
     },
-  ])('gives false and shows the toast of $description when the write fails', async ({ arrange, message }) => {
+  ])('gives false and raises the lasting warning once when $description', async ({ arrange }) => {
     await arrange();
     const saved = vi.fn();
     on('saved', saved);
     expect(await flushSave()).toBe(false);
-    expect(toasts).toEqual([message]);
+    expect(await flushSave()).toBe(false);
+    expect(warnings).toEqual([{ message: UNSTORED_WARNING, detail: KEY_VALUE_WRITE_FAILED_MESSAGE, action: 'export' }]);
+    expect(toasts).toEqual([]);
     expect(saved).not.toHaveBeenCalled();
+    // An edit while nothing is stored says so instead of its success.
+    confirmStored('메모를 저장했습니다.');
+    expect(toasts).toEqual([UNSTORED_CHANGE_MESSAGE]);
+    kv.failSet.clear();
+    expect(await flushSave()).toBe(true);
+    expect(warnings.at(-1)).toBeNull();
   });
 
   it('counts a failed backup check as a failed flush, and the next flush writes again', async () => {
     let failing = true;
     onAfterWriteCheck(() => (failing ? Promise.reject(new Error('backup failed')) : Promise.resolve()));
     expect(await flushSave()).toBe(false);
-    // Not a full store: the toast does not claim one.
-    expect(toasts).toEqual(['브라우저 호환 저장공간에 데이터를 저장하지 못했습니다. (backup failed)']);
+    // Not a full store: the warning does not claim one.
+    expect(warnings.map((warning) => warning?.detail)).toEqual(['브라우저 호환 저장공간에 데이터를 저장하지 못했습니다. (backup failed)']);
     failing = false;
     app.state.settings.scale = 140;
     expect(await flushSave()).toBe(true);

@@ -3,12 +3,13 @@
 // is written back and what is left behind.
 
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DATA_KEY, JOURNAL_KEY, SETTINGS_KEY } from '../../../src/core/constants';
+import { DATA_KEY, JOURNAL_KEY, SETTINGS_KEY, UNJOINED_KEY } from '../../../src/core/constants';
 import { loadState } from '../../../src/core/load-state';
 import { copiesNewestFirst, revisionOfText, settingsCopyApplies, withRevision } from '../../../src/core/revision';
 import { app } from '../../../src/core/runtime';
 import { defaultState } from '../../../src/core/state';
-import { __testing, adoptStorageDb, stateRevision } from '../../../src/core/storage';
+import { __testing, adoptStorageDb, stateRevision, withRevisionAndBase } from '../../../src/core/storage';
+import { FORK_JOINED_MESSAGE } from '../../../src/core/storage-messages';
 import type { AppState } from '../../../src/core/types';
 import { failingTransactions, freshStorage, type MemoryStorage, readRecord } from './storage-fakes';
 
@@ -273,7 +274,8 @@ describe('the copy a start takes', () => {
   it.each([
     { description: 'over the copy it was made from', database: 3, base: 3, journal: 4, expected: 'journal' },
     { description: 'over a later copy written on the way', database: 4, base: 3, journal: 5, expected: 'journal' },
-    { description: 'not over a copy older than its base', database: 2, base: 3, journal: 4, expected: 'database' },
+    // Never dropped: without the copy it was made from it goes over the best one found.
+    { description: 'over the best copy when the one it was made from is missing', database: 2, base: 3, journal: 4, expected: 'journal' },
     { description: 'not when the database copy is as new', database: 4, base: 3, journal: 4, expected: 'database' },
   ])('lays a journal of changes $description', async ({ database, base, journal, expected }) => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
@@ -284,6 +286,31 @@ describe('the copy a start takes', () => {
     expect(state.verses[0]!.text).toBe(expected);
     expect(state.verses.map((verse) => verse.id)).toEqual(defaultState().verses.map((verse) => verse.id));
     expect(kv.items.has(JOURNAL_KEY)).toBe(false);
+  });
+
+  it.each([
+    { description: 'descends from the database copy and is newer: it wins', database: 3, keyValue: 5, base: 3, unjoined: true, verse: 'key-value', databaseKept: false },
+    { description: 'written before copies recorded a base: the newer wins', database: 3, keyValue: 5, base: undefined, unjoined: false, verse: 'key-value', databaseKept: false },
+    { description: 'of a run that could not read the database: its changes go over the database copy', database: 3, keyValue: 5, base: 0, unjoined: true, verse: 'key-value', databaseKept: true },
+    { description: 'descends from an older database copy: its changes go over the newer one', database: 6, keyValue: 5, base: 4, unjoined: true, verse: 'key-value', databaseKept: true },
+    { description: 'of a run that could not read the database, without its changes: the database copy stays', database: 3, keyValue: 5, base: 0, unjoined: false, verse: 'database', databaseKept: true },
+    { description: 'with no database copy: it wins', database: null, keyValue: 5, base: 0, unjoined: false, verse: 'key-value', databaseKept: false },
+  ])('a key-value copy that $description', async ({ database, keyValue, base, unjoined, verse, databaseKept }) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const stored = marked('database');
+    stored.verses.push({ ...stored.verses[1]!, id: 'only-in-database', groupId: 'only-in-database' });
+    if (database !== null) await putDatabase(stored, database);
+    const own = marked('key-value');
+    const text = JSON.stringify(own);
+    kv.items.set(DATA_KEY, base === undefined ? withRevision(keyValue, text) : withRevisionAndBase(keyValue, base, text));
+    const changes = [{ path: ['verses'], records: { upsert: [own.verses[0]], remove: [] } }];
+    if (unjoined) kv.items.set(UNJOINED_KEY, JSON.stringify({ revision: keyValue, base: base ?? 0, changes }));
+    const state = await loadState();
+    expect(state.verses[0]!.text).toBe(verse);
+    expect(state.verses.some((entry) => entry.id === 'only-in-database')).toBe(databaseKept);
+    expect(app.startupJoinMessage).toBe(databaseKept && verse === 'key-value' ? FORK_JOINED_MESSAGE : '');
+    expect(await readRecord(db, 'main', 'state')).toEqual(state);
+    expect([kv.items.has(DATA_KEY), kv.items.has(UNJOINED_KEY)]).toEqual([false, false]);
   });
 
   it('keeps a newer key-value copy when moving it into the database fails', async () => {

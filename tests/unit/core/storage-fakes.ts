@@ -3,7 +3,8 @@
 
 import { IDBFactory } from 'fake-indexeddb';
 import { vi } from 'vitest';
-import { __testing as storageTesting, openStorageDb } from '../../../src/core/storage';
+import { DATA_KEY } from '../../../src/core/constants';
+import { __testing as storageTesting, adoptStorageDb, openStorageDb } from '../../../src/core/storage';
 
 export function quotaError(): DOMException {
   return new DOMException('The quota has been exceeded.', 'QuotaExceededError');
@@ -45,14 +46,16 @@ export class MemoryStorage {
     this.items.clear();
   }
 
-  /** The parsed record under `key`, without the revision written into it. */
+  /** The parsed record under `key`, without the revision (and a state copy's base) written into it. */
   json(key: string): unknown {
     const text = this.items.get(key);
     if (text === undefined) return undefined;
     const value = JSON.parse(text) as unknown;
     if (typeof value !== 'object' || value === null || Array.isArray(value)) return value;
     const { revision: _revision, ...rest } = value as Record<string, unknown>;
-    return rest;
+    if ('changes' in rest) return rest;
+    const { base: _base, ...state } = rest;
+    return state;
   }
 
   /** The revision written into the record under `key`; undefined when there is none. */
@@ -99,4 +102,13 @@ export async function freshStorage(): Promise<{ kv: MemoryStorage; db: IDBDataba
   const db = await openStorageDb(new IDBFactory());
   if (!db) throw new Error('database did not open');
   return { kv, db };
+}
+
+/** Every store refuses: the held connection's writes, opening it again, and the key-value state. */
+export function breakEveryStore(kv: MemoryStorage, db: IDBDatabase): void {
+  adoptStorageDb(failingTransactions(db, 'readwrite'));
+  vi.spyOn(IDBFactory.prototype, 'open').mockImplementation(() => {
+    throw new DOMException('refused', 'UnknownError');
+  });
+  kv.failSet.set(DATA_KEY, quotaError);
 }

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { IDBFactory } from 'fake-indexeddb';
-import { BACKUP_KEY, DATA_KEY, DB_NAME, SETTINGS_KEY } from '../../../src/core/constants';
+import { BACKUP_KEY, DATA_KEY, DB_NAME, SETTINGS_KEY, UNJOINED_KEY } from '../../../src/core/constants';
 import { requestResult, transactionDone } from '../../../src/core/idb';
 import {
   __testing,
@@ -13,6 +13,7 @@ import {
   persistBackupRecords,
   persistStateValue,
   readSettingsMirror,
+  setKeyValueLineage,
   storageDatabase,
   storageMode,
   writeSettingsMirror,
@@ -205,11 +206,15 @@ describe('persistStateValue', () => {
     expect(kv.items.has(DATA_KEY)).toBe(false);
   });
 
-  it('writes JSON text under the data key in key-value mode, then mirrors the settings', async () => {
+  it('writes JSON text under the data key in key-value mode, after its changes since its base, then mirrors the settings', async () => {
     const state = defaultState();
+    setKeyValueLineage({ base: 4, state: defaultState(), carried: [] });
+    state.settings.scale = 120;
     await persistStateValue(state);
-    expect(kv.writes).toEqual([DATA_KEY, SETTINGS_KEY]);
+    expect(kv.writes).toEqual([UNJOINED_KEY, DATA_KEY, SETTINGS_KEY]);
     expect(kv.json(DATA_KEY)).toEqual(state);
+    expect(kv.items.get(DATA_KEY)).toMatch(/^\{"revision":1,"base":4,"version":/);
+    expect(JSON.parse(kv.items.get(UNJOINED_KEY)!)).toEqual({ revision: 1, base: 4, changes: [{ path: ['settings', 'scale'], set: 120 }] });
   });
 
   it.each([

@@ -4,6 +4,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { app } from '../../../src/core/runtime';
 import { flushSave, isSaveScheduled, markDataChanged } from '../../../src/core/save-loop';
+import { hasUnsavedChanges } from '../../../src/core/save-runtime';
 import { normalize } from '../../../src/core/state';
 import type { TrashEntry } from '../../../src/core/types';
 import { formatTime } from '../../../src/shell/format';
@@ -221,7 +222,8 @@ describe('trash dialog', () => {
     expect(app.state.verses.at(-1)).toMatchObject({ id: 'd', folderId: 'f-1', order: 1 });
     expect(text('open-trash')).toBe('휴지통 (4)');
     expect(fresh.notices).toEqual(['휴지통에서 복원했습니다.']);
-    expect(isSaveScheduled()).toBe(true);
+    // Stored at once: its save is under way.
+    expect(hasUnsavedChanges()).toBe(true);
     // The memorisation tab shows the verse's folder, with the old selection dropped.
     expect(inputView.selectedFolderId).toBe('f-1');
     expect(inputView.selectedIds.size).toBe(0);

@@ -9,6 +9,7 @@ import { loadPage } from '../page';
 describe('storageFigure', () => {
   it.each([
     { mode: 'key-value', estimate: { usage: 10, quota: 20 }, figure: '브라우저 호환 저장소 사용 중' },
+    { mode: 'none', estimate: null, figure: '저장소를 쓸 수 없어 이 창에만 보관 중' },
     { mode: 'database', estimate: { usage: 73728, quota: 10 * 1024 ** 3 }, figure: '앱 저장소 72 KB / 10.0 GB' },
     { mode: 'database', estimate: { usage: 5 }, figure: '대용량 앱 저장소 사용 중' },
     { mode: 'database', estimate: { usage: Number.NaN, quota: 1 }, figure: '대용량 앱 저장소 사용 중' },

@@ -1,0 +1,106 @@
+// The second copy outside the database: the newest state (and the newest
+// automatic backup) as files in the origin private file system, where the
+// platform has one. A browser that deletes a broken database leaves these
+// files, so a start that finds the database empty can restore from them.
+
+export type FileCopyName = 'state' | 'backup';
+
+const FILE_NAMES: Readonly<Record<FileCopyName, string>> = {
+  state: 'mirevo-state-v1.json',
+  backup: 'mirevo-backup-v1.json',
+};
+
+interface WritableFile {
+  write: (data: string) => Promise<void>;
+  close: () => Promise<void>;
+  abort?: () => Promise<void>;
+}
+
+async function directory(): Promise<FileSystemDirectoryHandle | null> {
+  try {
+    const storage = globalThis.navigator?.storage as StorageManager | undefined;
+    if (typeof storage?.getDirectory !== 'function') return null;
+    return await storage.getDirectory();
+  } catch {
+    // a web view or private mode without the file system
+    return null;
+  }
+}
+
+/**
+ * Writes the file whole; false where the platform has no such file system or
+ * the write fails (logged). The platform swaps the new text in only at close,
+ * so a cut-off write leaves the older file.
+ */
+export async function writeFileCopy(name: FileCopyName, text: string): Promise<boolean> {
+  const root = await directory();
+  if (!root) return false;
+  let writable: WritableFile | null = null;
+  try {
+    const handle = await root.getFileHandle(FILE_NAMES[name], { create: true });
+    if (typeof (handle as { createWritable?: unknown }).createWritable !== 'function') return false;
+    writable = await handle.createWritable();
+    await writable.write(text);
+    await writable.close();
+    return true;
+  } catch (error) {
+    console.warn('저장소 밖의 사본을 쓰지 못했습니다.', error);
+    await writable?.abort?.().catch(() => undefined);
+    return false;
+  }
+}
+
+/** The file's text, or null when there is none or it cannot be read. */
+export async function readFileCopy(name: FileCopyName): Promise<string | null> {
+  const root = await directory();
+  if (!root) return null;
+  try {
+    const handle = await root.getFileHandle(FILE_NAMES[name]);
+    const file = await handle.getFile();
+    return file.size > 0 ? await file.text() : null;
+  } catch {
+    // NotFoundError: no copy yet
+    return null;
+  }
+}
+
+/**
+ * Runs `write` at most once per `intervalMs`: a request inside the interval
+ * is done once at its end. Writes never overlap.
+ */
+export function boundedRate(intervalMs: number, write: () => Promise<void>): { request: () => void; cancel: () => void } {
+  let last = -Infinity;
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  let running = false;
+  let again = false;
+  const run = (): void => {
+    timer = null;
+    if (running) {
+      again = true;
+      return;
+    }
+    running = true;
+    last = Date.now();
+    write()
+      .catch((error: unknown) => console.warn('저장소 밖의 사본을 쓰지 못했습니다.', error))
+      .finally(() => {
+        running = false;
+        if (again) {
+          again = false;
+          request();
+        }
+      });
+  };
+  const request = (): void => {
+    if (timer !== null) return;
+    timer = setTimeout(run, Math.max(0, last + intervalMs - Date.now()));
+  };
+  return {
+    request,
+    cancel: () => {
+      if (timer !== null) clearTimeout(timer);
+      timer = null;
+      again = false;
+    },
+  };
+}
