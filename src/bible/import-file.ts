@@ -3,7 +3,7 @@
 // in the wild (references without the space, chapter headings, tables, USFM,
 // OSIS and Zefania XML).
 
-import { gunzipToBytes, type ImportFile } from '../core/bytes';
+import { gunzipLimitMessage, gunzipToBytes, type Bytes, type ImportFile } from '../core/bytes';
 import { DATABASE_TECH_NAME } from '../core/constants';
 import { notify } from '../core/events';
 import { storageDatabase } from '../core/storage';
@@ -16,6 +16,9 @@ import { collectUsfm, looksLikeUsfm } from './usfm';
 import { collectXmlBible } from './xml-bibles';
 
 export const BIBLE_NEEDS_DATABASE_MESSAGE = `대용량 역본을 저장하려면 ${DATABASE_TECH_NAME}가 필요합니다.`;
+export const BIBLE_FILE_TOO_LARGE_MESSAGE = '압축을 푼 성경 파일은 150MB 이하여야 합니다.';
+/** 150 × 1024 × 1024, as for backup files; a whole Bible takes a few MB. */
+export const MAX_BIBLE_FILE_BYTES = 157_286_400;
 
 /** What the file picker offers. */
 export const BIBLE_FILE_ACCEPT =
@@ -86,15 +89,25 @@ export function recognizeBibleText(text: string, name: string): { bible: BibleTe
   }
 }
 
-async function fileText(file: ImportFile): Promise<{ text: string; encoding: BibleTextEncoding }> {
+/** The file's bytes, unpacked when it is gzip (recognised by the name only). */
+async function fileBytes(file: ImportFile): Promise<Bytes> {
   const bytes = new Uint8Array(await file.arrayBuffer());
-  // gzip is recognised by the name only; what it holds is decoded like any picked file.
-  return decodeBibleBytes(file.name.toLowerCase().endsWith('.gz') ? await gunzipToBytes(bytes) : bytes);
+  if (!file.name.toLowerCase().endsWith('.gz')) {
+    if (bytes.length > MAX_BIBLE_FILE_BYTES) throw new Error(BIBLE_FILE_TOO_LARGE_MESSAGE);
+    return bytes;
+  }
+  try {
+    // Unpacking stops at the limit: a 3 MB file can hold gigabytes of one repeated byte.
+    return await gunzipToBytes(bytes, { maxOutputBytes: MAX_BIBLE_FILE_BYTES });
+  } catch (error) {
+    if (error instanceof Error && error.message === gunzipLimitMessage(MAX_BIBLE_FILE_BYTES)) throw new Error(BIBLE_FILE_TOO_LARGE_MESSAGE);
+    throw error;
+  }
 }
 
 /** Reads and recognises a picked file; fails with the message to show. */
 export async function recognizeBibleFile(file: ImportFile): Promise<RecognizedBible> {
-  const { text, encoding } = await fileText(file);
+  const { text, encoding } = decodeBibleBytes(await fileBytes(file));
   try {
     return { bible: normalizeBiblePayload(JSON.parse(text)), layout: 'json', encoding };
   } catch (error) {

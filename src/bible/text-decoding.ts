@@ -3,6 +3,8 @@
 // read as CP949 (EUC-KR and its Windows extension, the usual encoding of
 // Korean text files from older Windows tools).
 
+import { utf16ByteOrder } from '../core/bytes';
+
 export type BibleTextEncoding = 'utf-8' | 'utf-16le' | 'utf-16be' | 'cp949';
 
 export const ENCODING_LABELS: Readonly<Record<BibleTextEncoding, string>> = {
@@ -14,8 +16,8 @@ export const ENCODING_LABELS: Readonly<Record<BibleTextEncoding, string>> = {
 
 /** The text of the bytes and the encoding it was read in; a byte-order mark is dropped. */
 export function decodeBibleBytes(bytes: Uint8Array): { text: string; encoding: BibleTextEncoding } {
-  if (bytes[0] === 0xff && bytes[1] === 0xfe) return { text: new TextDecoder('utf-16le').decode(bytes), encoding: 'utf-16le' };
-  if (bytes[0] === 0xfe && bytes[1] === 0xff) return { text: new TextDecoder('utf-16be').decode(bytes), encoding: 'utf-16be' };
+  const order = utf16ByteOrder(bytes);
+  if (order) return { text: new TextDecoder(order).decode(bytes), encoding: order };
   try {
     return { text: new TextDecoder('utf-8', { fatal: true }).decode(bytes), encoding: 'utf-8' };
   } catch {

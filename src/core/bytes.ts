@@ -1,6 +1,6 @@
 // Byte conversions shared by Bible payloads, Bible files and backup files:
-// gzip, UTF-8, base64, picked files and text fingerprints. The platform
-// facilities are looked up at call time so tests can take them away.
+// gzip, UTF-8 and UTF-16, base64, picked files and text fingerprints. The
+// platform facilities are looked up at call time so tests can take them away.
 
 export type Bytes = Uint8Array<ArrayBuffer>;
 
@@ -19,6 +19,7 @@ export interface ImportFile {
 }
 
 export const GZIP_UNSUPPORTED_MESSAGE = '이 브라우저는 gzip 압축 파일을 열 수 없습니다.';
+export const GZIP_DAMAGED_MESSAGE = '압축된 자료가 손상되었습니다.';
 
 /** The failure text when unpacked data grows past the allowed size. */
 export function gunzipLimitMessage(maxOutputBytes: number): string {
@@ -34,6 +35,19 @@ export function encodeUtf8(text: string): Bytes {
 /** UTF-8 decoding: a leading byte-order mark is dropped, malformed bytes become U+FFFD. */
 export function decodeUtf8(bytes: Bytes): string {
   return new TextDecoder('utf-8').decode(bytes);
+}
+
+/** The UTF-16 byte order the bytes' byte-order mark names; null without one. */
+export function utf16ByteOrder(bytes: Uint8Array): 'utf-16le' | 'utf-16be' | null {
+  if (bytes[0] === 0xff && bytes[1] === 0xfe) return 'utf-16le';
+  if (bytes[0] === 0xfe && bytes[1] === 0xff) return 'utf-16be';
+  return null;
+}
+
+/** Text of a file: UTF-16 when a byte-order mark says so, else UTF-8 as `decodeUtf8` reads it. The mark is dropped. */
+function decodeText(bytes: Bytes): string {
+  const order = utf16ByteOrder(bytes);
+  return order ? new TextDecoder(order).decode(bytes) : decodeUtf8(bytes);
 }
 
 /** The bytes of a stored payload: an ArrayBuffer or typed view as it is, text as UTF-8. */
@@ -82,14 +96,21 @@ export async function gzipText(text: string): Promise<CompressedText> {
   return { compressed: true, payload: concatChunks(chunks, total) };
 }
 
-/** Unpacks gzip bytes chunk by chunk, stopping past the limit. Damaged data fails with the platform's error. */
+/** Unpacks gzip bytes chunk by chunk, stopping past the limit. Damaged data fails with GZIP_DAMAGED_MESSAGE. */
 async function inflate(bytes: Bytes, options: GunzipOptions, take: (chunk: Bytes) => void): Promise<void> {
   if (typeof globalThis.DecompressionStream !== 'function') throw new Error(GZIP_UNSUPPORTED_MESSAGE);
   const limit = options.maxOutputBytes;
   const reader = streamOf(bytes).pipeThrough(new DecompressionStream('gzip')).getReader();
   let total = 0;
   for (;;) {
-    const { done, value } = await reader.read();
+    let next: ReadableStreamReadResult<Bytes>;
+    try {
+      next = await reader.read();
+    } catch (error) {
+      // The platform's own text ("incorrect header check") tells a reader nothing.
+      throw new Error(GZIP_DAMAGED_MESSAGE, { cause: error });
+    }
+    const { done, value } = next;
     if (done) break;
     total += value.length;
     if (limit !== undefined && total > limit) {
@@ -192,10 +213,13 @@ function isGzipFile(name: string, bytes: Bytes): boolean {
   return name.toLowerCase().endsWith('.gz') || (bytes[0] === 0x1f && bytes[1] === 0x8b);
 }
 
-/** Reads a picked file whole as text, unpacking it when it is gzip (by name or by its first bytes). */
+/**
+ * Reads a picked file whole as text, unpacking it when it is gzip (by name or
+ * by its first bytes); UTF-16 by its byte-order mark, else UTF-8.
+ */
 export async function readImportFile(file: ImportFile, options: GunzipOptions = {}): Promise<string> {
   const bytes = new Uint8Array(await file.arrayBuffer());
-  return isGzipFile(file.name, bytes) ? gunzipBytes(bytes, options) : decodeUtf8(bytes);
+  return decodeText(isGzipFile(file.name, bytes) ? await gunzipToBytes(bytes, options) : bytes);
 }
 
 /** 32-bit FNV-1a over UTF-16 code units, each unit mixed in whole. */

@@ -11,10 +11,11 @@ import { normalize } from '../core/state';
 import { storageMode } from '../core/storage';
 import type { AppState } from '../core/types';
 import { backupCounts } from './backup-counts';
-import { SAFETY_BACKUP_FORMAT, portableCustomBibleEntries, validateImport } from './full-backup';
+import { SAFETY_BACKUP_FORMAT, madeByNewerApp, portableCustomBibleEntries, validateImport } from './full-backup';
 import type { BackupRecord, BackupType, ImportPackage, PortableBibleEntry, SafetyEnvelope } from './types';
 
 export const COMPRESSED_BACKUP_UNSUPPORTED_MESSAGE = '이 브라우저는 압축 백업 복원을 지원하지 않습니다.';
+export const BACKUP_RECORD_DAMAGED_MESSAGE = '백업 자료가 손상되었습니다.';
 
 export function validBackupType(type: unknown): BackupType {
   return type === 'auto' || type === 'safety' ? type : 'manual';
@@ -51,11 +52,20 @@ async function payloadText(record: BackupRecord): Promise<string> {
   return payload === undefined ? '' : decodeUtf8(toBytes(payload));
 }
 
+async function payloadValue(record: BackupRecord): Promise<unknown> {
+  const text = await payloadText(record);
+  try {
+    return JSON.parse(text);
+  } catch (error) {
+    throw new Error(BACKUP_RECORD_DAMAGED_MESSAGE, { cause: error });
+  }
+}
+
 /** The state (and, for a full safety backup, the user versions) a record holds. */
 export async function decodeBackupData(record: BackupRecord): Promise<ImportPackage> {
-  const value: unknown = record.data !== undefined ? clone(record.data) : JSON.parse(await payloadText(record));
+  const value: unknown = record.data !== undefined ? clone(record.data) : await payloadValue(record);
   if (record.full === true || (isRecord(value) && value.format === SAFETY_BACKUP_FORMAT)) {
     return { ...(await validateImport(value)), hasCustomBibles: true };
   }
-  return { state: migrateState(value), customBibles: [], hasCustomBibles: false };
+  return { state: migrateState(value), customBibles: [], hasCustomBibles: false, isFromNewerApp: isRecord(value) && madeByNewerApp(value) };
 }

@@ -6,7 +6,7 @@ import { USER_BIBLE_STORE_UNAVAILABLE_MESSAGE, loadBibleVersion, sortCustomBible
 import { BUILTIN_BIBLE_METAS } from '../bible/registry';
 import { bibleFingerprint, normalizeBiblePayload, serializeBibleText } from '../bible/text-format';
 import type { BibleMeta, BiblePayloadRecord, BibleText } from '../bible/types';
-import { base64Bytes, bytesToBase64, decodeUtf8, gunzipBytes, gzipText, toBytes } from '../core/bytes';
+import { GZIP_DAMAGED_MESSAGE, base64Bytes, bytesToBase64, decodeUtf8, gunzipBytes, gzipText, toBytes } from '../core/bytes';
 import { APP, FULL_BACKUP_VERSION, STATE_SCHEMA_VERSION } from '../core/constants';
 import { migrateState } from '../core/migrations';
 import { clean, clone, isRecord, nowIso, readNumber, trimmed } from '../core/read';
@@ -108,6 +108,17 @@ async function entryJson(entry: Record<string, unknown>, n: number): Promise<str
   return payload;
 }
 
+/** The entry's text parsed; damaged gzip or JSON fails with a message naming the entry. */
+async function entryValue(entry: Record<string, unknown>, n: number): Promise<unknown> {
+  try {
+    return JSON.parse(await entryJson(entry, n));
+  } catch (error) {
+    const damaged = error instanceof SyntaxError || (error instanceof Error && error.message === GZIP_DAMAGED_MESSAGE);
+    if (damaged) throw new Error(`사용자 역본 ${n}의 본문이 손상되었습니다.`, { cause: error });
+    throw error;
+  }
+}
+
 /** One portable entry as a user version ready to be stored; fails with a message naming it. */
 export async function decodePortableCustomBible(entry: unknown, index: number): Promise<ImportedBible> {
   const n = index + 1;
@@ -116,8 +127,7 @@ export async function decodePortableCustomBible(entry: unknown, index: number): 
   const id = trimmed(meta.id);
   if (!id || BUILTIN_BIBLE_METAS.some((builtin) => builtin.id === id)) throw new Error(`사용자 역본 ${n}의 ID가 올바르지 않습니다.`);
   if (typeof entry.payload !== 'string') throw new Error(`사용자 역본 ${n}의 본문이 없습니다.`);
-  const json = await entryJson(entry, n);
-  const data = normalizeBiblePayload(JSON.parse(json), id);
+  const data = normalizeBiblePayload(await entryValue(entry, n), id);
   const packed = await gzipText(serializeBibleText(data));
   const name = trimmed(meta.name) || data.name;
   const order: unknown = meta.order;
@@ -141,6 +151,13 @@ function isEmptyValue(value: unknown): boolean {
   if (value === undefined || value === null || value === '') return true;
   if (Array.isArray(value)) return value.length === 0;
   return isRecord(value) && Object.keys(value).length === 0;
+}
+
+/** Whether a version the file or state carries is newer than this build writes, so a later app made it. */
+export function madeByNewerApp(source: Record<string, unknown>): boolean {
+  const newer = (value: unknown, current: number): boolean => (readNumber(value) ?? 0) > current;
+  const data: Record<string, unknown> = isRecord(source.data) ? source.data : {};
+  return newer(source.version, STATE_SCHEMA_VERSION) || newer(data.version, STATE_SCHEMA_VERSION) || newer(source.backupVersion, FULL_BACKUP_VERSION);
 }
 
 /**
@@ -174,5 +191,5 @@ export async function validateImport(parsed: unknown): Promise<ImportPackage> {
       customBibles.push(bible);
     }
   }
-  return { state: migrateState(data), customBibles, hasCustomBibles };
+  return { state: migrateState(data), customBibles, hasCustomBibles, isFromNewerApp: madeByNewerApp(envelope) };
 }

@@ -8,15 +8,18 @@ import { setFileStatus } from '../shell/format';
 import { confirmBox } from '../shell/layer';
 import { backupCounts } from './backup-counts';
 import { createBackup } from './backups';
-import { checkImportText, readBackupFile, ImportTooLargeError } from './import-file';
+import { BackupFileError, checkImportText, readBackupFile } from './import-file';
 import { prepareMergedImport } from './merge-import';
-import { failureText } from './messages';
+import { failureText, fileFailureText } from './messages';
 import { PickCancelledError, isNativePlatform, pickJsonFile } from './native-bridge';
 import { replaceAllData, replacementFromPackage, type Replacement } from './replace-data';
 import { safetyRuntime } from './runtime';
 import type { ImportMode, ImportPackage } from './types';
 
 export const NATIVE_IMPORT_MISSING_MESSAGE = 'Android 파일 불러오기 기능을 불러오지 못했습니다.';
+export const FILE_UNREACHABLE_MESSAGE = '파일에 접근할 수 없습니다.';
+export const BACKUP_CONTENT_INVALID_MESSAGE = '파일 내용이 올바르지 않습니다.';
+export const NEWER_APP_FILE_NOTE = '이 파일은 더 새로운 버전의 미레보에서 만들어졌습니다. 일부 내용이 빠질 수 있습니다.';
 const NATIVE_DEFAULT_FILE_NAME = 'Mirevo.json';
 
 const WORDING = {
@@ -66,8 +69,8 @@ export async function importPickedFile(file: ImportFile, mode: ImportMode = safe
     content = await readBackupFile(file);
   } catch (error) {
     console.error('백업 파일 읽기 실패', error);
-    const prefix = error instanceof ImportTooLargeError ? '백업 파일을 불러올 수 없습니다.' : '파일을 읽지 못했습니다.';
-    setFileStatus(`${prefix} (${failureText(error)})`, true);
+    const prefix = error instanceof BackupFileError ? '백업 파일을 불러올 수 없습니다.' : '파일을 읽지 못했습니다.';
+    setFileStatus(`${prefix} (${fileFailureText(error, FILE_UNREACHABLE_MESSAGE)})`, true);
     return;
   }
   await parseImportFile(file.name, content, mode);
@@ -79,6 +82,7 @@ function summary(fileName: string, pack: ImportPackage, mode: ImportMode): strin
     `${fileName}\n` +
     `폴더 ${counts.folders}개 · 말씀 ${counts.verses}개 · 메모 ${counts.memos}개 · 즐겨찾기 ${counts.favorites}개 · ` +
     `형광펜 ${counts.highlights}개 · 사용자 역본 ${counts.customBibles}개 · 휴지통 ${counts.trash}개\n\n` +
+    (pack.isFromNewerApp ? `${NEWER_APP_FILE_NOTE}\n\n` : '') +
     WORDING[mode].note
   );
 }
@@ -90,7 +94,7 @@ export async function parseImportFile(fileName: string, content: string, mode: I
     pack = await checkImportText(content);
   } catch (error) {
     console.error('백업 파일 확인 실패', error);
-    setFileStatus(`백업 파일을 불러올 수 없습니다. (${failureText(error)})`, true);
+    setFileStatus(`백업 파일을 불러올 수 없습니다. (${fileFailureText(error, BACKUP_CONTENT_INVALID_MESSAGE)})`, true);
     return;
   }
   const wording = WORDING[mode];

@@ -5,6 +5,7 @@
 import { readFile } from 'node:fs/promises';
 import { gunzipSync } from 'node:zlib';
 import { expect, test, type Download, type Page } from '@playwright/test';
+import { gzipBomb } from '../fixtures/gzip-bomb';
 import { kjvPlainText, kjvUsfm } from '../fixtures/kjv-files';
 import { AppPage } from './pages/app-page';
 import { VersionsPage } from './pages/versions-page';
@@ -86,7 +87,7 @@ test('a 31,102-line KJV text file and its gzip export are added, read and named 
   expect(second.text.id).not.toBe(first.text.id);
 });
 
-test('a USFM Bible is recognised and says so; a file without verses is refused with the message', async ({ page }) => {
+test('a USFM Bible is recognised and says so; a file without verses and a gzip bomb are refused with their messages', async ({ page }) => {
   const app = new AppPage(page);
   const versions = new VersionsPage(page);
   await app.gotoReady();
@@ -102,6 +103,13 @@ test('a USFM Bible is recognised and says so; a file without verses is refused w
   await versions.body.getByRole('button', { name: '파일에서 역본 추가' }).click();
   await (await chooser).setFiles({ name: 'notes.txt', mimeType: 'text/plain', buffer: Buffer.from('<img src=x onerror="window.__hacked=1">\n메모만 있는 파일') });
   await expect(app.toast).toContainText('역본을 추가하지 못했습니다. (읽을 수 있는 장절이 없습니다.)');
+  await expect(versions.dialogTitle).toHaveText('＋ 역본 추가');
+
+  // A small gzip file that would unpack to gigabytes is stopped at the limit; the tab lives on.
+  const bombChooser = page.waitForEvent('filechooser');
+  await versions.body.getByRole('button', { name: '파일에서 역본 추가' }).click();
+  await (await bombChooser).setFiles({ name: 'bomb.txt.gz', mimeType: 'application/gzip', buffer: gzipBomb() });
+  await expect(app.toast).toContainText('역본을 추가하지 못했습니다. (압축을 푼 성경 파일은 150MB 이하여야 합니다.)', { timeout: 15_000 });
   await expect(versions.dialogTitle).toHaveText('＋ 역본 추가');
 });
 

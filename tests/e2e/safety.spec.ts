@@ -245,7 +245,7 @@ test('a gzip bomb and a file of markup are refused or shown as text, never run',
   await app.expectFileStatus('백업 파일을 불러올 수 없습니다. (압축을 푼 백업 파일은 150MB 이하여야 합니다.)', true);
 
   await importFile(app, 'replace', { name: 'broken.gz', mimeType: 'application/gzip', buffer: gzipSync(Buffer.from('{"a":')).subarray(0, 12) });
-  await app.expectFileStatus(/^파일을 읽지 못했습니다\. \(.+\)$/, true);
+  await app.expectFileStatus('백업 파일을 불러올 수 없습니다. (압축된 백업 파일이 손상되었습니다.)', true);
 
   const markup = '<img src=x onerror="window.__ran=1">';
   const state = sampleState('m');

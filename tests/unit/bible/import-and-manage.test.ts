@@ -4,7 +4,15 @@
 import { gzipSync } from 'node:zlib';
 import { IDBFactory } from 'fake-indexeddb';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { BIBLE_NEEDS_DATABASE_MESSAGE, bibleNameFromFileName, importBibleFile, isJsonOnlyName, recognizeBibleFile } from '../../../src/bible/import-file';
+import {
+  BIBLE_FILE_TOO_LARGE_MESSAGE,
+  BIBLE_NEEDS_DATABASE_MESSAGE,
+  MAX_BIBLE_FILE_BYTES,
+  bibleNameFromFileName,
+  importBibleFile,
+  isJsonOnlyName,
+  recognizeBibleFile,
+} from '../../../src/bible/import-file';
 import { bibleCache, customBibleVersions, loadBibleVersion, loadCustomBibleVersions, setCustomBibleVersions } from '../../../src/bible/loading';
 import { bibleExportContent, hiddenBuiltInBibles, removeBibleVersion, renameBibleVersion, restoreBuiltInBible, safeBibleFileName } from '../../../src/bible/management';
 import { nextCustomOrder, persistImportedBible } from '../../../src/bible/persist';
@@ -12,10 +20,12 @@ import { availableBibleVersions, bibleDisplayName, bibleShortName, readerState }
 import { BIBLE_NO_BOOKS_MESSAGE, BIBLE_NO_VERSES_MESSAGE } from '../../../src/bible/text-format';
 import type { BibleMeta, BibleText } from '../../../src/bible/types';
 import { BIBLE_NAME_REQUIRED_MESSAGE, BIBLE_NAME_TAKEN_MESSAGE } from '../../../src/bible/version-names';
+import { GZIP_DAMAGED_MESSAGE } from '../../../src/core/bytes';
 import * as hooks from '../../../src/core/events';
 import { app } from '../../../src/core/runtime';
 import { defaultState } from '../../../src/core/state';
 import { adoptStorageDb, openStorageDb, storageDatabase } from '../../../src/core/storage';
+import { gzipBomb } from '../../fixtures/gzip-bomb';
 import { failingTransactions, readRecord } from '../core/storage-fakes';
 
 const fileOf = (name: string, content: string | Uint8Array) => {
@@ -130,12 +140,25 @@ describe('importBibleFile', () => {
   it.each([
     ['without the database', () => adoptStorageDb(null), 'a.txt', '요 3:16 하나님이', BIBLE_NEEDS_DATABASE_MESSAGE],
     ['with nothing readable', () => undefined, 'a.txt', '제목뿐', BIBLE_NO_VERSES_MESSAGE],
+    ['with damaged gzip', () => undefined, 'a.txt.gz', new Uint8Array([0x1f, 0x8b, 8, 0, 1, 2, 3]), GZIP_DAMAGED_MESSAGE],
   ])('fails %s with a toast', async (_what, prepare, name, content, message) => {
     prepare();
     const confirm = vi.fn();
     await importBibleFile(fileOf(name, content), confirm);
     expect(confirm).not.toHaveBeenCalled();
     expect(toasts).toEqual([`역본을 추가하지 못했습니다. (${message})`]);
+  });
+
+  // Unpacking up to the limit takes a while on a busy machine.
+  it.each([
+    { description: 'a 150 KB gzip file that unpacks to 151 MiB', file: () => fileOf('큰 성경.txt.gz', gzipBomb()) },
+    { description: 'a plain file one byte past the limit', file: () => ({ name: '큰 성경.txt', arrayBuffer: () => Promise.resolve(new ArrayBuffer(MAX_BIBLE_FILE_BYTES + 1)) }) },
+  ])('refuses $description with a toast that names the limit', { timeout: 30_000 }, async ({ file }) => {
+    const confirm = vi.fn();
+    await importBibleFile(file(), confirm);
+    expect(confirm).not.toHaveBeenCalled();
+    expect(toasts).toEqual([`역본을 추가하지 못했습니다. (${BIBLE_FILE_TOO_LARGE_MESSAGE})`]);
+    expect(BIBLE_FILE_TOO_LARGE_MESSAGE).toContain('150MB');
   });
 });
 

@@ -9,6 +9,7 @@ import { describe, expect, it } from 'vitest';
 import { isJsonOnlyName, recognizeBibleFile, recognizeBibleText } from '../../../src/bible/import-file';
 import { matchVerseLine } from '../../../src/bible/plain-text';
 import { BIBLE_NO_BOOKS_MESSAGE, BIBLE_NO_VERSES_MESSAGE } from '../../../src/bible/text-format';
+import { GZIP_DAMAGED_MESSAGE } from '../../../src/core/bytes';
 import { XML_ENTITY_MESSAGE } from '../../../src/bible/xml-bibles';
 import { bibleTextProblems } from './bible-checks';
 
@@ -66,8 +67,7 @@ describe('import of arbitrary input', () => {
         const documented =
           TEXT_MESSAGES.has(error.message) ||
           (isJsonOnlyName(name) && (error instanceof SyntaxError || error.message === BIBLE_NO_BOOKS_MESSAGE)) ||
-          // A damaged gzip file fails with the decompressor's own message.
-          name.endsWith('.gz');
+          (name.endsWith('.gz') && error.message === GZIP_DAMAGED_MESSAGE);
         expect(documented, `${name}: ${error.message}`).toBe(true);
       }),
       { numRuns: 300 },

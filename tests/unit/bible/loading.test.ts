@@ -14,6 +14,7 @@ import {
 } from '../../../src/bible/loading';
 import { BIBLE_NO_BOOKS_MESSAGE, serializeBibleText } from '../../../src/bible/text-format';
 import type { BibleMeta, BiblePayloadRecord, BibleText } from '../../../src/bible/types';
+import { GZIP_DAMAGED_MESSAGE } from '../../../src/core/bytes';
 import { dbGetAll, dbPut } from '../../../src/core/idb';
 import { adoptStorageDb, openStorageDb, storageDatabase } from '../../../src/core/storage';
 import { GENERATED_BIBLE_METAS } from '../../../src/generated/bibles/metas';
@@ -174,10 +175,10 @@ describe('loadBibleVersion of a built-in version', () => {
     expect(bibleCache.size).toBe(0);
   });
 
-  it('fails with the platform message on damaged gzip data', async () => {
+  it('fails in Korean, not with the decompressor\'s text, on damaged gzip data', async () => {
     const damaged = fileBytes().subarray(0, 200);
     vi.stubGlobal('fetch', () => Promise.resolve(new Response(damaged)));
-    await expect(loadBibleVersion(majesty)).rejects.toThrow();
+    await expect(loadBibleVersion(majesty)).rejects.toThrow(GZIP_DAMAGED_MESSAGE);
     expect(bibleCache.size).toBe(0);
   });
 });

@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { GZIP_DAMAGED_MESSAGE } from '../../../src/core/bytes';
 import { BACKUP_KEY } from '../../../src/core/constants';
 import { completeCount } from '../../../src/core/counts';
 import { onAfterWriteCheck } from '../../../src/core/events';
@@ -8,7 +9,7 @@ import { flushSave } from '../../../src/core/save-loop';
 import { defaultState, normalize } from '../../../src/core/state';
 import { adoptStorageDb, storageDatabase } from '../../../src/core/storage';
 import type { AppState } from '../../../src/core/types';
-import { COMPRESSED_BACKUP_UNSUPPORTED_MESSAGE, decodeBackupData, encodeBackupData } from '../../../src/safety/backup-codec';
+import { BACKUP_RECORD_DAMAGED_MESSAGE, COMPRESSED_BACKUP_UNSUPPORTED_MESSAGE, decodeBackupData, encodeBackupData } from '../../../src/safety/backup-codec';
 import {
   AUTO_BACKUPS_PRUNED_MESSAGE,
   BACKUP_QUOTA_MESSAGE,
@@ -24,7 +25,7 @@ import { setAutoBackup } from '../../../src/safety/operations';
 import { safetyRuntime } from '../../../src/safety/runtime';
 import type { BackupRecord } from '../../../src/safety/types';
 import { makeVerse } from '../core/builders';
-import { failingTransactions } from '../core/storage-fakes';
+import { breakEveryStore, failingTransactions } from '../core/storage-fakes';
 import { limitBackupRoom } from './quota';
 import { addUserVersion, closeApp, freshApp, readAll, smallBible, type Fresh } from './setup';
 
@@ -87,6 +88,14 @@ describe('encoding and decoding', () => {
     expect(made.type).toBe('manual');
     vi.stubGlobal('DecompressionStream', undefined);
     await expect(decodeBackupData(made)).rejects.toThrow(COMPRESSED_BACKUP_UNSUPPORTED_MESSAGE);
+  });
+
+  it.each([
+    { description: 'damaged gzip', payload: { compressed: true, payload: new Uint8Array([0x1f, 0x8b, 8, 0, 1, 2, 3]) }, message: GZIP_DAMAGED_MESSAGE },
+    { description: 'cut-off JSON text', payload: { compressed: false, payload: '{"folders":[],"verses":[' }, message: BACKUP_RECORD_DAMAGED_MESSAGE },
+    { description: 'cut-off JSON bytes', payload: { compressed: false, payload: new TextEncoder().encode('{"folders":') }, message: BACKUP_RECORD_DAMAGED_MESSAGE },
+  ])('a record of $description fails with a Korean message', async ({ payload, message }) => {
+    await expect(decodeBackupData({ id: 'b', type: 'manual', time: '2026-01-01T00:00:00.000Z', full: false, ...payload })).rejects.toThrow(new Error(message));
   });
 });
 
@@ -182,7 +191,8 @@ describe('createBackup', () => {
   });
 
   it('makes no backup when the state write fails', async () => {
-    adoptStorageDb(failingTransactions(storageDatabase()!, 'readwrite'));
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    breakEveryStore(fresh.kv, storageDatabase()!);
     expect(await createBackup()).toBe(false);
     expect(safetyRuntime.backups).toEqual([]);
   });

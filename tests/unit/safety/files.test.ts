@@ -6,12 +6,12 @@
 import { Capacitor } from '@capacitor/core';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { app } from '../../../src/core/runtime';
-import { adoptStorageDb, storageDatabase } from '../../../src/core/storage';
+import { storageDatabase } from '../../../src/core/storage';
 import { exportData, NATIVE_EXPORT_MISSING_MESSAGE } from '../../../src/safety/export';
-import { importPickedFile, openImport, NATIVE_IMPORT_MISSING_MESSAGE } from '../../../src/safety/import';
+import { importPickedFile, openImport, NATIVE_IMPORT_MISSING_MESSAGE, NEWER_APP_FILE_NOTE } from '../../../src/safety/import';
 import { backupStorageLabel, isNativePlatform } from '../../../src/safety/native-bridge';
 import { safetyRuntime } from '../../../src/safety/runtime';
-import { failingTransactions } from '../core/storage-fakes';
+import { breakEveryStore, type MemoryStorage } from '../core/storage-fakes';
 import { loadPage } from '../page';
 import { closeApp, freshApp } from './setup';
 
@@ -175,12 +175,14 @@ describe('in a browser', () => {
     expect(status().text).toMatch(/\.json\)$/);
   });
 
-  it('a failed state write stops before anything is saved and leaves the status line', async () => {
+  it('a state write that fails everywhere still saves the file from memory, the one place left for the changes', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const picker = savePicker(() => Promise.resolve({}));
-    adoptStorageDb(failingTransactions(storageDatabase()!, 'readwrite'));
+    breakEveryStore(localStorage as unknown as MemoryStorage, storageDatabase()!);
+    app.state.settings.scale = 130;
     await exportData();
-    expect(picker).not.toHaveBeenCalled();
-    expect(status().text).toBe('전체 백업 파일을 준비하고 있습니다.');
+    expect(picker).toHaveBeenCalledOnce();
+    expect(status().text).toMatch(/^전체 백업 파일을 저장했습니다\./);
   });
 
   it('"전체 복원" opens the page file picker, and a picked file is read in the mode chosen', async () => {
@@ -195,16 +197,34 @@ describe('in a browser', () => {
     expect(dialog().title).toBe('병합해서 가져오기');
   });
 
+  const picked = (name: string, content: string | Uint8Array) => ({
+    name,
+    arrayBuffer: () => Promise.resolve((typeof content === 'string' ? new TextEncoder().encode(content) : content).slice().buffer),
+  });
+
   it.each([
-    { description: 'an unreadable file', file: { name: 'x.json', arrayBuffer: () => Promise.reject(new Error('읽기 오류')) }, text: '파일을 읽지 못했습니다. (읽기 오류)' },
-    { description: 'a damaged gzip file', file: { name: 'x.gz', arrayBuffer: () => Promise.resolve(new Uint8Array([1, 2, 3]).buffer) }, text: /^파일을 읽지 못했습니다\. \(.+\)$/ },
-    { description: 'a file that is not JSON', file: { name: 'x.json', arrayBuffer: () => Promise.resolve(new TextEncoder().encode('<b>hi</b>').buffer) }, text: /^백업 파일을 불러올 수 없습니다\. \(.+\)$/ },
-    { description: 'a file without folders', file: { name: 'x.json', arrayBuffer: () => Promise.resolve(new TextEncoder().encode('{"a":1}').buffer) }, text: '백업 파일을 불러올 수 없습니다. (폴더와 말씀 데이터가 없습니다.)' },
-  ])('$description is reported in the status line, nothing asked', async ({ file, text }) => {
+    { description: 'a file the app cannot read', file: { name: 'x.json', arrayBuffer: () => Promise.reject(new DOMException('The requested file could not be read', 'NotReadableError')) }, text: '파일을 읽지 못했습니다. (파일에 접근할 수 없습니다.)' },
+    { description: 'a damaged gzip file', file: picked('x.gz', new Uint8Array([1, 2, 3])), text: '백업 파일을 불러올 수 없습니다. (압축된 백업 파일이 손상되었습니다.)' },
+    { description: 'an empty file', file: picked('x.json', ''), text: '백업 파일을 불러올 수 없습니다. (빈 파일입니다.)' },
+    { description: 'a cut-off file', file: picked('x.json', '{"app":"Mirevo","data":{"folders":[],"verses":[{"id":"a","text":"태초'), text: '백업 파일을 불러올 수 없습니다. (백업 파일이 손상되었거나 끝부분이 잘렸습니다.)' },
+    { description: 'a file of markup', file: picked('x.json', '<b>hi</b>'), text: '백업 파일을 불러올 수 없습니다. (미레보 백업 파일이 아닙니다.)' },
+    { description: 'binary garbage', file: picked('x.json', new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0x0d, 0xc0, 0xff])), text: '백업 파일을 불러올 수 없습니다. (미레보 백업 파일이 아닙니다.)' },
+    { description: 'a file without folders', file: picked('x.json', '{"a":1}'), text: '백업 파일을 불러올 수 없습니다. (폴더와 말씀 데이터가 없습니다.)' },
+  ])('$description is told in Korean in the status line, nothing asked', async ({ file, text }) => {
     await importPickedFile(file, 'replace');
-    expect(status().error).toBe(true);
-    expect(status().text).toMatch(text);
+    expect(status()).toEqual({ text, error: true });
     expect(document.getElementById('overlay')?.hidden).toBe(true);
+  });
+
+  it.each([
+    { description: 'a file of this version', version: 3, note: false },
+    { description: 'a file of a newer version', version: 4, note: true },
+  ])('the confirmation of $description says so only when it is newer', async ({ version, note }) => {
+    const text = JSON.stringify({ app: 'Mirevo', version, format: 'full-backup', backupVersion: 1, data: { folders: [], verses: [] }, customBibles: [] });
+    await importPickedFile(picked('Mirevo-backup.json', text), 'merge');
+    const paragraphs = dialog().message.split('\n\n');
+    expect(paragraphs.at(-1)).toBe('현재 자료를 유지하고 중복을 제외해 병합합니다. 서로 다른 메모는 모두 보존합니다.');
+    expect(paragraphs.includes(NEWER_APP_FILE_NOTE)).toBe(note);
   });
 
   it('a file name with markup is shown as text in the confirmation', async () => {

@@ -17,9 +17,19 @@ import {
   portableRecordPayload,
   validateImport,
 } from '../../../src/safety/full-backup';
-import { IMPORT_TOO_LARGE_MESSAGE, checkImportText, readBackupFile } from '../../../src/safety/import-file';
+import {
+  BACKUP_DAMAGED_MESSAGE,
+  BACKUP_EMPTY_MESSAGE,
+  BACKUP_GZIP_DAMAGED_MESSAGE,
+  BackupFileError,
+  IMPORT_TOO_LARGE_MESSAGE,
+  NOT_A_BACKUP_MESSAGE,
+  checkImportText,
+  readBackupFile,
+} from '../../../src/safety/import-file';
 import { app } from '../../../src/core/runtime';
 import { defaultState } from '../../../src/core/state';
+import { gzipBomb } from '../../fixtures/gzip-bomb';
 import { addUserVersion, closeApp, freshApp, smallBible } from './setup';
 
 function textEntry(id: string, name: string, word = name): Record<string, unknown> {
@@ -29,14 +39,6 @@ function textEntry(id: string, name: string, word = name): Record<string, unknow
 function gzipEntry(id: string, name: string): Record<string, unknown> {
   const bytes = gzipSync(Buffer.from(serializeBibleText(smallBible(id, name, name))));
   return { meta: { id, name, order: 4 }, compressed: true, encoding: 'base64', payload: bytesToBase64(bytes) };
-}
-
-let bombBytes: Buffer | null = null;
-
-/** A gzip file of about 150 KB that unpacks to 151 MiB of blanks; made once. */
-function gzipBomb(): Buffer {
-  bombBytes ??= gzipSync(Buffer.alloc(151 * 1024 * 1024, 0x20));
-  return bombBytes;
 }
 
 function envelope(extra: Record<string, unknown> = {}): Record<string, unknown> {
@@ -120,6 +122,12 @@ describe('validateImport', () => {
     { description: 'a repeated id', value: envelope({ customBibles: [textEntry('c-1', '가'), textEntry('c-1', '나')] }), message: DUPLICATE_BIBLE_ID_MESSAGE },
     { description: 'names that differ only in case', value: envelope({ customBibles: [textEntry('c-1', 'Korean'), textEntry('c-2', 'KOREAN')] }), message: DUPLICATE_BIBLE_NAME_MESSAGE },
     { description: 'a text with no verses', value: envelope({ customBibles: [{ meta: { id: 'c-1' }, encoding: 'text', payload: '{"books":[]}' }] }), message: '읽을 수 있는 장절이 없습니다.' },
+    { description: 'a cut-off JSON text', value: envelope({ customBibles: [textEntry('c-1', '가'), { ...textEntry('c-2', '나'), payload: '{"books":[' }] }), message: '사용자 역본 2의 본문이 손상되었습니다.' },
+    {
+      description: 'damaged gzip',
+      value: envelope({ customBibles: [{ meta: { id: 'c-1' }, compressed: true, encoding: 'base64', payload: bytesToBase64(new Uint8Array([0x1f, 0x8b, 8, 0, 1, 2, 3])) }] }),
+      message: '사용자 역본 1의 본문이 손상되었습니다.',
+    },
   ])('refuses $description', async ({ value, message }) => {
     await expect(validateImport(value)).rejects.toThrow(message);
   });
@@ -142,6 +150,21 @@ describe('validateImport', () => {
     ]);
     expect(pack.customBibles[0]?.meta.fingerprint).toBe(await bibleFingerprint(pack.customBibles[0]!.data));
     expect(pack.customBibles[1]?.data.books[0]?.chapters[0]?.[0]).toEqual([1, '태초에 둘째']);
+  });
+
+  it.each([
+    { description: 'this version', value: envelope({ version: 3 }), newer: false },
+    { description: 'an earlier version', value: envelope({ version: 1, backupVersion: 1 }), newer: false },
+    { description: 'a newer state version', value: envelope({ version: 4 }), newer: true },
+    { description: 'a newer state version as text', value: envelope({ version: '4' }), newer: true },
+    { description: 'a newer backup format', value: envelope({ version: 3, backupVersion: 2 }), newer: true },
+    { description: 'a newer state inside an older envelope', value: envelope({ data: { ...defaultState(), version: 9 } }), newer: true },
+    { description: 'a bare state of a newer version', value: { ...defaultState(), version: 4 }, newer: true },
+    { description: 'a bare state without a version', value: { folders: [], verses: [] }, newer: false },
+  ])('reads $description, marked as from a newer app: $newer', async ({ value, newer }) => {
+    const pack = await validateImport(value);
+    expect(pack.isFromNewerApp).toBe(newer);
+    expect(pack.state.version).toBe(3);
   });
 
   it('takes a missing name from the text and a missing short name from the name', async () => {
@@ -168,9 +191,52 @@ describe('reading and checking a backup file', () => {
     await expect(checkImportText({ length: 157_286_401 } as string)).rejects.toThrow(IMPORT_TOO_LARGE_MESSAGE);
   });
 
-  it('fails on truncated gzip with the platform error', async () => {
+  it.each([
+    { description: 'cut off', bytes: (whole: Buffer) => whole.subarray(0, whole.length - 10) },
+    { description: 'with a broken header', bytes: (whole: Buffer) => Buffer.concat([whole.subarray(0, 3), Buffer.from([0xff]), whole.subarray(4)]) },
+    { description: 'that is not gzip at all under a .gz name', bytes: () => Buffer.from('{"folders":[]}') },
+  ])('tells a gzip file $description as a damaged compressed backup', async ({ bytes }) => {
     const whole = gzipSync(Buffer.from(JSON.stringify(envelope())));
-    await expect(readBackupFile(file('cut.gz', whole.subarray(0, whole.length - 10)))).rejects.toThrow();
+    const error = await readBackupFile(file('backup.mbackup.gz', bytes(whole))).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(BackupFileError);
+    expect((error as Error).message).toBe(BACKUP_GZIP_DAMAGED_MESSAGE);
+  });
+
+  const utf16 = (text: string, order: 'le' | 'be'): Uint8Array => {
+    const le = Buffer.from(`\ufeff${text}`, 'utf16le');
+    return order === 'le' ? le : le.swap16();
+  };
+
+  it.each([
+    { description: 'UTF-16 LE', name: 'backup.json', bytes: (text: string) => utf16(text, 'le') },
+    { description: 'UTF-16 BE', name: 'backup.json', bytes: (text: string) => utf16(text, 'be') },
+    { description: 'UTF-16 LE inside gzip', name: 'backup.json.gz', bytes: (text: string) => gzipSync(utf16(text, 'le')) },
+    { description: 'UTF-8 with a byte-order mark', name: 'backup.json', bytes: (text: string) => Buffer.from(`\ufeff${text}`) },
+  ])('reads a file in $description like the same file in UTF-8', async ({ name, bytes }) => {
+    const state = defaultState();
+    state.verses[0]!.text = '여호와는 나의 목자시니 𝄞';
+    const text = JSON.stringify(envelope({ data: state }));
+    const read = await readBackupFile(file(name, bytes(text)));
+    expect(read).toBe(text);
+    expect((await checkImportText(read)).state.verses[0]?.text).toBe('여호와는 나의 목자시니 𝄞');
+  });
+
+  it.each([
+    { description: 'an empty file', content: '', message: BACKUP_EMPTY_MESSAGE },
+    { description: 'blank lines', content: ' \r\n\t', message: BACKUP_EMPTY_MESSAGE },
+    { description: 'a backup cut off in a value', content: JSON.stringify(envelope()).slice(0, 200), message: BACKUP_DAMAGED_MESSAGE },
+    { description: 'a pretty-printed backup cut off in a key', content: '{\n  "app": "Mirevo",\n  "ver', message: BACKUP_DAMAGED_MESSAGE },
+    { description: 'an opening brace alone', content: '{', message: BACKUP_DAMAGED_MESSAGE },
+    { description: 'a backup with bytes gone in the middle', content: '{"app":"Mirevo","data":{"folders":[{"id":"a"}"verses":[]}}', message: BACKUP_DAMAGED_MESSAGE },
+    { description: 'binary garbage read as UTF-8', content: '\ufffdPNG\r\n\u001a\n\u0000\u0000\ufffd', message: NOT_A_BACKUP_MESSAGE },
+    { description: 'a web page', content: '<!doctype html><b>미레보</b>', message: NOT_A_BACKUP_MESSAGE },
+    { description: 'a Bible text', content: '창 1:1 태초에 하나님이 천지를 창조하시니라', message: NOT_A_BACKUP_MESSAGE },
+    { description: 'an RTF document', content: '{\\rtf1\\ansi 미레보}', message: NOT_A_BACKUP_MESSAGE },
+  ])('refuses $description with what is wrong with it', async ({ content, message }) => {
+    const error = await checkImportText(content).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(BackupFileError);
+    expect((error as Error).message).toBe(message);
+    expect((error as Error).cause).toBeInstanceOf(SyntaxError);
   });
 });
 
