@@ -210,9 +210,10 @@ export function confirmStored(message: string, action?: ToastAction): void {
     return;
   }
   notify(message, action);
-  flushPendingQuietly()
-    .then((failure) => {
-      if (failure) notify(UNSTORED_CHANGE_MESSAGE);
+  // The save the edit asked for, run now: with the backup check, as the loop's own.
+  save({ checkBackup: true, always: false, report: true })
+    .then((stored) => {
+      if (!stored) notify(UNSTORED_CHANGE_MESSAGE);
     })
     .catch((error: unknown) => console.error('저장 확인 실패', error));
 }
