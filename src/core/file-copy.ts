@@ -64,6 +64,39 @@ export async function readFileCopy(name: FileCopyName): Promise<string | null> {
   }
 }
 
+/** Entries serialised between two yields to the page. */
+const SLICE = 250;
+
+const nextTask = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
+
+/**
+ * The JSON text of `value` (as JSON.stringify writes it), built a slice at a
+ * time with a yield to the page between slices: long lists and large maps two
+ * levels down are split, so no task blocks an edit for long. `value` must not
+ * change meanwhile (a copy of the stored state). `head` is put in first, as
+ * the revision is.
+ */
+export async function jsonInSlices(value: unknown, head = '', depth = 0): Promise<string> {
+  if (Array.isArray(value) && value.length > SLICE) {
+    const parts: string[] = [];
+    for (let at = 0; at < value.length; at += SLICE) {
+      parts.push(JSON.stringify(value.slice(at, at + SLICE)).slice(1, -1));
+      await nextTask();
+    }
+    return `[${parts.filter((part) => part !== '').join(',')}]`;
+  }
+  if (typeof value !== 'object' || value === null || Array.isArray(value) || depth > 2) return JSON.stringify(value) ?? 'null';
+  const fields: string[] = head ? [head] : [];
+  let count = 0;
+  for (const key of Object.keys(value)) {
+    const field = (value as Record<string, unknown>)[key];
+    if (field === undefined || typeof field === 'function') continue;
+    fields.push(`${JSON.stringify(key)}:${await jsonInSlices(field, '', depth + 1)}`);
+    if (++count % SLICE === 0) await nextTask();
+  }
+  return `{${fields.join(',')}}`;
+}
+
 /**
  * Runs `write` at most once per `intervalMs`: a request inside the interval
  * is done once at its end. Writes never overlap.

@@ -7,12 +7,11 @@
 // the way back to a broken database; their state is one record.
 
 import { emit, notify, runAfterWriteCheck, type ToastAction } from './events';
-import { boundedRate, writeFileCopy } from './file-copy';
+import { boundedRate, jsonInSlices, writeFileCopy } from './file-copy';
 import { hearLeftJournal, hearOtherTab, settleLeftJournal, takeNewerState } from './follow-tabs';
 import { keepTryingDatabase, tryDatabaseSoon } from './database-return';
 import { writeLeavingJournal } from './leaving-journal';
 import { app } from './runtime';
-import { withRevision } from './revision';
 import { hasUnsavedChanges, markStored, resetSaveRuntime, saveRuntime as run } from './save-runtime';
 import { StateConflictError, keyValueUsable, onDatabaseUpgradeWanted, stateRevision, storageMode } from './storage';
 import { DATABASE_UPGRADE_MESSAGE, NOWHERE_TO_STORE_MESSAGE, UNSTORED_CHANGE_MESSAGE, UNSTORED_WARNING, writeFailureMessage } from './storage-messages';
@@ -113,9 +112,10 @@ async function saveOnce(options: SaveOptions): Promise<boolean> {
 /** The second copy: the state as stored, written off the save's path. */
 function requestFileCopy(): void {
   run.fileCopy ??= boundedRate(FILE_COPY_INTERVAL_MS, async () => {
-    // Only a state the database holds as it is, so the copy never runs ahead of it.
-    if (hasUnsavedChanges(run) || run.pendingWrites > 0 || storageMode() !== 'database') return;
-    await writeFileCopy('state', withRevision(stateRevision(), JSON.stringify(app.state)));
+    // The copy of the stored state the loop keeps (taken after the commit): it never runs ahead of the database and does not change while it is written out in slices.
+    const base = run.storedBase;
+    if (!base || storageMode() !== 'database') return;
+    await writeFileCopy('state', await jsonInSlices(base.state, `"revision":${base.revision}`));
   });
   run.fileCopy.request();
 }

@@ -8,7 +8,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DATA_KEY, DB_NAME, UNJOINED_KEY } from '../../../src/core/constants';
 import { tryDatabaseAgain } from '../../../src/core/database-return';
 import { on } from '../../../src/core/events';
-import { boundedRate } from '../../../src/core/file-copy';
+import { boundedRate, jsonInSlices } from '../../../src/core/file-copy';
 import { loadState } from '../../../src/core/load-state';
 import { app } from '../../../src/core/runtime';
 import { __testing as saveLoop, flushSave, settleLoadedState } from '../../../src/core/save-loop';
@@ -192,5 +192,16 @@ describe('boundedRate', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+});
+
+describe('jsonInSlices', () => {
+  it('writes what JSON.stringify writes, for long lists and large maps two levels down, with the head first', async () => {
+    const state = defaultState() as AppState & { extra?: unknown };
+    for (let i = 0; i < 1200; i++) state.verses.push(makeVerse({ id: `v-${i}`, order: i }));
+    for (let i = 0; i < 700; i++) state.reader.annotations[`GEN.1.${i}`] = { favorite: i % 2 === 0, highlights: [], memo: i % 3 ? '' : `메모 ${i}` } as never;
+    state.extra = { gone: undefined, list: [undefined, 1], ['__proto__']: 'kept' };
+    const text = await jsonInSlices(state, '"revision":12');
+    expect(text).toBe(`{"revision":12,${JSON.stringify(state).slice(1)}`);
   });
 });
