@@ -5,19 +5,17 @@
 
 import { completeCount } from './counts';
 import { emit, notify, on } from './events';
-import { loadState } from './load-state';
+import { loadStartState } from './load-state';
 import { renderAll } from './render';
 import { app } from './runtime';
 import { flushPendingQuietly, installTabSync, reportUnstored, settleLoadedState } from './save-loop';
 import { defaultState } from './state';
 import { snapshotState } from './state-delta';
 import {
-  StateConflictError,
   adoptStorageDb,
   giveUpDatabase,
   keyValueUsable,
   openStorageDb,
-  persistStateValue,
   stateRevision,
   storageDatabase,
   storageMode,
@@ -95,26 +93,27 @@ async function requestPersistentStorage(): Promise<void> {
   }
 }
 
-/** Reads again when another tab wrote in between; how often before it counts as a failure. */
-const MAX_BOOT_WRITE_ATTEMPTS = 3;
-
-/**
- * Loads the user versions, makes the reader's selection valid and writes the
- * state. Another tab writing meanwhile is no storage failure: its state is
- * loaded and the step runs again on top of it.
- */
-async function loadVersionsAndWrite(): Promise<void> {
-  for (let attempt = 1; ; attempt++) {
-    try {
-      await boot.userVersionsLoader?.();
-      await persistStateValue(app.state);
-      return;
-    } catch (error) {
-      if (!(error instanceof StateConflictError) || attempt >= MAX_BOOT_WRITE_ATTEMPTS) throw error;
-      app.state = await loadState();
-    }
+/** The user versions could not be read at start: the run goes on in key-value mode with the loaded state. */
+class UserVersionsError extends Error {
+  constructor(readonly state: AppState, cause: unknown) {
+    super('사용자 역본 목록을 읽지 못했습니다.', { cause });
   }
 }
+
+/**
+ * Loads the user versions and makes the reader's selection valid on the
+ * loaded state, before its one write at start (another tab writing meanwhile
+ * makes the start read and run this again).
+ */
+const withUserVersions = async (state: AppState): Promise<AppState> => {
+  app.state = state;
+  try {
+    await boot.userVersionsLoader?.();
+  } catch (error) {
+    throw new UserVersionsError(app.state, error);
+  }
+  return app.state;
+};
 
 let stopTabSync: (() => void) | null = null;
 
@@ -152,10 +151,17 @@ export async function bootApp(): Promise<void> {
   let stored = false;
   let loaded: AppState | null = null;
   let databaseLost = false;
+  let versionsFailure: UserVersionsError | null = null;
   try {
     const db = await openDatabaseTellingWhenBlocked();
     adoptStorageDb(db);
-    loaded = await loadState();
+    try {
+      ({ state: loaded, stored } = await loadStartState(withUserVersions));
+    } catch (error) {
+      if (!(error instanceof UserVersionsError)) throw error;
+      versionsFailure = error;
+      loaded = error.state;
+    }
     if (!db) {
       // This run keeps its changes apart from the stored data it could not read, and joins them later.
       databaseLost = true;
@@ -175,18 +181,14 @@ export async function bootApp(): Promise<void> {
     app.startupStorageError = STARTUP_FAILED_MESSAGE;
   }
 
-  if (!storageFailed) {
+  if (versionsFailure && !storageFailed) {
     const held = storageDatabase() !== null;
-    try {
-      await loadVersionsAndWrite();
-      stored = true;
-    } catch (error) {
-      console.error('사용자 역본 목록을 읽지 못했습니다.', error);
-      databaseLost = held;
-      giveUpDatabase({ base: stateRevision(), state: snapshotState(app.state), carried: [] });
-      // Without a database there was no switch to tell of, only a write that failed.
-      reportStartupStorageError(held ? USER_VERSIONS_FAILED_MESSAGE : writeFailureMessage('key-value', error));
-    }
+    console.error('사용자 역본 목록을 읽지 못했습니다.', versionsFailure.cause);
+    stored = false;
+    databaseLost = held;
+    giveUpDatabase({ base: stateRevision(), state: snapshotState(app.state), carried: [] });
+    // Without a database there was no switch to tell of, only a store that failed.
+    reportStartupStorageError(held ? USER_VERSIONS_FAILED_MESSAGE : writeFailureMessage('key-value', versionsFailure.cause));
   }
 
   void requestPersistentStorage();

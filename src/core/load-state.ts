@@ -245,7 +245,10 @@ function removeCopiesBehind(copies: StateCopies, chosen: StateCopy | null): void
   removeKey(UNJOINED_KEY);
 }
 
-async function loadOnce(): Promise<AppState> {
+/** A step on the loaded state before it is written back (the user versions and the reader's selection); its failure is the caller's. */
+export type StartStep = (state: AppState) => Promise<AppState>;
+
+async function loadOnce(prepare?: StartStep): Promise<{ state: AppState; stored: boolean }> {
   const copies = await readStateCopies();
   const found = chooseStart(copies);
   const chosen = found.copy;
@@ -281,6 +284,7 @@ async function loadOnce(): Promise<AppState> {
     const start = under === undefined || under === found.value ? initialCopy : snapshotState(migrateState(under));
     setKeyValueLineage({ base, state: start, carried });
   }
+  if (prepare) state = await prepare(state);
 
   try {
     await persistStateValue(state);
@@ -292,29 +296,34 @@ async function loadOnce(): Promise<AppState> {
     if (held && moving) reportStartupStorageError(STATE_MOVE_FAILED_MESSAGE);
     // Nothing will be saved in this run: that is the message, not a later toast.
     else if (!held) reportStartupStorageError(keyValueUsable() ? writeFailureMessage('key-value', error) : NOWHERE_TO_STORE_MESSAGE);
-    return state;
+    return { state, stored: false };
   }
   removeCopiesBehind(copies, chosen);
-  return state;
+  return { state, stored: true };
 }
 
 /**
- * The state to start with: the newest stored copy that the others descend
+ * The state to start with, and whether it was stored: the newest stored copy that the others descend
  * from (database, second copy, key-value state or journal; migrated), a
  * key-value copy of a run without the database laid over the database's, else
  * a default one, with the settings mirror laid over it when the mirror is at
- * least as new; written back once, after which the copies behind it are
- * removed. Sets the startup messages.
+ * least as new; after `prepare`, written back once, after which the copies
+ * behind it are removed. Sets the startup messages.
  */
-export async function loadState(): Promise<AppState> {
+export async function loadStartState(prepare?: StartStep): Promise<{ state: AppState; stored: boolean }> {
   for (let attempt = 1; ; attempt++) {
     try {
-      return await loadOnce();
+      return await loadOnce(prepare);
     } catch (error) {
       // Another tab wrote while this one loaded: read again.
       if (!(error instanceof StateConflictError) || attempt >= MAX_LOAD_ATTEMPTS) throw error;
     }
   }
+}
+
+/** `loadStartState`'s state alone. */
+export async function loadState(prepare?: StartStep): Promise<AppState> {
+  return (await loadStartState(prepare)).state;
 }
 
 /** The state as the active store holds it now, with its revision; null when it holds none. */

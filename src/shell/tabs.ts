@@ -5,7 +5,6 @@ import { TAB_NAMES } from '../core/constants';
 import { emit, on } from '../core/events';
 import { qsr } from '../core/dom';
 import { app } from '../core/runtime';
-import { flushSave } from '../core/save-loop';
 import type { TabName } from '../core/types';
 import { applyHint } from './hints';
 import { setCurrentTab } from './operations';
@@ -39,8 +38,7 @@ export function switchTab(tab: TabName): void {
     renderTabs();
     return;
   }
-  // What the last tab changed is written before the next one draws.
-  flushSave(true).catch((error: unknown) => console.error('탭 전환 저장 실패', error));
+  // No write inside the tap: the shown tab is saved with whatever else is pending, after it.
   setCurrentTab(tab);
   renderTabs();
   emit('tabShown', tab);

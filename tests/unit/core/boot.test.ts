@@ -212,7 +212,7 @@ describe('bootApp', () => {
     });
     registerUserVersionsLoader(() => Promise.resolve(void order.push('versions')));
     await bootApp();
-    expect(order).toEqual(['load', 'versions', 'write']);
+    expect(order).toEqual(['versions', 'load', 'write']);
   });
 
   it('one broken screen does not stop the others from drawing', () => {

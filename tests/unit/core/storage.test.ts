@@ -208,7 +208,7 @@ describe('persistStateValue', () => {
 
   it('writes JSON text under the data key in key-value mode, after its changes since its base, then mirrors the settings', async () => {
     const state = defaultState();
-    setKeyValueLineage({ base: 4, state: defaultState(), carried: [] });
+    setKeyValueLineage({ base: 4, state: structuredClone(state), carried: [] });
     state.settings.scale = 120;
     await persistStateValue(state);
     expect(kv.writes).toEqual([UNJOINED_KEY, DATA_KEY, SETTINGS_KEY]);
