@@ -7,7 +7,6 @@ import { on } from '../core/events';
 import { app } from '../core/runtime';
 import type { VerseStatus } from '../core/types';
 import { currentTestVerse, rebuildTest, refreshTestList, stepTest, type DeckContext } from './deck';
-import { verseById } from '../memorize/lookups';
 import { setVerseReview, setVerseStatus } from './operations';
 import { dueCount, dueInLabel, gradeReview, nextDueMs } from './review';
 import {
@@ -173,14 +172,14 @@ export function markCurrent(status: VerseStatus, advance = true): void {
   testSession.runtime = next;
   // The deck's own refresh waits for the pending marking (see refreshTestList).
   setVerseStatus(pending.verseId, status);
+  // Stored with the status at once: a browser killed during the notice keeps the grading too.
+  if (graded) setVerseReview(pending.verseId, graded);
   renderTestRunner();
   let finished = false;
   const finish = (): void => {
     if (finished) return;
     finished = true;
     stopLeaving();
-    // The grading counts even when the deck was rebuilt meanwhile.
-    if (graded && verseById(pending.verseId)) setVerseReview(pending.verseId, graded);
     finishCurrentMarking(pending.token);
     scheduleDueWake();
   };

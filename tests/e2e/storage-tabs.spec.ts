@@ -153,10 +153,11 @@ test('a verse marked in one tab while the other changes a setting at the same mo
   const status = second.page.locator('#verse-list .verse-card .memory-button').first();
   await first.page.locator('[data-theme-choice="dark"]').click();
   await status.click();
-  await expect(second.toast).toContainText('다른 창에서 바뀐 내용을 불러왔습니다.');
-  await expect(second.toast).not.toContainText('반영되지 않았으니');
+  // The mark is written at once and the setting a moment later: whichever write meets the other lays its own change over it.
   await expect(theme(second.page)).toHaveAttribute('data-theme', 'dark');
   await expect(status).toHaveClass(/complete/);
+  await expect(first.page.locator('#global-toast')).not.toContainText('반영되지 않았으니');
+  await expect(second.toast).not.toContainText('반영되지 않았으니');
 
   const reopened = await closeAndReopen(context, [first, second]);
   await expect(theme(reopened.page)).toHaveAttribute('data-theme', 'dark');

@@ -92,7 +92,7 @@ describe('the test tab, wired', () => {
     expect(text('test-progress')).toBe('1 / 1');
   });
 
-  it('a grading in the review deck is stored when the marking finishes; the card leaves and the badge follows', () => {
+  it('a grading in the review deck is stored at once with the status; the card leaves when the marking finishes and the badge follows', () => {
     vi.setSystemTime(new Date('2026-03-01T09:00:00.000Z'));
     const due = { due: '2026-02-28T09:00:00.000Z', stability: 5, difficulty: 5, elapsedDays: 5, scheduledDays: 5, learningSteps: 0, reps: 3, lapses: 0, state: 'review' as const, lastReview: '2026-02-23T09:00:00.000Z', rememberedDays: [] };
     app.state = testState(verses(2, (i) => (i === 1 ? { review: due } : {})), { memory: 'review' });
@@ -101,9 +101,9 @@ describe('the test tab, wired', () => {
     expect(document.getElementById('tab-test')?.getAttribute('aria-label')).toBe('테스트, 복습할 말씀 1개');
     markCurrent('complete');
     expect(text('memory-toast')).toMatch(/^암송 완료 · 다음 말씀으로 이동합니다\n다음 복습: \d+일 뒤$/);
-    expect(app.state.verses[0]?.review?.lastReview).toBe(due.lastReview);
-    vi.advanceTimersByTime(800);
     expect(app.state.verses[0]?.review?.lastReview).toBe('2026-03-01T09:00:00.000Z');
+    expect(text('test-progress')).toBe('1 / 1');
+    vi.advanceTimersByTime(800);
     expect(text('test-progress')).toBe('0 / 0');
     expect(text('test-text')).toMatch(/^지금 복습할 말씀이 없습니다.\n다음 복습: \d+일 뒤$/);
     emit('saved');
