@@ -4,7 +4,7 @@
 // it, it asks for a reload. It goes when its cause is gone.
 
 import { el, qsr } from '../core/dom';
-import { on, type StorageWarning } from '../core/events';
+import { notify, on, type StorageWarning } from '../core/events';
 import { applyHint } from '../shell/hints';
 import { exportData } from './export';
 
@@ -18,7 +18,13 @@ function runAction(action: StorageWarning['action']): void {
     location.reload();
     return;
   }
-  exportData().catch((error: unknown) => console.error('전체 백업 저장 실패', error));
+  // The export reports on the settings screen's file line; from the banner it is said where the user is.
+  exportData()
+    .then(() => {
+      const result = document.getElementById('file-status')?.textContent;
+      if (result) notify(result);
+    })
+    .catch((error: unknown) => console.error('전체 백업 저장 실패', error));
 }
 
 /** Shows `warning` in the banner, or hides the banner (null). */
