@@ -11,7 +11,7 @@ import { on } from '../../../src/core/events';
 import { boundedRate, jsonInSlices } from '../../../src/core/file-copy';
 import { loadState } from '../../../src/core/load-state';
 import { app } from '../../../src/core/runtime';
-import { __testing as saveLoop, flushSave, settleLoadedState } from '../../../src/core/save-loop';
+import { __testing as saveLoop, flushSave, installTabSync, settleLoadedState } from '../../../src/core/save-loop';
 import { defaultState } from '../../../src/core/state';
 import {
   __testing as storageTesting,
@@ -203,5 +203,29 @@ describe('jsonInSlices', () => {
     state.extra = { gone: undefined, list: [undefined, 1], ['__proto__']: 'kept' };
     const text = await jsonInSlices(state, '"revision":12');
     expect(text).toBe(`{"revision":12,${JSON.stringify(state).slice(1)}`);
+  });
+});
+
+describe('another version upgrading the database', () => {
+  it('makes this run let go of it, keep writing to the key-value store and ask to be reloaded', async () => {
+    adoptStorageDb(await openStorageDb(factory));
+    const stop = installTabSync(new EventTarget() as unknown as Window);
+    const warnings: unknown[] = [];
+    on('storageWarning', (warning) => warnings.push(warning?.action ?? null));
+    // A newer version opens the database at a higher version: this run is asked to close.
+    const upgraded = await new Promise<IDBDatabase>((resolve, reject) => {
+      const request = factory.open(DB_NAME, 99);
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error ?? new Error('open failed'));
+    });
+    expect(storageMode()).toBe('key-value');
+    expect(warnings).toEqual(['reload']);
+    app.state.settings.scale = 130;
+    expect(await flushSave(false)).toBe(true);
+    expect((kv.json(DATA_KEY) as AppState).settings.scale).toBe(130);
+    // Waiting for the reload, it does not try the database again.
+    expect(saveLoop.runtime.databaseRetryTimer).toBeNull();
+    upgraded.close();
+    stop();
   });
 });
