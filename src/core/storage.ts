@@ -103,11 +103,6 @@ export function replaceStorageDb(db: IDBDatabase): void {
   if (broken && broken !== db) letGo(broken);
 }
 
-/** The held connection was closed under the app and must be opened again before a write. */
-export function databaseConnectionLost(): boolean {
-  return connectionLost;
-}
-
 /** What this run does when another version wants to upgrade the database (after it has let go). */
 export function onDatabaseUpgradeWanted(fn: () => void): void {
   onUpgradeWanted = fn;
@@ -145,7 +140,7 @@ export function keyValueLineage(): Lineage {
   return lineage;
 }
 
-/** The changes of this line since its base, as they would be laid over the database's state. */
+/** The changes of this line since its base, as they would be laid over the database's state (the whole state when it does not know its start). */
 export function lineageChanges(state: AppState, from: Lineage = lineage): StateChange[] {
   return [...from.carried, ...diffState(from.state ?? {}, state)];
 }
@@ -295,10 +290,13 @@ export function withRevisionAndBase(revision: number, base: number, jsonText: st
 }
 
 /**
- * The key-value state, and beside it the changes of its line since its base:
+ * The key-value state, then beside it the changes of its line since its base:
  * at the next start with the database they are laid over the database's state
- * when that moved on without this copy. The changes go first; a copy without
- * them is never joined, only taken when it descends from the database's.
+ * when that moved on without this copy. The state goes first and the changes
+ * give way to it when the store is full; a copy without changes of its own
+ * revision is never joined, only taken when it descends from the database's.
+ * A line that does not know the state it started from keeps no changes (they
+ * would be the whole state twice over).
  */
 function writeKeyValueState(state: AppState, plan: RevisionPlan): number {
   const store = keyValueStore();
@@ -306,13 +304,25 @@ function writeKeyValueState(state: AppState, plan: RevisionPlan): number {
   const revision = plan(stored);
   if (revision === null) throw new StateConflictError(stored);
   const from = lineage;
+  const text = withRevisionAndBase(revision, from.base, JSON.stringify(state));
+  try {
+    store.setItem(DATA_KEY, text);
+  } catch (error) {
+    // Room taken by the older changes is given to the state first.
+    if (store.getItem(UNJOINED_KEY) === null) throw error;
+    removeKey(UNJOINED_KEY);
+    store.setItem(DATA_KEY, text);
+  }
+  if (!from.state) {
+    removeKey(UNJOINED_KEY);
+    return revision;
+  }
   try {
     store.setItem(UNJOINED_KEY, JSON.stringify({ revision, base: from.base, changes: lineageChanges(state, from) }));
   } catch (error) {
     console.warn('저장소에 합칠 변경을 따로 보관하지 못했습니다.', error);
     removeKey(UNJOINED_KEY);
   }
-  store.setItem(DATA_KEY, withRevisionAndBase(revision, from.base, JSON.stringify(state)));
   return revision;
 }
 

@@ -206,15 +206,29 @@ describe('persistStateValue', () => {
     expect(kv.items.has(DATA_KEY)).toBe(false);
   });
 
-  it('writes JSON text under the data key in key-value mode, after its changes since its base, then mirrors the settings', async () => {
+  it('writes JSON text under the data key in key-value mode, then its changes since its base, then mirrors the settings', async () => {
     const state = defaultState();
     setKeyValueLineage({ base: 4, state: structuredClone(state), carried: [] });
     state.settings.scale = 120;
     await persistStateValue(state);
-    expect(kv.writes).toEqual([UNJOINED_KEY, DATA_KEY, SETTINGS_KEY]);
+    expect(kv.writes).toEqual([DATA_KEY, UNJOINED_KEY, SETTINGS_KEY]);
     expect(kv.json(DATA_KEY)).toEqual(state);
     expect(kv.items.get(DATA_KEY)).toMatch(/^\{"revision":1,"base":4,"version":/);
     expect(JSON.parse(kv.items.get(UNJOINED_KEY)!)).toEqual({ revision: 1, base: 4, changes: [{ path: ['settings', 'scale'], set: 120 }] });
+  });
+
+  it('gives the room of the older changes to the state when the key-value store is full', async () => {
+    const state = defaultState();
+    setKeyValueLineage({ base: 4, state: structuredClone(state), carried: [] });
+    kv.items.set(UNJOINED_KEY, JSON.stringify({ revision: 0, base: 4, changes: [] }));
+    kv.failSet.set(DATA_KEY, () => {
+      kv.failSet.delete(DATA_KEY);
+      return new DOMException('full', 'QuotaExceededError');
+    });
+    state.settings.scale = 130;
+    await persistStateValue(state);
+    expect((kv.json(DATA_KEY) as typeof state).settings.scale).toBe(130);
+    expect(JSON.parse(kv.items.get(UNJOINED_KEY)!)).toMatchObject({ revision: 1, base: 4 });
   });
 
   it.each([
