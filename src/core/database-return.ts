@@ -25,7 +25,8 @@ import {
   removeKey,
   storageMode,
 } from './storage';
-import { DATA_KEY, UNJOINED_KEY } from './constants';
+import { UNJOINED_KEY } from './constants';
+import { requestFileCopy } from './second-copy';
 import { FORK_JOINED_MESSAGE, STORAGE_BACK_MESSAGE } from './storage-messages';
 import { runExclusiveWrite } from './write-queue';
 import type { AppState } from './types';
@@ -104,8 +105,11 @@ export async function tryDatabaseAgain(schedule: () => void, run: SaveRuntime = 
     }
     back = true;
     run.databaseLost = false;
-    removeKey(DATA_KEY);
+    // The changes are in the database now and must never be laid over it again.
+    // The key-value state stays until the next start has read the database:
+    // a disk that was full may have left the database unreadable on disk.
     removeKey(UNJOINED_KEY);
+    requestFileCopy(run);
     run.storedBase = null;
     markStored(seq, state, run);
     if (replaced) {

@@ -7,12 +7,12 @@
 // the way back to a broken database; their state is one record.
 
 import { emit, notify, runAfterWriteCheck, type ToastAction } from './events';
-import { boundedRate, jsonInSlices, writeFileCopy } from './file-copy';
 import { hearLeftJournal, hearOtherTab, settleLeftJournal, takeNewerState } from './follow-tabs';
 import { keepTryingDatabase, tryDatabaseSoon } from './database-return';
 import { writeLeavingJournal } from './leaving-journal';
 import { app } from './runtime';
 import { hasUnsavedChanges, markStored, resetSaveRuntime, saveRuntime as run } from './save-runtime';
+import { requestFileCopy } from './second-copy';
 import { StateConflictError, keyValueUsable, onDatabaseUpgradeWanted, stateRevision, storageMode } from './storage';
 import { DATABASE_UPGRADE_MESSAGE, NOWHERE_TO_STORE_MESSAGE, UNSTORED_CHANGE_MESSAGE, UNSTORED_WARNING, writeFailureMessage } from './storage-messages';
 import { snapshotState } from './state-delta';
@@ -26,8 +26,6 @@ export { runExclusiveWrite, waitForWriteChain, resetWriteChain, writeReplacement
 export const SAVE_DELAY_MS = 250;
 /** A write refused by a newer state of another tab is tried again on top of it, this often. */
 const MAX_CONFLICT_ROUNDS = 3;
-/** The second copy outside the database is written at most this often. */
-export const FILE_COPY_INTERVAL_MS = 10_000;
 
 /** A save has been asked for and not started yet. */
 export function isSaveScheduled(): boolean {
@@ -104,20 +102,9 @@ async function saveOnce(options: SaveOptions): Promise<boolean> {
   if (run.missedRevision > stateRevision()) hearOtherTab({ revision: run.missedRevision }, scheduleSave, run);
   if (wrote) {
     emit('saved');
-    if (storageMode() === 'database') requestFileCopy();
+    if (storageMode() === 'database') requestFileCopy(run);
   }
   return true;
-}
-
-/** The second copy: the state as stored, written off the save's path. */
-function requestFileCopy(): void {
-  run.fileCopy ??= boundedRate(FILE_COPY_INTERVAL_MS, async () => {
-    // The copy of the stored state the loop keeps (taken after the commit): it never runs ahead of the database and does not change while it is written out in slices.
-    const base = run.storedBase;
-    if (!base || storageMode() !== 'database') return;
-    await writeFileCopy('state', await jsonInSlices(base.state, `"revision":${base.revision}`));
-  });
-  run.fileCopy.request();
 }
 
 /** Nothing asked for and nothing being written. */
@@ -200,21 +187,13 @@ export function markContentChanged(): void {
 }
 
 /**
- * An edit's success message. While saves fail it is never shown: the edit
- * says it is kept only in this window. Otherwise it shows at once (the save
- * runs in the next task) and gives way to that notice should this save fail.
+ * An edit's success message, shown once its change is stored (the edit's own
+ * save, run now, with the backup check as the loop's own); a change that could
+ * be stored nowhere says instead that it is kept only in this window.
  */
 export function confirmStored(message: string, action?: ToastAction): void {
-  if (run.failing) {
-    notify(UNSTORED_CHANGE_MESSAGE);
-    return;
-  }
-  notify(message, action);
-  // The save the edit asked for, run now: with the backup check, as the loop's own.
   save({ checkBackup: true, always: false, report: true })
-    .then((stored) => {
-      if (!stored) notify(UNSTORED_CHANGE_MESSAGE);
-    })
+    .then((stored) => (stored ? notify(message, action) : notify(UNSTORED_CHANGE_MESSAGE)))
     .catch((error: unknown) => console.error('저장 확인 실패', error));
 }
 

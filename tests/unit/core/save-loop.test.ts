@@ -218,7 +218,7 @@ describe('flushSave', () => {
     expect(saved).not.toHaveBeenCalled();
     // An edit while nothing is stored says so instead of its success.
     confirmStored('메모를 저장했습니다.');
-    expect(toasts).toEqual([UNSTORED_CHANGE_MESSAGE]);
+    await vi.waitFor(() => expect(toasts).toEqual([UNSTORED_CHANGE_MESSAGE]));
     kv.failSet.clear();
     expect(await flushSave()).toBe(true);
     expect(warnings.at(-1)).toBeNull();

@@ -117,9 +117,16 @@ describe('a database that fails under the app', () => {
     expect(await tryDatabaseAgain(() => undefined, saveLoop.runtime)).toBe(true);
     expect(storageMode()).toBe('database');
     expect((await storedState()).state.folders.map((folder) => folder.id)).toContain('while-full');
-    expect([kv.items.has(DATA_KEY), kv.items.has(UNJOINED_KEY)]).toEqual([false, false]);
+    // The key-value state stays until a start has read the database again; its changes, now stored, go.
+    expect([kv.items.has(DATA_KEY), kv.items.has(UNJOINED_KEY)]).toEqual([true, false]);
     // Nobody else wrote meanwhile: nothing was joined, nothing to tell.
     expect(toasts).toEqual([]);
+
+    app.state.settings.scale = 140;
+    expect(await flushSave(false)).toBe(true);
+    const next = await loadState();
+    expect([next.settings.scale, next.folders.some((folder) => folder.id === 'while-full')]).toEqual([140, true]);
+    expect(kv.items.has(DATA_KEY)).toBe(false);
   });
 });
 

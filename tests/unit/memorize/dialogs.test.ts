@@ -46,12 +46,12 @@ describe('folder form', () => {
     expect(chipNames()).toEqual(['기본', 'PSALMS', '복음서']);
   });
 
-  it('deletes an empty folder at once and asks before moving one with verses to the trash', () => {
+  it('deletes an empty folder at once and asks before moving one with verses to the trash', async () => {
     useState({ folders: [makeFolder({ id: 'E', name: '빈', order: 1 }), makeFolder({ id: 'F', name: '구원', order: 2 })], verses: versesIn('F', 3) });
     setUpScreen();
     q('.folder-chip[data-folder-id="E"]').click();
     button('delete-folder').click();
-    expect([toast(), dialogOpen(), app.state.trash.length]).toEqual(['빈 폴더를 영구삭제했습니다.', false, 0]);
+    await vi.waitFor(() => expect([toast(), dialogOpen(), app.state.trash.length]).toEqual(['빈 폴더를 영구삭제했습니다.', false, 0]));
     expect(chipNames()).toEqual(['기본', '구원']);
     q('.folder-chip[data-folder-id="F"]').click();
     button('delete-folder').click();
@@ -59,7 +59,7 @@ describe('folder form', () => {
     expect(q('#dialog-body').textContent).toBe('“구원” 폴더에 말씀 3개가 있습니다.\n폴더와 말씀을 함께 휴지통으로 이동할까요?');
     expect(action('이동').className).toBe('btn danger');
     action('이동').click();
-    expect(toast()).toBe('폴더와 포함된 말씀을 휴지통으로 이동했습니다.');
+    await vi.waitFor(() => expect(toast()).toBe('폴더와 포함된 말씀을 휴지통으로 이동했습니다.'));
     expect(app.state.trash[0]?.type).toBe('folder');
     expect([inputView.selectedFolderId, chipNames()]).toEqual([DEFAULT_FOLDER_ID, ['기본']]);
   });
@@ -90,7 +90,7 @@ describe('move, copy and delete dialogs', () => {
     expect(app.state.folders).toHaveLength(1);
   });
 
-  it('moves three verses with one duplicate, reports it and offers to show the folder', () => {
+  it('moves three verses with one duplicate, reports it and offers to show the folder', async () => {
     useState({
       folders: [makeFolder({ id: 'B', name: '구원', order: 1 })],
       verses: [...versesIn(DEFAULT_FOLDER_ID, 3), makeVerse({ id: 'dup', folderId: 'B', reference: '롬 2:1', text: '말씀 v1' })],
@@ -103,7 +103,7 @@ describe('move, copy and delete dialogs', () => {
     action('다음').click();
     expect([dialogTitle(), action('이동').className]).toEqual(['말씀 이동', 'btn primary']);
     action('이동').click();
-    expect(toast()).toBe('2개 말씀을 이동했습니다. 중복 1개 제외');
+    await vi.waitFor(() => expect(toast()).toBe('2개 말씀을 이동했습니다. 중복 1개 제외'));
     expect(ids(folderVerses('B'))).toEqual(['v0', 'v2', 'dup']);
     expect(cardIds()).toEqual(['v1']);
     expect(q<HTMLInputElement>('#search').value).toBe('말씀');
@@ -111,7 +111,7 @@ describe('move, copy and delete dialogs', () => {
     expect([inputView.selectedFolderId, q<HTMLInputElement>('#search').value, cardIds()]).toEqual(['B', '', ['v0', 'v2', 'dup']]);
   });
 
-  it('copies into a new folder made in the dialog, keeping the shown folder', () => {
+  it('copies into a new folder made in the dialog, keeping the shown folder', async () => {
     useState({ folders: [makeFolder({ id: 'B', name: '구원', order: 1 })], verses: versesIn(DEFAULT_FOLDER_ID, 2) });
     setUpScreen();
     card('v1').click();
@@ -121,20 +121,20 @@ describe('move, copy and delete dialogs', () => {
     type(nameInput(), '복사본');
     action('다음').click();
     action('복사').click();
-    expect(toast()).toBe('1개 말씀을 복사했습니다.');
+    await vi.waitFor(() => expect(toast()).toBe('1개 말씀을 복사했습니다.'));
     expect(toastAction()?.textContent).toBe('폴더 보기');
     expect(chipNames()).toEqual(['기본', '구원', '복사본']);
     expect([inputView.selectedFolderId, cardIds()]).toEqual([DEFAULT_FOLDER_ID, ['v0', 'v1']]);
   });
 
-  it('moves chosen verses to the trash after asking', () => {
+  it('moves chosen verses to the trash after asking', async () => {
     useState({ verses: versesIn(DEFAULT_FOLDER_ID, 4) });
     setUpScreen();
     for (const id of ['v2', 'v0', 'v3']) card(id).click();
     button('bulk-delete').click();
     expect([dialogTitle(), action('휴지통으로 이동').className]).toEqual(['선택한 말씀 삭제', 'btn danger']);
     action('휴지통으로 이동').click();
-    expect(toast()).toBe('3개 말씀을 휴지통으로 이동했습니다.');
+    await vi.waitFor(() => expect(toast()).toBe('3개 말씀을 휴지통으로 이동했습니다.'));
     expect(app.state.trash.map((e) => (e.payload as { id: string }).id)).toEqual(['v3', 'v0', 'v2']);
     expect(cardIds()).toEqual(['v1']);
   });
@@ -295,7 +295,7 @@ describe('copy from the reader', () => {
   });
   const modeSelect = (): HTMLSelectElement => q<HTMLSelectElement>('.copy-mode');
 
-  it('binds 16–18 into one verse at the top of the remembered folder and offers the tab', () => {
+  it('binds 16–18 into one verse at the top of the remembered folder and offers the tab', async () => {
     useState({ folders: [makeFolder({ id: 'B', name: '구원', order: 1 })], verses: versesIn('B', 2, 'b'), settings: { readerCopyFolderId: 'B' } });
     setUpScreen();
     showCopyToMemorize([item(16), item(17), item(18)]);
@@ -303,7 +303,7 @@ describe('copy from the reader', () => {
     expect([q<HTMLSelectElement>('.folder-choice').value, modeSelect().value]).toEqual(['B', 'integrated']);
     expect(texts('.copy-mode option')).toEqual(['선택한 연속 절을 하나로 묶기', '절마다 따로 등록']);
     action('암송에 복사').click();
-    expect(toast()).toBe('1개 말씀을 맨 위에 추가했습니다.');
+    await vi.waitFor(() => expect(toast()).toBe('1개 말씀을 맨 위에 추가했습니다.'));
     expect(toastAction()?.textContent).toBe('암송 탭 보기');
     const [first, ...rest] = folderVerses('B');
     expect(first).toMatchObject({ reference: '요한복음 3:16-18', sourceBibleId: 'builtin-majesty', sourceBibleName: '마제스티', status: 'needed', order: 0 });
@@ -314,7 +314,7 @@ describe('copy from the reader', () => {
     expect(app.state.settings._tab).toBe('input');
   });
 
-  it('registers each verse on its own at the bottom, and falls back to the default folder', () => {
+  it('registers each verse on its own at the bottom, and falls back to the default folder', async () => {
     useState({ verses: versesIn(DEFAULT_FOLDER_ID, 2), settings: { readerCopyFolderId: 'gone' } });
     setUpScreen();
     showCopyToMemorize([item(16), item(18)]);
@@ -322,7 +322,7 @@ describe('copy from the reader', () => {
     all('.choice-button').find((b) => b.textContent === '맨 아래에 추가')?.click();
     choose(modeSelect(), 'split');
     action('암송에 복사').click();
-    expect(toast()).toBe('2개 말씀을 맨 아래에 추가했습니다.');
+    await vi.waitFor(() => expect(toast()).toBe('2개 말씀을 맨 아래에 추가했습니다.'));
     expect(folderVerses(DEFAULT_FOLDER_ID).map((v) => [v.reference, v.order])).toEqual([
       ['롬 1:1', 0],
       ['롬 2:1', 1],

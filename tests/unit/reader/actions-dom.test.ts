@@ -48,7 +48,7 @@ describe('selection and its bar', () => {
     expect(q('#reader-favorite-action').textContent).toBe('즐겨찾기');
 
     applyReaderAnnotation('favorite');
-    expect(toast()).toBe('즐겨찾기에 추가했습니다.');
+    await vi.waitFor(() => expect(toast()).toBe('즐겨찾기에 추가했습니다.'));
     expect(hasReaderSelection()).toBe(false);
     expect(q('#reader-selection-bar').hidden).toBe(true);
     toggleReaderSelection(row(M(1, 2)));
@@ -58,7 +58,7 @@ describe('selection and its bar', () => {
     expect(q('#reader-favorite-action').title).toBe('“즐겨찾기 해제” 기능 실행');
     expect(q('#reader-highlight-action').textContent).toBe('형광펜');
     applyReaderAnnotation('highlight');
-    expect(toast()).toBe('밝은 초록 형광펜을 표시했습니다.');
+    await vi.waitFor(() => expect(toast()).toBe('밝은 초록 형광펜을 표시했습니다.'));
     expect(app.state.reader.annotations[E(1, 2)]).toEqual({ favorite: true, highlight: true, textHighlights: [], memo: '' });
 
     // Any drawing of the reader empties the selection.
@@ -77,7 +77,7 @@ describe('selection and its bar', () => {
     expect(q('#dialog-title').textContent).toBe('암송 탭으로 복사');
     expect(hasReaderSelection()).toBe(false);
     actionButton('암송에 복사').click();
-    expect(q('#global-toast .toast-message').textContent).toBe('1개 말씀을 맨 위에 추가했습니다.');
+    await vi.waitFor(() => expect(q('#global-toast .toast-message').textContent).toBe('1개 말씀을 맨 위에 추가했습니다.'));
     expect(app.state.verses.find((verse) => verse.reference.startsWith('창세기'))).toMatchObject({ reference: '창세기 1:1-2', order: 0, text: 'GEN 1:1\n\nGEN 1:2', sourceBibleName: '마제스티' });
   });
 
@@ -132,7 +132,7 @@ describe('memo dialog', () => {
     expect([box.getAttribute('rows'), box.maxLength, box.placeholder]).toEqual(['8', 50000, '이 구절에 대한 설명이나 주석을 입력하세요.']);
     box.value = '첫 줄\r\n둘째 줄  ';
     actionButton('저장').click();
-    expect(toast()).toBe('메모를 저장했습니다.');
+    await vi.waitFor(() => expect(toast()).toBe('메모를 저장했습니다.'));
     expect(app.state.reader.annotations[M(1, 3)]?.memo).toBe('첫 줄\n둘째 줄');
     expect(q('.memo-summary-text').textContent).toBe('3절 : 첫 줄\n둘째 줄');
     // The redrawn verse's memo mark and the new summary's buttons carry hints.
@@ -146,7 +146,7 @@ describe('memo dialog', () => {
     expect(actionButton('메모 삭제')).toBeDefined();
     reopened.value = ' \n\t ';
     actionButton('저장').click();
-    expect(toast()).toBe('메모를 삭제했습니다.');
+    await vi.waitFor(() => expect(toast()).toBe('메모를 삭제했습니다.'));
     expect(M(1, 3) in app.state.reader.annotations).toBe(false);
     expect(document.querySelector('.reader-memo-summary')).toBeNull();
   });
@@ -194,7 +194,7 @@ describe('text menu', () => {
     expect(q('#reader-text-menu').hidden).toBe(false);
     expect(q('#reader-text-highlight').textContent).toBe('형광펜 지우기');
     toggleReaderTextHighlight();
-    expect(toast()).toBe('선택한 글자의 형광펜을 지웠습니다.');
+    await vi.waitFor(() => expect(toast()).toBe('선택한 글자의 형광펜을 지웠습니다.'));
     expect(app.state.reader.annotations[M(1, 2)]?.textHighlights).toEqual([{ start: 0, end: 2 }, { start: 3, end: 7 }]);
     expect(q('#reader-text-menu').hidden).toBe(true);
     expect([...row(M(1, 2)).querySelectorAll('.verse-mark')].map((m) => m.textContent)).toEqual(['GE', ' 1:2']);
@@ -266,7 +266,7 @@ describe('favourite and memo views', () => {
     toggle.click();
     expect(toggle.textContent).toBe('메모 접기');
     q('.memo-summary-delete-all').click();
-    expect(toast()).toBe('4개 메모를 삭제했습니다.');
+    await vi.waitFor(() => expect(toast()).toBe('4개 메모를 삭제했습니다.'));
     expect(Object.keys(app.state.reader.annotations)).toEqual([M(1, 1)]);
     expect(document.querySelector('.reader-memo-summary')).toBeNull();
     expect(row(M(1, 1)).querySelector('.verse-star')).not.toBeNull();

@@ -211,7 +211,7 @@ describe('trash dialog', () => {
     expect(byId<HTMLButtonElement>('dialog-header-extra').disabled).toBe(false);
   });
 
-  it('"복원" puts the entry back without asking, closes and says so', () => {
+  it('"복원" puts the entry back without asking, closes and says so', async () => {
     trashState();
     inputView.selectedFolderId = 'default-folder';
     inputView.selectedIds.add('live');
@@ -221,9 +221,9 @@ describe('trash dialog', () => {
     expect(app.state.trash.map((entry) => entry.id)).toEqual(['t-folder', 't-v2']);
     expect(app.state.verses.at(-1)).toMatchObject({ id: 'd', folderId: 'f-1', order: 1 });
     expect(text('open-trash')).toBe('휴지통 (4)');
-    expect(fresh.notices).toEqual(['휴지통에서 복원했습니다.']);
-    // Stored at once: its save is under way.
-    expect(hasUnsavedChanges()).toBe(true);
+    await vi.waitFor(() => expect(fresh.notices).toEqual(['휴지통에서 복원했습니다.']));
+    // Said once stored.
+    expect(hasUnsavedChanges()).toBe(false);
     // The memorisation tab shows the verse's folder, with the old selection dropped.
     expect(inputView.selectedFolderId).toBe('f-1');
     expect(inputView.selectedIds.size).toBe(0);
