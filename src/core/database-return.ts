@@ -109,7 +109,7 @@ export async function tryDatabaseAgain(schedule: () => void, run: SaveRuntime = 
     // The key-value state stays until the next start has read the database:
     // a disk that was full may have left the database unreadable on disk.
     removeKey(UNJOINED_KEY);
-    requestFileCopy(run);
+    requestFileCopy(run, true);
     run.storedBase = null;
     markStored(seq, state, run);
     if (replaced) {

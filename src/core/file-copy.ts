@@ -101,11 +101,13 @@ export async function jsonInSlices(value: unknown, head = '', depth = 0): Promis
  * Runs `write` at most once per `intervalMs`: a request inside the interval
  * is done once at its end. Writes never overlap.
  */
-export function boundedRate(intervalMs: number, write: () => Promise<void>): { request: () => void; cancel: () => void } {
+export function boundedRate(intervalMs: number, write: () => Promise<void>): { request: () => void; requestNow: () => void; cancel: () => void } {
   let last = -Infinity;
   let timer: ReturnType<typeof setTimeout> | null = null;
   let running = false;
   let again = false;
+  /** A write asked for at once while one was running goes right after it. */
+  let urgent = false;
   const run = (): void => {
     timer = null;
     if (running) {
@@ -118,7 +120,11 @@ export function boundedRate(intervalMs: number, write: () => Promise<void>): { r
       .catch((error: unknown) => console.warn('저장소 밖의 사본을 쓰지 못했습니다.', error))
       .finally(() => {
         running = false;
-        if (again) {
+        if (urgent) {
+          urgent = false;
+          again = false;
+          run();
+        } else if (again) {
           again = false;
           request();
         }
@@ -130,10 +136,18 @@ export function boundedRate(intervalMs: number, write: () => Promise<void>): { r
   };
   return {
     request,
+    /** At once, whatever the interval (after a fault, when the copy is behind). */
+    requestNow: () => {
+      if (timer !== null) clearTimeout(timer);
+      timer = null;
+      if (running) urgent = true;
+      else run();
+    },
     cancel: () => {
       if (timer !== null) clearTimeout(timer);
       timer = null;
       again = false;
+      urgent = false;
     },
   };
 }

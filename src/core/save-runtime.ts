@@ -63,7 +63,7 @@ export interface SaveRuntime {
   /** A journal another tab left as it went away, waiting until this tab holds its base. */
   leftJournal: (JournalChanges & { revision: number }) | null;
   /** The second copy of the state outside the database, written after committed saves at a bounded rate. */
-  fileCopy: { request: () => void; cancel: () => void } | null;
+  fileCopy: { request: () => void; requestNow: () => void; cancel: () => void } | null;
 }
 
 export function createSaveRuntime(): SaveRuntime {

@@ -7,6 +7,7 @@
 
 import { emit } from './events';
 import { currentStoredBase, saveRuntime, type SaveRuntime } from './save-runtime';
+import { requestFileCopy } from './second-copy';
 import {
   StateConflictError,
   giveUpDatabase,
@@ -71,4 +72,5 @@ async function writeAfterReopen(state: AppState): Promise<void> {
   }
   await persistReplacementState(state);
   emit('databaseRefilled');
+  requestFileCopy(saveRuntime, true);
 }

@@ -3,84 +3,13 @@
 // The key-value store reaches the disk lazily, so after a kill it may hold an
 // older settings copy than the database: that copy must never win.
 
-import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, expect, test, type Browser, type Page } from '@playwright/test';
-import { chromiumPath } from './chromium-path';
+import { expect, test, type Page } from '@playwright/test';
+import { kill, killLeftovers, launch, openApp, origin, shutDown } from './crash-browser';
 import { AppPage, type ThemeName } from './pages/app-page';
 import { gotoBlank, readStoredCopies, themeOf } from './storage-helpers';
-
-const port = Number(process.env.PW_PORT ?? 4173);
-const origin = `http://127.0.0.1:${port}`;
-
-interface Running {
-  child: ChildProcess;
-  browser: Browser;
-  page: Page;
-}
-
-/** Chromium on `profile`, started by this test so that it can be killed outright. */
-async function launch(profile: string): Promise<Running> {
-  const executable = chromiumPath();
-  if (!executable) throw new Error('Chromium not found');
-  const child = spawn(
-    executable,
-    // Playwright's own launches run without the sandbox too.
-    ['--headless=new', '--no-sandbox', '--remote-debugging-port=0', `--user-data-dir=${profile}`, '--no-first-run', '--no-default-browser-check', 'about:blank'],
-    { detached: true, stdio: ['ignore', 'ignore', 'pipe'] },
-  );
-  const endpoint = await new Promise<string>((resolve, reject) => {
-    let text = '';
-    const timer = setTimeout(() => reject(new Error(`no DevTools endpoint: ${text}`)), 20_000);
-    child.stderr?.on('data', (chunk: Buffer) => {
-      text += chunk.toString();
-      const found = /DevTools listening on (ws:\/\/\S+)/.exec(text);
-      if (found?.[1]) {
-        clearTimeout(timer);
-        resolve(found[1]);
-      }
-    });
-    child.once('exit', () => reject(new Error(`Chromium exited: ${text}`)));
-  });
-  const browser = await chromium.connectOverCDP(endpoint);
-  const context = browser.contexts()[0];
-  if (!context) throw new Error('no default context');
-  // As in the other browser tests, no offline cache: it would start the app on the blank page.
-  await context.addInitScript(() => {
-    delete (Navigator.prototype as { serviceWorker?: unknown }).serviceWorker;
-  });
-  const page = await context.newPage();
-  await page.setViewportSize({ width: 412, height: 915 });
-  launched.push(child);
-  return { child, browser, page };
-}
-
-/** Every browser started here, so that a failed test leaves none running. */
-const launched: ChildProcess[] = [];
-
-/** SIGKILL to the browser's whole process group: no pagehide, no storage flush. */
-async function kill(running: Running): Promise<void> {
-  const exited = new Promise<void>((resolve) => running.child.once('exit', () => resolve()));
-  if (running.child.pid !== undefined) process.kill(-running.child.pid, 'SIGKILL');
-  await exited;
-}
-
-/** A clean shutdown, which writes everything to disk. */
-async function shutDown(running: Running): Promise<void> {
-  const exited = new Promise<void>((resolve) => running.child.once('exit', () => resolve()));
-  const session = await running.browser.newBrowserCDPSession();
-  await session.send('Browser.close').catch(() => undefined);
-  await exited;
-}
-
-async function openApp(page: Page): Promise<AppPage> {
-  const app = new AppPage(page);
-  await page.goto(`${origin}/`);
-  await app.waitReady();
-  return app;
-}
 
 const shownTheme = (page: Page): Promise<string | null> => page.locator('html').getAttribute('data-theme');
 
@@ -93,12 +22,7 @@ test.describe('crashes', () => {
   });
 
   test.afterEach(async () => {
-    for (const child of launched.splice(0)) {
-      if (child.exitCode !== null || child.signalCode !== null || child.pid === undefined) continue;
-      const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
-      process.kill(-child.pid, 'SIGKILL');
-      await exited;
-    }
+    await killLeftovers();
     rmSync(profile, { recursive: true, force: true });
   });
 

@@ -1,13 +1,14 @@
-// Storage faults injected before the app starts (the database refuses, the
-// key-value store refuses writes, one write fails, a stored value is nested
-// too deep, the tab closes within the save delay), each followed by a normal
-// start: the newest data is shown, nothing stale is left behind, and the user
-// is told what happened once.
+// Storage faults injected before the app starts (the database refuses, is
+// missing or fails to open, the key-value store refuses writes, one write
+// fails, a stored value is nested too deep, the tab closes within the save
+// delay), each followed by a normal start: the newest data is shown, nothing
+// stale is left behind, and the user is told what happened once.
 
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 import { AppPage } from './pages/app-page';
-import { dropWritesWhenLeaving, withoutIndexedDb } from './pages/storage-scripts';
-import { gotoBlank, readStoredCopies, themeOf } from './storage-helpers';
+import { MemorizePage } from './pages/memorize-page';
+import { dropWritesWhenLeaving, withFailingDatabaseOpen, withIndexedDbLookupThrowing, withoutIndexedDb } from './pages/storage-scripts';
+import { gotoBlank, readStoredCopies, readUserData, themeOf } from './storage-helpers';
 
 async function newApp(context: BrowserContext, prepare?: (page: Page) => Promise<void>): Promise<AppPage> {
   const page = await context.newPage();
@@ -53,7 +54,8 @@ test('changes made while the database refused to open come back at the next norm
   expect(copies.database?.theme).toBe('dark');
   // Moved into the database, so the key-value copy is gone.
   expect(copies.keyValue).toBeNull();
-  expect(await normal.toastsSoFar()).toEqual([]);
+  // The fault run's change was laid over the stored data, which is said once.
+  await expect.poll(() => normal.toastsSoFar()).toEqual(['저장소를 열지 못했던 동안 바꾼 내용을 저장된 자료에 합쳤습니다.']);
 });
 
 test('a settings copy that could not be written does not undo later settings at the next start', async ({ context }) => {
@@ -84,7 +86,7 @@ test('a settings copy that could not be written does not undo later settings at 
   expect(themeOf(copies.mirror)).toBe('dark');
 });
 
-test('a write that fails once is reported as what it was, once, and the next save writes everything', async ({ context }) => {
+test('a write that fails once is tried again on the database opened anew: nothing is lost and nothing is reported', async ({ context }) => {
   const app = await newApp(context, async (page) => {
     await page.addInitScript(() => {
       // eslint-disable-next-line @typescript-eslint/unbound-method -- called with its store below
@@ -101,10 +103,13 @@ test('a write that fails once is reported as what it was, once, and the next sav
   });
   await app.page.evaluate(() => ((window as unknown as { __failStateWrite: boolean }).__failStateWrite = true));
   await app.chooseTheme('black');
-  await expect(app.toast).toContainText('앱 내부 데이터를 저장하지 못했습니다. (injected failure)');
+  await app.settle();
   await app.page.locator('#shared-scale-plus').click();
   await app.settle();
-  expect(await app.toastsSoFar()).toEqual(['앱 내부 데이터를 저장하지 못했습니다. (injected failure)']);
+  expect(await app.toastsSoFar()).toEqual([]);
+  await expect(app.page.locator('#storage-warning')).toBeHidden();
+  expect(await app.page.evaluate(() => (window as unknown as { __failStateWrite: boolean }).__failStateWrite)).toBe(false);
+  expect((await storedAfterStart(context)).database?.theme).toBe('black');
   await app.page.close();
 
   const normal = await newApp(context);
@@ -193,3 +198,71 @@ test('a verse marked just before the page goes away, long after the last save, i
   await app.openTab('input');
   await expect(app.page.locator('#verse-list .verse-card .memory-button').first()).toHaveClass(/complete/);
 });
+
+const FAULT_START_MESSAGE = '저장된 자료를 열지 못했습니다. 이 창에서 바꾼 내용은 따로 보관했다가 저장소가 다시 열리면 합칩니다.';
+const JOINED_MESSAGE = '저장소를 열지 못했던 동안 바꾼 내용을 저장된 자료에 합쳤습니다.';
+
+/** Ways a start finds no database it can use, each set up before the app's code runs. */
+const DATABASE_FAULTS: { name: string; prepare: (page: Page) => Promise<void> }[] = [
+  { name: 'missing', prepare: withoutIndexedDb },
+  { name: 'throwing on lookup', prepare: withIndexedDbLookupThrowing },
+  { name: 'failing to open', prepare: withFailingDatabaseOpen },
+];
+
+async function newMemorize(context: BrowserContext, prepare?: (page: Page) => Promise<void>): Promise<MemorizePage> {
+  const app = new MemorizePage((await newApp(context, prepare)).page);
+  await app.openTab('input');
+  return app;
+}
+
+/** A new folder with one verse from the picker in it, settled. */
+async function addFolderWithVerse(app: MemorizePage, folder: string, query: string, reference: string): Promise<void> {
+  await app.addFolder(folder);
+  await app.addFromPicker(query);
+  await expect(app.overlay).toBeHidden();
+  await expect(app.card(reference)).toBeVisible();
+  await app.settle();
+}
+
+const SEED_VERSES = ['기본/엡 4:15', '구원/롬 6:23', '구원/고전 15:2-4', '구원/요 3:16'];
+const sorted = (list: readonly string[]): string[] => [...list].sort();
+
+for (const fault of DATABASE_FAULTS) {
+  test(`with the database ${fault.name} at one start, that run's changes join the stored data at the next normal start`, async ({ context }) => {
+    const before = await newMemorize(context);
+    await addFolderWithVerse(before, '평소 폴더', '창 1:1', '창세기 1:1');
+    await before.page.close();
+
+    const fallback = await newMemorize(context, fault.prepare);
+    await addFolderWithVerse(fallback, '고장 중 폴더', '창 1:2', '창세기 1:2');
+    // Checked at the end, so that a missing message does not hide what became of the data.
+    const faultToasts = await fallback.toastsSoFar();
+    await fallback.page.close();
+
+    const normal = await newMemorize(context);
+    const folders = ['기본', '구원', '평소 폴더', '고장 중 폴더'];
+    const verses = [...SEED_VERSES, '평소 폴더/창세기 1:1', '고장 중 폴더/창세기 1:2'];
+    expect(sorted(await normal.chipNames())).toEqual(sorted(folders));
+    await normal.showFolder('평소 폴더');
+    expect(await normal.references()).toEqual(['창세기 1:1']);
+    await normal.showFolder('고장 중 폴더');
+    expect(await normal.references()).toEqual(['창세기 1:2']);
+    await normal.settle();
+    const joinedToasts = await normal.toastsSoFar();
+    await normal.page.close();
+
+    const page = await context.newPage();
+    await gotoBlank(page);
+    const stored = await readUserData(page);
+    expect(sorted(stored.database?.folders ?? [])).toEqual(sorted(folders));
+    expect(sorted(stored.database?.verses ?? [])).toEqual(sorted(verses));
+    await page.close();
+
+    // The join is told once: a later start has nothing more to say about it.
+    const later = await newMemorize(context);
+    expect(sorted(await later.chipNames())).toEqual(sorted(folders));
+    expect.soft(faultToasts).toContain(FAULT_START_MESSAGE);
+    expect.soft(joinedToasts).toContain(JOINED_MESSAGE);
+    expect.soft(await later.toastsSoFar()).not.toContain(JOINED_MESSAGE);
+  });
+}

@@ -89,3 +89,124 @@ export function putDatabaseState(page: Page, state: unknown, revision: number): 
     { value: state, revision },
   );
 }
+
+/** What the user keeps in a stored state, in a form tests can compare. */
+export interface UserData {
+  folders: string[];
+  /** `folder name/reference`, in stored order. */
+  verses: string[];
+  /** References of the verses marked complete, and of those with a review record. */
+  complete: string[];
+  graded: string[];
+  memos: Record<string, string>;
+  favorites: string[];
+  trash: number;
+}
+
+interface StoredStateShape {
+  folders?: { id: string; name: string }[];
+  verses?: { folderId: string; reference: string; status?: string; review?: unknown }[];
+  trash?: unknown[];
+  reader?: { annotations?: Record<string, { memo?: string; favorite?: boolean }> };
+}
+
+/** The user data of a state as stored (null for none). */
+export function userDataOf(value: unknown): UserData | null {
+  if (value === null || typeof value !== 'object') return null;
+  const state = value as StoredStateShape;
+  const folders = state.folders ?? [];
+  const folderName = (id: string): string => folders.find((folder) => folder.id === id)?.name ?? `?${id}`;
+  const verses = state.verses ?? [];
+  const annotations = Object.entries(state.reader?.annotations ?? {});
+  return {
+    folders: folders.map((folder) => folder.name),
+    verses: verses.map((verse) => `${folderName(verse.folderId)}/${verse.reference}`),
+    complete: verses.filter((verse) => verse.status === 'complete').map((verse) => verse.reference),
+    graded: verses.filter((verse) => verse.review !== undefined).map((verse) => verse.reference),
+    memos: Object.fromEntries(annotations.filter(([, note]) => note.memo).map(([key, note]) => [key, note.memo ?? ''])),
+    favorites: annotations.filter(([, note]) => note.favorite).map(([key]) => key),
+    trash: (state.trash ?? []).length,
+  };
+}
+
+/** The user data of the database's state and of the key-value copy; a database that does not open reads as null. */
+export async function readUserData(page: Page): Promise<{ database: UserData | null; keyValue: UserData | null }> {
+  const raw = await page.evaluate(async () => {
+    let database: unknown = null;
+    // A backing store that cannot be opened fails even the listing.
+    const known = await indexedDB.databases().catch(() => []);
+    if (known.some((info) => info.name === 'mirevo-db-v2')) {
+      database = await new Promise<unknown>((resolve) => {
+        const request = indexedDB.open('mirevo-db-v2');
+        request.onerror = () => resolve(null);
+        request.onsuccess = () => {
+          const db = request.result;
+          if (!db.objectStoreNames.contains('main')) {
+            db.close();
+            resolve(null);
+            return;
+          }
+          const get = db.transaction('main', 'readonly').objectStore('main').get('state');
+          get.onsuccess = () => {
+            db.close();
+            resolve(get.result ?? null);
+          };
+          get.onerror = () => {
+            db.close();
+            resolve(null);
+          };
+        };
+      });
+    }
+    const text = localStorage.getItem('mirevo-data-v1');
+    return { database, keyValue: text === null ? null : (JSON.parse(text) as unknown) };
+  });
+  return { database: userDataOf(raw.database), keyValue: userDataOf(raw.keyValue) };
+}
+
+/**
+ * Where a text is stored now: in the database's state, in which key-value
+ * entries, in which files of the origin's private file system. Whatever form
+ * a copy takes (a whole state, a list of changes), the text of a change is in it.
+ */
+export function findStoredText(page: Page, text: string): Promise<{ database: boolean; keys: string[]; files: string[] }> {
+  return page.evaluate(async (wanted) => {
+    // A backing store that cannot be opened (a full disk, say) fails even the listing.
+    const known = await indexedDB.databases().catch(() => []);
+    const database = await new Promise<boolean>((resolve) => {
+      // Opening a database that is not there would make one.
+      if (!known.some((info) => info.name === 'mirevo-db-v2')) return resolve(false);
+      const request = indexedDB.open('mirevo-db-v2');
+      // A database that cannot be opened holds nothing the app could read back.
+      request.onerror = () => resolve(false);
+      request.onsuccess = () => {
+        const db = request.result;
+        if (!db.objectStoreNames.contains('main')) {
+          db.close();
+          resolve(false);
+          return;
+        }
+        const get = db.transaction('main', 'readonly').objectStore('main').get('state');
+        get.onsuccess = () => {
+          db.close();
+          resolve(JSON.stringify(get.result ?? null).includes(wanted));
+        };
+        get.onerror = () => {
+          db.close();
+          resolve(false);
+        };
+      };
+    });
+    const keys = Object.keys(localStorage).filter((key) => localStorage.getItem(key)?.includes(wanted));
+    const files: string[] = [];
+    try {
+      const root = await navigator.storage.getDirectory();
+      for await (const [name, handle] of (root as unknown as { entries: () => AsyncIterable<[string, FileSystemHandle]> }).entries()) {
+        if (handle.kind === 'file' && (await (await (handle as FileSystemFileHandle).getFile()).text()).includes(wanted)) files.push(name);
+      }
+    } catch {
+      // no private file system here
+    }
+    return { database, keys, files };
+  }, text);
+}

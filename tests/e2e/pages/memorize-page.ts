@@ -60,6 +60,15 @@ export class MemorizePage extends AppPage {
     return this.page.locator('#dialog-actions button', { hasText: new RegExp(`^${label}$`) });
   }
 
+  /** Adds a folder through its form and shows it, so that verses added next go there. */
+  async addFolder(name: string): Promise<void> {
+    await this.page.locator('#add-folder').click();
+    await this.page.locator('.folder-name-input').fill(name);
+    await this.dialogAction('저장').click();
+    await expect(this.overlay).toBeHidden();
+    await this.showFolder(name);
+  }
+
   /** Adds a verse through the picker's search (Enter chooses the first result) into the shown folder. */
   async addFromPicker(query: string): Promise<void> {
     await this.page.locator('#add-verse').click();

@@ -39,6 +39,45 @@ export async function withoutIndexedDb(page: Page): Promise<void> {
   });
 }
 
+/** Looking up IndexedDB throws, as in some private modes. */
+export async function withIndexedDbLookupThrowing(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    Object.defineProperty(window, 'indexedDB', {
+      configurable: true,
+      get: () => {
+        throw new DOMException('The user denied permission to access the database.', 'SecurityError');
+      },
+    });
+  });
+}
+
+/** Every open ends in an error event, as Chromium's does when its backing store cannot be opened. */
+export async function withFailingDatabaseOpen(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    IDBFactory.prototype.open = function failingOpen(): IDBOpenDBRequest {
+      // A real request cannot be made to fail, so this one stands in for it.
+      const request = new EventTarget() as EventTarget & Record<string, unknown>;
+      const error = new DOMException('Internal error opening backing store for indexedDB.open.', 'UnknownError');
+      let done = false;
+      Object.assign(request, { onsuccess: null, onerror: null, onupgradeneeded: null, onblocked: null, source: null, transaction: null });
+      Object.defineProperty(request, 'readyState', { get: () => (done ? 'done' : 'pending') });
+      Object.defineProperty(request, 'error', { get: () => (done ? error : null) });
+      Object.defineProperty(request, 'result', {
+        get: () => {
+          throw new DOMException('The request has not finished.', 'InvalidStateError');
+        },
+      });
+      setTimeout(() => {
+        done = true;
+        const event = new Event('error', { cancelable: true });
+        (request.onerror as ((event: Event) => void) | null)?.call(request, event);
+        request.dispatchEvent(event);
+      });
+      return request as unknown as IDBOpenDBRequest;
+    };
+  });
+}
+
 /** Both IndexedDB and the key-value store fail on every use. */
 export async function withBrokenStorage(page: Page): Promise<void> {
   await page.addInitScript(() => {
