@@ -10,6 +10,9 @@ const FILE_NAMES: Readonly<Record<FileCopyName, string>> = {
   backup: 'mirevo-backup-v1.json',
 };
 
+/** UTF-16 units encoded and written per call. */
+const WRITE_PIECE = 32 * 1024;
+
 interface WritableFile {
   write: (data: string) => Promise<void>;
   close: () => Promise<void>;
@@ -40,7 +43,8 @@ export async function writeFileCopy(name: FileCopyName, text: string): Promise<b
     const handle = await root.getFileHandle(FILE_NAMES[name], { create: true });
     if (typeof (handle as { createWritable?: unknown }).createWritable !== 'function') return false;
     writable = await handle.createWritable();
-    await writable.write(text);
+    // In pieces, so that encoding a large text never holds the page for long.
+    for (let at = 0; at < text.length; at += WRITE_PIECE) await writable.write(text.slice(at, at + WRITE_PIECE));
     await writable.close();
     return true;
   } catch (error) {
@@ -65,7 +69,7 @@ export async function readFileCopy(name: FileCopyName): Promise<string | null> {
 }
 
 /** Entries serialised between two yields to the page. */
-const SLICE = 250;
+const SLICE = 100;
 
 const nextTask = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
 
