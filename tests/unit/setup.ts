@@ -4,11 +4,25 @@
 // make the next import reset fresh copies of the modules, while the test
 // file's own imports (the page and its installs) kept their values and
 // listeners from test to test.
-import { beforeEach } from 'vitest';
+import { afterAll, beforeEach } from 'vitest';
 
 let resetRuntimes: (() => void) | undefined;
 
 beforeEach(async () => {
   resetRuntimes ??= (await import('./runtimes')).resetRuntimes;
   resetRuntimes();
+});
+
+// A warning from Node (too many listeners, a deprecated call) fails the file
+// it came from, so that a clean run stays free of them.
+const warnings: string[] = [];
+const unpatched = Object.getOwnPropertyDescriptor(process, 'emitWarning');
+const emitWarning = process.emitWarning.bind(process);
+process.emitWarning = (warning: string | Error, ...rest: unknown[]): void => {
+  warnings.push(typeof warning === 'string' ? warning : `${warning.name}: ${warning.message}`);
+  Reflect.apply(emitWarning, process, [warning, ...rest]);
+};
+afterAll(() => {
+  if (unpatched) Object.defineProperty(process, 'emitWarning', unpatched);
+  if (warnings.length > 0) throw new Error(`Node warned while this file ran:\n${warnings.join('\n')}`);
 });
