@@ -1,12 +1,18 @@
 import { defineConfig, devices } from '@playwright/test';
 import { chromiumPath } from './tests/e2e/chromium-path';
+import { freePort } from './tests/e2e/free-port';
 
-const port = Number(process.env.PW_PORT ?? 4173);
+// The tests serve the build on a port of their own, free at the start of the
+// run, so `npm start` (4173) or another test run can go on beside them. The
+// workers read the config again and inherit PW_PORT, so all agree on it;
+// tests that start a browser of their own build the address from it too.
+process.env.PW_PORT ||= String(await freePort());
+const port = Number(process.env.PW_PORT);
 const outDir = process.env.MIREVO_OUT_DIR ?? 'dist';
 
 export default defineConfig({
   testDir: 'tests/e2e',
-  testMatch: '**/*.spec.ts',
+  testMatch: ['**/*.spec.ts', '**/*.e2e.ts'],
   fullyParallel: true,
   workers: process.env.CI ? 4 : undefined,
   retries: 0,

@@ -9,6 +9,13 @@ export default defineConfig({
     target: 'es2022',
   },
   plugins: [
+    // Vite's error overlay in the dev server brings its own <style>, which the
+    // policy in index.html refuses; the built app keeps the strict policy.
+    {
+      name: 'mirevo-dev-overlay-styles',
+      apply: 'serve',
+      transformIndexHtml: (html) => html.replace("style-src 'self';", "style-src 'self' 'unsafe-inline';"),
+    },
     // Offline use: every built file (Bible payloads and the dictionary included) is precached.
     VitePWA({
       registerType: 'autoUpdate',

@@ -13,3 +13,7 @@ for (const generator of generators) {
   await generator.run();
   console.log(`generated ${generator.name} in ${Date.now() - startedMs} ms`);
 }
+if (!(await import('./generate-bibles')).bibleSourcesDir())
+  console.log(
+    '개역한글 was not built: the content pack is missing. Put the folder krv-1961/ of the content pack beside the project at ../shared/bibles/, or point MIREVO_BIBLE_SOURCES at the folder that holds it.',
+  );

@@ -3,6 +3,7 @@
 
 import { spawnSync } from 'node:child_process';
 import { chromiumPath } from '../tests/e2e/chromium-path';
+import { freePort } from '../tests/e2e/free-port';
 
 let browser: string | undefined;
 try {
@@ -15,5 +16,8 @@ if (!browser) {
   console.warn('Chromium not found: browser tests skipped (install: apt-get install chromium fonts-nanum).');
   process.exit(0);
 }
+// A port of their own, so that the app served by `npm start` (4173) can stay open.
+process.env.PW_PORT ||= String(await freePort());
+console.log(`Browser tests serve the build on http://127.0.0.1:${process.env.PW_PORT}/`);
 const result = spawnSync('npx', ['playwright', 'test', ...process.argv.slice(2)], { stdio: 'inherit' });
 process.exit(result.status ?? 1);
