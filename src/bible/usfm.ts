@@ -1,8 +1,11 @@
 // USFM Bibles: "\id GEN", "\c 1", "\v 1 text", with paragraph and poetry
-// markers between verses. Footnotes, cross references and other notes are
-// dropped with their contents; character markers are removed and their text
-// kept, word attributes ("\w grace|strong="H2580"\w*") dropped. Headings,
-// titles and introductions are not verse text.
+// markers between verses. The one white-space character after a marker's
+// name ends the marker and is not text; the text between markers is joined
+// exactly as written, so a marker may start inside a word. Footnotes, cross
+// references and other notes are dropped with their contents; character
+// markers are removed and their text kept, word attributes
+// ("\w grace|strong="H2580"\w*") dropped. Headings, titles and
+// introductions are not verse text.
 
 import { bookIdFromCode } from './book-codes';
 import { VerseCollector } from './plain-text';
@@ -42,6 +45,12 @@ function flush(cursor: UsfmCursor, verses: VerseCollector): void {
   }
   cursor.parts = [];
   cursor.verse = 0;
+}
+
+/** Where the text after an opening marker starts: past its one delimiting white space (CR LF counting as one). */
+function afterDelimiter(text: string, at: number): number {
+  if (text.charCodeAt(at) === 0x0d && text.charCodeAt(at + 1) === 0x0a) return at + 2;
+  return isWhiteSpaceCode(text.charCodeAt(at)) ? at + 1 : at;
 }
 
 /** The leading number of `segment` ("12", "12-13", "12a"), and the text after it. */
@@ -85,6 +94,7 @@ export function collectUsfm(text: string): VerseCollector {
       if (inCharacter > 0) inCharacter--;
       continue;
     }
+    last = afterDelimiter(text, last);
     if (SKIPPED_SPANS.has(name)) {
       skipping = name;
       continue;
@@ -118,8 +128,9 @@ export function collectUsfm(text: string): VerseCollector {
       // Paragraph, poetry and character markers: the verse goes on.
       keepText = cursor.verse > 0;
       if (CHARACTER_MARKERS.has(name)) inCharacter++;
-      // A new paragraph or poetry line between words of one verse.
-      else if (keepText) cursor.parts.push(' ');
+      // A new paragraph or poetry line between words of one verse; Selah is
+      // a word of its own too, even where the file writes it against the line.
+      if (keepText && (name === 'qs' || !CHARACTER_MARKERS.has(name))) cursor.parts.push(' ');
     }
   }
   take(text.slice(last));

@@ -1,0 +1,121 @@
+// USFM written as the widely shared public-domain editions write it: every
+// word in "\w …|strong=…\w*", "\+w" inside "\wj", notes inside a red-letter
+// run, poetry lines. Small fixtures of King James text or text of our own.
+
+import { describe, expect, it } from 'vitest';
+import { recognizeBibleText } from '../../../src/bible/import-file';
+import type { BibleText } from '../../../src/bible/types';
+import { bibleTextProblems } from './bible-checks';
+
+/** "JHN 3:16 text" per verse, in the text's order. */
+function verseLines(bible: BibleText): string[] {
+  return bible.books.flatMap((book) =>
+    book.chapters.flatMap((chapter, index) => chapter.map(([verse, text]) => `${book.id} ${index + 1}:${verse} ${text}`)),
+  );
+}
+
+function readUsfm(lines: string[]): string[] {
+  const result = recognizeBibleText(`${lines.join('\n')}\n`, 'x');
+  expect(result.layout).toBe('usfm');
+  expect(bibleTextProblems(result.bible)).toEqual([]);
+  return verseLines(result.bible);
+}
+
+interface Row {
+  description: string;
+  usfm: string[];
+  expected: string[];
+}
+
+describe('USFM text is joined as written', () => {
+  it.each<Row>([
+    {
+      description: 'a word marker that starts inside a word adds no space (a contraction)',
+      usfm: [
+        '\\id JHN',
+        '\\c 1',
+        '\\p',
+        '\\v 5 \\w And|strong="G2532"\\w* \\w the|strong="G3588"\\w* \\w light|strong="G5457"\\w* \\w shineth|strong="G5316"\\w* \\w in|strong="G1722"\\w* \\w darkness|strong="G4653"\\w*; and the darkness couldn’\\w t|strong="G3756"\\w* \\w hold|strong="G2638"\\w* \\w it|strong="G0846"\\w*.',
+      ],
+      expected: ['JHN 1:5 And the light shineth in darkness; and the darkness couldn’t hold it.'],
+    },
+    {
+      description: 'nested \\+w inside \\wj, a quotation mark against the run, a contraction inside it',
+      usfm: [
+        '\\id JHN',
+        '\\c 3',
+        '\\p',
+        '\\v 3 Jesus answered and said unto him, “\\wj \\+w Verily|strong="G0281"\\+w*, \\+w verily|strong="G0281"\\+w*, I say unto thee, a man who isn’\\+w t|strong="G3361"\\+w* born again can’t see the kingdom of God.\\wj*”',
+      ],
+      expected: ['JHN 3:3 Jesus answered and said unto him, “Verily, verily, I say unto thee, a man who isn’t born again can’t see the kingdom of God.”'],
+    },
+    {
+      description: 'footnotes inside a \\wj run, between words and at its end',
+      usfm: [
+        '\\id JHN',
+        '\\c 3',
+        '\\p',
+        '\\v 7 “\\wj \\+w Marvel|strong="G2296"\\+w* not that I said unto thee,\\f + \\fr 3:7 \\ft Or, \\fq thee\\fq* is singular.\\f* Ye must be born \\+w again|strong="G0509"\\+w*.\\f + \\fr 3:7 \\ft Or, from above.\\f*\\wj*”',
+      ],
+      expected: ['JHN 3:7 “Marvel not that I said unto thee, Ye must be born again.”'],
+    },
+    {
+      description: '\\qs (Selah) stays in the text as a word of its own, also when written against the line',
+      usfm: [
+        '\\id PSA',
+        '\\c 3',
+        '\\q1',
+        '\\v 2 Many there be which say of my soul,',
+        '\\q2 “There’\\w s|strong="H0369"\\w* no help for him in God.”\\qs Selah.\\qs*',
+        '\\q1',
+        '\\v 4 I cried unto the \\nd Lord\\nd* with my voice,',
+        '\\q2 and he heard me out of his holy hill. \\qs \\w Selah|strong="H5542"\\w*.\\qs*',
+      ],
+      expected: [
+        'PSA 3:2 Many there be which say of my soul, “There’s no help for him in God.” Selah.',
+        'PSA 3:4 I cried unto the Lord with my voice, and he heard me out of his holy hill. Selah.',
+      ],
+    },
+  ])('$description', ({ usfm, expected }) => {
+    expect(readUsfm(usfm)).toEqual(expected);
+  });
+});
+
+describe('what was already right stays right', () => {
+  it.each<Row>([
+    {
+      description: 'poetry and paragraph markers between words still separate them',
+      usfm: [
+        '\\id PSA',
+        '\\c 23',
+        '\\q1',
+        '\\v 1 The \\nd Lord\\nd* \\add is\\add* my shepherd;',
+        '\\q2 I shall not want.',
+        '\\q1 \\v 2 He maketh me to lie down in green pastures:\\q2 he leadeth me beside the still waters.',
+        '\\p\\v 3 He restoreth my soul:\\m he leadeth me',
+      ],
+      expected: [
+        'PSA 23:1 The Lord is my shepherd; I shall not want.',
+        'PSA 23:2 He maketh me to lie down in green pastures: he leadeth me beside the still waters.',
+        'PSA 23:3 He restoreth my soul: he leadeth me',
+      ],
+    },
+    {
+      description: '\\add inside a word run, \\va numbers and notes are not text',
+      usfm: [
+        '\\id GEN',
+        '\\c 1',
+        '\\p',
+        '\\v 2 \\va 3\\va* And the earth was without form, and void; and darkness \\add was\\add* upon the face of the deep.\\x - \\xo 1:2 \\xt Jer 4:23\\x*',
+      ],
+      expected: ['GEN 1:2 And the earth was without form, and void; and darkness was upon the face of the deep.'],
+    },
+    {
+      description: 'white space of the file is collapsed, line ends included',
+      usfm: ['\\id GEN', '\\c 1', '\\p', '\\v 1 In the  beginning\r', 'God\tcreated \\w the|strong="H853"\\w*\r', '\\w heaven|strong="H8064"\\w* and the earth.'],
+      expected: ['GEN 1:1 In the beginning God created the heaven and the earth.'],
+    },
+  ])('$description', ({ usfm, expected }) => {
+    expect(readUsfm(usfm)).toEqual(expected);
+  });
+});
