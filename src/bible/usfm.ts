@@ -8,7 +8,7 @@
 // introductions are not verse text.
 
 import { bookIdFromCode } from './book-codes';
-import { VerseCollector } from './plain-text';
+import { MAX_BRIDGED_VERSE, VerseCollector } from './plain-text';
 import { isDigitCode, isWhiteSpaceCode, runEnd } from './white-space';
 
 // Markers whose contents, up to their closing "\x*", are never verse text.
@@ -35,16 +35,22 @@ interface UsfmCursor {
   bookId: string;
   chapter: number;
   verse: number;
+  /** The last verse of a bridge ("\v 17-18"), else `verse`. */
+  lastVerse: number;
   parts: string[];
 }
 
 function flush(cursor: UsfmCursor, verses: VerseCollector): void {
   if (cursor.bookId && cursor.chapter > 0 && cursor.verse > 0) {
     const body = cursor.parts.join('').replace(/\s+/g, ' ').trim();
-    if (body) verses.add(cursor.bookId, cursor.chapter, cursor.verse, body);
+    if (body) {
+      verses.add(cursor.bookId, cursor.chapter, cursor.verse, body);
+      if (cursor.lastVerse > cursor.verse) verses.addIncluded(cursor.bookId, cursor.chapter, cursor.verse, cursor.verse + 1, cursor.lastVerse);
+    }
   }
   cursor.parts = [];
   cursor.verse = 0;
+  cursor.lastVerse = 0;
 }
 
 /** Where the text after an opening marker starts: past its one delimiting white space (CR LF counting as one). */
@@ -53,20 +59,26 @@ function afterDelimiter(text: string, at: number): number {
   return isWhiteSpaceCode(text.charCodeAt(at)) ? at + 1 : at;
 }
 
-/** The leading number of `segment` ("12", "12-13", "12a"), and the text after it. */
-function leadingNumber(segment: string): { value: number; rest: string } {
+// "17-18", "12a–14b": the end of a bridge after a hyphen or a dash.
+const BRIDGE_END = /^\p{L}*[-\u2010-\u2013]([0-9]+)\p{L}*$/u;
+
+/** The leading number of `segment` ("12", "12-13", "12a"), the end of its bridge (else the number) and the text after it. */
+function leadingNumber(segment: string): { value: number; last: number; rest: string } {
   const start = runEnd(segment, 0, isWhiteSpaceCode);
   const end = runEnd(segment, start, isDigitCode);
-  if (end === start) return { value: 0, rest: segment.slice(start) };
+  if (end === start) return { value: 0, last: 0, rest: segment.slice(start) };
   // A verse range or part letter ("1-2", "3a") belongs to the number.
   const after = runEnd(segment, end, (code) => !isWhiteSpaceCode(code));
-  return { value: Number(segment.slice(start, end)), rest: segment.slice(after) };
+  const value = Number(segment.slice(start, end));
+  const bridge = BRIDGE_END.exec(segment.slice(end, after));
+  const last = bridge ? Number(bridge[1]) : value;
+  return { value, last: last > value && last <= MAX_BRIDGED_VERSE ? last : value, rest: segment.slice(after) };
 }
 
 /** Reads the verses of a USFM file (one or many books). */
 export function collectUsfm(text: string): VerseCollector {
   const verses = new VerseCollector();
-  const cursor: UsfmCursor = { bookId: '', chapter: 0, verse: 0, parts: [] };
+  const cursor: UsfmCursor = { bookId: '', chapter: 0, verse: 0, lastVerse: 0, parts: [] };
   let skipping = ''; // the note marker whose closing form ends the skipped span
   let keepText = false; // text after the last marker belongs to the verse
   let inCharacter = 0; // open character markers: a "|" starts word attributes
@@ -117,6 +129,7 @@ export function collectUsfm(text: string): VerseCollector {
       flush(cursor, verses);
       const number = leadingNumber(next);
       cursor.verse = number.value;
+      cursor.lastVerse = number.last;
       last += next.length - number.rest.length;
       keepText = true;
       inCharacter = 0;

@@ -76,6 +76,50 @@ describe('USFM text is joined as written', () => {
         'PSA 3:4 I cried unto the Lord with my voice, and he heard me out of his holy hill. Selah.',
       ],
     },
+    {
+      description: 'a bridged verse keeps its second number, as a verse that says it is part of the first',
+      usfm: [
+        '\\id JHN',
+        '\\c 3',
+        '\\p',
+        '\\v 16 For God so loved the world, that he gave his only begotten Son,',
+        '\\v 17-18 For God sent not his Son into the world to condemn the world. He that believeth on him is not condemned.',
+        '\\v 19 And this is the condemnation,',
+      ],
+      expected: [
+        'JHN 3:16 For God so loved the world, that he gave his only begotten Son,',
+        'JHN 3:17 For God sent not his Son into the world to condemn the world. He that believeth on him is not condemned.',
+        'JHN 3:18 (17절에 포함)',
+        'JHN 3:19 And this is the condemnation,',
+      ],
+    },
+    {
+      description: 'a bridge of three verses with part letters and an en dash',
+      usfm: ['\\id NUM', '\\c 7', '\\p', '\\v 12a–14 And he that offered his offering the first day', '\\v 15 One young bullock,'],
+      expected: ['NUM 7:12 And he that offered his offering the first day', 'NUM 7:13 (12절에 포함)', 'NUM 7:14 (12절에 포함)', 'NUM 7:15 One young bullock,'],
+    },
+  ])('$description', ({ usfm, expected }) => {
+    expect(readUsfm(usfm)).toEqual(expected);
+  });
+});
+
+describe('bridges that cannot be kept whole', () => {
+  it.each<Row>([
+    {
+      description: 'a verse of the bridge that the file also gives with its own text keeps that text',
+      usfm: ['\\id JHN', '\\c 3', '\\v 17-18 For God sent not his Son', '\\v 18 He that believeth on him'],
+      expected: ['JHN 3:17 For God sent not his Son', 'JHN 3:18 He that believeth on him'],
+    },
+    {
+      description: 'a bridge past verse 200 or running backwards is its first verse alone',
+      usfm: ['\\id JHN', '\\c 3', '\\v 5-100000 Verily, verily,', '\\v 9-7 Nicodemus answered', '\\v 190-201 far'],
+      expected: ['JHN 3:5 Verily, verily,', 'JHN 3:9 Nicodemus answered', 'JHN 3:190 far'],
+    },
+    {
+      description: 'a bridge without text leaves no verse',
+      usfm: ['\\id JHN', '\\c 3', '\\v 16 For God so loved the world,', '\\v 17-18 \\f + \\ft only a note\\f*'],
+      expected: ['JHN 3:16 For God so loved the world,'],
+    },
   ])('$description', ({ usfm, expected }) => {
     expect(readUsfm(usfm)).toEqual(expected);
   });
