@@ -4,8 +4,10 @@
 // and the confirmation counts them.
 
 import { describe, expect, it } from 'vitest';
+import { recognizeBibleText } from '../../../src/bible/import-file';
 import { countIncludedVerses, includedVerseText, isIncludedVerse, VerseCollector } from '../../../src/bible/plain-text';
 import type { BibleText, BibleVerse } from '../../../src/bible/types';
+import { bibleTextProblems } from './bible-checks';
 
 function chapterOf(bible: BibleText, book = 0, chapter = 0): BibleVerse[] {
   return bible.books[book]?.chapters[chapter] ?? [];
@@ -59,5 +61,88 @@ describe('the collector keeps bridges', () => {
     const bible = verses.build('x');
     expect(bible.verseCount).toBe(5);
     expect(countIncludedVerses(bible)).toBe(3);
+  });
+});
+
+const JOHN_3 = {
+  16: 'For God so loved the world, that he gave his only begotten Son,',
+  17: 'For God sent not his Son into the world to condemn the world. He that believeth on him is not condemned.',
+  19: 'And this is the condemnation,',
+};
+const BRIDGED_JOHN_3: BibleVerse[] = [
+  [16, JOHN_3[16]],
+  [17, JOHN_3[17]],
+  [18, '(17절에 포함)'],
+  [19, JOHN_3[19]],
+];
+
+const osis = (body: string): string =>
+  `<?xml version="1.0" encoding="UTF-8"?>\n<osis xmlns="http://www.bibletechnologies.net/2003/OSIS/namespace"><osisText osisIDWork="KJV">\n<div type="book" osisID="John"><chapter osisID="John.3">\n${body}\n</chapter></div></osisText></osis>`;
+const zefania = (body: string): string =>
+  `<?xml version="1.0" encoding="utf-8"?>\n<XMLBIBLE biblename="King James Version"><BIBLEBOOK bnumber="43" bname="John"><CHAPTER cnumber="3">\n${body}\n</CHAPTER></BIBLEBOOK></XMLBIBLE>`;
+
+describe('bridges in XML Bibles', () => {
+  it.each<{ description: string; file: string; layout: 'osis' | 'zefania' }>([
+    {
+      description: 'OSIS: a verse element with two ids',
+      layout: 'osis',
+      file: osis(
+        `<verse osisID="John.3.16">${JOHN_3[16]}</verse>\n<verse osisID="John.3.17 John.3.18">${JOHN_3[17]}</verse>\n<verse osisID="John.3.19">${JOHN_3[19]}</verse>`,
+      ),
+    },
+    {
+      description: 'OSIS: milestones, the start carrying both ids',
+      layout: 'osis',
+      file: osis(
+        [
+          `<verse sID="John.3.16" osisID="John.3.16"/>${JOHN_3[16]}<verse eID="John.3.16"/>`,
+          `<verse sID="John.3.17" osisID="John.3.17 John.3.18"/>${JOHN_3[17]}<verse eID="John.3.17"/>`,
+          `<verse sID="John.3.19" osisID="John.3.19"/>${JOHN_3[19]}<verse eID="John.3.19"/>`,
+        ].join('\n'),
+      ),
+    },
+    {
+      description: 'OSIS: milestones with the ids only in sID',
+      layout: 'osis',
+      file: osis(
+        [
+          `<verse sID="John.3.16"/>${JOHN_3[16]}<verse eID="John.3.16"/>`,
+          `<verse sID="John.3.17 John.3.18"/>${JOHN_3[17]}<verse eID="John.3.17 John.3.18"/>`,
+          `<verse sID="John.3.19"/>${JOHN_3[19]}<verse eID="John.3.19"/>`,
+        ].join('\n'),
+      ),
+    },
+    {
+      description: 'OSIS: a range of ids',
+      layout: 'osis',
+      file: osis(
+        `<verse osisID="John.3.16">${JOHN_3[16]}</verse>\n<verse osisID="John.3.17-John.3.18">${JOHN_3[17]}</verse>\n<verse osisID="John.3.19">${JOHN_3[19]}</verse>`,
+      ),
+    },
+    {
+      description: 'Zefania: a VERS with the end of its span in "e"',
+      layout: 'zefania',
+      file: zefania(`<VERS vnumber="16">${JOHN_3[16]}</VERS>\n<VERS vnumber="17" e="18">${JOHN_3[17]}</VERS>\n<VERS vnumber="19">${JOHN_3[19]}</VERS>`),
+    },
+    {
+      description: 'Zefania: a VERS numbered "17-18"',
+      layout: 'zefania',
+      file: zefania(`<VERS vnumber="16">${JOHN_3[16]}</VERS>\n<VERS vnumber="17-18">${JOHN_3[17]}</VERS>\n<VERS vnumber="19">${JOHN_3[19]}</VERS>`),
+    },
+  ])('$description', ({ file, layout }) => {
+    const result = recognizeBibleText(file, 'x');
+    expect(result.layout).toBe(layout);
+    expect(result.bible.books.map((book) => book.id)).toEqual(['JHN']);
+    expect(chapterOf(result.bible, 0, 2)).toEqual(BRIDGED_JOHN_3);
+    expect(bibleTextProblems(result.bible)).toEqual([]);
+  });
+
+  it.each<[string, string, BibleVerse[]]>([
+    ['an OSIS id in another chapter is not part of the verse', osis(`<verse osisID="John.3.36 John.4.1">He that believeth</verse>`), [[36, 'He that believeth']]],
+    ['an OSIS id before the first is not part of it', osis(`<verse osisID="John.3.5 John.3.4">Verily</verse>`), [[5, 'Verily']]],
+    ['a Zefania span ending before its verse is the verse alone', zefania(`<VERS vnumber="5" e="3">Verily</VERS>`), [[5, 'Verily']]],
+    ['a Zefania span past verse 200 is the verse alone', zefania(`<VERS vnumber="5" e="5000">Verily</VERS>`), [[5, 'Verily']]],
+  ])('%s', (_, file, expected) => {
+    expect(chapterOf(recognizeBibleText(file, 'x').bible, 0, 2)).toEqual(expected);
   });
 });
