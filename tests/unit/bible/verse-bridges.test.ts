@@ -4,7 +4,7 @@
 // and the confirmation counts them.
 
 import { describe, expect, it } from 'vitest';
-import { recognizeBibleText } from '../../../src/bible/import-file';
+import { bibleSummaryLine, importSummaryLine, recognizeBibleText } from '../../../src/bible/import-file';
 import { countIncludedVerses, includedVerseText, isIncludedVerse, VerseCollector } from '../../../src/bible/plain-text';
 import type { BibleText, BibleVerse } from '../../../src/bible/types';
 import { bibleTextProblems } from './bible-checks';
@@ -144,5 +144,20 @@ describe('bridges in XML Bibles', () => {
     ['a Zefania span past verse 200 is the verse alone', zefania(`<VERS vnumber="5" e="5000">Verily</VERS>`), [[5, 'Verily']]],
   ])('%s', (_, file, expected) => {
     expect(chapterOf(recognizeBibleText(file, 'x').bible, 0, 2)).toEqual(expected);
+  });
+});
+
+describe('the confirmation counts bridged verses', () => {
+  it.each<[string, number, number, number, string]>([
+    ['no bridge: the line as before', 66, 31102, 0, '성경 66권 · 말씀 31,102절'],
+    ['bridges: counted inside the total', 66, 30985, 12, '성경 66권 · 말씀 30,985절 (묶인 절 12개 포함)'],
+    ['many bridges', 1, 1200, 1100, '성경 1권 · 말씀 1,200절 (묶인 절 1,100개 포함)'],
+  ])('%s', (_, books, verses, included, expected) => {
+    expect(bibleSummaryLine(books, verses, included)).toBe(expected);
+  });
+
+  it('a USFM file with a bridge says so in its confirmation', () => {
+    const usfm = ['\\id JHN', '\\c 3', '\\p', `\\v 16 ${JOHN_3[16]}`, `\\v 17-18 ${JOHN_3[17]}`, `\\v 19 ${JOHN_3[19]}`].join('\n');
+    expect(importSummaryLine(recognizeBibleText(usfm, 'x').bible)).toBe('성경 1권 · 말씀 4절 (묶인 절 1개 포함)');
   });
 });
