@@ -98,6 +98,81 @@ describe('USFM text is joined as written', () => {
       usfm: ['\\id NUM', '\\c 7', '\\p', '\\v 12a–14 And he that offered his offering the first day', '\\v 15 One young bullock,'],
       expected: ['NUM 7:12 And he that offered his offering the first day', 'NUM 7:13 (12절에 포함)', 'NUM 7:14 (12절에 포함)', 'NUM 7:15 One young bullock,'],
     },
+    {
+      description: 'a published verse number (\\vp) opens the verse where it differs from the number',
+      usfm: [
+        '\\id EST',
+        '\\c 1',
+        '\\p',
+        '\\v 1 \\vp 1a\\vp* Now it came to pass in the days of Ahasuerus,',
+        '\\v 2 \\vp 2\\vp* That in those days,',
+        '\\v 3-4 \\vp 3-4\\vp* In the third year of his reign, he made a feast.',
+      ],
+      expected: [
+        'EST 1:1 [1a] Now it came to pass in the days of Ahasuerus,',
+        'EST 1:2 That in those days,',
+        'EST 1:3 In the third year of his reign, he made a feast.',
+        'EST 1:4 (3절에 포함)',
+      ],
+    },
+    {
+      description: 'a psalm\'s title (\\d) opens its first verse, in parentheses',
+      usfm: [
+        '\\id PSA',
+        '\\c 3',
+        '\\d A Psalm of \\w David|strong="H1732"\\w*, when he fled from Absalom his son.\\f + \\ft A note.\\f*',
+        '\\q1',
+        '\\v 1 LORD, how are they increased that trouble me!',
+        '\\q2 many are they that rise up against me.',
+        '\\c 4',
+        '\\s1 A heading that is not text',
+        '\\d To the chief Musician on Neginoth,',
+        '\\d A Psalm of David.',
+        '\\q1 \\v 1 Hear me when I call,',
+      ],
+      expected: [
+        'PSA 3:1 (A Psalm of David, when he fled from Absalom his son.) LORD, how are they increased that trouble me! many are they that rise up against me.',
+        'PSA 4:1 (To the chief Musician on Neginoth, A Psalm of David.) Hear me when I call,',
+      ],
+    },
+    {
+      description: 'a note after the last verse (\\qd) ends that verse, in parentheses',
+      usfm: [
+        '\\id HAB',
+        '\\c 3',
+        '\\q1',
+        '\\v 19 The LORD God is my strength,',
+        '\\q2 and he will make me to walk upon mine high places.',
+        '\\qd To the chief singer on my stringed instruments.',
+      ],
+      expected: ['HAB 3:19 The LORD God is my strength, and he will make me to walk upon mine high places. (To the chief singer on my stringed instruments.)'],
+    },
+    {
+      description: 'the same note written as \\d',
+      usfm: [
+        '\\id HAB',
+        '\\c 3',
+        '\\q1',
+        '\\v 19 The LORD God is my strength,',
+        '\\q2 and he will make me to walk upon mine high places.',
+        '\\d To the chief singer on my stringed instruments.',
+      ],
+      expected: ['HAB 3:19 The LORD God is my strength, and he will make me to walk upon mine high places. (To the chief singer on my stringed instruments.)'],
+    },
+    {
+      description: 'an acrostic heading (\\qa) is not text of the verse before it',
+      usfm: [
+        '\\id PSA',
+        '\\c 119',
+        '\\qa ALEPH.',
+        '\\q1',
+        '\\v 8 I will keep thy statutes: O forsake me not utterly.',
+        '\\qa BETH.',
+        '\\q1',
+        '\\v 9 Wherewithal shall a young man cleanse his way?',
+      ],
+      expected: ['PSA 119:8 I will keep thy statutes: O forsake me not utterly.', 'PSA 119:9 Wherewithal shall a young man cleanse his way?'],
+    },
   ])('$description', ({ usfm, expected }) => {
     expect(readUsfm(usfm)).toEqual(expected);
   });
@@ -153,6 +228,11 @@ describe('what was already right stays right', () => {
         '\\v 2 \\va 3\\va* And the earth was without form, and void; and darkness \\add was\\add* upon the face of the deep.\\x - \\xo 1:2 \\xt Jer 4:23\\x*',
       ],
       expected: ['GEN 1:2 And the earth was without form, and void; and darkness was upon the face of the deep.'],
+    },
+    {
+      description: 'a note left open at the end of the file is not text',
+      usfm: ['\\id GEN', '\\c 1', '\\v 1 In the beginning\\f + \\ft Or, at first'],
+      expected: ['GEN 1:1 In the beginning'],
     },
     {
       description: 'white space of the file is collapsed, line ends included',
