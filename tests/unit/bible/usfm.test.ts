@@ -5,6 +5,7 @@
 import { describe, expect, it } from 'vitest';
 import { recognizeBibleText } from '../../../src/bible/import-file';
 import type { BibleText } from '../../../src/bible/types';
+import { kjvVerses, kjvWordMarkedUsfm } from '../../fixtures/kjv-files';
 import { bibleTextProblems } from './bible-checks';
 
 /** "JHN 3:16 text" per verse, in the text's order. */
@@ -242,4 +243,17 @@ describe('what was already right stays right', () => {
   ])('$description', ({ usfm, expected }) => {
     expect(readUsfm(usfm)).toEqual(expected);
   });
+});
+
+describe('a whole Bible with every word marked', () => {
+  it('reads back as the KJV text word for word', () => {
+    const usfm = kjvWordMarkedUsfm();
+    // "Beth-el": the second part's marker starts inside the word.
+    expect(usfm.includes('\\w*-\\w el|strong=')).toBe(true);
+    const { bible } = recognizeBibleText(usfm, 'x');
+    const expected = kjvVerses().map((v) => `${v.bookId} ${v.chapter}:${v.verse} ${v.text.replace(/\s+/g, ' ')}`);
+    const read = verseLines(bible);
+    expect(read.length).toBe(31102);
+    expect(read.filter((line, i) => line !== expected[i]).slice(0, 5)).toEqual([]);
+  }, 30_000);
 });
