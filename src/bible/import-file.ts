@@ -8,7 +8,7 @@ import { DATABASE_TECH_NAME } from '../core/constants';
 import { notify } from '../core/events';
 import { storageDatabase } from '../core/storage';
 import { collectChapterHeadingLines, collectNoSpaceLines, collectTableRows } from './import-layouts';
-import { parseBibleText, type VerseCollector } from './plain-text';
+import { countIncludedVerses, parseBibleText, type VerseCollector } from './plain-text';
 import { BIBLE_NO_VERSES_MESSAGE, normalizeBiblePayload } from './text-format';
 import { decodeBibleBytes, type BibleTextEncoding } from './text-decoding';
 import type { BibleText } from './types';
@@ -49,6 +49,17 @@ const NAME_EXTENSION = /\.(txt|json|mbible|gz|usfm|sfm|xml|osis|tsv|csv)$/i;
 /** The proposed version name: the file name without one final known extension. */
 export function bibleNameFromFileName(fileName: string): string {
   return fileName.replace(NAME_EXTENSION, '');
+}
+
+/** "성경 66권 · 말씀 31,102절", with "(묶인 절 12개 포함)" when the total holds verses that are only part of another. */
+export function bibleSummaryLine(books: number, verses: number, included = 0): string {
+  const line = `성경 ${books.toLocaleString('en-US')}권 · 말씀 ${verses.toLocaleString('en-US')}절`;
+  return included > 0 ? `${line} (묶인 절 ${included.toLocaleString('en-US')}개 포함)` : line;
+}
+
+/** The confirmation's summary of a recognised text. */
+export function importSummaryLine(bible: BibleText): string {
+  return bibleSummaryLine(bible.books.length, bible.verseCount, countIncludedVerses(bible));
 }
 
 /** ".json" at the end or ".mbible" anywhere: a JSON failure is final. */

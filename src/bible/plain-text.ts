@@ -76,12 +76,42 @@ export function parseVerseLine(line: string): PlainVerseLine | null {
   return { bookId, chapter: parts.chapter, verse: parts.verse, text: parts.text };
 }
 
+// No chapter of any Bible has more than 176 verses. A bridge reaching past
+// this is read as its first verse alone, so a file cannot make a chapter
+// millions of verses long.
+export const MAX_BRIDGED_VERSE = 200;
+
+const INCLUDED_SUFFIX = '절에 포함)';
+
+/** The text of a verse that the file gives only as part of verse `host` (a bridge "17-18"): "(17절에 포함)". */
+export function includedVerseText(host: number): string {
+  return `(${host}${INCLUDED_SUFFIX}`;
+}
+
+/** Is this verse only a part of an earlier verse of its chapter, as `includedVerseText` writes it? */
+export function isIncludedVerse([verse, text]: BibleVerse): boolean {
+  if (text.charAt(0) !== '(' || !text.endsWith(INCLUDED_SUFFIX)) return false;
+  const digits = text.slice(1, -INCLUDED_SUFFIX.length);
+  return /^[1-9][0-9]{0,5}$/.test(digits) && Number(digits) < verse;
+}
+
+/** How many verses of the text are only part of another (the confirmation counts them). */
+export function countIncludedVerses(bible: BibleText): number {
+  let count = 0;
+  for (const book of bible.books) for (const chapter of book.chapters) for (const verse of chapter) if (isIncludedVerse(verse)) count++;
+  return count;
+}
+
+/** Verses `from` … `to` of a chapter that the file gives only as part of verse `host`. */
+type Inclusion = [host: number, from: number, to: number];
+
 /**
  * Verses gathered per book and chapter in file order, built into a text in
  * catalog order. Shared by every line-based layout of the import.
  */
 export class VerseCollector {
   private readonly byBook = new Map<string, Map<number, BibleVerse[]>>();
+  private readonly inclusions = new Map<string, Map<number, Inclusion[]>>();
   private count = 0;
 
   /** Keeps a verse; chapters outside 1 … MAX_PLAIN_TEXT_CHAPTER are lost. */
@@ -95,6 +125,21 @@ export class VerseCollector {
     this.count++;
   }
 
+  /**
+   * Notes that verses `from` … `to` are part of verse `host` (a bridge): each
+   * becomes a verse of `includedVerseText(host)` where the chapter has no
+   * verse of that number. Ranges past MAX_BRIDGED_VERSE or not after `host` are ignored.
+   */
+  addIncluded(bookId: string, chapter: number, host: number, from: number, to: number): void {
+    if (!(chapter >= 1 && chapter <= MAX_PLAIN_TEXT_CHAPTER)) return;
+    if (!(host >= 1 && from > host && to >= from && to <= MAX_BRIDGED_VERSE)) return;
+    let chapters = this.inclusions.get(bookId);
+    if (!chapters) this.inclusions.set(bookId, (chapters = new Map<number, Inclusion[]>()));
+    let list = chapters.get(chapter);
+    if (!list) chapters.set(chapter, (list = []));
+    list.push([host, from, to]);
+  }
+
   get size(): number {
     return this.count;
   }
@@ -105,15 +150,39 @@ export class VerseCollector {
     for (const entry of BIBLE_BOOK_CATALOG) {
       const chapters = this.byBook.get(entry.id);
       if (!chapters) continue;
+      const included = this.inclusions.get(entry.id);
       const highest = Math.max(...chapters.keys());
       const list: BibleVerse[][] = [];
       for (let chapter = 1; chapter <= highest; chapter++) {
+        const verses = chapters.get(chapter) ?? [];
+        const inclusions = included?.get(chapter);
+        if (inclusions) addIncludedVerses(verses, inclusions);
         // Array sort is stable: equal numbers keep file order, so the first line wins.
-        list.push((chapters.get(chapter) ?? []).sort((a, b) => a[0] - b[0]));
+        list.push(verses.sort((a, b) => a[0] - b[0]));
       }
       books.push({ id: entry.id, name: entry.ko, chapters: list });
     }
     return normalizeBiblePayload({ id: `custom-${uid()}`, name, language: 'ko', books });
+  }
+}
+
+/**
+ * Adds a verse for each number of the inclusions that the chapter lacks. Ranges
+ * are taken in order of their start and each number once, so the work is
+ * bounded by the chapter's length whatever the file repeats.
+ */
+function addIncludedVerses(verses: BibleVerse[], inclusions: Inclusion[]): void {
+  const present = new Set(verses.map((verse) => verse[0]));
+  // Stable: ranges with the same start keep file order.
+  inclusions.sort((a, b) => a[1] - b[1]);
+  let done = 0;
+  for (const [host, from, to] of inclusions) {
+    for (let verse = Math.max(from, done + 1); verse <= to; verse++) {
+      if (present.has(verse)) continue;
+      present.add(verse);
+      verses.push([verse, includedVerseText(host)]);
+    }
+    done = Math.max(done, to);
   }
 }
 

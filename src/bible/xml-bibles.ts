@@ -2,7 +2,8 @@
 // Nothing in the file is evaluated: a document type that declares entities
 // is refused before parsing (an entity can expand a small file into
 // gigabytes), external resources are never fetched, and only the text of
-// verse elements is taken.
+// verse elements is taken. A verse element that names several verses (OSIS
+// "John.3.17 John.3.18", Zefania e="18") keeps the later ones as bridged verses.
 
 import { BIBLE_BOOK_CATALOG } from './catalog';
 import { bookIdFromCode, rescueBookId } from './book-codes';
@@ -31,20 +32,52 @@ function declaresEntities(text: string): boolean {
 const SKIPPED_OSIS = new Set(['note', 'title', 'rdg', 'speaker', 'catchword', 'reference']);
 const SKIPPED_ZEFANIA = new Set(['note', 'caption', 'xref', 'prolog', 'remark']);
 
-interface VerseRef {
+interface VersePlace {
   bookId: string;
   chapter: number;
   verse: number;
 }
 
-function osisRef(id: string | null): VerseRef | null {
-  const first = (id ?? '').trim().split(/\s+/, 1)[0] ?? '';
-  const [book = '', chapter = '', verse = ''] = first.split('.');
+interface VerseRef extends VersePlace {
+  /** Further verses of the chapter that are part of this one (a bridge), as [from, to] ranges. */
+  included: [number, number][];
+}
+
+/** "John.3.16" as book, chapter and verse; null when it is not one. */
+function osisVerse(id: string): VersePlace | null {
+  const [book = '', chapter = '', verse = ''] = id.split('.');
   const bookId = bookIdFromCode(book) || rescueBookId(book);
   const chapterNumber = Number(chapter);
   const verseNumber = Number.parseInt(verse, 10);
   if (!bookId || !Number.isInteger(chapterNumber) || !(verseNumber >= 0)) return null;
   return { bookId, chapter: chapterNumber, verse: verseNumber };
+}
+
+/**
+ * The verse an OSIS id list names ("John.3.17", "John.3.17 John.3.18",
+ * "John.3.17-John.3.18"): its first verse, and the later verses of the same
+ * chapter that the list or a range adds.
+ */
+function osisRef(id: string | null): VerseRef | null {
+  const tokens = (id ?? '').trim().split(/\s+/);
+  let ref: VerseRef | null = null;
+  for (const token of tokens) {
+    const [start = '', end = ''] = token.split('-', 2);
+    const first = osisVerse(start);
+    if (!first) continue;
+    const last = (end && osisVerse(end)) || first;
+    if (!ref) {
+      ref = { ...first, included: [] };
+      if (sameChapter(ref, last) && last.verse > first.verse) ref.included.push([first.verse + 1, last.verse]);
+    } else if (sameChapter(ref, first) && first.verse > ref.verse) {
+      ref.included.push([first.verse, sameChapter(first, last) && last.verse > first.verse ? last.verse : first.verse]);
+    }
+  }
+  return ref;
+}
+
+function sameChapter(a: VersePlace, b: VersePlace): boolean {
+  return a.bookId === b.bookId && a.chapter === b.chapter;
 }
 
 class VerseText {
@@ -59,7 +92,10 @@ class VerseText {
   finish(): void {
     const ref = this.ref;
     const body = this.parts.join('').replace(/\s+/g, ' ').trim();
-    if (ref && body) this.verses.add(ref.bookId, ref.chapter, ref.verse, body);
+    if (ref && body) {
+      this.verses.add(ref.bookId, ref.chapter, ref.verse, body);
+      for (const [from, to] of ref.included) this.verses.addIncluded(ref.bookId, ref.chapter, ref.verse, from, to);
+    }
     this.parts = [];
     this.ref = null;
   }
@@ -134,6 +170,14 @@ function zefaniaBook(element: Element): string {
   return rescueBookId(element.getAttribute('bname') ?? '') || rescueBookId(element.getAttribute('bsname') ?? '');
 }
 
+/** The last verse of a VERS that spans several: `e="18"` (the schema's end of a span) or `vnumber="17-18"`; 0 when none. */
+function zefaniaSpanEnd(element: Element): number {
+  const end = Number.parseInt(element.getAttribute('e') ?? '', 10);
+  if (end > 0) return end;
+  const range = /^\s*[0-9]+\s*[-\u2010-\u2013]\s*([0-9]+)/.exec(element.getAttribute('vnumber') ?? '');
+  return range ? Number(range[1]) : 0;
+}
+
 function collectZefania(root: Element): VerseCollector {
   const verses = new VerseCollector();
   const current = new VerseText(verses);
@@ -152,7 +196,9 @@ function collectZefania(root: Element): VerseCollector {
           return;
         }
         const verse = Number.parseInt(element.getAttribute('vnumber') ?? '', 10);
-        current.ref = bookId && Number.isInteger(chapter) && verse >= 0 ? { bookId, chapter, verse } : null;
+        const last = zefaniaSpanEnd(element);
+        const included: [number, number][] = last > verse ? [[verse + 1, last]] : [];
+        current.ref = bookId && Number.isInteger(chapter) && verse >= 0 ? { bookId, chapter, verse, included } : null;
       } else if (name === 'br' && entering) {
         current.push(' ');
       }

@@ -1,7 +1,7 @@
 // The add-version dialog ("＋ 역본 추가"): reinstalling hidden built-in
 // versions and choosing a Bible file, then the confirmation "역본 추가 확인".
 
-import { BIBLE_FILE_ACCEPT, importBibleFile, LAYOUT_LABELS, type RecognizedBible } from '../bible/import-file';
+import { BIBLE_FILE_ACCEPT, importBibleFile, importSummaryLine, LAYOUT_LABELS, type RecognizedBible } from '../bible/import-file';
 import { hiddenBuiltInBibles, restoreBuiltInBible } from '../bible/management';
 import { persistImportedBible } from '../bible/persist';
 import { bibleDisplayName } from '../bible/registry';
@@ -15,11 +15,6 @@ import { renderReader } from './render';
 import { renderReaderVersionAvailability } from './toolbar';
 
 export const BIBLE_IMPORT_INPUT_ID = 'bible-import-file';
-
-/** "성경 66권 · 말씀 31,102절". */
-export function bibleSummaryLine(books: number, verses: number): string {
-  return `성경 ${books.toLocaleString('en-US')}권 · 말씀 ${verses.toLocaleString('en-US')}절`;
-}
 
 /** The one hidden file picker, made on first use. */
 function importInput(): HTMLInputElement {
@@ -61,7 +56,7 @@ export function showImportConfirm(recognized: RecognizedBible): void {
     'div',
     { className: 'bible-import-confirm' },
     formField('역본 이름', field),
-    el('p', { className: 'bible-import-summary' }, bibleSummaryLine(bible.books.length, bible.verseCount)),
+    el('p', { className: 'bible-import-summary' }, importSummaryLine(bible)),
     el('p', { className: 'bible-import-format' }, `읽은 형식: ${LAYOUT_LABELS[recognized.layout]} · ${ENCODING_LABELS[recognized.encoding]}`),
   );
   openLayer({

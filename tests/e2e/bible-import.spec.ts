@@ -113,6 +113,29 @@ test('a USFM Bible is recognised and says so; a file without verses and a gzip b
   await expect(versions.dialogTitle).toHaveText('＋ 역본 추가');
 });
 
+test('a USFM book with every word marked and a bridged verse reads without inserted spaces and keeps the bridge', async ({ page }) => {
+  const app = new AppPage(page);
+  const versions = new VersionsPage(page);
+  await app.gotoReady();
+  const usfm = [
+    '\\id JHN',
+    '\\c 1',
+    '\\p',
+    '\\v 1 \\w In|strong="G1722"\\w* \\w the|strong="G3588"\\w* \\w beginning|strong="G0746"\\w* was the Word, and the Word was with God, and the Word was God.',
+    '\\v 2 The same was in the beginning with God.',
+    '\\v 3-4 All things were made by him. In him was life; and the life was the light of men.',
+    '\\v 5 And the light shineth in darkness; and the darkness couldn’\\w t|strong="G3756"\\w* hold it.',
+  ].join('\n');
+  await versions.importFile({ name: 'john.usfm', mimeType: 'text/plain', buffer: Buffer.from(usfm) });
+  await expect(versions.body).toContainText('성경 1권 · 말씀 5절 (묶인 절 1개 포함)');
+  await versions.action('추가').click();
+  const verses = page.locator('#reader-verses .reader-verse');
+  await expect(verses).toHaveCount(5);
+  await expect(verses.nth(0)).toContainText('In the beginning was the Word');
+  await expect(verses.nth(3)).toContainText('(3절에 포함)');
+  await expect(verses.nth(4)).toContainText('the darkness couldn’t hold it.');
+});
+
 test('verse text that looks like markup is shown as text', async ({ page }) => {
   const app = new AppPage(page);
   const versions = new VersionsPage(page);

@@ -1,13 +1,14 @@
 // @vitest-environment happy-dom
 // Arbitrary text, bytes and JSON through the import: a valid text or one of
 // the documented messages, nothing else; the line matcher agrees with the
-// pattern it replaces; a huge garbage line is read in one pass.
+// pattern it replaces; a huge garbage line is read in one pass; a bridged
+// verse always names a verse with text of its own.
 
 import { gzipSync } from 'node:zlib';
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { isJsonOnlyName, recognizeBibleFile, recognizeBibleText } from '../../../src/bible/import-file';
-import { matchVerseLine } from '../../../src/bible/plain-text';
+import { isIncludedVerse, matchVerseLine } from '../../../src/bible/plain-text';
 import { BIBLE_NO_BOOKS_MESSAGE, BIBLE_NO_VERSES_MESSAGE } from '../../../src/bible/text-format';
 import { GZIP_DAMAGED_MESSAGE } from '../../../src/core/bytes';
 import { XML_ENTITY_MESSAGE } from '../../../src/bible/xml-bibles';
@@ -118,4 +119,43 @@ describe('a 50 MB line of garbage', () => {
     const line = chunk.repeat(Math.ceil(50_000_000 / chunk.length));
     expect(() => recognizeBibleText(line, 'x')).toThrow(BIBLE_NO_VERSES_MESSAGE);
   }, 60_000);
+});
+
+describe('USFM, OSIS and Zefania with bridges, titles and published numbers', () => {
+  const markup = fc.constantFrom(
+    '\\id JHN', '\\c 3', '\\v 16', '\\v 17-18', '\\v 2a–4', '\\v 5-900', '\\vp 1a\\vp*', '\\vp', '\\vp*', '\\d', '\\qd', '\\qa',
+    '\\s1', '\\q1', '\\q2', '\\p', '\\qs', '\\qs*', '\\w', '\\w*', '\\+w', '\\+w*', '\\wj', '\\wj*', '|strong="G1"', '\\f +', '\\f*',
+    '\\va 2\\va*', ' ', '\n', '\r\n', '’', 'word', '말씀', '\ud800', '__proto__',
+  );
+  const xml = fc.constantFrom(
+    '<osis><verse osisID="John.3.17 John.3.18">', '<verse osisID="John.3.17-John.3.900">', '<verse sID="John.3.1 John.4.2"/>',
+    '<verse eID="x"/>', '</verse>', '<XMLBIBLE><BIBLEBOOK bnumber="43"><CHAPTER cnumber="3">', '<VERS vnumber="17" e="18">',
+    '<VERS vnumber="3-2">', '<VERS vnumber="1" e="-5">', '</VERS>', 'text', ' ',
+  );
+  const usfmText = fc.array(markup, { maxLength: 40 }).map((parts) => `\\id JHN\n\\c 3\n\\v 1 x ${parts.join(' ')}`);
+  const xmlText = fc.array(xml, { maxLength: 30 }).map((parts) => parts.join(''));
+
+  it('give a valid text whose every included verse names a verse with text before it', () => {
+    fc.assert(
+      fc.property(fc.oneof(usfmText, xmlText), (text) => {
+        let bible;
+        try {
+          bible = recognizeBibleText(text, 'x').bible;
+        } catch (error) {
+          expect(TEXT_MESSAGES.has((error as Error).message), (error as Error).message).toBe(true);
+          return;
+        }
+        expect(bibleTextProblems(bible)).toEqual([]);
+        for (const chapter of bible.books.flatMap((book) => book.chapters)) {
+          const texts = new Map(chapter);
+          for (const verse of chapter) {
+            if (!isIncludedVerse(verse)) continue;
+            const host = Number(/[0-9]+/.exec(verse[1])?.[0]);
+            expect(texts.has(host) && !isIncludedVerse([host, texts.get(host) ?? ''])).toBe(true);
+          }
+        }
+      }),
+      { numRuns: 400 },
+    );
+  });
 });
