@@ -9,7 +9,7 @@
 import type * as RuntimeModule from '../src/core/runtime';
 import type * as SaveLoopModule from '../src/core/save-loop';
 import type * as LargeStateModule from './large-state';
-import { withDevPage, type BenchResult } from './lib';
+import { atOneAndFourTimes, type BenchResult, withDevPage } from './lib';
 
 const RUNS = 25;
 
@@ -52,11 +52,7 @@ export async function run(): Promise<BenchResult[]> {
         return samples;
       }, RUNS);
 
-    const fast = await measure();
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    const throttled = await measure();
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    const { fast, throttled } = await atOneAndFourTimes(page, measure);
     const size = `${(jsonBytes / 1e6).toFixed(2)} MB JSON`;
     return [
       { name: `journal on leaving, 5,000 verses (${size}), one verse and one setting changed`, samplesMs: fast.changes, target: '≤ 15 ms median' },

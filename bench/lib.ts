@@ -30,6 +30,16 @@ export async function timeRuns(runs: number, fn: () => unknown): Promise<number[
   return samples;
 }
 
+/** Runs `measure` at 1×, then with 4× CPU throttling (phone-like), on the same page. */
+export async function atOneAndFourTimes<T>(page: Page, measure: () => Promise<T>): Promise<{ fast: T; throttled: T }> {
+  const fast = await measure();
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  const throttled = await measure();
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  return { fast, throttled };
+}
+
 export async function launchBrowser(): Promise<Browser> {
   const executablePath = chromiumPath();
   return chromium.launch(executablePath ? { executablePath } : {});

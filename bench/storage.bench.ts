@@ -9,7 +9,7 @@ import type * as LargeStateModule from './large-state';
 import type * as RuntimeModule from '../src/core/runtime';
 import type * as SaveLoopModule from '../src/core/save-loop';
 import type * as StorageModule from '../src/core/storage';
-import { median, withDevPage, type BenchResult } from './lib';
+import { atOneAndFourTimes, type BenchResult, median, withDevPage } from './lib';
 
 const RUNS = 15;
 
@@ -50,11 +50,7 @@ export async function run(): Promise<BenchResult[]> {
         return { checked, plain };
       }, RUNS);
 
-    const fast = await measure();
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    const throttled = await measure();
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    const { fast, throttled } = await atOneAndFourTimes(page, measure);
 
     const size = `${(jsonBytes / 1e6).toFixed(1)} MB JSON`;
     const ratio = (run: { checked: number[]; plain: number[] }): string =>
