@@ -1,8 +1,9 @@
 // The bare page the memorisation benchmarks compare with: the same data and
-// the same visible result (a folder's cards, the cards a search finds with the
-// matches marked, the picker's result buttons), drawn in the plainest way with
-// nothing else on the page: no app, no state, no extra controls, all cards at
-// once, texts lower-cased ahead.
+// the same visible result (a folder's cards with their handle, reference,
+// version and status, the cards a search finds with the matches marked, the
+// picker's result buttons), drawn in the plainest way with nothing else on the
+// page: no app, no state, nothing that is not seen, all cards at once, texts
+// lower-cased ahead.
 
 import type { Page } from '@playwright/test';
 
@@ -10,6 +11,8 @@ export interface PeerVerse {
   folderId: string;
   reference: string;
   text: string;
+  sourceBibleName: string;
+  status: string;
 }
 
 export interface PeerData {
@@ -27,7 +30,10 @@ body { margin: 0; font-family: sans-serif; font-size: 16px; }
 #search, #picker { box-sizing: border-box; width: 100%; min-height: 44px; font-size: 16px; }
 #list, #results { display: flex; flex-direction: column; gap: 10px; padding: 0 12px; }
 article { padding: 6px 12px 12px; border: 1px solid #ddd; border-radius: 12px; }
-.ref { margin: 0; min-height: 44px; display: flex; align-items: center; font-weight: 800; line-height: 1.35; }
+.top { display: flex; align-items: center; gap: 4px; min-height: 44px; }
+.ref { flex: 1; margin: 0; font-weight: 800; line-height: 1.35; }
+.source { font-size: 12px; color: #666; }
+.top button { width: 96px; min-height: 36px; }
 .text { margin: 2px 0 0; line-height: 1.6; white-space: pre-wrap; }
 mark { background: #ffe27a; }
 #results button { text-align: left; font-size: 16px; }
@@ -70,13 +76,23 @@ function startPeer(data: PeerData): void {
   };
   const card = (item: ReturnType<typeof lower>, needle: string): HTMLElement => {
     const article = document.createElement('article');
+    const top = document.createElement('div');
+    top.className = 'top';
+    const handle = document.createElement('span');
+    handle.textContent = '≡';
     const reference = document.createElement('p');
     reference.className = 'ref';
     reference.append(...marked(item.verse.reference, item.reference, needle));
+    const source = document.createElement('span');
+    source.className = 'source';
+    source.textContent = `[${item.verse.sourceBibleName}]`;
+    const status = document.createElement('button');
+    status.textContent = item.verse.status === 'complete' ? '암송 완료' : '암송 전';
+    top.append(handle, reference, source, status);
     const text = document.createElement('p');
     text.className = 'text';
     text.append(...marked(item.verse.text, item.text, needle));
-    article.append(reference, text);
+    article.append(top, text);
     return article;
   };
   const drawList = (needle: string): void => {

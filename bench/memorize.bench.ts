@@ -19,6 +19,7 @@ import type * as StripModule from '../src/memorize/folder-strip';
 import type * as ListModule from '../src/memorize/verse-list';
 import type * as ScreenModule from '../src/memorize/screen';
 import type * as LoadingModule from '../src/bible/loading';
+import type * as ListRuntimeModule from '../src/memorize/list-runtime';
 import type * as SourceSearchModule from '../src/memorize/source-search';
 import type * as SearchScopeModule from '../src/reader/search-scope';
 import { openBarePeer, type PeerData } from './bare-peer';
@@ -28,6 +29,8 @@ import { clickFrameMs, installFrameTimer, typeFrameMs } from './next-frame';
 const VERSES = 5000;
 const FOLDERS = 100;
 const RUNS = 15;
+/** Samples of each tap-to-frame figure: the frames vary more than scripts do under throttling. */
+const FRAME_RUNS = 25;
 /** The folders of the tap-to-frame figures: 5,000 verses, 100 in each. */
 const LIST_FOLDERS = 50;
 /** Time for the drawing a tap or keystroke started to finish before the next one. */
@@ -47,6 +50,7 @@ interface Modules {
   loading: typeof LoadingModule;
   sourceSearch: typeof SourceSearchModule;
   searchScope: typeof SearchScopeModule;
+  listRuntime: typeof ListRuntimeModule;
 }
 
 function sampleTexts(): string[] {
@@ -184,7 +188,7 @@ async function peerData(page: Page): Promise<PeerData> {
     }
     return {
       folders: app.state.folders.map(({ id, name }) => ({ id, name })),
-      verses: app.state.verses.map(({ folderId, reference, text }) => ({ folderId, reference, text })),
+      verses: app.state.verses.map(({ folderId, reference, text, sourceBibleName, status }) => ({ folderId, reference, text, sourceBibleName, status })),
       bible,
     };
   }, PICKER_VERSION);
@@ -199,44 +203,50 @@ interface Peers {
   bare: Page;
 }
 
-/** Taps on the chips of folders `first`… in turn, each shown for the first time; then taps between two folders. */
-async function folderSwitchFrames(pages: Peers, first: number): Promise<{ fresh: [number[], number[]]; back: [number[], number[]] }> {
-  const chip = (page: Page, index: number): ReturnType<Page['locator']> =>
-    page === pages.app ? page.locator('#folder-strip .folder-chip').nth(index) : page.locator('#strip button').nth(index);
-  const fresh: [number[], number[]] = [[], []];
-  const back: [number[], number[]] = [[], []];
-  for (const [slot, page] of [pages.app, pages.bare].entries()) {
-    for (let i = 0; i <= RUNS; i++) {
-      const ms = await clickFrameMs(page, chip(page, first + i));
-      // The first tap warms up.
-      if (i > 0) fresh[slot]?.push(ms);
-      await settle(page);
-    }
-    for (let i = 0; i <= RUNS; i++) {
-      const ms = await clickFrameMs(page, chip(page, i % 2 === 0 ? first : first + 1));
-      if (i > 0) back[slot]?.push(ms);
+/**
+ * Samples of the app and the bare page taken in turns, so that a change in
+ * the machine's load weighs on both alike; the first turn warms up.
+ */
+async function inTurns(pages: Peers, sample: (page: Page, i: number) => Promise<number>): Promise<[number[], number[]]> {
+  const samples: [number[], number[]] = [[], []];
+  for (let i = 0; i <= FRAME_RUNS; i++) {
+    for (const [slot, page] of [pages.app, pages.bare].entries()) {
+      const ms = await sample(page, i);
+      if (i > 0) samples[slot]?.push(ms);
       await settle(page);
     }
   }
+  return samples;
+}
+
+/**
+ * Taps on the chips of folders 1, 2, … in turn, each new to the app's built
+ * cards (emptied first); then taps between two folders, whose cards it keeps.
+ */
+async function folderSwitchFrames(pages: Peers): Promise<{ fresh: [number[], number[]]; back: [number[], number[]] }> {
+  const chip = (page: Page, index: number): ReturnType<Page['locator']> =>
+    page === pages.app ? page.locator('#folder-strip .folder-chip').nth(index) : page.locator('#strip button').nth(index);
+  await pages.app.evaluate(async () => {
+    const load = (path: string): Promise<unknown> => import(/* @vite-ignore */ path);
+    ((await load('/src/memorize/list-runtime.ts')) as Modules['listRuntime']).resetListRuntime();
+  });
+  const first = 1;
+  const fresh = await inTurns(pages, (page, i) => clickFrameMs(page, chip(page, first + i)));
+  const back = await inTurns(pages, (page, i) => clickFrameMs(page, chip(page, i % 2 === 0 ? first : first + 1)));
   return { fresh, back };
 }
 
-/** One syllable typed into the emptied search box of the shown folder. */
+/** One syllable typed into the emptied search box of the shown folder (both pages call the box #search). */
 async function searchKeyFrames(pages: Peers): Promise<[number[], number[]]> {
-  const samples: [number[], number[]] = [[], []];
-  for (const [slot, page] of [pages.app, pages.bare].entries()) {
-    // Both pages call their box #search.
+  for (const page of [pages.app, pages.bare]) await page.locator('#search').focus();
+  const samples = await inTurns(pages, async (page) => {
     const box = page.locator('#search');
-    await box.focus();
-    for (let i = 0; i <= RUNS; i++) {
-      await box.fill('');
-      await settle(page);
-      const ms = await typeFrameMs(page, LIST_QUERY);
-      if (i > 0) samples[slot]?.push(ms);
-    }
     await box.fill('');
     await settle(page);
-  }
+    await box.focus();
+    return typeFrameMs(page, LIST_QUERY);
+  });
+  for (const page of [pages.app, pages.bare]) await page.locator('#search').fill('');
   return samples;
 }
 
@@ -244,17 +254,13 @@ async function searchKeyFrames(pages: Peers): Promise<[number[], number[]]> {
 async function pickerKeyFrames(pages: Peers): Promise<[number[], number[]]> {
   await pages.app.locator('#add-verse').click();
   await pages.app.waitForFunction(() => document.querySelectorAll('.picker-book option').length >= 66);
-  const samples: [number[], number[]] = [[], []];
-  for (const [slot, page] of [pages.app, pages.bare].entries()) {
+  const samples = await inTurns(pages, async (page) => {
     const box = page.locator(page === pages.app ? '.picker-search' : '#picker');
+    await box.fill(PICKER_TYPED);
+    await settle(page);
     await box.focus();
-    for (let i = 0; i <= RUNS; i++) {
-      await box.fill(PICKER_TYPED);
-      await settle(page);
-      const ms = await typeFrameMs(page, PICKER_KEY);
-      if (i > 0) samples[slot]?.push(ms);
-    }
-  }
+    return typeFrameMs(page, PICKER_KEY);
+  });
   await pages.app.locator('#dialog-actions button', { hasText: /^취소$/ }).click();
   return samples;
 }
@@ -309,13 +315,11 @@ async function frameBenchmarks(page: Page, texts: string[]): Promise<BenchResult
     },
     LIST_QUERY,
   );
-  let nextFolder = 1;
   for (const rate of [1, 4]) {
     for (const session of sessions) await session.send('Emulation.setCPUThrottlingRate', { rate });
     const label = rate === 1 ? '' : ` (${rate}× CPU)`;
     const goal = rate === 4;
-    const switches = await folderSwitchFrames(pages, nextFolder);
-    nextFolder += RUNS + 2;
+    const switches = await folderSwitchFrames(pages);
     // The search runs in the folder shown last, which holds as many verses as the first.
     const search = await searchKeyFrames(pages);
     const picker = await pickerKeyFrames(pages);
@@ -323,7 +327,7 @@ async function frameBenchmarks(page: Page, texts: string[]): Promise<BenchResult
     const per = VERSES / LIST_FOLDERS;
     results.push(
       { name: `tap on a folder shown for the first time (${per} verses), to the next frame${label}`, samplesMs: switches.fresh[0] },
-      { name: `  bare page: the folder's ${per} cards drawn${label}`, samplesMs: switches.fresh[1] },
+      { name: `  bare page: the folder's ${per} cards drawn (handle, reference, version, status, text)${label}`, samplesMs: switches.fresh[1] },
       ratio(`  folder switch${label}`, switches.fresh[0], switches.fresh[1], goal),
       { name: `tap back to a folder shown just before, to the next frame${label}`, samplesMs: switches.back[0] },
       ratio(`  folder switch back${label}`, switches.back[0], switches.back[1], goal),
