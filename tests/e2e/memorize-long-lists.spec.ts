@@ -92,7 +92,7 @@ test('a search keystroke in a long folder shows only the cards it finds, marked,
   await expect(page.locator('#verse-list .verse-handle[aria-disabled="true"]')).toHaveCount(0);
 });
 
-test('a status changed in a long folder redraws its card and keeps the scroll where it was', async ({ page }) => {
+test('a status changed in a long folder redraws its card where it stands on screen', async ({ page }) => {
   await seedLongFolders(page);
   const app = new MemorizePage(page);
   await app.open();
@@ -100,11 +100,14 @@ test('a status changed in a long folder redraws its card and keeps the scroll wh
   await expect(page.locator('#verse-list .verse-card')).toHaveCount(LONG);
   const target = app.card('시 119:120');
   await target.scrollIntoViewIfNeeded();
-  const before = await page.locator('#input-screen').evaluate((screen) => screen.scrollTop);
-  expect(before).toBeGreaterThan(1000);
+  expect(await page.locator('#input-screen').evaluate((screen) => screen.scrollTop)).toBeGreaterThan(1000);
+  // Cards coming near the screen are laid out in the frames after the scroll; the screen keeps what it shows meanwhile.
+  const top = async (): Promise<number> => (await target.boundingBox())?.y ?? Number.NaN;
+  await expect.poll(top).toBeGreaterThanOrEqual(0);
+  const before = await top();
   await target.locator('.memory-button').click();
   await expect(target.locator('.memory-button')).toHaveText('암송 완료');
   await expect(page.locator('#input-summary')).toHaveText(`전체 ${LONG + SECOND} · 암송 완료 1`);
-  expect(await page.locator('#input-screen').evaluate((screen) => screen.scrollTop)).toBe(before);
+  expect(Math.abs((await top()) - before)).toBeLessThanOrEqual(1);
   await expect(target).toBeInViewport();
 });
