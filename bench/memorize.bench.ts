@@ -30,7 +30,7 @@ const VERSES = 5000;
 const FOLDERS = 100;
 const RUNS = 15;
 /** Samples of each tap-to-frame figure: the frames vary more than scripts do under throttling. */
-const FRAME_RUNS = 25;
+const FRAME_RUNS = 35;
 /** The folders of the tap-to-frame figures: 5,000 verses, 100 in each. */
 const LIST_FOLDERS = 50;
 /** Time for the drawing a tap or keystroke started to finish before the next one. */
