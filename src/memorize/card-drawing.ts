@@ -48,6 +48,9 @@ function afterFrame(step: () => void): void {
 export function drawCards(list: HTMLElement, verses: readonly Verse[], context: CardContext): void {
   stopListDrawing();
   const built = listRuntime.cards;
+  const shownIds = new Set(verses.map((verse) => verse.id));
+  // Trimmed here, not when a drawing ends: fast typing may cancel every drawing before its end.
+  trimBuilt(built, Math.max(BUILT_CARD_LIMIT, verses.length), shownIds);
   const plan: Placement[] = verses.map((verse) => {
     const look = cardLook(verse, context);
     const entry = built.get(verse.id);
@@ -60,7 +63,6 @@ export function drawCards(list: HTMLElement, verses: readonly Verse[], context: 
   if (kept.size === 0) list.replaceChildren();
   else for (const child of [...list.children]) if (!kept.has(child)) child.remove();
 
-  const shownIds = new Set(verses.map((verse) => verse.id));
   let index = 0;
   let last: Element | null = null;
   const first = firstCardCount(window.innerHeight);
@@ -96,7 +98,6 @@ export function drawCards(list: HTMLElement, verses: readonly Verse[], context: 
       return;
     }
     listRuntime.finishDrawing = null;
-    trimBuilt(built, Math.max(BUILT_CARD_LIMIT, plan.length), shownIds);
   };
   listRuntime.finishDrawing = () => {
     stopListDrawing();

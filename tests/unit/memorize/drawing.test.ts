@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DEFAULT_FOLDER_ID } from '../../../src/core/constants';
 import { emit } from '../../../src/core/events';
 import { app } from '../../../src/core/runtime';
-import { CARDS_PER_STEP, finishListDrawing, firstCardCount } from '../../../src/memorize/card-drawing';
+import { BUILT_CARD_LIMIT, CARDS_PER_STEP, finishListDrawing, firstCardCount } from '../../../src/memorize/card-drawing';
 import { listRuntime, sameCardLook, sameChipLook, trimBuilt, type CardLook } from '../../../src/memorize/list-runtime';
 import { renameFolder, reorderFolders } from '../../../src/memorize/operations';
 import { all, q, setUpScreen, type } from './dom';
@@ -99,6 +99,21 @@ describe('drawing the list in steps', () => {
     vi.runAllTimers();
     expect(drawn()).toHaveLength(11 + 50);
     expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('keeps no more built cards than its limit, also when every drawing is cancelled before its end', () => {
+    const first = firstCardCount(window.innerHeight);
+    // Each folder holds one card more than the first step places, so every drawing is left unfinished.
+    const count = Math.ceil(BUILT_CARD_LIMIT / first) + 10;
+    const folders = Array.from({ length: count }, (_, f) => makeFolder({ id: `F${f}`, order: f + 1 }));
+    useState({ folders, verses: folders.flatMap((f) => versesIn(f.id, first + 1, `${f.id}-`)) });
+    setUpScreen();
+    for (const f of folders) chipOf(f.id).click();
+    expect(listRuntime.cards.size).toBeLessThanOrEqual(BUILT_CARD_LIMIT + first + 1);
+    finishListDrawing();
+    const last = `F${count - 1}`;
+    expect(drawnIds()).toEqual(Array.from({ length: first + 1 }, (_, i) => `${last}-${i}`));
+    expect(drawnIds().every((id) => listRuntime.cards.has(id))).toBe(true);
   });
 
   it('draws a hidden page without waiting for a frame', () => {
