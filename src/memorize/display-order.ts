@@ -18,8 +18,7 @@ export function groupReverseOrder(verses: readonly Verse[]): Verse[] {
   return [...groups.values()].reverse().flat();
 }
 
-/** The folder's verses in display order. */
-export function displayedFolderVerses(id: string): Verse[] {
-  const verses = folderVerses(id);
+/** The folder's verses in display order; `verses` are the folder's verses in folder order when the caller has them. */
+export function displayedFolderVerses(id: string, verses: Verse[] = folderVerses(id)): Verse[] {
   return isGroupReverse() ? groupReverseOrder(verses) : verses;
 }

@@ -39,6 +39,20 @@ export function choseongForm(value: string): string {
   return form;
 }
 
+const LOWER_CACHE_LIMIT = 50_000;
+const lowerCache = new Map<string, string>();
+
+/** The value lowercased by the device's rules, cached by text like the initials. */
+function lowerForm(value: string): string {
+  let form = lowerCache.get(value);
+  if (form === undefined) {
+    form = value.toLocaleLowerCase();
+    if (lowerCache.size >= LOWER_CACHE_LIMIT) lowerCache.clear();
+    lowerCache.set(value, form);
+  }
+  return form;
+}
+
 /**
  * Decomposes the verses' texts ahead of typing: the first key of a Korean
  * word is an initial consonant, so the first keystroke is an initials search.
@@ -47,12 +61,15 @@ export function warmChoseongForms(verses: readonly Pick<Verse, 'reference' | 'te
   for (const verse of verses) {
     choseongForm(verse.reference);
     choseongForm(verse.text);
+    lowerForm(verse.reference);
+    lowerForm(verse.text);
   }
 }
 
-/** Forgets the decomposed texts (benchmarks measure the first decomposition with it). */
+/** Forgets the decomposed and lowercased texts (benchmarks measure the first decomposition with it). */
 export function clearChoseongCache(): void {
   choseongCache.clear();
+  lowerCache.clear();
 }
 
 interface Lowered {
@@ -65,7 +82,7 @@ interface Lowered {
 }
 
 function lowered(value: string): Lowered {
-  const text = value.toLocaleLowerCase();
+  const text = lowerForm(value);
   if (text.length === value.length) return { text, origin: null };
   // A few characters lowercase to more than one unit (İ → i̇): map positions back.
   let out = '';
@@ -85,7 +102,7 @@ function lowered(value: string): Lowered {
 }
 
 function haystack(value: string, query: SearchQuery): string {
-  return query.choseong ? choseongForm(value) : value.toLocaleLowerCase();
+  return query.choseong ? choseongForm(value) : lowerForm(value);
 }
 
 function textMatches(value: string, query: SearchQuery): boolean {

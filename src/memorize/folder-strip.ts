@@ -5,24 +5,28 @@
 import { DEFAULT_FOLDER_ID } from '../core/constants';
 import { el, qsr } from '../core/dom';
 import { app } from '../core/runtime';
-import { applyButtonHints } from '../shell/hints';
+import { applyHint } from '../shell/hints';
+import { listRuntime, sameChipLook, type ChipLook } from './list-runtime';
 import { folderById, folderVerseCounts } from './lookups';
 import { inputView, showFolderInView } from './view-state';
 
-const stripView = { lastShownId: '' };
-
-function chip(id: string, name: string, count: number, shown: boolean): HTMLButtonElement {
+function buildChip(id: string): HTMLButtonElement {
   return el(
     'button',
-    {
-      type: 'button',
-      className: `btn folder-chip${shown ? ' active' : ''}`,
-      attrs: { 'aria-label': `${name}, 말씀 ${count}개. 길게 눌러 좌우로 이동`, 'aria-pressed': String(shown) },
-      dataset: { folderId: id },
-    },
-    el('span', { className: 'folder-chip-name' }, name),
-    el('span', { className: 'folder-chip-count', attrs: { 'aria-hidden': 'true' } }, String(count)),
+    { type: 'button', className: 'btn folder-chip', dataset: { folderId: id } },
+    el('span', { className: 'folder-chip-name' }),
+    el('span', { className: 'folder-chip-count', attrs: { 'aria-hidden': 'true' } }),
   );
+}
+
+function paintChip(chip: HTMLElement, look: ChipLook): void {
+  chip.classList.toggle('active', look.isShown);
+  chip.setAttribute('aria-label', `${look.name}, 말씀 ${look.count}개. 길게 눌러 좌우로 이동`);
+  chip.setAttribute('aria-pressed', String(look.isShown));
+  const [name, count] = [chip.firstElementChild, chip.lastElementChild];
+  if (name) name.textContent = look.name;
+  if (count) count.textContent = String(look.count);
+  applyHint(chip);
 }
 
 /** Keeps the shown folder's chip in view when another folder becomes the shown one. */
@@ -35,17 +39,60 @@ function revealShownChip(strip: HTMLElement): void {
   else if (right > strip.scrollLeft + strip.clientWidth) strip.scrollLeft = right - strip.clientWidth + 8;
 }
 
-/** Rebuilds the strip and enables the folder buttons; a shown folder that is gone falls back to the default one. */
+/**
+ * Brings the shown chip into view in the coming frame: measured there, after
+ * this drawing, it costs no layout of its own.
+ */
+function revealLater(strip: HTMLElement): void {
+  const runtime = listRuntime;
+  if (runtime.revealFrame !== null) cancelAnimationFrame(runtime.revealFrame);
+  runtime.revealFrame = requestAnimationFrame(() => {
+    runtime.revealFrame = null;
+    revealShownChip(strip);
+  });
+}
+
+/**
+ * Draws the strip, changing only the chips whose name, count or shown state
+ * changed, and enables the folder buttons; a shown folder that is gone falls
+ * back to the default one.
+ */
 export function renderFolders(): void {
   if (!folderById(inputView.selectedFolderId)) showFolderInView(DEFAULT_FOLDER_ID);
   const shownId = inputView.selectedFolderId;
   const counts = folderVerseCounts();
   const strip = qsr('folder-strip');
-  strip.replaceChildren(...app.state.folders.map((folder) => chip(folder.id, folder.name, counts.get(folder.id) ?? 0, folder.id === shownId)));
-  applyButtonHints(strip);
-  if (stripView.lastShownId !== shownId) {
-    stripView.lastShownId = shownId;
-    revealShownChip(strip);
+  const chips = listRuntime.chips;
+  const wanted = new Set(app.state.folders.map((folder) => folder.id));
+  for (const [id, entry] of chips) {
+    if (wanted.has(id)) continue;
+    entry.chip.remove();
+    chips.delete(id);
+  }
+  let cursor = strip.firstElementChild;
+  for (const folder of app.state.folders) {
+    const look: ChipLook = { name: folder.name, count: counts.get(folder.id) ?? 0, isShown: folder.id === shownId };
+    let entry = chips.get(folder.id);
+    if (!entry) {
+      entry = { chip: buildChip(folder.id), look };
+      paintChip(entry.chip, look);
+      chips.set(folder.id, entry);
+    } else if (!sameChipLook(entry.look, look)) {
+      paintChip(entry.chip, look);
+      entry.look = look;
+    }
+    if (entry.chip !== cursor) strip.insertBefore(entry.chip, cursor);
+    cursor = entry.chip.nextElementSibling;
+  }
+  // Anything else (a chip of an earlier screen) goes.
+  while (cursor) {
+    const next = cursor.nextElementSibling;
+    cursor.remove();
+    cursor = next;
+  }
+  if (listRuntime.revealedFolderId !== shownId) {
+    listRuntime.revealedFolderId = shownId;
+    revealLater(strip);
   }
   const shown = folderById(shownId);
   qsr<HTMLButtonElement>('rename-folder').disabled = !shown;

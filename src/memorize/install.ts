@@ -6,9 +6,11 @@ import { el, qsr } from '../core/dom';
 import { on } from '../core/events';
 import { applyButtonHints, applyHint } from '../shell/hints';
 import { FolderPen, FolderPlus, FolderX, icon } from '../shell/icons';
+import { finishListDrawing, showCardSelected } from './card-drawing';
 import { showFolderForm, trashFolder } from './folder-form';
 import { installFolderStrip } from './folder-drag';
 import { warmChoseongForms } from './filter';
+import { resetListRuntime } from './list-runtime';
 import { folderVerses, verseById } from './lookups';
 import { toggleAllReferences, toggleInputOrder, toggleReference, toggleVerseStatus } from './operations';
 import { beginReorderPress, installReorder, moveVerseByKeyboard } from './reorder';
@@ -50,9 +52,7 @@ function toggleSelected(card: HTMLElement): void {
   const selected = !inputView.selectedIds.has(id);
   if (selected) inputView.selectedIds.add(id);
   else inputView.selectedIds.delete(id);
-  card.classList.toggle('selected', selected);
-  const check = card.querySelector<HTMLInputElement>('.verse-select');
-  if (check) check.checked = selected;
+  showCardSelected(card, id, selected);
   updateBulk();
 }
 
@@ -87,6 +87,7 @@ function wireList(list: HTMLElement): void {
       event.preventDefault();
       toggleReference(id);
       renderVerseList();
+      finishListDrawing();
       list.querySelector<HTMLElement>(`.verse-card[data-verse-id="${CSS.escape(id)}"] .verse-ref`)?.focus();
     } else if (action === 'reorder' && (event.key === 'ArrowUp' || event.key === 'ArrowDown')) {
       event.preventDefault();
@@ -153,6 +154,8 @@ function buildAddButton(): void {
 
 /** Wires the memorisation tab; call once, before the first full render. */
 export function installMemorize(): void {
+  // Cards and chips built for an earlier screen are not reused.
+  resetListRuntime();
   const screen = qsr('input-screen');
   buildInputScreen(screen);
   buildToolbar(qsr('input-toolbar-context'));

@@ -3,6 +3,7 @@
 // ArrowUp and ArrowDown on a focused handle. Only in the plain folder view.
 
 import { showToast } from '../shell/toast';
+import { finishListDrawing } from './card-drawing';
 import { firstBeyond, liftItem, moveAmong, moveGhost, scrollNearEdge, settleGhost } from './drag-motion';
 import { searchQuery } from './filter';
 import { isGroupReverse } from './lookups';
@@ -84,6 +85,8 @@ function reorderAutoScroll(): void {
 function activateReorder(): void {
   const drag = reorder.drag;
   if (!drag || drag.active || !drag.card.isConnected) return;
+  // The drop places are among every card of the page.
+  finishListDrawing();
   drag.timer = null;
   drag.active = true;
   const lifted = liftItem(drag.card, 'verse-ghost', 'y', 20);
@@ -164,6 +167,7 @@ function moveReorderPointer(event: PointerEvent): void {
 }
 
 function handleOf(id: string): HTMLElement | null {
+  finishListDrawing();
   const card = reorder.list?.querySelector<HTMLElement>(`.verse-card[data-verse-id="${CSS.escape(id)}"]`);
   return card?.querySelector<HTMLElement>('.verse-handle') ?? null;
 }

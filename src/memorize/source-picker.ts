@@ -4,11 +4,12 @@
 
 import { chapterNumberLabel } from '../bible/catalog';
 import { loadBibleVersion } from '../bible/loading';
+import { normalizedVerseTexts } from '../bible/search-form';
 import { availableBibleVersions, bibleDisplayName, bibleShortName, readerState } from '../bible/registry';
 import type { BibleBook, BibleMeta, BibleText, BibleVerse } from '../bible/types';
 import { el } from '../core/dom';
 import { readerRuntime } from '../reader/runtime';
-import { formField } from '../shell/layer';
+import { FOCUS_DELAY_MS, formField } from '../shell/layer';
 import { showToast } from '../shell/toast';
 import { onEnter } from './form-controls';
 import { sourceResultLabel, sourceSearchItems, sourceVerseEntry, versesInRange } from './source-search';
@@ -218,6 +219,10 @@ export function createVerseSourcePicker(options: SourcePickerOptions): SourcePic
       for (const list of lists) list.disabled = false;
       renderOptions(false);
       renderResults();
+      // Lower-casing a whole version takes a moment: done now, not at the first keystroke; the reader's search shares it.
+      setTimeout(() => {
+        if (state.data === data && element.isConnected) normalizedVerseTexts(data);
+      }, FOCUS_DELAY_MS * 2);
     } catch (error) {
       if (serial !== state.loadSerial) return;
       console.error('역본 불러오기 실패', error);

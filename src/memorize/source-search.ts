@@ -1,8 +1,9 @@
 // The source picker's search over one version, and the entry a range of
 // verses becomes. Pure.
 
+import { normalizeSearchText, normalizedVerseTexts, searchWords } from '../bible/search-form';
 import type { BibleBook, BibleText, BibleVerse } from '../bible/types';
-import { matchesAllSearchWords, referenceSearchResult, resolveReferenceBook, searchWords } from '../reader/search-text';
+import { referenceSearchResult, resolveReferenceBook } from '../reader/search-text';
 import type { SourceEntry, SourceResult } from './types';
 
 /** A word search stops here. */
@@ -99,19 +100,46 @@ export function sourceSearchItems(data: BibleText, rawQuery: string): SourceResu
     return verses.map((verse) => singleResult(book, chapter, verse));
   }
 
-  const words = searchWords(query);
+  return wordSearchResults(data, searchWords(query));
+}
+
+// Only such a word can lie inside a result's "{chapter}:{verse}".
+const NUMBER_WORD = /^[\d:]+$/u;
+
+/**
+ * Verses whose reference ("{book} {chapter}:{verse}") and text hold every
+ * word between them, at most 80, over the text's prepared normalised verses.
+ * A word has no white space, so it lies wholly in the book name, in the
+ * numbers or in the text: the book name is checked once per book and the
+ * numbers only for words of digits and colons.
+ */
+function wordSearchResults(data: BibleText, words: readonly string[]): SourceResult[] {
   const results: SourceResult[] = [];
   if (words.length === 0) return results;
-  for (const book of data.books) {
-    for (let index = 0; index < book.chapters.length; index++) {
-      const chapter = index + 1;
-      for (const verse of book.chapters[index] ?? []) {
-        if (!matchesAllSearchWords(`${book.name} ${chapter}:${verse[0]}\n${verse[1]}`, words)) continue;
-        results.push(singleResult(book, chapter, verse));
-        if (results.length >= SOURCE_WORD_RESULT_LIMIT) return results;
+  const texts = normalizedVerseTexts(data);
+  data.books.forEach((book, b) => {
+    if (results.length >= SOURCE_WORD_RESULT_LIMIT) return;
+    const name = normalizeSearchText(book.name);
+    const rest = words.filter((word) => !name.includes(word));
+    const textWords = rest.filter((word) => !NUMBER_WORD.test(word));
+    const numberWords = rest.filter((word) => NUMBER_WORD.test(word));
+    const bookTexts = texts[b] ?? [];
+    for (let c = 0; c < book.chapters.length && results.length < SOURCE_WORD_RESULT_LIMIT; c++) {
+      const verses = book.chapters[c] ?? [];
+      const chapterTexts = bookTexts[c] ?? [];
+      for (let v = 0; v < verses.length; v++) {
+        const text = chapterTexts[v] ?? '';
+        if (!textWords.every((word) => text.includes(word))) continue;
+        const verse = verses[v] as BibleVerse;
+        if (numberWords.length > 0) {
+          const numbers = `${c + 1}:${verse[0]}`;
+          if (!numberWords.every((word) => text.includes(word) || numbers.includes(word))) continue;
+        }
+        results.push(singleResult(book, c + 1, verse));
+        if (results.length >= SOURCE_WORD_RESULT_LIMIT) break;
       }
     }
-  }
+  });
   return results;
 }
 

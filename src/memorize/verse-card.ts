@@ -2,8 +2,10 @@
 // label, status control, and the text. Thin: reads the verse, builds elements.
 
 import { el, quietParagraphMarks } from '../core/dom';
+import { applyHint } from '../shell/hints';
 import type { Verse } from '../core/types';
 import { matchRanges, type SearchQuery } from './filter';
+import type { CardLook } from './list-runtime';
 
 /** Writes `value` into `target`, the query's matches marked. */
 export function appendHighlighted(target: HTMLElement, value: string, query: SearchQuery | null): void {
@@ -31,9 +33,30 @@ export interface CardContext {
   isSelected: (id: string) => boolean;
 }
 
+/** What the card of `verse` shows in this context, apart from its selection. */
+export function cardLook(verse: Verse, context: CardContext): CardLook {
+  const query = context.query;
+  return {
+    reference: verse.reference,
+    text: verse.text,
+    sourceBibleName: verse.sourceBibleName,
+    status: verse.status,
+    isReferenceHidden: context.isHidden(verse.id),
+    handlesDisabled: context.handlesDisabled,
+    query: query ? `${query.choseong ? 'initials' : 'text'}:${query.needle}` : '',
+  };
+}
+
+/** Paints the selection of a card: its tint and its hidden checkbox. */
+export function paintCardSelection(card: HTMLElement, selected: boolean): void {
+  card.classList.toggle('selected', selected);
+  const check = card.querySelector<HTMLInputElement>('.verse-select');
+  if (check) check.checked = selected;
+}
+
 /**
- * The card without its verse, built once and cloned for every card: a list
- * of 200 cards is rebuilt at each keystroke of the search.
+ * The card without its verse, built once and cloned for every card: a
+ * folder switch or a search builds many cards at once.
  */
 const cardTemplate = { node: null as HTMLElement | null };
 
@@ -47,7 +70,7 @@ function templateCard(): HTMLElement {
       el(
         'button',
         { type: 'button', className: 'verse-handle', dataset: { action: 'reorder' } },
-        el('span', { className: 'handle-bars', attrs: { 'aria-hidden': 'true' } }, el('span'), el('span'), el('span')),
+        el('span', { className: 'handle-bars', attrs: { 'aria-hidden': 'true' } }),
       ),
       el('span', { className: 'verse-ref', attrs: { role: 'button', tabindex: '0' }, dataset: { action: 'reference', selectable: '' } }),
       el('span', { className: 'verse-source' }, el('span', { attrs: { 'aria-hidden': 'true' } }), el('span', { className: 'visually-hidden' })),
@@ -114,5 +137,7 @@ export function buildVerseCard(verse: Verse, context: CardContext): HTMLElement 
   } else body.textContent = '(말씀 없음)';
   check.setAttribute('aria-label', `${spokenReference(verse)} 선택`);
   check.checked = selected;
+  // Its three buttons' hints, set here rather than by a search of the card.
+  for (const button of [handle, reference, status]) if (button) applyHint(button);
   return card;
 }

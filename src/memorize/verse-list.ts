@@ -5,18 +5,20 @@ import { el, qsr } from '../core/dom';
 import { app } from '../core/runtime';
 import { applyButtonHints } from '../shell/hints';
 import type { Verse } from '../core/types';
+import { drawCards } from './card-drawing';
 import { displayedFolderVerses } from './display-order';
 import { filterVerses, searchQuery } from './filter';
+import { stopListDrawing } from './list-runtime';
 import { folderVerses, isGroupReverse } from './lookups';
-import { buildVerseCard, type CardContext } from './verse-card';
+import type { CardContext } from './verse-card';
 import { inputView } from './view-state';
 
 const EMPTY_FOLDER_MESSAGE = '오른쪽 아래 ＋ 버튼으로 첫 말씀을 입력하세요.';
 const NO_MATCH_MESSAGE = '검색 결과가 없습니다.';
 
-/** The shown folder's verses in display order that match the search. */
-export function filteredVerses(): Verse[] {
-  return filterVerses(displayedFolderVerses(inputView.selectedFolderId), inputView.searchText);
+/** The shown folder's verses in display order that match the search; `folder` are its verses in folder order. */
+export function filteredVerses(folder: Verse[] = folderVerses(inputView.selectedFolderId)): Verse[] {
+  return filterVerses(displayedFolderVerses(inputView.selectedFolderId, folder), inputView.searchText);
 }
 
 function maskLookup(): (id: string) => boolean {
@@ -41,30 +43,28 @@ export function renderInputSummary(): void {
   qsr('input-summary').textContent = `전체 ${app.state.verses.length} · 암송 완료 ${complete}`;
 }
 
-/** Rebuilds the summary, the cards (at most `visibleVerseLimit`) and the bulk bar. */
+/** Draws the summary, the cards (at most `visibleVerseLimit`, reusing those that did not change) and the bulk bar. */
 export function renderVerseList(): void {
   const list = qsr('verse-list');
-  const filtered = filteredVerses();
+  const folder = folderVerses(inputView.selectedFolderId);
+  const filtered = filteredVerses(folder);
   renderInputSummary();
   const more = qsr('verse-more');
   if (filtered.length === 0) {
+    stopListDrawing();
     list.replaceChildren(el('p', { className: 'verse-empty' }, inputView.searchText ? NO_MATCH_MESSAGE : EMPTY_FOLDER_MESSAGE));
     more.replaceChildren();
-    updateBulk(filtered);
+    updateBulk(filtered, folder);
     return;
   }
-  const context = cardContext();
   const shown = filtered.slice(0, inputView.visibleVerseLimit);
-  const cards = document.createDocumentFragment();
-  for (const verse of shown) cards.append(buildVerseCard(verse, context));
-  list.replaceChildren(cards);
+  drawCards(list, shown, cardContext());
   const remaining = filtered.length - shown.length;
   more.replaceChildren(
     remaining > 0 ? el('button', { type: 'button', className: 'btn verse-more-button', id: 'verse-more-button' }, `더 보기 (${remaining}개 남음)`) : '',
   );
-  applyButtonHints(list);
   applyButtonHints(more);
-  updateBulk(filtered);
+  updateBulk(filtered, folder);
 }
 
 export function syncSearchClear(): void {
@@ -85,7 +85,7 @@ function setLabel(button: HTMLElement, text: string): void {
 }
 
 /** Enables the bulk actions for the selection and paints select-all and the reference switch. */
-export function updateBulk(filtered: readonly Verse[] = filteredVerses()): void {
+export function updateBulk(filtered: readonly Verse[] = filteredVerses(), folder: readonly Verse[] = folderVerses(inputView.selectedFolderId)): void {
   const selected = inputView.selectedIds;
   const count = selected.size;
   const bar = qsr('bulk-bar');
@@ -102,7 +102,6 @@ export function updateBulk(filtered: readonly Verse[] = filteredVerses()): void 
   for (const id of ['bulk-move', 'bulk-copy', 'bulk-delete']) qsr<HTMLButtonElement>(id).disabled = count === 0;
 
   const refs = qsr<HTMLButtonElement>('toggle-refs');
-  const folder = folderVerses(inputView.selectedFolderId);
   const hidden = maskLookup();
   const allHidden = folder.length > 0 && folder.every((verse) => hidden(verse.id));
   refs.disabled = folder.length === 0;

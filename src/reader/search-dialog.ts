@@ -2,6 +2,7 @@
 // the search box with its typing delays, and the results, which jump there.
 
 import { OLD_TESTAMENT_BOOK_IDS } from '../bible/catalog';
+import { normalizedVerseTexts } from '../bible/search-form';
 import type { BibleText } from '../bible/types';
 import { el } from '../core/dom';
 import { app } from '../core/runtime';
@@ -11,7 +12,7 @@ import { FOCUS_DELAY_MS, button, closeLayer, layerStaticArea, openLayer } from '
 import { setReaderSearchRange } from './operations';
 import { goToReaderPosition } from './render';
 import { readerRuntime } from './runtime';
-import { fittedEndBookId, normalizedVerseTexts, openingSearchRange, readerSearchResults, searchScopeLabel, type SearchRange } from './search-scope';
+import { fittedEndBookId, openingSearchRange, readerSearchResults, searchScopeLabel, type SearchRange } from './search-scope';
 import { searchEmphasisRuns } from './search-text';
 import type { ReaderItem } from './types';
 

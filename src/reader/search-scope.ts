@@ -6,7 +6,8 @@ import { OLD_TESTAMENT_BOOK_IDS } from '../bible/catalog';
 import type { BibleBook, BibleText } from '../bible/types';
 import type { SearchScope, Settings } from '../core/types';
 import { annotationKey } from './items';
-import { normalizeSearchText, normalizedTextHasAllWords, referenceSearchResult, searchWords } from './search-text';
+import { normalizedTextHasAllWords, normalizedVerseTexts, searchWords } from '../bible/search-form';
+import { referenceSearchResult } from './search-text';
 import type { ReaderItem } from './types';
 
 export const SEARCH_RESULT_LIMIT = 100;
@@ -69,20 +70,6 @@ export function searchScopeLabel(data: BibleText, range: SearchRange): string {
   const startBook = data.books[start];
   if (!startBook || start === end || end < 0) return startBook?.name || '성경 범위';
   return `${startBook.name}~${data.books[end]?.name ?? ''} ${end - start + 1}권`;
-}
-
-// Normalised verse texts, built once per loaded text: lower-casing every verse
-// of a version costs tens of milliseconds, far more than the matching itself.
-const normalizedTexts = new WeakMap<BibleText, string[][][]>();
-
-/** The normalised text of every verse of `data`, by book and chapter (built on first use). */
-export function normalizedVerseTexts(data: BibleText): string[][][] {
-  let texts = normalizedTexts.get(data);
-  if (!texts) {
-    texts = data.books.map((book) => book.chapters.map((verses) => verses.map(([, text]) => normalizeSearchText(text))));
-    normalizedTexts.set(data, texts);
-  }
-  return texts;
 }
 
 /** Verses containing every word, in the version's order, inside the scope, at most `limit`. */

@@ -1,43 +1,13 @@
 // Search text rules shared by the Bible search and the verse source picker:
-// normalising, splitting a query into words, matching, finding the verse a
-// query names, and where the words of a query appear in a shown text. Pure.
+// finding the verse a query names, and where the words of a query appear in a
+// shown text. Normalising and matching are bible/search-form.ts. Pure.
 
 import { canonicalBookId, reduceBookName } from '../bible/catalog';
+import { searchWords } from '../bible/search-form';
 import type { BibleBook, BibleText } from '../bible/types';
 import { clean } from '../core/read';
 import { readerVerseItem } from './items';
 import type { ReaderItem } from './types';
-
-// Hyphen-minus, hyphen, non-breaking hyphen, figure dash, en dash, em dash,
-// horizontal bar, small em dash, small hyphen-minus, fullwidth hyphen-minus.
-const DASHES = /[\u002d\u2010\u2011\u2012\u2013\u2014\u2015\ufe58\ufe63\uff0d]/gu;
-
-/** The value as text, lower-cased by the locale's rules, with every hyphen and dash removed. */
-export function normalizeSearchText(value: unknown): string {
-  return clean(value).toLocaleLowerCase().replace(DASHES, '');
-}
-
-/** The trimmed query split at runs of white space, each piece normalised, empty pieces dropped. */
-export function searchWords(query: unknown): string[] {
-  const text = clean(query).trim();
-  if (!text) return [];
-  return text
-    .split(/\s+/u)
-    .map(normalizeSearchText)
-    .filter((word) => word.length > 0);
-}
-
-/** Every word occurs in an already normalised text (no word boundaries, any order). */
-export function normalizedTextHasAllWords(normalized: string, words: readonly string[]): boolean {
-  if (words.length === 0) return false;
-  for (const word of words) if (!normalized.includes(word)) return false;
-  return true;
-}
-
-/** True when `words` is not empty and every word occurs in the normalised value. */
-export function matchesAllSearchWords(value: unknown, words: readonly string[]): boolean {
-  return words.length > 0 && normalizedTextHasAllWords(normalizeSearchText(value), words);
-}
 
 // ---- Reference lookup ------------------------------------------------------
 

@@ -4,6 +4,7 @@ import { vi } from 'vitest';
 import { bibleCache } from '../../../src/bible/loading';
 import type { BibleText } from '../../../src/bible/types';
 import { app } from '../../../src/core/runtime';
+import { finishListDrawing } from '../../../src/memorize/card-drawing';
 import { renderInput } from '../../../src/memorize/screen';
 import { closeLayer } from '../../../src/shell/layer';
 import { loadPage } from '../page';
@@ -61,5 +62,12 @@ export function press(target: HTMLElement, key: string): void {
 /** Lets pending promise work (a version's text from the cache) finish. */
 export const settle = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
 
-export const cardIds = (): string[] => all('#verse-list .verse-card').map((c) => c.dataset.verseId ?? '');
-export const card = (id: string): HTMLElement => q(`.verse-card[data-verse-id="${id}"]`);
+/** The ids of the list's cards once every drawing step has run. */
+export const cardIds = (): string[] => {
+  finishListDrawing();
+  return all('#verse-list .verse-card').map((c) => c.dataset.verseId ?? '');
+};
+export const card = (id: string): HTMLElement => {
+  finishListDrawing();
+  return q(`.verse-card[data-verse-id="${id}"]`);
+};

@@ -1,4 +1,7 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
+import { normalizedVerseTexts } from '../../../src/bible/search-form';
+import type { BibleText } from '../../../src/bible/types';
 import { groupReverseOrder } from '../../../src/memorize/display-order';
 import { choseongForm, filterVerses, matchRanges, searchQuery } from '../../../src/memorize/filter';
 import {
@@ -12,7 +15,8 @@ import {
 import { verseKey } from '../../../src/memorize/transfer';
 import { bulkLayoutFor } from '../../../src/memorize/verse-list';
 import { integratedReaderGroups, readerCopyEntry, readerCopyGroups } from '../../../src/reader/copy-groups';
-import { matchesAllSearchWords, normalizeSearchText, referenceSearchResult, searchWords } from '../../../src/reader/search-text';
+import { matchesAllSearchWords, normalizeSearchText, searchWords } from '../../../src/bible/search-form';
+import { referenceSearchResult } from '../../../src/reader/search-text';
 import type { ReaderItem, ReaderMeta } from '../../../src/reader/types';
 import { bibleText, ids, makeVerse, sampleText, textBook } from './fixtures';
 
@@ -119,6 +123,10 @@ describe('source picker search', () => {
     { description: 'a chapter query of an unknown book stops the search', query: '사랑 3', result: [] },
     { description: 'a reference in words', query: '요한복음 3장 17절', result: ['요한복음 3:17'] },
     { description: 'words in any order', query: '감사 믿는', result: ['요한복음 3:18'] },
+    { description: 'a word of the book name with a word of the text', query: '에베소서 사랑', result: ['에베소서 4:15'] },
+    { description: 'a part of the book name with a word of the text', query: '복음 사랑', result: ['요한복음 3:16'] },
+    { description: 'chapter and verse as a word', query: '4:15 사랑', result: ['에베소서 4:15'] },
+    { description: 'a number word found in the numbers or the text', query: '1 니고데모', result: ['요한복음 2:1', '요한복음 2:10', '요한복음 2:11', '요한복음 2:12', '요한복음 2:13', '요한복음 2:14', '요한복음 2:15', '요한복음 2:16', '요한복음 2:17', '요한복음 2:18', '요한복음 2:19', '요한복음 2:21'] },
   ])('$description: $query', ({ query, result }) => {
     expect(labels(query)).toEqual(result);
   });
@@ -134,6 +142,46 @@ describe('source picker search', () => {
     expect(many).toHaveLength(22);
     const crowded = bibleText('c', [textBook('GEN', '창세기', [Array.from({ length: 120 }, () => '빛')])]);
     expect(sourceSearchItems(crowded, '빛')).toHaveLength(SOURCE_WORD_RESULT_LIMIT);
+  });
+
+  it('matches the words against the text’s prepared normalised verses, which the reader’s search shares', () => {
+    const text = sampleText('shared');
+    // A changed prepared form shows that the search reads it instead of normalising the verse again.
+    const prepared = normalizedVerseTexts(text);
+    (prepared[0] as string[][])[0]![0] = '준비된 형태';
+    expect(sourceSearchItems(text, '준비된').map(sourceResultLabel)).toEqual(['창세기 1:1']);
+    expect(normalizedVerseTexts(text)).toBe(prepared);
+  });
+
+  it('finds what the reference and text of each verse joined and normalised would hold', () => {
+    // The rule before the prepared texts: normalise "{book} {chapter}:{verse}\n{text}" and look for every word.
+    const joinedRule = (text: BibleText, query: string): string[] => {
+      const words = searchWords(query);
+      const found: string[] = [];
+      for (const book of text.books) {
+        book.chapters.forEach((verses, index) => {
+          for (const [number, verseText] of verses) {
+            const reference = `${book.name} ${index + 1}:${number}`;
+            if (found.length < SOURCE_WORD_RESULT_LIMIT && matchesAllSearchWords(`${reference}\n${verseText}`, words)) found.push(reference);
+          }
+        });
+      }
+      return found;
+    };
+    const piece = fc.constantFrom('사', '랑', 'A', 'a', 'İ', 'Σ', 'σ', '-', '—', ':', '1', '2');
+    const word = fc.array(piece, { minLength: 1, maxLength: 2 }).map((parts) => parts.join(''));
+    const spaced = fc.array(fc.oneof(piece, piece, fc.constantFrom(' ', '\n', '\r\n', '\r')), { maxLength: 10 }).map((parts) => parts.join(''));
+    // The last word ends in a letter, so the query never reads as a reference or a chapter.
+    const last = fc.tuple(fc.option(word, { nil: '' }), fc.constantFrom('사', '랑', 'a', 'Σ')).map(([head, tail]) => head + tail);
+    const query = fc.tuple(fc.array(word, { maxLength: 2 }), last).map(([words, end]) => [...words, end].join(' '));
+    const books = fc.array(fc.tuple(spaced, fc.array(fc.array(spaced, { maxLength: 12 }), { minLength: 1, maxLength: 12 })), { minLength: 1, maxLength: 3 });
+    fc.assert(
+      fc.property(books, query, (parts, q) => {
+        const text = bibleText('p', parts.map(([name, chapters], i) => textBook(`B${i}`, name.trim() || `책${i}`, chapters)));
+        expect(sourceSearchItems(text, q).map(sourceResultLabel)).toEqual(joinedRule(text, q));
+      }),
+      { numRuns: 1000 },
+    );
   });
 
   it.each([
