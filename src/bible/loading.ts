@@ -8,6 +8,7 @@ import { dbWrite } from '../core/idb';
 import { trimmed } from '../core/read';
 import { idbGet, idbGetAll, storageDatabase } from '../core/storage';
 import { GENERATED_BIBLE_METAS } from '../generated/bibles/metas';
+import { decodeBooksAside } from './book-worker';
 import { builtinBookPath, builtinText, fetchBookFile } from './payload-files';
 import { normalizeBiblePayload } from './text-format';
 import type { BibleBook, BibleMeta, BiblePayloadRecord, BibleText, BuiltinBibleMeta } from './types';
@@ -113,19 +114,25 @@ export function isWholeText(text: BibleText): boolean {
   return !partialTexts.has(text);
 }
 
-/** One book of a built-in version; a failed load is forgotten, so the next call tries again. */
-function builtinBook(meta: BuiltinBibleMeta, bookId: string): Promise<BibleBook> {
-  const key = `${meta.id}|${bookId}`;
-  let load = builtinLoads.books.get(key);
-  if (!load) {
-    load = fetchBookFile(builtinBookPath(meta, bookId), meta, bookId);
-    builtinLoads.books.set(key, load);
-    load.catch(() => builtinLoads.books.delete(key));
-  }
+/** Keeps a book's load for every later caller; a failed load is forgotten, so the next call tries again. */
+function rememberBook(id: string, bookId: string, load: Promise<BibleBook>): Promise<BibleBook> {
+  const key = `${id}|${bookId}`;
+  builtinLoads.books.set(key, load);
+  load.catch(() => {
+    if (builtinLoads.books.get(key) === load) builtinLoads.books.delete(key);
+  });
   return load;
 }
 
+/** One book of a built-in version, decoded here: the book to show first is small and wanted at once. */
+function builtinBook(meta: BuiltinBibleMeta, bookId: string): Promise<BibleBook> {
+  return builtinLoads.books.get(`${meta.id}|${bookId}`) ?? rememberBook(meta.id, bookId, fetchBookFile(builtinBookPath(meta, bookId), meta, bookId));
+}
+
+/** The whole text: the books not yet loaded are decoded in a worker, so the page stays free while they arrive. */
 async function builtinWhole(meta: BuiltinBibleMeta): Promise<BibleText> {
+  const missing = meta.books.filter((bookId) => !builtinLoads.books.has(`${meta.id}|${bookId}`));
+  for (const [bookId, load] of decodeBooksAside(meta, missing, (id) => builtinBookPath(meta, id))) void rememberBook(meta.id, bookId, load);
   const books = await Promise.all(meta.books.map((bookId) => builtinBook(meta, bookId)));
   return builtinText(meta, books);
 }
