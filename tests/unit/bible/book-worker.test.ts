@@ -2,26 +2,14 @@
 // The whole-version load hands the books it lacks to a worker and takes each
 // book back as it comes; without a worker, or when the worker dies, the books
 // are decoded on the page instead.
-import { readFileSync } from 'node:fs';
-import { join, resolve } from 'node:path';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { decodeBooksAside, type BookDecodeReply, type BookDecodeRequest } from '../../../src/bible/book-worker';
 import { bibleCache, loadBibleVersion, loadBookText } from '../../../src/bible/loading';
 import { GENERATED_BIBLE_METAS } from '../../../src/generated/bibles/metas';
+import { serveBookFiles } from '../served-bibles';
 
 const majesty = GENERATED_BIBLE_METAS[0]!;
-const publicDir = resolve(import.meta.dirname, '../../../public');
 const pathOf = (bookId: string) => `${majesty.payloadDir}${bookId}.bin`;
-
-/** Serves the build's book files at any address that ends in their path. */
-function serveFiles(): ReturnType<typeof vi.fn> {
-  const fetchMock = vi.fn((url: string) => {
-    const path = url.slice(url.indexOf(majesty.payloadDir));
-    return Promise.resolve(new Response(new Uint8Array(readFileSync(join(publicDir, path)))));
-  });
-  vi.stubGlobal('fetch', fetchMock);
-  return fetchMock;
-}
 
 type Behaviour = 'decode' | 'fail-one' | 'die';
 
@@ -70,7 +58,7 @@ afterEach(() => {
 
 describe('decodeBooksAside', () => {
   it('asks the worker for the books by their full address and hands each back as its own promise', async () => {
-    serveFiles();
+    serveBookFiles();
     const worker = fakeWorker('decode');
     const loads = decodeBooksAside(majesty, ['GEN', 'PSA'], pathOf);
     const [gen, psa] = await Promise.all([loads.get('GEN'), loads.get('PSA')]);
@@ -82,7 +70,7 @@ describe('decodeBooksAside', () => {
   });
 
   it('rejects only the book the worker could not load, with its message', async () => {
-    serveFiles();
+    serveBookFiles();
     fakeWorker('fail-one');
     const loads = decodeBooksAside(majesty, ['GEN', 'PSA'], pathOf);
     await expect(loads.get('PSA')).rejects.toThrow('내장 역본 본문을 불러오지 못했습니다. (HTTP 500)');
@@ -94,7 +82,7 @@ describe('decodeBooksAside', () => {
     { description: 'the platform has no workers', setUp: () => vi.stubGlobal('Worker', undefined) },
   ])('decodes the books on the page when $description', async ({ setUp }) => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    const fetchMock = serveFiles();
+    const fetchMock = serveBookFiles();
     setUp();
     const loads = decodeBooksAside(majesty, ['GEN', 'PSA'], pathOf);
     expect((await Promise.all([...loads.values()])).map((book) => book.id)).toEqual(['GEN', 'PSA']);
@@ -104,7 +92,7 @@ describe('decodeBooksAside', () => {
 
 describe('the whole load of a built-in version', () => {
   it('sends the worker only the books not loaded yet, and puts the text together in book order', async () => {
-    serveFiles();
+    serveBookFiles();
     const worker = fakeWorker('decode');
     const shown = await loadBookText(majesty, 'JHN', 'none');
     const whole = await loadBibleVersion(majesty);

@@ -1,6 +1,3 @@
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { gunzipSync, gzipSync } from 'node:zlib';
 import { IDBFactory } from 'fake-indexeddb';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -22,6 +19,7 @@ import { GZIP_DAMAGED_MESSAGE } from '../../../src/core/bytes';
 import { dbGetAll, dbPut } from '../../../src/core/idb';
 import { adoptStorageDb, openStorageDb, storageDatabase } from '../../../src/core/storage';
 import { GENERATED_BIBLE_METAS } from '../../../src/generated/bibles/metas';
+import { serveBookFiles, servedBookFile } from '../served-bibles';
 
 function userMeta(id: string, overrides: Partial<BibleMeta> = {}): BibleMeta {
   return { id, name: `역본 ${id}`, shortName: `역본 ${id}`, language: 'ko', verseCount: 1, createdAt: '2026-01-01T00:00:00.000Z', ...overrides };
@@ -147,18 +145,9 @@ describe('loadBibleVersion of a user version', () => {
 
 describe('loadBibleVersion of a built-in version', () => {
   const majesty = GENERATED_BIBLE_METAS[0]!;
-  const publicDir = fileURLToPath(new URL('../../../public/', import.meta.url));
-  const fileBytes = (url: string): Buffer => readFileSync(join(publicDir, url));
-  /** Serves the book files as the built app does, each passed through `change`. */
-  const serveFiles = (change: (bytes: Buffer, url: string) => Buffer | Response = (bytes) => bytes) =>
-    vi.fn((url: string) => {
-      const result = change(fileBytes(url), url);
-      return Promise.resolve(result instanceof Response ? result : new Response(new Uint8Array(result)));
-    });
 
   it('fetches and unpacks each book file once, then serves the whole text from the cache', async () => {
-    const fetchMock = serveFiles();
-    vi.stubGlobal('fetch', fetchMock);
+    const fetchMock = serveBookFiles();
     const [text, again] = await Promise.all([loadBibleVersion(majesty), loadBibleVersion({ id: 'builtin-majesty' })]);
     expect(again).toBe(text);
     expect(text.id).toBe('builtin-majesty');
@@ -172,15 +161,15 @@ describe('loadBibleVersion of a built-in version', () => {
   });
 
   it('accepts book files a server already unpacked', async () => {
-    vi.stubGlobal('fetch', serveFiles((bytes) => gunzipSync(bytes)));
+    serveBookFiles((bytes) => gunzipSync(bytes));
     expect((await loadBibleVersion(majesty)).verseCount).toBe(majesty.verseCount);
   });
 
   it('fails on a missing file without caching, so the next attempt succeeds', async () => {
-    vi.stubGlobal('fetch', serveFiles((bytes, url) => (url.endsWith('/PSA.bin') ? new Response('', { status: 404 }) : bytes)));
+    serveBookFiles((bytes, url) => (url.endsWith('/PSA.bin') ? new Response('', { status: 404 }) : bytes));
     await expect(loadBibleVersion(majesty)).rejects.toThrow('(HTTP 404)');
     expect(bibleCache.size).toBe(0);
-    vi.stubGlobal('fetch', serveFiles());
+    serveBookFiles();
     expect((await loadBibleVersion(majesty)).id).toBe('builtin-majesty');
   });
 
@@ -194,9 +183,9 @@ describe('loadBibleVersion of a built-in version', () => {
   it.each([
     { description: 'damaged gzip data', change: (bytes: Buffer) => bytes.subarray(0, 200), message: GZIP_DAMAGED_MESSAGE },
     { description: 'text that is not JSON', change: () => Buffer.from('<html>'), message: BUILTIN_PAYLOAD_DAMAGED_MESSAGE },
-    { description: 'another book\'s file', change: (bytes: Buffer, url: string) => (url.endsWith('/GEN.bin') ? fileBytes(url.replace('GEN', 'EXO')) : bytes), message: BUILTIN_PAYLOAD_DAMAGED_MESSAGE },
+    { description: 'another book\'s file', change: (bytes: Buffer, url: string) => (url.endsWith('/GEN.bin') ? servedBookFile(url.replace('GEN', 'EXO')) : bytes), message: BUILTIN_PAYLOAD_DAMAGED_MESSAGE },
   ])('fails in Korean on $description and caches nothing', async ({ change, message }) => {
-    vi.stubGlobal('fetch', serveFiles(change));
+    serveBookFiles(change);
     await expect(loadBibleVersion(majesty)).rejects.toThrow(message);
     expect(bibleCache.size).toBe(0);
   });
@@ -204,12 +193,6 @@ describe('loadBibleVersion of a built-in version', () => {
 
 describe('loadBookText', () => {
   const majesty = GENERATED_BIBLE_METAS[0]!;
-  const publicDir = fileURLToPath(new URL('../../../public/', import.meta.url));
-  const serve = () => {
-    const fetchMock = vi.fn((url: string) => Promise.resolve(new Response(readFileSync(join(publicDir, url)))));
-    vi.stubGlobal('fetch', fetchMock);
-    return fetchMock;
-  };
   const bookIds = (text: BibleText) => text.books.map((book) => book.id);
 
   it.each([
@@ -217,7 +200,7 @@ describe('loadBookText', () => {
     { description: 'the first book in place of one the version lacks', bookId: 'LEV', missing: 'first-book' as const, books: ['GEN'] },
     { description: 'no book in place of one the version lacks', bookId: 'LEV', missing: 'none' as const, books: [] },
   ])('holds $description alone, fetched alone, and is handed out again as the same text', async ({ bookId, missing, books }) => {
-    const fetchMock = serve();
+    const fetchMock = serveBookFiles();
     const text = await loadBookText(majesty, bookId, missing);
     expect(bookIds(text)).toEqual(books);
     expect(isWholeText(text)).toBe(false);
@@ -229,7 +212,7 @@ describe('loadBookText', () => {
   });
 
   it('gives the whole text once it is loaded, which reuses the book fetched first', async () => {
-    const fetchMock = serve();
+    const fetchMock = serveBookFiles();
     const first = await loadBookText(majesty, 'JHN', 'none');
     const whole = await loadBibleVersion(majesty);
     expect(whole.books.find((book) => book.id === 'JHN')).toBe(first.books[0]);
