@@ -1,7 +1,7 @@
-// Start-up: the first screen is drawn from a default state at once, taps are
-// held back while the stored data loads, then everything is drawn again from
-// the loaded state. Core imports no screen: screens draw on the 'render' event,
-// in the order they were installed.
+// Start-up: taps are held back while the stored data loads; as soon as the
+// stored state is read, 'stateLoaded' lets the first screen start loading what
+// it shows; then everything is drawn from the loaded state. Core imports no
+// screen: screens draw on the 'render' event, in the order they were installed.
 
 import { completeCount } from './counts';
 import { emit, notify, on } from './events';
@@ -162,6 +162,7 @@ export async function bootApp(): Promise<void> {
       reportStartupStorageError(keyValueUsable() ? STORAGE_UNREADABLE_MESSAGE : NOWHERE_TO_STORE_MESSAGE);
     }
     app.state = loaded;
+    emit('stateLoaded');
     await boot.backupStore?.load();
   } catch (error) {
     console.error('앱 초기화 실패', error);

@@ -15,6 +15,11 @@ export interface AppEvents {
   saved: undefined;
   /** The whole state was replaced from outside: a restore or import here, or another tab's write (`fromOtherTab`). */
   stateReplaced: { fromOtherTab: boolean };
+  /**
+   * At start, the stored state has been read (before the user versions, the
+   * backups and the first write): what the first screen shows can begin to load.
+   */
+  stateLoaded: undefined;
   /** Draw every screen from the state; `resetTest` also rebuilds the test deck. */
   render: { resetTest: boolean };
   /** A tab became the visible screen. */

@@ -9,8 +9,11 @@ import type { BibleMeta, BibleText } from '../bible/types';
 import { notify } from '../core/events';
 import { defaultReaderPosition } from '../core/state';
 import type { ReaderState } from '../core/types';
+import { readerState } from '../bible/registry';
+import { readerFilteredView } from './filtered-views';
 import { fitReaderPosition } from './fit-position';
 import { readerRuntime } from './runtime';
+import { shownBibleMetas } from './shown-versions';
 import type { VersionPair } from './types';
 
 type Pair = VersionPair<BibleMeta>;
@@ -33,6 +36,19 @@ export async function readerTextsFor(metas: readonly BibleMeta[], reader: Pick<R
   const shownId = fitReaderPosition(leadText, { ...stored }).book?.id;
   if (!shownId || shownId === stored.bookId) return [leadText, ...otherTexts];
   return [leadText, ...(await Promise.all(others.map((meta) => loadBookText(meta, shownId, 'none'))))];
+}
+
+/**
+ * At start, as soon as the stored state is read: the books the first render
+ * will show begin to load while boot finishes. Only built-in versions are
+ * listed yet, so a user version in the lead leaves this to the render.
+ */
+export function prefetchReaderTexts(): void {
+  const reader = readerState();
+  const metas = shownBibleMetas();
+  if (!metas[0] || metas[0].id !== reader.selectedVersionIds[0]) return;
+  // A failure is the render's to show.
+  readerTextsFor(metas, reader, readerFilteredView()).catch(() => undefined);
 }
 
 /** Puts a version's whole text in place of its partial one in what the last render showed (the drawn verses stay as they are). */

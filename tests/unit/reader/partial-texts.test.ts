@@ -43,7 +43,9 @@ beforeEach(() => {
   vi.stubGlobal('Worker', undefined);
 });
 
-afterEach(() => {
+afterEach(async () => {
+  // A render's background load ends within its own test.
+  if (readerRuntime.activeBibleSet.length > 0) await wholeTextsAdopted();
   vi.unstubAllGlobals();
 });
 
