@@ -13,7 +13,7 @@ import { showReaderChapterPicker } from './chapter-picker';
 import { showReaderMenu } from './reader-menu';
 import { installReaderReferences } from './open-reference';
 import { installReaderResize } from './resize';
-import { prefetchReaderTexts } from './reading-texts';
+import { drawnAtStart, startReader } from './start-render';
 import { readerRuntime } from './runtime';
 import { installReaderScrollTracking } from './scroll-tracking';
 import { installReaderActions } from './install-actions';
@@ -87,8 +87,9 @@ function wireVerseArea(area: HTMLElement): void {
 }
 
 /**
- * Builds and wires the reader. Once boot has loaded the state, it draws on
- * every full render and whenever its tab opens, while it is the current tab;
+ * Builds and wires the reader. From the moment boot has read the stored state
+ * (see start-render.ts), it draws on every full render and whenever its tab
+ * opens, while it is the current tab;
  * a text-size change only realigns the columns and relabels the menu, since
  * the text grows in place.
  */
@@ -110,10 +111,12 @@ export function installReader(): void {
   // Until the stored state is known the reader shows its quiet loading line:
   // a returning user never sees a default chapter first.
   on('stateLoaded', () => {
-    if (currentTab() === 'reader') prefetchReaderTexts();
+    if (currentTab() === 'reader') startReader();
   });
   on('render', () => {
-    if (app.appBootReady && currentTab() === 'reader') void renderReader();
+    if (!app.appBootReady) return;
+    const drawn = drawnAtStart();
+    if (currentTab() === 'reader' && !drawn) void renderReader();
   });
   on('tabShown', (tab) => {
     if (app.appBootReady && tab === 'reader') void renderReader();

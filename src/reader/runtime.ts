@@ -37,6 +37,8 @@ export interface ReaderRuntime {
   returnTab: TabName | null;
   /** The next back-navigation event is the reader removing its own return step. */
   ignoreReturnPop: boolean;
+  /** What the reader drew as soon as the stored state was read, until the boot's render has come. */
+  startViewKey: string | null;
 }
 
 function initialReaderRuntime(): ReaderRuntime {
@@ -53,6 +55,7 @@ function initialReaderRuntime(): ReaderRuntime {
     pendingPlacement: null,
     returnTab: null,
     ignoreReturnPop: false,
+    startViewKey: null,
   };
 }
 
