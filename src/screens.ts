@@ -1,7 +1,8 @@
 // The screens, installed in the order they draw on every full render: the
 // display settings first, then the tab bar and the shared text-size control,
 // the memorisation and test tabs, the settings screen with its data-safety
-// sections, and the dictionary or the reader, whichever is shown.
+// sections, and the dictionary or the reader, whichever is shown. The test
+// tab's badge is its own install, apart from the tab.
 
 import { installDictionary } from './dictionary/install';
 import { installMemorize } from './memorize/install';
@@ -13,6 +14,7 @@ import { installHelp } from './shell/help';
 import { installSettingsScreen } from './shell/settings-screen';
 import { installTabs } from './shell/tabs';
 import { installSafety } from './safety/install';
+import { installDueBadge } from './test/due-badge';
 import { installTest } from './test/install';
 
 export function installScreens(): void {
@@ -21,6 +23,7 @@ export function installScreens(): void {
   installTabs();
   installSharedScale();
   installMemorize();
+  installDueBadge();
   installTest();
   installSettingsScreen();
   installSafety();

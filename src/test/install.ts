@@ -1,5 +1,6 @@
 // Wires the test tab once at start-up: fills its screen and toolbar context,
-// and keeps the deck current through core's event list.
+// and keeps the deck current through core's event list. Its badge is
+// installed apart (due-badge.ts).
 
 import { qsr } from '../core/dom';
 import { on } from '../core/events';
@@ -10,15 +11,14 @@ import { showTestFolderPicker } from './folder-picker';
 import { setTestAllFolders, setTestFolders, setTestOption } from './operations';
 import { buildRunner } from './runner-view';
 import { installTestScrollbar } from './scrollbar-view';
+import { followDueClock } from './due-badge';
 import {
+  deckFollowsClock,
   hideTestAnswer,
-  onDueWake,
   paintTestSetup,
   rebuildDeck,
   refreshDeck,
-  renderTestBadge,
   renderTestRunner,
-  scheduleDueWake,
   showHint,
   showTestDeck,
   submitTyping,
@@ -96,15 +96,6 @@ export function installTest(): void {
   });
   on('scaleChanged', renderTestRunner);
   runner.progressOpen.addEventListener('click', () => showTestProgress());
-
-  // The due count follows each save and the clock.
-  const followClock = (): void => {
-    renderTestBadge();
-    scheduleDueWake();
-  };
-  on('saved', followClock);
-  on('render', followClock);
-  document.addEventListener('visibilitychange', () => {
-    if (document.visibilityState === 'visible') onDueWake();
-  });
+  // The badge, installed at start, wakes at due times; the deck follows it.
+  followDueClock(deckFollowsClock);
 }
