@@ -10,7 +10,7 @@ import { installReader } from './reader/install';
 import { installVersionManagement } from './reader/version-management-install';
 import { installDisplay } from './shell/display';
 import { installSharedScale } from './shell/display-controls';
-import { installHelp } from './shell/help';
+import { installHelp } from './shell/help-button';
 import { installSettingsScreen } from './shell/settings-screen';
 import { installTabs } from './shell/tabs';
 import { installSafety } from './safety/install';
