@@ -14,6 +14,7 @@ import { installHelp } from './shell/help-button';
 import { installSettingsScreen } from './shell/settings-screen';
 import { installTabs } from './shell/tabs';
 import { installSafety } from './safety/install';
+import { mountSafetySettings } from './safety/settings-install';
 import { installDueBadge } from './test/due-badge';
 import { installTest } from './test/install';
 
@@ -27,6 +28,7 @@ export function installScreens(): void {
   installTest();
   installSettingsScreen();
   installSafety();
+  mountSafetySettings();
   installDictionary();
   installReader();
   installVersionManagement();

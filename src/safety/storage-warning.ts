@@ -6,7 +6,6 @@
 import { el, qsr } from '../core/dom';
 import { on, type StorageWarning } from '../core/events';
 import { applyHint } from '../shell/hints';
-import { exportData } from './export';
 
 const ACTION_LABELS: Readonly<Record<StorageWarning['action'], string>> = {
   export: '전체 백업 저장',
@@ -18,7 +17,10 @@ function runAction(action: StorageWarning['action']): void {
     location.reload();
     return;
   }
-  exportData().catch((error: unknown) => console.error('전체 백업 저장 실패', error));
+  // The export's code (and the native bridge) loads when it is first asked for.
+  import('./export')
+    .then((module) => module.exportData())
+    .catch((error: unknown) => console.error('전체 백업 저장 실패', error));
 }
 
 /** Shows `warning` in the banner, or hides the banner (null). */
