@@ -1,15 +1,17 @@
 // Start-up: the ordered list of installs, then boot. Each subsystem's
 // install() builds its screen and controls and listens on core's event list;
-// core never imports a screen. The screens' installs, whose order is the
-// order of drawing, are listed in screens.ts.
+// core never imports a screen. The screens, and which of them are built only
+// when first shown, are listed in screens.ts. Nothing is drawn from a default
+// state: the reader shows its loading line until boot has read the stored one.
 
 import { ensureReaderSelection } from './bible/registry';
 import { loadCustomBibleVersions } from './bible/loading';
-import { bootApp, installBootClickGuard, installWriteSignal, registerUserVersionsLoader, renderAll } from './core/boot';
+import { bootApp, installBootClickGuard, installWriteSignal, registerUserVersionsLoader } from './core/boot';
 import { installLifecycleFlush } from './core/save-loop';
 import { installScreens } from './screens';
 import { installGestureRules } from './shell/gestures';
 import { installLayer } from './shell/layer';
+import { renderTabs } from './shell/tabs';
 import { installToast } from './shell/toast';
 
 // Messages and global handlers first, so that nothing below misses them.
@@ -20,6 +22,10 @@ installWriteSignal();
 installGestureRules();
 installLayer();
 
+// Opening the database takes a while and needs nothing below: it starts now,
+// and boot goes on only after this task, once everything below is installed.
+void bootApp();
+
 installScreens();
 
 // What boot loads beyond the state: the user versions, then a selection that fits them.
@@ -28,6 +34,5 @@ registerUserVersionsLoader(async () => {
   ensureReaderSelection();
 });
 
-renderAll(true);
+renderTabs();
 document.body.dataset.mirevoInteractive = 'true';
-void bootApp();

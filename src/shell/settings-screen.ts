@@ -110,3 +110,9 @@ export function installSettingsScreen(): void {
   });
   on('saved', () => void updateStorageEstimate());
 }
+
+/** Builds the screen the first time its tab is shown, and draws it. */
+export function mountSettingsScreen(): void {
+  installSettingsScreen();
+  renderSettings();
+}

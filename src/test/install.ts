@@ -1,8 +1,9 @@
-// Wires the test tab once at start-up: fills its screen and toolbar context,
-// and keeps the deck current through core's event list. Its badge is
-// installed apart (due-badge.ts).
+// Wires the test tab the first time it is shown: fills its screen and toolbar
+// context, and keeps the deck current through core's event list. Its badge
+// is installed at start (due-badge.ts).
 
 import { qsr } from '../core/dom';
+import { currentTab } from '../shell/tabs';
 import { on } from '../core/events';
 import type { TestConfig } from '../core/types';
 import { applyButtonHints } from '../shell/hints';
@@ -98,4 +99,12 @@ export function installTest(): void {
   runner.progressOpen.addEventListener('click', () => showTestProgress());
   // The badge, installed at start, wakes at due times; the deck follows it.
   followDueClock(deckFollowsClock);
+}
+
+/** Builds the tab the first time it is shown, and draws it as a full render and the tab's opening would. */
+export function mountTest(): void {
+  installTest();
+  paintTestSetup();
+  rebuildDeck();
+  if (currentTab() === 'test') showTestDeck();
 }
