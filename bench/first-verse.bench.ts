@@ -242,6 +242,8 @@ async function sampleApp(browser: Browser, baseUrl: string, scenario: Scenario, 
       } else {
         await page.waitForSelector('body[data-mirevo-boot-ready="true"]', { state: 'attached' });
         await page.waitForFunction(() => document.body.dataset.mirevoSaveIdle === 'true');
+        // From a blank page, as a start is: leaving the app is not part of it.
+        await page.goto('about:blank');
       }
       const warm = await visit(page, baseUrl, prefix);
       // The first run warms the machine and is not counted.
