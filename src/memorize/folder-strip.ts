@@ -44,8 +44,11 @@ export function renderFolders(): void {
   strip.replaceChildren(...app.state.folders.map((folder) => chip(folder.id, folder.name, counts.get(folder.id) ?? 0, folder.id === shownId)));
   applyButtonHints(strip);
   if (stripView.lastShownId !== shownId) {
+    // The strip's first drawing reveals its chip once the page has been laid
+    // out anyway; measuring at once would make the browser lay it out now.
+    if (stripView.lastShownId === '') requestAnimationFrame(() => setTimeout(() => revealShownChip(strip), 0));
+    else revealShownChip(strip);
     stripView.lastShownId = shownId;
-    revealShownChip(strip);
   }
   const shown = folderById(shownId);
   qsr<HTMLButtonElement>('rename-folder').disabled = !shown;

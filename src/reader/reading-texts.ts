@@ -9,11 +9,10 @@ import type { BibleMeta, BibleText } from '../bible/types';
 import { notify } from '../core/events';
 import { defaultReaderPosition } from '../core/state';
 import type { ReaderState } from '../core/types';
-import { readerState } from '../bible/registry';
+import { currentBibleMetas, readerState } from '../bible/registry';
 import { readerFilteredView } from './filtered-views';
 import { fitReaderPosition } from './fit-position';
 import { readerRuntime } from './runtime';
-import { shownBibleMetas } from './shown-versions';
 import type { VersionPair } from './types';
 
 type Pair = VersionPair<BibleMeta>;
@@ -45,7 +44,8 @@ export async function readerTextsFor(metas: readonly BibleMeta[], reader: Pick<R
  */
 export function prefetchReaderTexts(): void {
   const reader = readerState();
-  const metas = shownBibleMetas();
+  // How many fit is not known before the first layout: every selected one loads, as the render does.
+  const metas = currentBibleMetas();
   if (!metas[0] || metas[0].id !== reader.selectedVersionIds[0]) return;
   // A failure is the render's to show.
   readerTextsFor(metas, reader, readerFilteredView()).catch(() => undefined);

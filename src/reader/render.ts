@@ -22,7 +22,7 @@ import { presentationStyle } from './presentation';
 import { completeReaderTexts, readerTextsFor, wholeShownText } from './reading-texts';
 import { readerRuntime } from './runtime';
 import { cancelReaderScrollSave } from './scroll-tracking';
-import { shownBibleMetas } from './shown-versions';
+import { shownBibleMetas, shownVersionLimit } from './shown-versions';
 import { updateReaderToolbar } from './toolbar';
 import type { VersionPair } from './types';
 import { clearReaderSelection } from './selection';
@@ -131,7 +131,6 @@ export function readerNoVersionText(): string {
 export async function renderReader(options: RenderReaderOptions = {}): Promise<void> {
   const scroll = options.scroll ?? true;
   const serial = ++readerRuntime.readerRenderSerial;
-  const metas = shownBibleMetas();
   const area = readerArea();
   const kept = scroll ? null : scrollOffsets(area);
 
@@ -139,6 +138,9 @@ export async function renderReader(options: RenderReaderOptions = {}): Promise<v
   clearReaderSelection();
   area.classList.remove('rows-mode');
 
+  const metas = shownBibleMetas();
+  // What the resize handling compares with: the limit this drawing follows.
+  readerRuntime.lastSelectionLimit = shownVersionLimit();
   if (metas.length === 0) {
     readerRuntime.activeBible = null;
     readerRuntime.activeBibleSet = [];

@@ -1,8 +1,10 @@
-// The reader at start. As soon as boot has read the stored state, the reader
-// draws when nothing boot still does can change what it shows: every selected
-// version is a listed built-in one (user versions are listed only later, and
-// an unlisted id would be repaired). Otherwise the books it will show start
-// loading then. The boot's own full render that follows is skipped once when
+// The reader at start. As soon as boot has read the stored state, the books
+// the stored position needs start loading, and the reader draws once the page
+// has first been laid out (before, how many versions fit could only be
+// measured by making the browser lay the page out at once) when nothing boot
+// still does can change what it shows: every selected version is a listed
+// built-in one (user versions are listed only later, and an unlisted id would
+// be repaired). The boot's own full render that follows is skipped once when
 // it would draw the same view.
 
 import { BUILTIN_BIBLE_METAS, availableBibleVersions, readerState, repairedSelection } from '../bible/registry';
@@ -10,6 +12,7 @@ import { readerRuntime } from './runtime';
 import { readerFilteredView } from './filtered-views';
 import { prefetchReaderTexts } from './reading-texts';
 import { renderReader } from './render';
+import { whenReaderLaidOut } from './shown-versions';
 
 const BUILTIN_IDS = new Set(BUILTIN_BIBLE_METAS.map((meta) => meta.id));
 
@@ -27,14 +30,16 @@ function selectionSettled(): boolean {
   return repairedSelection(reader, availableBibleVersions().map((meta) => meta.id)) === null;
 }
 
-/** The stored state has just been read (the reader is the shown tab): draw now, or start loading. */
+/** The stored state has just been read (the reader is the shown tab): start loading, and draw once laid out. */
 export function startReader(): void {
-  if (!selectionSettled()) {
-    prefetchReaderTexts();
-    return;
-  }
+  prefetchReaderTexts();
+  if (!selectionSettled()) return;
   readerRuntime.startViewKey = viewKey();
-  void renderReader();
+  const serial = readerRuntime.readerRenderSerial;
+  void whenReaderLaidOut().then(() => {
+    // A render since (boot's, of a view that changed meanwhile) draws what is current.
+    if (serial === readerRuntime.readerRenderSerial) void renderReader();
+  });
 }
 
 /** True, once, for the boot's render of the view the reader already drew at start. */
