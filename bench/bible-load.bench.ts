@@ -1,6 +1,6 @@
 // Cold and cached `loadBibleVersion` of the big built-in versions in Chromium,
 // next to the floor measured in the same run: gunzip + JSON.parse of the same
-// payload, already in memory. The cold load also fetches the payload file and
+// book files, already in memory. The cold load also fetches the files and
 // normalises the text. Every sample is taken on a freshly loaded page (empty text
 // cache, new module instances); phone-like figures use 4× CPU throttling.
 
@@ -38,34 +38,37 @@ async function sampleLoad(page: Page, baseUrl: string, id: string): Promise<Pick
   }, id);
 }
 
-/** The floor, and apart from it the fetch of the payload file that a cold load adds. */
-async function sampleFloor(page: Page, baseUrl: string, url: string): Promise<Pick<Sample, 'floorMs' | 'fetchMs'>> {
+/** The floor, and apart from it the fetch of the book files that a cold load adds. */
+async function sampleFloor(page: Page, baseUrl: string, urls: string[]): Promise<Pick<Sample, 'floorMs' | 'fetchMs'>> {
   await freshPage(page, baseUrl);
-  return page.evaluate(async (payloadUrl) => {
+  return page.evaluate(async (bookUrls) => {
     const fetchStart = performance.now();
-    const bytes = new Uint8Array(await (await fetch(payloadUrl)).arrayBuffer());
+    const files = await Promise.all(bookUrls.map(async (url) => new Uint8Array(await (await fetch(url)).arrayBuffer())));
     const fetchMs = performance.now() - fetchStart;
     // The fastest bare pipeline found here: chunks out of the platform
     // decompressor through a streaming UTF-8 decoder (Response.text() is slower).
+    const decode = async (bytes: Uint8Array<ArrayBuffer>): Promise<unknown> => {
+      const source = new ReadableStream<Uint8Array<ArrayBuffer>>({
+        start(controller) {
+          controller.enqueue(bytes);
+          controller.close();
+        },
+      });
+      const reader = source.pipeThrough(new DecompressionStream('gzip')).getReader();
+      const decoder = new TextDecoder();
+      const parts: string[] = [];
+      for (;;) {
+        const { done, value } = await reader.read();
+        if (done) break;
+        parts.push(decoder.decode(value, { stream: true }));
+      }
+      parts.push(decoder.decode());
+      return JSON.parse(parts.join(''));
+    };
     const start = performance.now();
-    const source = new ReadableStream<Uint8Array<ArrayBuffer>>({
-      start(controller) {
-        controller.enqueue(bytes);
-        controller.close();
-      },
-    });
-    const reader = source.pipeThrough(new DecompressionStream('gzip')).getReader();
-    const decoder = new TextDecoder();
-    const parts: string[] = [];
-    for (;;) {
-      const { done, value } = await reader.read();
-      if (done) break;
-      parts.push(decoder.decode(value, { stream: true }));
-    }
-    parts.push(decoder.decode());
-    JSON.parse(parts.join(''));
+    await Promise.all(files.map(decode));
     return { floorMs: performance.now() - start, fetchMs };
-  }, url);
+  }, urls);
 }
 
 export async function run(): Promise<BenchResult[]> {
@@ -80,16 +83,16 @@ export async function run(): Promise<BenchResult[]> {
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
       const label = throttle === 1 ? '' : ` (${throttle}× CPU)`;
       for (const meta of versions) {
-        // The dev server serves the payload file at its source path.
-        const url = `/src/generated/bibles/${meta.id}.bin`;
+        // The dev server serves the book files from public/.
+        const urls = meta.books.map((bookId) => `/${meta.payloadDir}${bookId}.bin`);
         await sampleLoad(page, baseUrl, meta.id); // warm the dev server's transforms
         const samples: Sample[] = [];
         for (let i = 0; i < RUNS; i++) {
           // Alternate the order so neither measurement always runs on a warmer machine.
           const floorFirst = i % 2 === 1;
-          const early = floorFirst ? await sampleFloor(page, baseUrl, url) : null;
+          const early = floorFirst ? await sampleFloor(page, baseUrl, urls) : null;
           const load = await sampleLoad(page, baseUrl, meta.id);
-          samples.push({ ...load, ...(early ?? (await sampleFloor(page, baseUrl, url))) });
+          samples.push({ ...load, ...(early ?? (await sampleFloor(page, baseUrl, urls))) });
         }
         const cold = samples.map((s) => s.coldMs);
         const floor = samples.map((s) => s.floorMs);
@@ -97,7 +100,7 @@ export async function run(): Promise<BenchResult[]> {
         results.push(
           { name: `${meta.id} cold loadBibleVersion${label}`, samplesMs: cold, target: throttle === 1 ? '≤ 250 ms, ≤ 1.5× floor' : undefined },
           { name: `${meta.id} floor gunzip + JSON.parse${label}`, samplesMs: floor },
-          { name: `${meta.id} payload file fetch alone${label}`, samplesMs: samples.map((s) => s.fetchMs) },
+          { name: `${meta.id} book files fetch alone${label}`, samplesMs: samples.map((s) => s.fetchMs) },
           { name: `${meta.id} cold / floor${label}`, samplesMs: [], note: `${ratio.toFixed(2)}×`, target: '≤ 1.5×' },
           { name: `${meta.id} cached loadBibleVersion${label}`, samplesMs: samples.map((s) => s.cachedMs), target: '≤ 1 ms' },
         );

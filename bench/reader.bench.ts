@@ -168,8 +168,8 @@ async function firstRenderBenchmarks(): Promise<BenchResult[]> {
         visible.push(Number(await handle.jsonValue()));
         floor.push(
           await page.evaluate(async () => {
-            // The only payload a fresh start fetches: the first reading version's.
-            const entry = performance.getEntriesByType('resource').find((e) => e.name.includes('builtin-') && e.name.endsWith('.bin'));
+            // The first payload a fresh start fetches: the shown book of the first reading version.
+            const entry = performance.getEntriesByType('resource').find((e) => e.name.includes('/builtin-') && e.name.endsWith('.bin'));
             if (!entry) throw new Error('default payload not fetched');
             const bytes = new Uint8Array(await (await fetch(entry.name)).arrayBuffer());
             const start = performance.now();
@@ -182,7 +182,7 @@ async function firstRenderBenchmarks(): Promise<BenchResult[]> {
       }
       results.push(
         { name: `first verse visible after navigation, default version${label}`, samplesMs: visible },
-        { name: `floor: gunzip + JSON.parse of the default version${label}`, samplesMs: floor },
+        { name: `floor: gunzip + JSON.parse of the default version's shown book${label}`, samplesMs: floor },
         { name: `first verse visible − floor${label}`, samplesMs: [], note: `${(median(visible) - median(floor)).toFixed(1)} ms of page start, boot and render beyond decoding` },
       );
     }

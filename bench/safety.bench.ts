@@ -46,17 +46,17 @@ export async function run(): Promise<BenchResult[]> {
       const load = (url: string): Promise<unknown> => import(url);
       const { app } = (await load('/src/core/runtime.ts')) as typeof RuntimeModule;
       const { normalize } = (await load('/src/core/state.ts')) as typeof StateModule;
-      const { gunzipBytes, gzipText } = (await load('/src/core/bytes.ts')) as typeof BytesModule;
+      const { gzipText } = (await load('/src/core/bytes.ts')) as typeof BytesModule;
       const { dbWrite } = (await load('/src/core/idb.ts')) as typeof IdbModule;
       const { storageDatabase } = (await load('/src/core/storage.ts')) as typeof StorageModule;
       const { GENERATED_BIBLE_METAS } = (await load('/src/generated/bibles/metas.ts')) as typeof MetasModule;
       const { normalizeBiblePayload, serializeBibleText } = (await load('/src/bible/text-format.ts')) as typeof TextFormatModule;
-      const { setCustomBibleVersions } = (await load('/src/bible/loading.ts')) as typeof LoadingModule;
+      const { loadBibleVersion, setCustomBibleVersions } = (await load('/src/bible/loading.ts')) as typeof LoadingModule;
       HTMLAnchorElement.prototype.click = () => undefined;
 
       const kjv = GENERATED_BIBLE_METAS.find((meta) => meta.id === 'builtin-kjv-en');
       if (!kjv) throw new Error('no KJV in this build');
-      const json = await gunzipBytes(new Uint8Array(await (await fetch(kjv.payloadUrl)).arrayBuffer()));
+      const json = serializeBibleText(await loadBibleVersion(kjv));
       const metas = [];
       const db = storageDatabase();
       if (!db) throw new Error('no database');

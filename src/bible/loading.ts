@@ -1,17 +1,21 @@
-// User versions read from the app database, and loading any version's text.
-// Both run-time values live here: the user version list and the text cache.
+// User versions read from the app database, and loading any version's text:
+// a whole text, or for a built-in version first the one book to show, with
+// the rest of the version to follow. The run-time values live here: the user
+// version list, the text cache and the loads of built-in books under way.
 
 import { decodeUtf8, gunzipBytes, toBytes } from '../core/bytes';
 import { dbWrite } from '../core/idb';
 import { trimmed } from '../core/read';
 import { idbGet, idbGetAll, storageDatabase } from '../core/storage';
 import { GENERATED_BIBLE_METAS } from '../generated/bibles/metas';
+import { decodeBooksAside } from './book-worker';
+import { builtinBookPath, builtinText, fetchBookFile } from './payload-files';
 import { normalizeBiblePayload } from './text-format';
-import type { BibleMeta, BiblePayloadRecord, BibleText, BuiltinBibleMeta } from './types';
+import type { BibleBook, BibleMeta, BiblePayloadRecord, BibleText, BuiltinBibleMeta } from './types';
 
+export { BUILTIN_PAYLOAD_NETWORK_MESSAGE } from './payload-files';
 export const USER_BIBLE_STORE_UNAVAILABLE_MESSAGE = '사용자 역본 저장소를 사용할 수 없습니다.';
 export const BIBLE_PAYLOAD_MISSING_MESSAGE = '역본 본문을 찾을 수 없습니다.';
-export const BUILTIN_PAYLOAD_NETWORK_MESSAGE = '내장 역본 본문을 불러오지 못했습니다. (네트워크 연결 오류)';
 
 /** The user versions, in listing order after boot. Changed in place by import, delete and restore. */
 export const customBibleVersions: BibleMeta[] = [];
@@ -20,6 +24,19 @@ export const customBibleVersions: BibleMeta[] = [];
 export const bibleCache = new Map<string, BibleText>();
 
 const BUILTIN_BY_ID = new Map<string, BuiltinBibleMeta>(GENERATED_BIBLE_METAS.map((meta) => [meta.id, meta]));
+
+/** Loads of built-in texts; their content never changes, so one load serves every caller. */
+const builtinLoads = {
+  /** Books by "{versionId}|{bookId}", loaded or under way. */
+  books: new Map<string, Promise<BibleBook>>(),
+  /** Whole texts under way, by version id. */
+  whole: new Map<string, Promise<BibleText>>(),
+  /** Texts holding some books of a version, by "{versionId}|{bookId}", so a book is always handed out as the same text. */
+  partial: new Map<string, BibleText>(),
+};
+
+/** Texts that hold only some books of their version. */
+const partialTexts = new WeakSet<BibleText>();
 
 /** Replaces the contents of `customBibleVersions`, keeping the same list object. */
 export function setCustomBibleVersions(list: readonly BibleMeta[]): void {
@@ -79,25 +96,6 @@ export async function loadCustomBibleVersions(): Promise<BibleMeta[]> {
   return renumbered;
 }
 
-function isGzip(bytes: Uint8Array): boolean {
-  return bytes.length >= 2 && bytes[0] === 0x1f && bytes[1] === 0x8b;
-}
-
-async function builtinJson(meta: BuiltinBibleMeta): Promise<string> {
-  let response: Response;
-  try {
-    response = await fetch(meta.payloadUrl);
-  } catch (error) {
-    // The platform's own text ("Failed to fetch") is English and says nothing to a reader.
-    console.error('내장 역본 본문 요청 실패', error);
-    throw new Error(BUILTIN_PAYLOAD_NETWORK_MESSAGE);
-  }
-  if (!response.ok) throw new Error(`내장 역본 본문을 불러오지 못했습니다. (HTTP ${response.status})`);
-  const bytes = new Uint8Array(await response.arrayBuffer());
-  // A server may already have unpacked the file on the way: look at the magic bytes.
-  return isGzip(bytes) ? gunzipBytes(bytes) : decodeUtf8(bytes);
-}
-
 async function userJson(id: string): Promise<string> {
   if (!storageDatabase()) throw new Error(USER_BIBLE_STORE_UNAVAILABLE_MESSAGE);
   const record = await idbGet<BiblePayloadRecord>('biblePayloads', id);
@@ -106,19 +104,103 @@ async function userJson(id: string): Promise<string> {
   return typeof record.payload === 'string' ? record.payload : decodeUtf8(toBytes(record.payload));
 }
 
+/** The book ids of a built-in version in its order; undefined for a user version. */
+export function builtinBookIds(id: string): readonly string[] | undefined {
+  return BUILTIN_BY_ID.get(id)?.books;
+}
+
+/** Whether a text holds its whole version (every text does, except those `loadBookText` hands out first). */
+export function isWholeText(text: BibleText): boolean {
+  return !partialTexts.has(text);
+}
+
+/** Keeps a book's load for every later caller; a failed load is forgotten, so the next call tries again. */
+function rememberBook(id: string, bookId: string, load: Promise<BibleBook>): Promise<BibleBook> {
+  const key = `${id}|${bookId}`;
+  builtinLoads.books.set(key, load);
+  load.catch(() => {
+    if (builtinLoads.books.get(key) === load) builtinLoads.books.delete(key);
+  });
+  return load;
+}
+
+/** One book of a built-in version, decoded here: the book to show first is small and wanted at once. */
+function builtinBook(meta: BuiltinBibleMeta, bookId: string): Promise<BibleBook> {
+  return builtinLoads.books.get(`${meta.id}|${bookId}`) ?? rememberBook(meta.id, bookId, fetchBookFile(builtinBookPath(meta, bookId), meta, bookId));
+}
+
+/** The whole text: the books not yet loaded are decoded in a worker, so the page stays free while they arrive. */
+async function builtinWhole(meta: BuiltinBibleMeta): Promise<BibleText> {
+  const missing = meta.books.filter((bookId) => !builtinLoads.books.has(`${meta.id}|${bookId}`));
+  for (const [bookId, load] of decodeBooksAside(meta, missing, (id) => builtinBookPath(meta, id))) void rememberBook(meta.id, bookId, load);
+  const books = await Promise.all(meta.books.map((bookId) => builtinBook(meta, bookId)));
+  return builtinText(meta, books);
+}
+
+async function userText(id: string): Promise<BibleText> {
+  return normalizeBiblePayload(JSON.parse(await userJson(id)), id);
+}
+
 /**
- * The text of a version: from the cache, else decoded from the built-in
- * payload or the user version's payload record. Fails with a message; nothing
- * is cached after a failure, so the next call tries again.
+ * The text of a version: from the cache, else put together from the built-in
+ * version's book files or decoded from the user version's payload record.
+ * Fails with a message; nothing is cached after a failure, so the next call
+ * tries again.
  */
-export async function loadBibleVersion(meta: Pick<BibleMeta, 'id'>): Promise<BibleText> {
+export function loadBibleVersion(meta: Pick<BibleMeta, 'id'>): Promise<BibleText> {
   const cached = bibleCache.get(meta.id);
-  if (cached) return cached;
+  if (cached) return Promise.resolve(cached);
   const builtin = BUILTIN_BY_ID.get(meta.id);
-  const json = builtin ? await builtinJson(builtin) : await userJson(meta.id);
-  const bible = normalizeBiblePayload(JSON.parse(json), meta.id);
-  bibleCache.set(meta.id, bible);
-  return bible;
+  if (!builtin) {
+    return userText(meta.id).then((bible) => {
+      bibleCache.set(meta.id, bible);
+      return bible;
+    });
+  }
+  let load = builtinLoads.whole.get(meta.id);
+  if (!load) {
+    load = builtinWhole(builtin).then(
+      (bible) => {
+        builtinLoads.whole.delete(meta.id);
+        bibleCache.set(meta.id, bible);
+        return bible;
+      },
+      (error: unknown) => {
+        builtinLoads.whole.delete(meta.id);
+        throw error;
+      },
+    );
+    builtinLoads.whole.set(meta.id, load);
+  }
+  return load;
+}
+
+/** What `loadBookText` gives for a version that lacks the book. */
+export type MissingBook = 'first-book' | 'none';
+
+/**
+ * A text that holds the book: the whole text when it is loaded (and always
+ * for a user version), else for a built-in version a text holding just that
+ * book, which `isWholeText` tells apart. When the version lacks the book,
+ * `missing` decides: its first book instead (where the reader would fall
+ * back to), or no book at all. Fails as `loadBibleVersion` does.
+ */
+export async function loadBookText(meta: Pick<BibleMeta, 'id'>, bookId: string, missing: MissingBook): Promise<BibleText> {
+  const cached = bibleCache.get(meta.id);
+  const builtin = BUILTIN_BY_ID.get(meta.id);
+  if (cached || !builtin) return cached ?? loadBibleVersion(meta);
+  const shownId = builtin.books.includes(bookId) ? bookId : missing === 'first-book' ? (builtin.books[0] ?? '') : '';
+  const key = `${meta.id}|${shownId}`;
+  const known = builtinLoads.partial.get(key);
+  if (known) return known;
+  const books = shownId ? [await builtinBook(builtin, shownId)] : [];
+  // The whole text may have arrived meanwhile.
+  const whole = bibleCache.get(meta.id);
+  if (whole) return whole;
+  const text = builtinLoads.partial.get(key) ?? builtinText(builtin, books);
+  partialTexts.add(text);
+  builtinLoads.partial.set(key, text);
+  return text;
 }
 
 /** Test hooks. */
@@ -126,5 +208,8 @@ export const __testing = {
   reset(): void {
     setCustomBibleVersions([]);
     bibleCache.clear();
+    builtinLoads.books.clear();
+    builtinLoads.whole.clear();
+    builtinLoads.partial.clear();
   },
 };

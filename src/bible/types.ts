@@ -22,8 +22,8 @@ export interface BibleText {
 
 /**
  * A Bible version's metadata. Built-in versions carry the build fields and
- * `payloadUrl`; user versions (store `bibleVersions`) carry `createdAt`,
- * `order` and, when they came from a full-backup file, `fingerprint`.
+ * their payload folder; user versions (store `bibleVersions`) carry
+ * `createdAt`, `order` and, when they came from a full-backup file, `fingerprint`.
  */
 export interface BibleMeta {
   id: string;
@@ -34,8 +34,6 @@ export interface BibleMeta {
   folder?: string;
   rawBytes?: number;
   compressedBytes?: number;
-  /** Address of the gzip form of the version's serialised BibleText. */
-  payloadUrl?: string;
   createdAt?: string;
   order?: number;
   fingerprint?: string;
@@ -47,9 +45,14 @@ export interface BibleMeta {
 export interface BuiltinBibleMeta extends BibleMeta {
   shortName: string;
   folder: string;
+  /** Bytes of the whole text's serialised form. */
   rawBytes: number;
+  /** Bytes of all its book files together. */
   compressedBytes: number;
-  payloadUrl: string;
+  /** The folder of its book files, relative to the page, ending in "/". */
+  payloadDir: string;
+  /** Ids of its books in the text's order; each book has a file and at least one verse. */
+  books: readonly string[];
 }
 
 /** One record per user version in the store `biblePayloads`. */

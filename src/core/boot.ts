@@ -1,7 +1,7 @@
-// Start-up: the first screen is drawn from a default state at once, taps are
-// held back while the stored data loads, then everything is drawn again from
-// the loaded state. Core imports no screen: screens draw on the 'render' event,
-// in the order they were installed.
+// Start-up: taps are held back while the stored data loads; as soon as the
+// stored state is read, 'stateLoaded' lets the first screen start loading what
+// it shows; then everything is drawn from the loaded state. Core imports no
+// screen: screens draw on the 'render' event, in the order they were installed.
 
 import { completeCount } from './counts';
 import { emit, notify, on } from './events';
@@ -145,8 +145,21 @@ async function openDatabaseTellingWhenBlocked(): Promise<IDBDatabase | null> {
   }
 }
 
-/** Loads the stored data and redraws everything from it; started once and not waited for. */
-export async function bootApp(): Promise<void> {
+/** Waits for the screens' installs; their failure is no storage failure (the page cannot show anything then anyway). */
+function settled(installed: Promise<unknown>): Promise<void> {
+  return installed.then(
+    () => undefined,
+    (error: unknown) => console.error('화면을 설치하지 못했습니다.', error),
+  );
+}
+
+/**
+ * Loads the stored data and redraws everything from it; started once and not
+ * waited for. `installed` settles once the screens are installed: boot may
+ * start before them (opening the database takes a while), but tells them
+ * nothing before they listen.
+ */
+export async function bootApp(installed: Promise<unknown> = Promise.resolve()): Promise<void> {
   let storageFailed = false;
   let stored = false;
   let loaded: AppState | null = null;
@@ -168,12 +181,15 @@ export async function bootApp(): Promise<void> {
       reportStartupStorageError(keyValueUsable() ? STORAGE_UNREADABLE_MESSAGE : NOWHERE_TO_STORE_MESSAGE);
     }
     app.state = loaded;
+    await settled(installed);
+    emit('stateLoaded');
     await boot.backupStore?.load();
   } catch (error) {
     console.error('앱 초기화 실패', error);
     storageFailed = true;
     databaseLost = true;
     giveUpDatabase();
+    await settled(installed);
     // A state that did load is kept: starting from the default state would
     // write it over the user's only key-value copy at the first save.
     app.state = loaded ?? defaultState();

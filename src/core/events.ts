@@ -15,10 +15,17 @@ export interface AppEvents {
   saved: undefined;
   /** The whole state was replaced from outside: a restore or import here, or another tab's write (`fromOtherTab`). */
   stateReplaced: { fromOtherTab: boolean };
+  /**
+   * At start, the stored state has been read (before the user versions, the
+   * backups and the first write): what the first screen shows can begin to load.
+   */
+  stateLoaded: undefined;
   /** Draw every screen from the state; `resetTest` also rebuilds the test deck. */
   render: { resetTest: boolean };
-  /** A tab became the visible screen. */
+  /** A tab became the visible screen (after boot; the screen draws). */
   tabShown: TabName;
+  /** The tab bar shows this tab's screen, also while loading: a screen not built yet builds itself now. */
+  screenNeeded: TabName;
   /** The shared text size changed. */
   scaleChanged: undefined;
   /** The page leaves the foreground or goes away: work waiting on a timer is done now, before the last save and the journal. */

@@ -1,4 +1,4 @@
-// Sets the dictionary screen up once at start-up and says when it draws.
+// Sets the dictionary screen up the first time its tab is shown, and says when it draws.
 
 import { on } from '../core/events';
 import { currentTab } from '../shell/tabs';
@@ -15,4 +15,10 @@ export function installDictionary(): void {
   on('tabShown', (tab) => {
     if (tab === 'dictionary') showDictionary();
   });
+}
+
+/** Builds the screen the first time its tab is shown, and draws it (starting the load) while it is shown. */
+export function mountDictionary(): void {
+  installDictionary();
+  if (currentTab() === 'dictionary') showDictionary();
 }

@@ -1,8 +1,9 @@
-// Wires the memorisation tab once at start-up: its screen, its toolbar
-// buttons, the floating add button, the list's taps, keys and presses, and
-// the core events it redraws on.
+// Wires the memorisation tab the first time it is shown: its screen, its
+// toolbar buttons, the floating add button, the list's taps, keys and
+// presses, and the core events it redraws on.
 
 import { el, qsr } from '../core/dom';
+import { currentTab } from '../shell/tabs';
 import { on } from '../core/events';
 import { applyButtonHints, applyHint } from '../shell/hints';
 import { FolderPen, FolderPlus, FolderX, icon } from '../shell/icons';
@@ -148,11 +149,12 @@ function wireSearch(): void {
 
 function buildAddButton(): void {
   const add = el('button', { type: 'button', id: 'add-verse', className: 'add-verse', attrs: { 'aria-label': '새 말씀 추가' }, onClick: () => showVerseForm() }, '＋');
-  add.hidden = true;
+  // The tab bar shows it on this tab; the tab may already be shown when it is built.
+  add.hidden = currentTab() !== 'input';
   qsr('app').append(add);
 }
 
-/** Wires the memorisation tab; call once, before the first full render. */
+/** Wires the memorisation tab; call once. */
 export function installMemorize(): void {
   // Cards and chips built for an earlier screen are not reused.
   resetListRuntime();
@@ -192,3 +194,9 @@ export function installMemorize(): void {
 }
 
 const installed = { windowWired: false };
+
+/** Builds the tab the first time it is shown, and draws it. */
+export function mountMemorize(): void {
+  installMemorize();
+  renderInput();
+}

@@ -2,6 +2,7 @@
 // the chapter picker.
 
 import { readerState } from '../bible/registry';
+import type { BibleText } from '../bible/types';
 import { el } from '../core/dom';
 import { closeLayer, layerStaticArea, openLayer } from '../shell/layer';
 import { bookPickerModel, type TestamentFilter } from './book-groups';
@@ -9,14 +10,17 @@ import { showReaderChapterPicker } from './chapter-picker';
 import { firstVerseNumber } from './fit-position';
 import { makePickerGrid } from './picker-grid';
 import { goToReaderPosition } from './render';
-import { readerRuntime } from './runtime';
+import { withWholeShownText } from './reading-texts';
 import { applyButtonHints } from '../shell/hints';
 
 const FILTER_LABELS: Record<TestamentFilter, string> = { all: '전체', old: '구약', new: '신약' };
 
+/** Opens the picker over every book of the lead version, once its whole text is there. */
 export function showReaderBookPicker(): void {
-  const data = readerRuntime.activeBible;
-  if (!data) return;
+  withWholeShownText(openBookPicker);
+}
+
+function openBookPicker(data: BibleText): void {
   const currentBookId = readerState().bookId;
   const sections = el('div', { className: 'book-sections' });
   const filterButtons = new Map<TestamentFilter, HTMLButtonElement>();

@@ -32,3 +32,29 @@ export function readerChapterTarget(
     chapterIndex = step > 0 ? 0 : next.chapters.length - 1;
   }
 }
+
+export type ReaderChapterStep =
+  | { kind: 'at'; position: ReaderPosition }
+  /** The step leaves the books the text holds for a book its version has: only the whole text can say where. */
+  | { kind: 'beyond-loaded' }
+  | { kind: 'end' };
+
+/**
+ * One step as `readerChapterTarget` takes it, for a text that may hold only
+ * some books of its version: `versionBookIds` lists all of them (undefined
+ * for a whole text). Every listed book has a verse, so a listed book beyond
+ * the loaded ones means the step goes somewhere.
+ */
+export function readerChapterStep(
+  data: BibleText,
+  versionBookIds: readonly string[] | undefined,
+  bookId: string,
+  chapter: number,
+  delta: number,
+): ReaderChapterStep {
+  const position = readerChapterTarget(data, bookId, chapter, delta);
+  if (position) return { kind: 'at', position };
+  const index = versionBookIds?.indexOf(bookId) ?? -1;
+  const beyond = index >= 0 && (delta < 0 ? index > 0 : index < (versionBookIds?.length ?? 0) - 1);
+  return beyond ? { kind: 'beyond-loaded' } : { kind: 'end' };
+}

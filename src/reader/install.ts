@@ -3,6 +3,7 @@
 
 import { qsr } from '../core/dom';
 import { on } from '../core/events';
+import { app } from '../core/runtime';
 import { currentTab } from '../shell/tabs';
 import { scheduleReaderColumnVerseHeights } from './column-heights';
 import { renderReader } from './render';
@@ -12,6 +13,7 @@ import { showReaderChapterPicker } from './chapter-picker';
 import { showReaderMenu } from './reader-menu';
 import { installReaderReferences } from './open-reference';
 import { installReaderResize } from './resize';
+import { drawnAtStart, startReader } from './start-render';
 import { readerRuntime } from './runtime';
 import { installReaderScrollTracking } from './scroll-tracking';
 import { installReaderActions } from './install-actions';
@@ -85,9 +87,11 @@ function wireVerseArea(area: HTMLElement): void {
 }
 
 /**
- * Builds and wires the reader. It draws on every full render and whenever its
- * tab opens, while it is the current tab; a text-size change only realigns
- * the columns and relabels the menu, since the text grows in place.
+ * Builds and wires the reader. From the moment boot has read the stored state
+ * (see start-render.ts), it draws on every full render and whenever its tab
+ * opens, while it is the current tab;
+ * a text-size change only realigns the columns and relabels the menu, since
+ * the text grows in place.
  */
 export function installReader(): void {
   buildReaderToolbar({
@@ -104,11 +108,18 @@ export function installReader(): void {
   installReaderActions();
   installReaderResize();
   installReaderReferences();
+  // Until the stored state is known the reader shows its quiet loading line:
+  // a returning user never sees a default chapter first.
+  on('stateLoaded', () => {
+    if (currentTab() === 'reader') startReader();
+  });
   on('render', () => {
-    if (currentTab() === 'reader') void renderReader();
+    if (!app.appBootReady) return;
+    const drawn = drawnAtStart();
+    if (currentTab() === 'reader' && !drawn) void renderReader();
   });
   on('tabShown', (tab) => {
-    if (tab === 'reader') void renderReader();
+    if (app.appBootReady && tab === 'reader') void renderReader();
   });
   on('scaleChanged', () => {
     scheduleReaderColumnVerseHeights();

@@ -2,7 +2,7 @@
 // dictionary), and the way back to that screen: a bar above the verses and one
 // back-navigation step, so the phone's back button returns as well.
 
-import { loadBibleVersion } from '../bible/loading';
+import { loadBookText } from '../bible/loading';
 import { bibleShortName, currentBibleMetas } from '../bible/registry';
 import { el, qsr } from '../core/dom';
 import { notify, on, type ReferenceTarget } from '../core/events';
@@ -27,7 +27,7 @@ function showReturnBar(tab: TabName | null): void {
 async function noteMissingVerse(target: ReferenceTarget): Promise<void> {
   const meta = currentBibleMetas()[0];
   if (!meta) return;
-  const text = await loadBibleVersion(meta);
+  const text = await loadBookText(meta, target.bookId, 'none');
   const verses = text.books.find((book) => book.id === target.bookId)?.chapters[target.chapter - 1];
   if (verses?.some(([verse]) => verse === target.verse)) return;
   notify(

@@ -1,14 +1,15 @@
 // Draws the reading screen: status line or one layout body with the chapter
 // buttons, built off-screen and put in place in one replacement.
 
+import { builtinBookIds, isWholeText } from '../bible/loading';
 import { readerState } from '../bible/registry';
-import { loadBibleVersion } from '../bible/loading';
 import type { BibleBook, BibleMeta, BibleText } from '../bible/types';
 import { el, qsr } from '../core/dom';
+import { notify } from '../core/events';
 import { applyButtonHints } from '../shell/hints';
 import type { ReaderPosition } from '../core/types';
 import type { RenderReaderOptions as Options } from './types';
-import { readerChapterTarget } from './chapter-target';
+import { readerChapterStep, readerChapterTarget } from './chapter-target';
 import { scheduleReaderColumnVerseHeights } from './column-heights';
 import { readerExtension } from './extensions';
 import { appendReaderFilteredBody, readerFilteredView } from './filtered-views';
@@ -18,9 +19,10 @@ import { readerItemsForPair, togetherGroups } from './items';
 import { leaveReaderViews, saveReaderPosition } from './operations';
 import { lockPlacedScrollers, placeReaderScroll, scrollOffsets } from './placement';
 import { presentationStyle } from './presentation';
+import { completeReaderTexts, readerTextsFor, wholeShownText } from './reading-texts';
 import { readerRuntime } from './runtime';
 import { cancelReaderScrollSave } from './scroll-tracking';
-import { shownBibleMetas } from './shown-versions';
+import { shownBibleMetas, shownVersionLimit } from './shown-versions';
 import { updateReaderToolbar } from './toolbar';
 import type { VersionPair } from './types';
 import { clearReaderSelection } from './selection';
@@ -38,14 +40,33 @@ export function makeReaderChapterNav(data: BibleText, book: BibleBook, chapter: 
   const nav = el('nav', { className: 'reader-chapter-nav', attrs: { 'aria-label': '장 이동' } });
   const summary = makeReaderMemoSummary(book, chapter, pairs);
   if (summary) nav.append(summary);
-  const prev = readerChapterTarget(data, book.id, chapter, -1);
-  const next = readerChapterTarget(data, book.id, chapter, 1);
-  const prevButton = el('button', { className: 'btn chapter-prev', type: 'button', onClick: () => prev && goToReaderPosition(prev) }, '|< 이전');
-  const nextButton = el('button', { className: 'btn chapter-next', type: 'button', onClick: () => next && goToReaderPosition(next) }, '다음 >|');
-  prevButton.disabled = !prev;
-  nextButton.disabled = !next;
-  nav.append(el('div', { className: 'chapter-buttons' }, prevButton, nextButton));
+  const stepButton = (delta: number, className: string, label: string): HTMLButtonElement => {
+    const step = readerChapterStep(data, isWholeText(data) ? undefined : builtinBookIds(data.id), book.id, chapter, delta);
+    const onClick = (): void => {
+      if (step.kind === 'at') goToReaderPosition(step.position);
+      else if (step.kind === 'beyond-loaded') void goToChapterAfterWholeText(delta);
+    };
+    const node = el('button', { className: `btn ${className}`, type: 'button', onClick }, label);
+    node.disabled = step.kind === 'end';
+    return node;
+  };
+  nav.append(el('div', { className: 'chapter-buttons' }, stepButton(-1, 'chapter-prev', '|< 이전'), stepButton(1, 'chapter-next', '다음 >|')));
   return nav;
+}
+
+/**
+ * Pages from the shown chapter once the lead version's whole text is there,
+ * for a step that leaves the books loaded so far; at either end of the
+ * version it says so. Nothing happens when the reader moved on meanwhile.
+ */
+export async function goToChapterAfterWholeText(delta: number): Promise<void> {
+  const serial = readerRuntime.readerRenderSerial;
+  const data = await wholeShownText();
+  if (!data || serial !== readerRuntime.readerRenderSerial) return;
+  const reader = readerState();
+  const target = readerChapterTarget(data, reader.bookId, reader.chapter, delta);
+  if (target) goToReaderPosition(target);
+  else notify(delta > 0 ? '마지막 장입니다.' : '첫 장입니다.');
 }
 
 function readerArea(): HTMLElement {
@@ -110,7 +131,6 @@ export function readerNoVersionText(): string {
 export async function renderReader(options: RenderReaderOptions = {}): Promise<void> {
   const scroll = options.scroll ?? true;
   const serial = ++readerRuntime.readerRenderSerial;
-  const metas = shownBibleMetas();
   const area = readerArea();
   const kept = scroll ? null : scrollOffsets(area);
 
@@ -118,6 +138,9 @@ export async function renderReader(options: RenderReaderOptions = {}): Promise<v
   clearReaderSelection();
   area.classList.remove('rows-mode');
 
+  const metas = shownBibleMetas();
+  // What the resize handling compares with: the limit this drawing follows.
+  readerRuntime.lastSelectionLimit = shownVersionLimit();
   if (metas.length === 0) {
     readerRuntime.activeBible = null;
     readerRuntime.activeBibleSet = [];
@@ -129,11 +152,12 @@ export async function renderReader(options: RenderReaderOptions = {}): Promise<v
   showStatus(`선택한 역본 ${metas.length}개를 준비하고 있습니다.`);
   updateReaderToolbar(null, null, metas);
   try {
-    const texts = await Promise.all(metas.map((meta) => loadBibleVersion(meta)));
+    const filtered = readerFilteredView();
+    const texts = await readerTextsFor(metas, readerState(), filtered);
     if (serial !== readerRuntime.readerRenderSerial) return;
     const pairs = metas.map((meta, index): Pair => ({ meta, data: texts[index] as BibleText }));
     const reader = readerState();
-    const view = readerViewFor(pairs as [Pair, ...Pair[]], reader, readerFilteredView());
+    const view = readerViewFor(pairs as [Pair, ...Pair[]], reader, filtered);
     if (!readerStandsAt(reader, view.lead.meta.id, view.position)) saveReaderPosition(view.position);
     readerRuntime.activeBibleSet = view.pairs;
     readerRuntime.activeBible = view.lead.data;
@@ -142,6 +166,7 @@ export async function renderReader(options: RenderReaderOptions = {}): Promise<v
     scheduleReaderColumnVerseHeights(body);
     updateReaderToolbar(null, view.lead.data, metas);
     placeReaderScroll(area, body, view.position, kept, view.filtered, serial);
+    completeReaderTexts(view.pairs);
   } catch (error) {
     if (serial !== readerRuntime.readerRenderSerial) return;
     console.error(error);

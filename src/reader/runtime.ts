@@ -28,6 +28,9 @@ export interface ReaderRuntime {
   readerRowScrollLocks: Map<HTMLElement, number>;
   /** Selection limit last seen by the resize handling. */
   lastSelectionLimit: number;
+  /** Content widths of the verse area and of the reader screen as last laid out (0: not laid out, or hidden). */
+  areaWidthPx: number;
+  screenWidthPx: number;
   /**
    * Scroll placement of the newest render, applied once more after that body's
    * first column alignment (aligned heights move the verses below the first).
@@ -37,6 +40,8 @@ export interface ReaderRuntime {
   returnTab: TabName | null;
   /** The next back-navigation event is the reader removing its own return step. */
   ignoreReturnPop: boolean;
+  /** What the reader drew as soon as the stored state was read, until the boot's render has come. */
+  startViewKey: string | null;
 }
 
 function initialReaderRuntime(): ReaderRuntime {
@@ -50,9 +55,12 @@ function initialReaderRuntime(): ReaderRuntime {
     readerColumnHeightFrame: null,
     readerRowScrollLocks: new Map(),
     lastSelectionLimit: 0,
+    areaWidthPx: 0,
+    screenWidthPx: 0,
     pendingPlacement: null,
     returnTab: null,
     ignoreReturnPop: false,
+    startViewKey: null,
   };
 }
 

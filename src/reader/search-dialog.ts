@@ -11,7 +11,7 @@ import { applyButtonHints } from '../shell/hints';
 import { FOCUS_DELAY_MS, button, closeLayer, layerStaticArea, openLayer } from '../shell/layer';
 import { setReaderSearchRange } from './operations';
 import { goToReaderPosition } from './render';
-import { readerRuntime } from './runtime';
+import { withWholeShownText } from './reading-texts';
 import { fittedEndBookId, openingSearchRange, readerSearchResults, searchScopeLabel, type SearchRange } from './search-scope';
 import { searchEmphasisRuns } from './search-text';
 import type { ReaderItem } from './types';
@@ -62,10 +62,12 @@ function resultButton(item: ReaderItem, query: string): HTMLButtonElement {
   return node;
 }
 
-/** Opens the search over the first shown version; nothing while no version is shown. */
+/** Opens the search over the first shown version once its whole text is there; nothing while no version is shown. */
 export function showReaderSearch(): void {
-  const data = readerRuntime.activeBible;
-  if (!data) return;
+  withWholeShownText(openReaderSearch);
+}
+
+function openReaderSearch(data: BibleText): void {
   const range = openingSearchRange(app.state.settings, data);
   let open = true;
   let timer: ReturnType<typeof setTimeout> | null = null;

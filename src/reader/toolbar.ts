@@ -35,7 +35,8 @@ export function buildReaderToolbar(actions: ReaderToolbarActions): void {
   menu.addEventListener('click', (event) => event.preventDefault());
   const controls = [
     menu,
-    toolButton('reader-version', 'tool-chip reader-version', actions.version, '역본 없음'),
+    // Quiet until the first render names the version: the stored one is not known yet.
+    toolButton('reader-version', 'tool-chip reader-version', actions.version, '역본'),
     toolButton('reader-book', 'tool-chip reader-book', actions.book, '성경'),
     toolButton('reader-chapter', 'tool-chip', actions.chapter, '장'),
     toolButton('reader-verse-button', 'tool-chip', actions.verse, '절'),

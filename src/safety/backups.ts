@@ -9,7 +9,7 @@ import { clean, isRecord } from '../core/read';
 import { app } from '../core/runtime';
 import { flushSave } from '../core/save-loop';
 import { idbGetAll, keyValueStore, persistBackupRecords, storageDatabase } from '../core/storage';
-import { updateStorageEstimate } from '../shell/settings-screen';
+import { updateStorageEstimate } from '../shell/storage-figure';
 import { encodeBackupData } from './backup-codec';
 import { backupKeptOutside, keepBackupOutside } from './backup-file-copy';
 import { compareNewestFirst, pruneBackups } from './backup-retention';

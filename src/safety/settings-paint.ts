@@ -13,8 +13,9 @@ function backupSummary(): string {
   return last ? `${head} 마지막 백업: ${formatTime(last.time)} (${backupType(last.type)})` : head;
 }
 
-/** Paints the sections from the state: switch, interval, summary and the trash count. */
+/** Paints the sections from the state: switch, interval, summary and the trash count; nothing before they are built. */
 export function renderSafetySettings(): void {
+  if (!document.getElementById('auto-backup')) return;
   const { autoBackup, backupEvery } = app.state.settings;
   const toggle = qsr('auto-backup');
   toggle.setAttribute('aria-checked', String(autoBackup));

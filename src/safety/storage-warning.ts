@@ -6,7 +6,6 @@
 import { el, qsr } from '../core/dom';
 import { notify, on, type StorageWarning } from '../core/events';
 import { applyHint } from '../shell/hints';
-import { exportData } from './export';
 
 const ACTION_LABELS: Readonly<Record<StorageWarning['action'], string>> = {
   export: '전체 백업 저장',
@@ -18,8 +17,10 @@ function runAction(action: StorageWarning['action']): void {
     location.reload();
     return;
   }
-  // The export reports on the settings screen's file line; from the banner it is said where the user is.
-  exportData()
+  // The export's code (and the native bridge) loads when it is first asked for; it reports on the
+  // settings screen's file line, so from the banner the result is said where the user is.
+  import('./export')
+    .then((module) => module.exportData())
     .then(() => {
       const result = document.getElementById('file-status')?.textContent;
       if (result) notify(result);

@@ -7,7 +7,6 @@ import { bibleCache, customBibleVersions, loadCustomBibleVersions } from '../bib
 import { completeCount } from '../core/counts';
 import { on, onBeforeTakingState } from '../core/events';
 import { app } from '../core/runtime';
-import { reloadBackups } from './backups';
 import { renderSafetySettings } from './settings-paint';
 import { listenForSafetyNews } from './tab-news';
 
@@ -30,7 +29,9 @@ async function reloadUserVersions(): Promise<void> {
 function followBackups(): void {
   // Before boot the tab has not loaded the list yet; boot loads it.
   if (!app.appBootReady) return;
-  reloadBackups().then(renderSafetySettings, (error: unknown) => console.error('다른 창의 백업 목록을 불러오지 못했습니다.', error));
+  import('./backups')
+    .then((module) => module.reloadBackups())
+    .then(renderSafetySettings, (error: unknown) => console.error('다른 창의 백업 목록을 불러오지 못했습니다.', error));
 }
 
 export function followOtherTabs(): void {

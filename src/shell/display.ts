@@ -39,8 +39,7 @@ export function applySettings(): void {
   root.style.setProperty('--reader-verse-pad', `${values.readerVersePadPx}px`);
   root.style.setProperty('--reader-compact-pad', `${values.readerCompactPadPx}px`);
   root.style.setProperty('--reader-verse-gap', `${values.readerVerseGapPx}px`);
-  const meta = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
-  if (meta) meta.content = systemBarColour();
+  followSystemBar(settings.theme);
 }
 
 /** The theme's paper colour, read back from the applied style. */
@@ -49,8 +48,30 @@ function systemBarColour(): string {
   return /^#[0-9a-f]{3,8}$/i.test(paper) ? paper.toLowerCase() : FALLBACK_BAR_COLOUR;
 }
 
-/** The display settings are the first step of every full render, and follow every text-size change. */
+/**
+ * The system bar takes a new theme's paper colour once the page has been
+ * drawn in it: reading the style back sooner would make the browser work out
+ * the page's style at once, in the middle of drawing it. The meta element
+ * notes the theme its colour belongs to, so an unchanged theme reads nothing.
+ */
+function followSystemBar(theme: Settings['theme']): void {
+  const meta = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
+  if (!meta || meta.dataset.theme === theme) return;
+  meta.dataset.theme = theme;
+  requestAnimationFrame(() =>
+    setTimeout(() => {
+      if (meta.dataset.theme === theme) meta.content = systemBarColour();
+    }, 0),
+  );
+}
+
+/**
+ * The display settings are the first step of every full render, and follow
+ * every text-size change; at start they are applied as soon as the stored
+ * state is read, before the reader draws in them.
+ */
 export function installDisplay(): void {
+  on('stateLoaded', applySettings);
   on('render', applySettings);
   on('scaleChanged', applySettings);
 }

@@ -1,9 +1,9 @@
-// The help dialog of the current tab.
+// The help dialog of the current tab; loaded with its texts when the help
+// button is first pressed (help-button.ts).
 
-import { el, qsr } from '../core/dom';
+import { el } from '../core/dom';
 import { app } from '../core/runtime';
 import { HELP } from '../resources/help-texts';
-import { applyHint } from './hints';
 import { closeLayer, openLayer } from './layer';
 
 export function showHelp(): void {
@@ -15,8 +15,4 @@ export function showHelp(): void {
     content: body,
     actions: [{ label: '닫기', className: 'btn primary', action: () => closeLayer() }],
   });
-}
-
-export function installHelp(): void {
-  applyHint(qsr('help-button')).addEventListener('click', showHelp);
 }

@@ -6,14 +6,15 @@
 import { el, qsr } from '../core/dom';
 import { on } from '../core/events';
 import { app } from '../core/runtime';
-import { keyValueUsable, storageMode } from '../core/storage';
 import type { Theme } from '../core/types';
 import { PREVIEW_REFERENCE, PREVIEW_TEXT } from '../resources/preview-verse';
 import { applySettings } from './display';
 import { configureExternalLink, FEEDBACK_FORM_URL, HOME_URL } from './external-links';
-import { formatBytes } from './format';
 import { applyHint } from './hints';
 import { chooseTheme } from './operations';
+import { updateStorageEstimate } from './storage-figure';
+
+export { storageFigure, updateStorageEstimate } from './storage-figure';
 
 /** The theme grid in its order, with each card's label. */
 export const THEME_CHOICES: readonly { theme: Theme; label: string }[] = [
@@ -97,38 +98,6 @@ export function renderSettings(): void {
   void updateStorageEstimate();
 }
 
-/** The footer's storage figure for a mode and an estimate (pure, for tests). */
-export function storageFigure(mode: 'database' | 'key-value' | 'none', estimate: StorageEstimate | null): string {
-  if (mode === 'none') return '저장소를 쓸 수 없어 이 창에만 보관 중';
-  if (mode === 'key-value') return '브라우저 호환 저장소 사용 중';
-  const usage = estimate?.usage;
-  const quota = estimate?.quota;
-  if (typeof usage === 'number' && Number.isFinite(usage) && typeof quota === 'number' && Number.isFinite(quota)) {
-    return `앱 저장소 ${formatBytes(usage)} / ${formatBytes(quota)}`;
-  }
-  return '대용량 앱 저장소 사용 중';
-}
-
-let estimateSerial = 0;
-
-/** Refreshes the storage figure; only the newest request writes its answer. */
-export async function updateStorageEstimate(): Promise<void> {
-  estimateSerial += 1;
-  const serial = estimateSerial;
-  const status = document.getElementById('storage-status');
-  if (!status) return;
-  const mode = storageMode() === 'key-value' && !keyValueUsable() ? 'none' : storageMode();
-  let estimate: StorageEstimate | null = null;
-  if (mode === 'database') {
-    try {
-      estimate = navigator.storage?.estimate ? await navigator.storage.estimate() : null;
-    } catch (error) {
-      console.warn('저장소 사용량을 확인하지 못했습니다.', error);
-    }
-  }
-  if (serial === estimateSerial) status.textContent = storageFigure(mode, estimate);
-}
-
 /** Builds the screen and its links; it is drawn on every full render, after data changes and when its tab opens. */
 export function installSettingsScreen(): void {
   buildSettingsScreen();
@@ -140,4 +109,10 @@ export function installSettingsScreen(): void {
     if (tab === 'settings') renderSettings();
   });
   on('saved', () => void updateStorageEstimate());
+}
+
+/** Builds the screen the first time its tab is shown, and draws it. */
+export function mountSettingsScreen(): void {
+  installSettingsScreen();
+  renderSettings();
 }

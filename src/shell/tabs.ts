@@ -1,5 +1,6 @@
 // The tab bar: which screen and which toolbar context are shown. A screen
-// that draws when its tab opens listens for 'tabShown'.
+// that draws when its tab opens listens for 'tabShown'; one built when first
+// shown hears 'screenNeeded' whenever the bar shows it.
 
 import { TAB_NAMES } from '../core/constants';
 import { emit, on } from '../core/events';
@@ -29,6 +30,7 @@ export function renderTabs(): void {
   qsr('shared-scale').hidden = tab === 'reader';
   const addVerse = document.getElementById('add-verse');
   if (addVerse) addVerse.hidden = tab !== 'input';
+  emit('screenNeeded', tab);
 }
 
 export function switchTab(tab: TabName): void {

@@ -1,7 +1,9 @@
-// Wires the test tab once at start-up: fills its screen and toolbar context,
-// and keeps the deck current through core's event list.
+// Wires the test tab the first time it is shown: fills its screen and toolbar
+// context, and keeps the deck current through core's event list. Its badge
+// is installed at start (due-badge.ts).
 
 import { qsr } from '../core/dom';
+import { currentTab } from '../shell/tabs';
 import { on } from '../core/events';
 import type { TestConfig } from '../core/types';
 import { applyButtonHints } from '../shell/hints';
@@ -10,15 +12,14 @@ import { showTestFolderPicker } from './folder-picker';
 import { setTestAllFolders, setTestFolders, setTestOption } from './operations';
 import { buildRunner } from './runner-view';
 import { installTestScrollbar } from './scrollbar-view';
+import { followDueClock } from './due-badge';
 import {
+  deckFollowsClock,
   hideTestAnswer,
-  onDueWake,
   paintTestSetup,
   rebuildDeck,
   refreshDeck,
-  renderTestBadge,
   renderTestRunner,
-  scheduleDueWake,
   showHint,
   showTestDeck,
   submitTyping,
@@ -96,15 +97,14 @@ export function installTest(): void {
   });
   on('scaleChanged', renderTestRunner);
   runner.progressOpen.addEventListener('click', () => showTestProgress());
+  // The badge, installed at start, wakes at due times; the deck follows it.
+  followDueClock(deckFollowsClock);
+}
 
-  // The due count follows each save and the clock.
-  const followClock = (): void => {
-    renderTestBadge();
-    scheduleDueWake();
-  };
-  on('saved', followClock);
-  on('render', followClock);
-  document.addEventListener('visibilitychange', () => {
-    if (document.visibilityState === 'visible') onDueWake();
-  });
+/** Builds the tab the first time it is shown, and draws it as a full render and the tab's opening would. */
+export function mountTest(): void {
+  installTest();
+  paintTestSetup();
+  rebuildDeck();
+  if (currentTab() === 'test') showTestDeck();
 }

@@ -5,6 +5,9 @@ import { createEmptyCard, fsrs, Rating, State, type Card, type FSRS } from 'ts-f
 import { REMEMBERED_DAYS_KEPT } from '../core/review-record';
 import type { ReviewRecord, ReviewState, Verse } from '../core/types';
 
+// The due rules need no scheduler and are kept apart, so the tab badge can follow them at start.
+export { dueCount, isDue, nextDueMs } from './due';
+
 export type ReviewGrade = 'good' | 'again';
 
 const DAY_MS = 86_400_000;
@@ -86,35 +89,12 @@ export function gradeReview(
   };
 }
 
-/** A graded verse whose due time has come. New verses are never due: they enter the schedule by a first grading. */
-export function isDue(verse: Verse, nowMs: number): boolean {
-  return verse.review !== undefined && Date.parse(verse.review.due) <= nowMs;
-}
-
 /** Due verses, most overdue first; ties keep the given order. */
 export function byDueTime(verses: readonly Verse[]): Verse[] {
   return verses
     .map((verse, at) => ({ verse, at, due: verse.review ? Date.parse(verse.review.due) : Infinity }))
     .sort((a, b) => a.due - b.due || a.at - b.at)
     .map((item) => item.verse);
-}
-
-/** The count of verses due now. */
-export function dueCount(verses: readonly Verse[], nowMs: number): number {
-  let n = 0;
-  for (const verse of verses) if (isDue(verse, nowMs)) n++;
-  return n;
-}
-
-/** The earliest due time still to come, or none. */
-export function nextDueMs(verses: readonly Verse[], nowMs: number): number | undefined {
-  let next: number | undefined;
-  for (const verse of verses) {
-    if (!verse.review) continue;
-    const due = Date.parse(verse.review.due);
-    if (due > nowMs && (next === undefined || due < next)) next = due;
-  }
-  return next;
 }
 
 /** "10분 뒤", "3시간 뒤", "3일 뒤" (whole units, rounded). */

@@ -8,7 +8,8 @@ import { app } from '../core/runtime';
 import type { VerseStatus } from '../core/types';
 import { currentTestVerse, rebuildTest, refreshTestList, stepTest, type DeckContext } from './deck';
 import { setVerseReview, setVerseStatus } from './operations';
-import { dueCount, dueInLabel, gradeReview, nextDueMs } from './review';
+import { scheduleDueWake } from './due-badge';
+import { dueInLabel, gradeReview } from './review';
 import {
   beginMarking,
   beginTypedMarking,
@@ -40,12 +41,7 @@ export const testSession = {
   lastScrollKey: '',
   views: null as TestViews | null,
   random: Math.random,
-  /** Wakes the tab when the next verse comes due. */
-  dueTimer: null as ReturnType<typeof setTimeout> | null,
 };
-
-// Timers cannot wait longer than this; a longer wait is taken in steps.
-const MAX_WAKE_MS = 3_600_000;
 
 function deckContext(): DeckContext {
   return { random: testSession.random, nowMs: Date.now() };
@@ -189,44 +185,10 @@ export function markCurrent(status: VerseStatus, advance = true): void {
   else setTimeout(finish, pending.delayMs);
 }
 
-/** The number of verses due now on the tab button, spoken in its label. */
-export function renderTestBadge(): void {
-  const tab = document.getElementById('tab-test');
-  if (!tab) return;
-  const due = dueCount(app.state.verses, Date.now());
-  let badge = tab.querySelector<HTMLElement>('.tab-badge');
-  if (due === 0) {
-    badge?.remove();
-    tab.removeAttribute('aria-label');
-    return;
-  }
-  if (!badge) {
-    badge = document.createElement('span');
-    badge.className = 'tab-badge';
-    badge.setAttribute('aria-hidden', 'true');
-    tab.append(badge);
-  }
-  badge.textContent = due > 99 ? '99+' : String(due);
-  tab.setAttribute('aria-label', `테스트, 복습할 말씀 ${due}개`);
-}
-
-/** When the next verse comes due, the badge and a review deck follow. */
-export function scheduleDueWake(): void {
-  if (testSession.dueTimer !== null) clearTimeout(testSession.dueTimer);
-  testSession.dueTimer = null;
-  const nowMs = Date.now();
-  const next = nextDueMs(app.state.verses, nowMs);
-  if (next === undefined) return;
-  testSession.dueTimer = setTimeout(onDueWake, Math.min(MAX_WAKE_MS, next - nowMs + 1));
-}
-
-/** The clock moved on (a due time came, or the app came back to the foreground). */
-export function onDueWake(): void {
-  testSession.dueTimer = null;
-  renderTestBadge();
+/** The clock moved on: a review deck takes in the verses now due, any other deck repaints its due line. */
+export function deckFollowsClock(): void {
   if (app.state.settings.test.memory === 'review') refreshDeck();
   else renderTestRunner();
-  scheduleDueWake();
 }
 
 export function toggleFolded(): void {
@@ -244,7 +206,5 @@ export const __testing = {
     testSession.lastScrollKey = '';
     testSession.views = null;
     testSession.random = Math.random;
-    if (testSession.dueTimer !== null) clearTimeout(testSession.dueTimer);
-    testSession.dueTimer = null;
   },
 };

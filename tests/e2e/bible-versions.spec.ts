@@ -1,15 +1,16 @@
-// Bible versions in the built app: the page fetches a payload file only when
-// its version is shown, payload files arrive as gzip the page can unpack, and
-// user versions stored in the app database are ordered, renumbered and read back.
+// Bible versions in the built app: the page fetches a version's book files
+// only when the version is shown, book files arrive as gzip the page can
+// unpack, and user versions stored in the app database are ordered,
+// renumbered and read back.
 
 import { expect, test, type Page } from '@playwright/test';
-import { FIRST_READING, NEEDS_KRV, krvBuilt, payloadFile } from './content-pack';
+import { FIRST_READING, NEEDS_KRV, bookFiles, krvBuilt } from './content-pack';
 import { AppPage } from './pages/app-page';
 
 function payloadRequests(page: Page): string[] {
   const seen: string[] = [];
   page.on('request', (request) => {
-    const match = /\/assets\/(builtin-[a-z0-9-]+?)-[^/]*\.bin$/.exec(request.url());
+    const match = /\/generated\/bibles\/(builtin-[a-z0-9-]+?)-[0-9a-f]+\/[0-9A-Z]+\.bin$/.exec(request.url());
     if (match?.[1]) seen.push(match[1]);
   });
   return seen;
@@ -34,24 +35,28 @@ test('on a fresh start the page opens 개역한글 and asks only for its payload
   await page.screenshot({ path: 'test-results/bible-fresh-start.png' });
 });
 
-test('the KJV payload is served as gzip and unpacks to the whole Bible in the browser', async ({ page }) => {
-  const file = payloadFile('builtin-kjv-en');
-  expect(file).toBeTruthy();
+test('the KJV book files are served as gzip and unpack to the whole Bible in the browser', async ({ page }) => {
+  const files = bookFiles('builtin-kjv-en');
+  expect(files).toHaveLength(66);
   await page.goto('./');
-  const figures = await page.evaluate(async (url) => {
-    const response = await fetch(url);
-    const bytes = new Uint8Array(await response.arrayBuffer());
-    const stream = new Blob([bytes]).stream().pipeThrough(new DecompressionStream('gzip'));
-    const text = JSON.parse(await new Response(stream).text()) as { verseCount: number; books: unknown[]; language: string };
-    return {
-      encoding: response.headers.get('content-encoding'),
-      magic: [bytes[0], bytes[1]],
-      verseCount: text.verseCount,
-      books: text.books.length,
-      language: text.language,
+  const figures = await page.evaluate(async (urls) => {
+    const read = async (url: string) => {
+      const response = await fetch(url);
+      const bytes = new Uint8Array(await response.arrayBuffer());
+      const stream = new Blob([bytes]).stream().pipeThrough(new DecompressionStream('gzip'));
+      const book = JSON.parse(await new Response(stream).text()) as { id: string; chapters: unknown[][] };
+      const verses = book.chapters.reduce((sum, chapter) => sum + chapter.length, 0);
+      return { encoding: response.headers.get('content-encoding'), magic: `${bytes[0]},${bytes[1]}`, named: url.endsWith(`/${book.id}.bin`), verses };
     };
-  }, `assets/${file}`);
-  expect(figures).toEqual({ encoding: null, magic: [0x1f, 0x8b], verseCount: 31102, books: 66, language: 'en' });
+    const books = await Promise.all(urls.map(read));
+    return {
+      encodings: [...new Set(books.map((book) => book.encoding))],
+      magic: [...new Set(books.map((book) => book.magic))],
+      named: books.every((book) => book.named),
+      verseCount: books.reduce((sum, book) => sum + book.verses, 0),
+    };
+  }, files);
+  expect(figures).toEqual({ encodings: [null], magic: ['31,139'], named: true, verseCount: 31102 });
 });
 
 test('stored user versions are listed in order, renumbered once and read from their payload', async ({ page }) => {

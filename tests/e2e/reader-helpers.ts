@@ -3,6 +3,7 @@
 // frame's own steps (opening, themes, waiting for a save) are AppPage's.
 
 import { expect, type Page } from '@playwright/test';
+import { wholePayloadGzip } from './content-pack';
 import { AppPage } from './pages/app-page';
 
 export async function openReady(page: Page): Promise<void> {
@@ -50,15 +51,14 @@ export async function chooseTheme(page: Page, theme: 'light' | 'black'): Promise
 }
 
 /**
- * Adds a user version that copies a built-in one's payload straight into the
- * app database, then reloads so boot lists it.
+ * Adds a user version that copies a built-in one's whole text straight into
+ * the app database, then reloads so boot lists it.
  */
 export async function addCopiedVersion(page: Page, sourceId: string, id: string, name: string): Promise<void> {
+  const payload = wholePayloadGzip(sourceId).toString('base64');
   await page.evaluate(
-    async ({ sourceId, id, name }) => {
-      const entry = performance.getEntriesByType('resource').find((e) => e.name.includes(sourceId) && e.name.endsWith('.bin'));
-      if (!entry) throw new Error(`payload of ${sourceId} not loaded`);
-      const bytes = new Uint8Array(await (await fetch(entry.name)).arrayBuffer());
+    async ({ payload, id, name }) => {
+      const bytes = Uint8Array.from(atob(payload), (char) => char.charCodeAt(0));
       const db = await new Promise<IDBDatabase>((resolve, reject) => {
         const request = indexedDB.open('mirevo-db-v2', 2);
         request.onsuccess = () => resolve(request.result);
@@ -73,7 +73,7 @@ export async function addCopiedVersion(page: Page, sourceId: string, id: string,
       });
       db.close();
     },
-    { sourceId, id, name },
+    { payload, id, name },
   );
   await page.reload();
   await new AppPage(page).waitReady();

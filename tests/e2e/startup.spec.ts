@@ -1,5 +1,6 @@
-// The page as it starts: every element the code requires is there, nothing it
-// asks for is missing, zoom stays the user's, and every button carries a hint.
+// The page as it starts: every element the code requires is there once its
+// screen is built, nothing it asks for is missing, zoom stays the user's, and
+// every button carries a hint.
 
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
@@ -27,11 +28,13 @@ function requiredIds(): string[] {
   return [...ids].sort();
 }
 
-test('every element id the code requires exists once the page has started', async ({ page }) => {
+test('every element id the code requires exists once the page has started and shown each screen', async ({ page }) => {
   const ids = requiredIds();
   expect(ids.length).toBeGreaterThan(30);
   const app = new AppPage(page);
   await app.gotoReady();
+  // Screens other than the reader are built the first time they are shown.
+  for (const tab of TAB_NAMES) await app.openTab(tab);
   const missing = await page.evaluate((list) => list.filter((id) => !document.getElementById(id)), ids);
   expect(missing).toEqual([]);
 });

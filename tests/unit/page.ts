@@ -1,12 +1,19 @@
 // The real page in happy-dom: the frame of index.html (scripts and the
 // stylesheet left out) with every screen built and wired by its own install,
-// as the app does at start-up, minus the window-wide guards.
+// as the app does at start-up and at the first showing of each later screen,
+// minus the window-wide guards. Here every screen is built at once, in the
+// order the app lists them, and nothing is drawn yet.
 
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { installScreens } from '../../src/screens';
+import { installDictionary } from '../../src/dictionary/install';
+import { installMemorize } from '../../src/memorize/install';
+import { mountSafetySettings } from '../../src/safety/settings-install';
+import { __testing as screens, installScreens } from '../../src/screens';
 import { installLayer } from '../../src/shell/layer';
+import { installSettingsScreen } from '../../src/shell/settings-screen';
 import { installToast } from '../../src/shell/toast';
+import { installTest } from '../../src/test/install';
 
 const html = readFileSync(resolve(import.meta.dirname, '../../index.html'), 'utf8')
   .replace(/<script\b[^>]*>[\s\S]*?<\/script>/g, '')
@@ -25,5 +32,14 @@ export function loadPage(): void {
   loadFrame();
   installToast();
   installLayer();
+  // A new frame has no screen built, whatever a test before left behind.
+  screens.reset();
   installScreens();
+  screens.mountNow('input', installMemorize);
+  screens.mountNow('test', installTest);
+  screens.mountNow('settings', () => {
+    installSettingsScreen();
+    mountSafetySettings();
+  });
+  screens.mountNow('dictionary', installDictionary);
 }

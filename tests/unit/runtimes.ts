@@ -1,7 +1,7 @@
 // The one reset of every module-level run-time value: core's state and
 // runtime, the event list, the save loop, storage and boot, the dialog layer,
-// the reader and its actions, the dictionary, the memorisation and test tabs,
-// data safety and the Bible cache.
+// the reader and its actions, the dictionary, the memorisation and test tabs
+// (and its badge), data safety, which screens are built, and the Bible cache.
 
 import { __testing as bibleLoading } from '../../src/bible/loading';
 import { __testing as boot } from '../../src/core/boot';
@@ -19,7 +19,9 @@ import { __testing as reader } from '../../src/reader/runtime';
 import { __testing as backups } from '../../src/safety/backups';
 import { __testing as safety } from '../../src/safety/runtime';
 import { __testing as safetyNews } from '../../src/safety/tab-news';
+import { __testing as screens } from '../../src/screens';
 import { __testing as layer } from '../../src/shell/layer';
+import { __testing as dueBadge } from '../../src/test/due-badge';
 import { __testing as testSession } from '../../src/test/session';
 
 export function resetRuntimes(): void {
@@ -34,11 +36,13 @@ export function resetRuntimes(): void {
   dictionary.reset();
   bibleLoading.reset();
   testSession.reset();
+  dueBadge.reset();
   resetInputView();
   folderDrag.reset();
   reorder.reset();
   safety.reset();
   backups.reset();
   safetyNews.reset();
+  screens.reset();
   Object.assign(app, initialRuntime());
 }

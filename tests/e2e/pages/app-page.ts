@@ -34,8 +34,10 @@ export class AppPage {
     await this.waitReady();
   }
 
+  /** Boot has loaded the stored data and the screen it shows is built (screens other than the reader are built when first shown). */
   async waitReady(): Promise<void> {
     await this.page.waitForSelector('body[data-mirevo-boot-ready="true"]', { state: 'attached' });
+    await this.page.waitForSelector('.screen:not([hidden])[data-mirevo-ready="true"]', { state: 'attached' });
   }
 
   tab(name: TabName): Locator {
@@ -49,6 +51,7 @@ export class AppPage {
   async openTab(name: TabName): Promise<void> {
     await this.tab(name).click();
     await expect(this.screen(name)).toBeVisible();
+    await expect(this.screen(name)).toHaveAttribute('data-mirevo-ready', 'true');
   }
 
   async chooseTheme(theme: ThemeName): Promise<void> {

@@ -81,6 +81,7 @@ export class TestTabPage {
     await this.page.goto('./');
     await this.page.waitForSelector('body[data-mirevo-boot-ready="true"]', { state: 'attached' });
     await expect(this.page.locator('#test-screen')).toBeVisible();
+    await expect(this.page.locator('#test-screen')).toHaveAttribute('data-mirevo-ready', 'true');
   }
 
   choice(label: string): Locator {

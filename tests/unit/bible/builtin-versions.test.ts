@@ -1,13 +1,13 @@
-// The versions this build ships, read from the generated payload files.
+// The versions this build ships, read from the generated book files.
 
-import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gunzipSync } from 'node:zlib';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { BOOK_CATALOG_BY_ID } from '../../../src/bible/catalog';
-import { normalizeBiblePayload, serializeBibleText } from '../../../src/bible/text-format';
+import { compactBooks, normalizeBiblePayload, serializeBibleText } from '../../../src/bible/text-format';
 import type { BibleText, BuiltinBibleMeta } from '../../../src/bible/types';
 import {
   SEED_TEXT_EPH_4_15,
@@ -20,7 +20,9 @@ import { expectValidBibleText } from './bible-checks';
 
 let metas: readonly BuiltinBibleMeta[] = [];
 let builtinIds: readonly string[] = [];
-const loaded = new Map<string, { json: string; gz: Buffer; text: BibleText }>();
+/** Per version: each book file's bytes and JSON, and the whole text put together from them. */
+const loaded = new Map<string, { files: { name: string; gz: Buffer; json: string }[]; text: BibleText }>();
+const publicDir = fileURLToPath(new URL('../../../public/', import.meta.url));
 
 beforeAll(async () => {
   // Rebuild when a source changed, then read the fresh metas rather than a module loaded before.
@@ -29,9 +31,14 @@ beforeAll(async () => {
   ({ GENERATED_BIBLE_METAS: metas } = await import('../../../src/generated/bibles/metas'));
   ({ GENERATED_BIBLE_IDS: builtinIds } = await import('../../../src/generated/bibles/ids'));
   for (const meta of metas) {
-    const gz = readFileSync(fileURLToPath(meta.payloadUrl));
-    const json = gunzipSync(gz).toString('utf8');
-    loaded.set(meta.id, { json, gz, text: JSON.parse(json) as BibleText });
+    const files = meta.books.map((bookId) => {
+      const gz = readFileSync(join(publicDir, meta.payloadDir, `${bookId}.bin`));
+      return { name: `${bookId}.bin`, gz, json: gunzipSync(gz).toString('utf8') };
+    });
+    const books = files.map((file) => JSON.parse(file.json) as BibleText['books'][number]);
+    const verseCount = books.reduce((sum, book) => sum + book.chapters.reduce((n, chapter) => n + chapter.length, 0), 0);
+    const text: BibleText = { schema: 'mirevo-text', schemaVersion: 1, id: meta.id, name: meta.name, language: meta.language, books, verseCount };
+    loaded.set(meta.id, { files, text });
   }
 });
 
@@ -58,18 +65,22 @@ describe('every built-in version', () => {
     expect(metas[1]).toMatchObject({ name: 'King James Version', shortName: 'KJV 영어', language: 'en' });
   });
 
-  it('normalises to itself, byte for byte, and its meta gives its real sizes', () => {
+  it('has one file per listed book, each normalising to itself byte for byte, and its meta gives its real sizes', () => {
     for (const meta of metas) {
       const entry = loaded.get(meta.id);
       if (!entry) throw new Error(meta.id);
+      expect(readdirSync(join(publicDir, meta.payloadDir)).sort()).toEqual(entry.files.map((file) => file.name).sort());
       expectValidBibleText(entry.text);
-      const again = normalizeBiblePayload(JSON.parse(entry.json), meta.id);
-      expect(serializeBibleText(again)).toBe(entry.json);
-      expect(entry.text.id).toBe(meta.id);
-      expect(entry.text.language).toBe(meta.language);
+      const again = normalizeBiblePayload(JSON.parse(serializeBibleText(entry.text)), meta.id);
+      expect(again).toEqual(entry.text);
+      for (const [index, file] of entry.files.entries()) {
+        expect(JSON.stringify(compactBooks(again.books)[index])).toBe(file.json);
+      }
+      expect(entry.text.books.map((book) => book.id)).toEqual(meta.books);
+      expect(entry.text.books.every((book) => book.chapters.some((chapter) => chapter.length > 0))).toBe(true);
       expect(meta.verseCount).toBe(entry.text.verseCount);
-      expect(meta.rawBytes).toBe(Buffer.byteLength(entry.json));
-      expect(meta.compressedBytes).toBe(entry.gz.length);
+      expect(meta.rawBytes).toBe(Buffer.byteLength(serializeBibleText(entry.text)));
+      expect(meta.compressedBytes).toBe(entry.files.reduce((sum, file) => sum + file.gz.length, 0));
     }
   });
 });
@@ -134,19 +145,28 @@ describe('마제스티', () => {
 });
 
 describe('the generator', () => {
-  it('gives the same bytes on another run and builds no 개역한글 without its content pack', () => {
-    const dir = mkdtempSync(join(tmpdir(), 'mirevo-bibles-'));
+  it('gives the same bytes on another run, builds no 개역한글 without its content pack and leaves no older file behind', () => {
+    const root = mkdtempSync(join(tmpdir(), 'mirevo-bibles-'));
+    const dir = join(root, 'generated');
+    const payloads = join(root, 'payloads');
     try {
-      writeFileSync(join(dir, 'builtin-krv.bin'), 'left over from a build with the content pack');
-      generateBibles({ outDir: dir, sourcesDir: null });
-      expect(readdirSync(dir).sort()).toEqual(['builtin-kjv-en.bin', 'builtin-majesty.bin', 'ids.ts', 'metas.ts', 'stamp.txt']);
+      mkdirSync(dir);
+      writeFileSync(join(dir, 'builtin-krv.bin'), 'left over from an older build');
+      mkdirSync(join(payloads, 'builtin-krv-0000000000'), { recursive: true });
+      writeFileSync(join(payloads, 'builtin-krv-0000000000', 'GEN.bin'), 'left over from a build with the content pack');
+      generateBibles({ outDir: dir, payloadOutDir: payloads, sourcesDir: null });
+      expect(readdirSync(dir).sort()).toEqual(['ids.ts', 'metas.ts', 'stamp.txt']);
+      const built = metas.filter((meta) => meta.id !== 'builtin-krv');
+      expect(readdirSync(payloads).sort()).toEqual(built.map((meta) => meta.payloadDir.split('/').at(-2)).sort());
       expect(readFileSync(join(dir, 'ids.ts'), 'utf8')).not.toContain('builtin-krv');
       expect(readFileSync(join(dir, 'metas.ts'), 'utf8')).not.toContain('builtin-krv');
-      for (const id of ['builtin-majesty', 'builtin-kjv-en']) {
-        expect(readFileSync(join(dir, `${id}.bin`)).equals(loaded.get(id)?.gz ?? Buffer.alloc(0))).toBe(true);
+      for (const meta of built) {
+        for (const file of loaded.get(meta.id)?.files ?? []) {
+          expect(readFileSync(join(payloads, meta.payloadDir.split('/').at(-2) ?? '', file.name)).equals(file.gz)).toBe(true);
+        }
       }
     } finally {
-      rmSync(dir, { recursive: true, force: true });
+      rmSync(root, { recursive: true, force: true });
     }
   });
 

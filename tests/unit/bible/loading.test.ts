@@ -1,6 +1,4 @@
-import { readFileSync } from 'node:fs';
-import { fileURLToPath } from 'node:url';
-import { gzipSync } from 'node:zlib';
+import { gunzipSync, gzipSync } from 'node:zlib';
 import { IDBFactory } from 'fake-indexeddb';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
@@ -8,16 +6,20 @@ import {
   USER_BIBLE_STORE_UNAVAILABLE_MESSAGE,
   bibleCache,
   customBibleVersions,
+  isWholeText,
   loadBibleVersion,
+  loadBookText,
   loadCustomBibleVersions,
   sortCustomBibleVersions,
 } from '../../../src/bible/loading';
+import { BUILTIN_PAYLOAD_DAMAGED_MESSAGE } from '../../../src/bible/payload-files';
 import { BIBLE_NO_BOOKS_MESSAGE, serializeBibleText } from '../../../src/bible/text-format';
 import type { BibleMeta, BiblePayloadRecord, BibleText } from '../../../src/bible/types';
 import { GZIP_DAMAGED_MESSAGE } from '../../../src/core/bytes';
 import { dbGetAll, dbPut } from '../../../src/core/idb';
 import { adoptStorageDb, openStorageDb, storageDatabase } from '../../../src/core/storage';
 import { GENERATED_BIBLE_METAS } from '../../../src/generated/bibles/metas';
+import { serveBookFiles, servedBookFile } from '../served-bibles';
 
 function userMeta(id: string, overrides: Partial<BibleMeta> = {}): BibleMeta {
   return { id, name: `역본 ${id}`, shortName: `역본 ${id}`, language: 'ko', verseCount: 1, createdAt: '2026-01-01T00:00:00.000Z', ...overrides };
@@ -143,28 +145,31 @@ describe('loadBibleVersion of a user version', () => {
 
 describe('loadBibleVersion of a built-in version', () => {
   const majesty = GENERATED_BIBLE_METAS[0]!;
-  const fileBytes = () => readFileSync(fileURLToPath(majesty.payloadUrl));
 
-  it('fetches and unpacks the payload once, then serves it from the cache', async () => {
-    const fetchMock = vi.fn(() => Promise.resolve(new Response(fileBytes())));
-    vi.stubGlobal('fetch', fetchMock);
-    const text = await loadBibleVersion(majesty);
+  it('fetches and unpacks each book file once, then serves the whole text from the cache', async () => {
+    const fetchMock = serveBookFiles();
+    const [text, again] = await Promise.all([loadBibleVersion(majesty), loadBibleVersion({ id: 'builtin-majesty' })]);
+    expect(again).toBe(text);
     expect(text.id).toBe('builtin-majesty');
+    expect(text.name).toBe(majesty.name);
     expect(text.verseCount).toBe(majesty.verseCount);
+    expect(text.books.map((book) => book.id)).toEqual(majesty.books);
+    expect(isWholeText(text)).toBe(true);
     expect(await loadBibleVersion({ id: 'builtin-majesty' })).toBe(text);
-    expect(fetchMock).toHaveBeenCalledTimes(1);
+    expect(fetchMock).toHaveBeenCalledTimes(majesty.books.length);
+    expect(fetchMock.mock.calls.map(([url]) => url)).toEqual(majesty.books.map((id) => `${majesty.payloadDir}${id}.bin`));
   });
 
-  it('accepts a payload a server already unpacked', async () => {
-    const { gunzipSync } = await import('node:zlib');
-    vi.stubGlobal('fetch', () => Promise.resolve(new Response(gunzipSync(fileBytes()))));
+  it('accepts book files a server already unpacked', async () => {
+    serveBookFiles((bytes) => gunzipSync(bytes));
     expect((await loadBibleVersion(majesty)).verseCount).toBe(majesty.verseCount);
   });
 
   it('fails on a missing file without caching, so the next attempt succeeds', async () => {
-    vi.stubGlobal('fetch', () => Promise.resolve(new Response('', { status: 404 })));
+    serveBookFiles((bytes, url) => (url.endsWith('/PSA.bin') ? new Response('', { status: 404 }) : bytes));
     await expect(loadBibleVersion(majesty)).rejects.toThrow('(HTTP 404)');
-    vi.stubGlobal('fetch', () => Promise.resolve(new Response(fileBytes())));
+    expect(bibleCache.size).toBe(0);
+    serveBookFiles();
     expect((await loadBibleVersion(majesty)).id).toBe('builtin-majesty');
   });
 
@@ -175,10 +180,50 @@ describe('loadBibleVersion of a built-in version', () => {
     expect(bibleCache.size).toBe(0);
   });
 
-  it('fails in Korean, not with the decompressor\'s text, on damaged gzip data', async () => {
-    const damaged = fileBytes().subarray(0, 200);
-    vi.stubGlobal('fetch', () => Promise.resolve(new Response(damaged)));
-    await expect(loadBibleVersion(majesty)).rejects.toThrow(GZIP_DAMAGED_MESSAGE);
+  it.each([
+    { description: 'damaged gzip data', change: (bytes: Buffer) => bytes.subarray(0, 200), message: GZIP_DAMAGED_MESSAGE },
+    { description: 'text that is not JSON', change: () => Buffer.from('<html>'), message: BUILTIN_PAYLOAD_DAMAGED_MESSAGE },
+    { description: 'another book\'s file', change: (bytes: Buffer, url: string) => (url.endsWith('/GEN.bin') ? servedBookFile(url.replace('GEN', 'EXO')) : bytes), message: BUILTIN_PAYLOAD_DAMAGED_MESSAGE },
+  ])('fails in Korean on $description and caches nothing', async ({ change, message }) => {
+    serveBookFiles(change);
+    await expect(loadBibleVersion(majesty)).rejects.toThrow(message);
     expect(bibleCache.size).toBe(0);
+  });
+});
+
+describe('loadBookText', () => {
+  const majesty = GENERATED_BIBLE_METAS[0]!;
+  const bookIds = (text: BibleText) => text.books.map((book) => book.id);
+
+  it.each([
+    { description: 'the asked book', bookId: 'JHN', missing: 'none' as const, books: ['JHN'] },
+    { description: 'the first book in place of one the version lacks', bookId: 'LEV', missing: 'first-book' as const, books: ['GEN'] },
+    { description: 'no book in place of one the version lacks', bookId: 'LEV', missing: 'none' as const, books: [] },
+  ])('holds $description alone, fetched alone, and is handed out again as the same text', async ({ bookId, missing, books }) => {
+    const fetchMock = serveBookFiles();
+    const text = await loadBookText(majesty, bookId, missing);
+    expect(bookIds(text)).toEqual(books);
+    expect(isWholeText(text)).toBe(false);
+    expect(text).toMatchObject({ id: majesty.id, name: majesty.name, language: 'ko' });
+    expect(text.verseCount).toBe(text.books.reduce((sum, book) => sum + book.chapters.reduce((n, c) => n + c.length, 0), 0));
+    expect(fetchMock.mock.calls.map(([url]) => url)).toEqual(books.map((id) => `${majesty.payloadDir}${id}.bin`));
+    expect(await loadBookText(majesty, bookId, missing)).toBe(text);
+    expect(fetchMock).toHaveBeenCalledTimes(books.length);
+  });
+
+  it('gives the whole text once it is loaded, which reuses the book fetched first', async () => {
+    const fetchMock = serveBookFiles();
+    const first = await loadBookText(majesty, 'JHN', 'none');
+    const whole = await loadBibleVersion(majesty);
+    expect(whole.books.find((book) => book.id === 'JHN')).toBe(first.books[0]);
+    expect(fetchMock).toHaveBeenCalledTimes(majesty.books.length);
+    expect(await loadBookText(majesty, 'JHN', 'none')).toBe(whole);
+  });
+
+  it('gives a user version whole', async () => {
+    await dbPut(db(), 'biblePayloads', { id: 'custom-a', compressed: false, payload: serializeBibleText(smallBible('custom-a')) });
+    const text = await loadBookText(userMeta('custom-a'), 'EXO', 'none');
+    expect(isWholeText(text)).toBe(true);
+    expect(text).toBe(await loadBibleVersion(userMeta('custom-a')));
   });
 });

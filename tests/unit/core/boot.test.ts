@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { IDBFactory } from 'fake-indexeddb';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import {
   BOOT_LOADING_MESSAGE,
   STARTUP_FAILED_MESSAGE,
@@ -14,6 +14,7 @@ import {
 } from '../../../src/core/boot';
 import { DATA_KEY } from '../../../src/core/constants';
 import { completeCount } from '../../../src/core/counts';
+import * as loadStateModule from '../../../src/core/load-state';
 import { on } from '../../../src/core/events';
 import { app, initialRuntime } from '../../../src/core/runtime';
 import { __testing as saveLoop, flushSave } from '../../../src/core/save-loop';
@@ -60,6 +61,36 @@ afterEach(() => {
 });
 
 describe('bootApp', () => {
+  it.each([
+    { description: 'a normal start', prepare: () => undefined, failed: '' },
+    {
+      description: 'a start whose stored data cannot be read at all',
+      prepare: () => {
+        vi.spyOn(loadStateModule, 'loadState').mockRejectedValue(new Error('unreadable'));
+        vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      },
+      failed: STARTUP_FAILED_MESSAGE,
+    },
+  ])('on $description tells the screens nothing before they are installed', async ({ prepare, failed }) => {
+    onTestFinished(() => {
+      vi.restoreAllMocks();
+    });
+    prepare();
+    const heard: string[] = [];
+    on('stateLoaded', () => heard.push('state loaded'));
+    on('render', () => heard.push('render'));
+    let installed: () => void = () => undefined;
+    const booted = bootApp(new Promise<void>((resolve) => (installed = resolve)));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(heard).toEqual([]);
+    expect(app.appBootReady).toBe(false);
+    installed();
+    await booted;
+    expect(heard.at(-1)).toBe('render');
+    expect(app.appBootReady).toBe(true);
+    expect(app.startupStorageError).toBe(failed);
+  });
+
   it('loads the stored state, redraws with a fresh test deck and writes once more', async () => {
     await storeInDatabase((state) => {
       state.settings._tab = 'test';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { readerChapterTarget } from '../../../src/reader/chapter-target';
+import { readerChapterStep, readerChapterTarget } from '../../../src/reader/chapter-target';
 import { normalizePosition } from '../../../src/core/state';
 import { fitReaderPosition } from '../../../src/reader/fit-position';
 import { classifyReaderSwipe } from '../../../src/reader/swipe-rule';
@@ -31,6 +31,23 @@ describe('readerChapterTarget', () => {
   it('takes the first verse number of a chapter that does not start at 1', () => {
     const odd = makeText('o', [{ id: 'GEN', name: 'G', chapters: [[[1, 'a']], [[4, 'b'], [5, 'c']]] }]);
     expect(readerChapterTarget(odd, 'GEN', 1, 1)).toEqual({ bookId: 'GEN', chapter: 2, verse: 4 });
+  });
+});
+
+describe('readerChapterStep', () => {
+  // A text holding only Psalms, of a version that lists these books.
+  const psalms = makeText('p', [makeBook('PSA', [6, 0, 4])]);
+  const listed = ['JOB', 'PSA', 'PRO'];
+  it.each([
+    { description: 'within the loaded book', at: 1, delta: 1, books: listed, want: { kind: 'at', position: { bookId: 'PSA', chapter: 3, verse: 1 } } },
+    { description: 'past the loaded book to a listed next book', at: 3, delta: 1, books: listed, want: { kind: 'beyond-loaded' } },
+    { description: 'before the loaded book to a listed previous book', at: 1, delta: -1, books: listed, want: { kind: 'beyond-loaded' } },
+    { description: 'past the version\'s last book', at: 3, delta: 1, books: ['JOB', 'PSA'], want: { kind: 'end' } },
+    { description: 'before the version\'s first book', at: 1, delta: -1, books: ['PSA', 'PRO'], want: { kind: 'end' } },
+    { description: 'past the books of a whole text', at: 3, delta: 1, books: undefined, want: { kind: 'end' } },
+    { description: 'a book the version does not list', at: 3, delta: 1, books: ['GEN'], want: { kind: 'end' } },
+  ])('$description', ({ at, delta, books, want }) => {
+    expect(readerChapterStep(psalms, books, 'PSA', at, delta)).toEqual(want);
   });
 });
 

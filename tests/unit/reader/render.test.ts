@@ -8,6 +8,7 @@ import { __testing as extensionTesting } from '../../../src/reader/extensions';
 import { hasReaderSelection, selectedReaderItems } from '../../../src/reader/selection';
 import { closeLayer } from '../../../src/shell/layer';
 import { appendReaderVerseBody } from '../../../src/reader/verse-element';
+import { readerAreaWidth } from '../../../src/reader/shown-versions';
 import { loadPage, nextFrames, useVersions } from './dom-fixture';
 import { makeBook, makeText } from './fixtures';
 
@@ -321,5 +322,23 @@ describe('filtered version panel', () => {
     appendVersionPanel(empty, pair, [], { memos: true });
     appendVersionPanel(empty, pair, [], { favorites: true });
     expect([...empty.querySelectorAll('.reader-empty')].map((t) => t.textContent)).toEqual(['메모가 있는 구절이 없습니다.', '즐겨찾기한 구절이 없습니다.']);
+  });
+});
+
+describe('readerAreaWidth', () => {
+  it.each([
+    { description: 'the verse area as laid out', areaHidden: false, area: 800, screen: 820, want: 800, measures: false },
+    { description: 'its screen while the area is hidden', areaHidden: true, area: 800, screen: 820, want: 820, measures: false },
+    { description: 'its screen while the area has not been laid out since it was shown', areaHidden: false, area: 0, screen: 820, want: 820, measures: false },
+    { description: 'measured, the page standing in, when nothing was laid out', areaHidden: true, area: 0, screen: 0, want: 700, measures: true },
+  ])('is $description', ({ areaHidden, area, screen, want, measures }) => {
+    const node = document.getElementById('reader-verses') as HTMLElement;
+    node.hidden = areaHidden;
+    Object.assign(readerRuntime, { areaWidthPx: area, screenWidthPx: screen });
+    const page = vi.spyOn(document.documentElement, 'clientWidth', 'get').mockReturnValue(700);
+    expect(readerAreaWidth()).toBe(want);
+    // Asking an element makes the browser lay the page out at once.
+    expect(page.mock.calls.length > 0).toBe(measures);
+    page.mockRestore();
   });
 });

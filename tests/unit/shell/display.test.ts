@@ -100,8 +100,12 @@ describe('shared text-size control', () => {
     expect(byId('theme-grid').querySelector('[aria-checked="true"]')?.getAttribute('data-theme-choice')).toBe('dark');
   });
 
-  it('the system bar falls back to #f5f7fa when the palette cannot be read', () => {
+  it('the system bar falls back to #f5f7fa when the palette cannot be read', async () => {
+    const meta = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
+    if (meta) meta.content = '#000000';
+    app.state.settings.theme = 'dark';
     applySettings();
-    expect(document.querySelector<HTMLMetaElement>('meta[name="theme-color"]')?.content).toBe('#f5f7fa');
+    // Read once the page has been drawn in the theme.
+    await vi.waitFor(() => expect(meta?.content).toBe('#f5f7fa'));
   });
 });

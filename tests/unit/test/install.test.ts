@@ -1,10 +1,12 @@
 // @vitest-environment happy-dom
-// The tab as wired: data changes from anywhere reach the deck through core's
-// event list, and a marking's delay runs on the timer.
+// The tab as wired (with its badge, which the app installs at start): data
+// changes from anywhere reach the deck through core's event list, and a
+// marking's delay runs on the timer.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { emit, __testing as events } from '../../../src/core/events';
 import { app } from '../../../src/core/runtime';
 import { isSaveScheduled, markDataChanged, __testing as saveLoop } from '../../../src/core/save-loop';
+import { installDueBadge } from '../../../src/test/due-badge';
 import { installTest } from '../../../src/test/install';
 import { markCurrent, __testing as session, testSession } from '../../../src/test/session';
 import { makeVerse } from '../core/builders';
@@ -22,6 +24,8 @@ describe('the test tab, wired', () => {
     session.reset();
     app.appBootReady = true;
     app.state = testState(verses(3), { order: 'sequential', memory: 'needed' });
+    // The badge is installed at start, before the tab itself.
+    installDueBadge();
     installTest();
     emit('render', { resetTest: true });
   });
