@@ -66,7 +66,7 @@ describe('bootApp', () => {
     {
       description: 'a start whose stored data cannot be read at all',
       prepare: () => {
-        vi.spyOn(loadStateModule, 'loadState').mockRejectedValue(new Error('unreadable'));
+        vi.spyOn(loadStateModule, 'loadStartState').mockRejectedValue(new Error('unreadable'));
         vi.spyOn(console, 'error').mockImplementation(() => undefined);
       },
       failed: STARTUP_FAILED_MESSAGE,
