@@ -3,7 +3,8 @@
 // version and status, the cards a search finds with the matches marked, the
 // picker's result buttons), drawn in the plainest way with nothing else on the
 // page: no app, no state, nothing that is not seen, all cards at once, texts
-// lower-cased ahead.
+// lower-cased ahead. Its text is set as the app sets it (font, Korean words
+// kept whole), so the lines it lays out are the same.
 
 import type { Page } from '@playwright/test';
 
@@ -23,7 +24,8 @@ export interface PeerData {
 }
 
 const PEER_HTML = `<!doctype html><html lang="ko"><head><meta charset="utf-8"><style>
-body { margin: 0; font-family: sans-serif; font-size: 16px; }
+body { margin: 0; font-family: -apple-system, 'Apple SD Gothic Neo', 'Noto Sans KR', 'Malgun Gothic', 'NanumGothic', system-ui, sans-serif; font-size: 16px; word-break: keep-all; overflow-wrap: anywhere; }
+button { font: inherit; }
 #strip { display: flex; gap: 8px; overflow-x: auto; padding: 12px 2px 10px; }
 #strip button { flex: none; min-height: 40px; padding: 0 14px; border: 1px solid #ccc; border-radius: 999px; background: #fff; }
 #strip button.active { border-color: #3366cc; }

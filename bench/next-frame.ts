@@ -6,34 +6,44 @@
 import type { Locator, Page } from '@playwright/test';
 
 interface FrameWindow {
-  __frameSamples: number[];
+  /** The next event's time to its frame, once it has come. */
+  __nextFrame: Promise<number> | null;
+  __frameDone: ((ms: number) => void) | null;
 }
 
-/** In the page: times every event of these types that reaches the window. */
+/** In the page: times the first event of these types that reaches the window after each `nextFrameMs`. */
 export function installFrameTimer(types: string[]): void {
-  const samples: number[] = [];
-  (window as unknown as FrameWindow).__frameSamples = samples;
+  const page = window as unknown as FrameWindow;
+  page.__nextFrame = null;
+  page.__frameDone = null;
   for (const type of types) {
     // Bubbling at the window: after the page's own handlers of the event.
     window.addEventListener(type, (event) => {
+      const done = page.__frameDone;
+      if (!done) return;
+      page.__frameDone = null;
       const start = event.timeStamp;
       requestAnimationFrame(() => {
         const channel = new MessageChannel();
-        channel.port1.onmessage = () => samples.push(performance.now() - start);
+        channel.port1.onmessage = () => done(performance.now() - start);
         channel.port2.postMessage(null);
       });
     });
   }
 }
 
-/** Runs `act` (a real click or key through the browser's input) and gives the time to its next frame. */
+/**
+ * Runs `act` (a real click or key through the browser's input) and gives the
+ * time to its next frame, awaited in the page rather than polled for, so no
+ * check of ours runs beside the frame.
+ */
 export async function nextFrameMs(page: Page, act: () => Promise<void>): Promise<number> {
   await page.evaluate(() => {
-    (window as unknown as FrameWindow).__frameSamples.length = 0;
+    const frame = window as unknown as FrameWindow;
+    frame.__nextFrame = new Promise((resolve) => (frame.__frameDone = resolve));
   });
   await act();
-  const handle = await page.waitForFunction(() => (window as unknown as FrameWindow).__frameSamples[0], null, { polling: 20 });
-  return (await handle.jsonValue()) as number;
+  return page.evaluate(() => (window as unknown as FrameWindow).__nextFrame ?? Promise.reject(new Error('no timer installed')));
 }
 
 /** A real mouse click on the element, scrolled into view first. */

@@ -9,8 +9,8 @@ import { buildVerseCard, cardLook, paintCardSelection, type CardContext } from '
 
 /** About the height of a short card (two lines of text) with its gap. */
 const SHORT_CARD_PX = 130;
-/** About where the first card starts: below the tab bar, the strip, the search row and the bulk bar. */
-const LIST_TOP_PX = 200;
+/** About where the first card starts on a phone: below the tab bar, the toolbar, the strip, the search row and the bulk bar. */
+const LIST_TOP_PX = 280;
 
 /**
  * Cards placed at once for a window this tall: a screenful of short cards

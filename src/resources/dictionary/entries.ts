@@ -14,12 +14,12 @@ import { KIEUK_ENTRIES } from './entries/kieuk';
 import { TIEUT_ENTRIES } from './entries/tieut';
 import { PIEUP_ENTRIES } from './entries/pieup';
 import { HIEUT_ENTRIES } from './entries/hieut';
+import { BOOKS_AND_CUSTOMS_ENTRIES } from './entries/books-and-customs';
+import { JOURNEYS_AND_NATIONS_ENTRIES } from './entries/journeys-and-nations';
+import { PEOPLE_AND_PLACES_ENTRIES } from './entries/people-and-places';
 import type { DictionarySourceEntry } from './types';
 
-// 미레보 성경 사전: our own entries, kept in one file per initial consonant and
-// joined here in Korean dictionary order. Every reference is to a verse of the
-// King James text.
-export const DICTIONARY_ENTRIES: DictionarySourceEntry[] = [
+const BY_CONSONANT: DictionarySourceEntry[] = [
   ...GIYEOK_ENTRIES,
   ...NIEUN_ENTRIES,
   ...DIGEUT_ENTRIES,
@@ -37,3 +37,18 @@ export const DICTIONARY_ENTRIES: DictionarySourceEntry[] = [
   ...PIEUP_ENTRIES,
   ...HIEUT_ENTRIES,
 ];
+
+const BY_SUBJECT: DictionarySourceEntry[] = [
+  ...BOOKS_AND_CUSTOMS_ENTRIES,
+  ...JOURNEYS_AND_NATIONS_ENTRIES,
+  ...PEOPLE_AND_PLACES_ENTRIES,
+];
+
+const collator = new Intl.Collator('ko');
+
+// 미레보 성경 사전: our own entries, kept in one file per initial consonant or per
+// subject and joined here in Korean dictionary order. Every reference is to a
+// verse of the King James text.
+export const DICTIONARY_ENTRIES: DictionarySourceEntry[] = [...BY_CONSONANT, ...BY_SUBJECT].sort((a, b) =>
+  collator.compare(a.headword, b.headword),
+);

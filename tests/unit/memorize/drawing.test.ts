@@ -40,9 +40,9 @@ function twoFolders(count: number): void {
 describe('what the first step draws', () => {
   it.each([
     { description: 'a short window still gets four', height: 300, cards: 4 },
-    { description: 'a phone of 780 px', height: 780, cards: 5 },
-    { description: 'a phone of 915 px', height: 915, cards: 6 },
-    { description: 'a tall window', height: 1440, cards: 10 },
+    { description: 'a phone of 780 px', height: 780, cards: 4 },
+    { description: 'a phone of 915 px', height: 915, cards: 5 },
+    { description: 'a tall window', height: 1440, cards: 9 },
     { description: 'a huge window stops at sixteen', height: 4000, cards: 16 },
   ])('$description: $cards cards', ({ height, cards }) => {
     expect(firstCardCount(height)).toBe(cards);
