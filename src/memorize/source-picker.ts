@@ -53,6 +53,8 @@ export function createVerseSourcePicker(options: SourcePickerOptions): SourcePic
     versionId: preferred ?? versions[0]?.id ?? '',
     data: null as BibleText | null,
     loadSerial: 0,
+    // Enter pressed while the version's text is still loading: chosen when it arrives.
+    enterWaiting: false,
     selection: options.selection ? { ...options.selection } : null,
     // The lists' own values: kept when the selection is cleared.
     bookId: options.selection?.bookId ?? '',
@@ -219,6 +221,7 @@ export function createVerseSourcePicker(options: SourcePickerOptions): SourcePic
       for (const list of lists) list.disabled = false;
       renderOptions(false);
       renderResults();
+      if (state.enterWaiting) chooseFirstResult();
       // Lower-casing a whole version takes a moment: done now, not at the first keystroke; the reader's search shares it.
       setTimeout(() => {
         if (state.data === data && element.isConnected) normalizedVerseTexts(data);
@@ -234,6 +237,7 @@ export function createVerseSourcePicker(options: SourcePickerOptions): SourcePic
 
   versionSelect.addEventListener('change', () => {
     state.versionId = versionSelect.value;
+    state.enterWaiting = false;
     clearSelection();
     summary.textContent = NOTHING_CHOSEN;
     options.onPick(null, null);
@@ -262,10 +266,18 @@ export function createVerseSourcePicker(options: SourcePickerOptions): SourcePic
     publishSelection();
   });
   search.addEventListener('input', renderResults);
-  onEnter(search, () => {
+  function chooseFirstResult(): void {
+    state.enterWaiting = false;
     const first = searchNow()[0];
     if (first) choose(first);
     else showToast(SOURCE_NO_RESULTS);
+  }
+  onEnter(search, () => {
+    if (state.data) chooseFirstResult();
+    else state.enterWaiting = true;
+  });
+  search.addEventListener('input', () => {
+    state.enterWaiting = false;
   });
   if (versions.length === 0) versionSelect.disabled = true;
 
