@@ -103,17 +103,21 @@ class UserVersionsError extends Error {
 /**
  * Loads the user versions and makes the reader's selection valid on the
  * loaded state, before its one write at start (another tab writing meanwhile
- * makes the start read and run this again).
+ * makes the start read and run this again). The loader is registered by the
+ * installs, which may still be loading when the state has been read.
  */
-const withUserVersions = async (state: AppState): Promise<AppState> => {
-  app.state = state;
-  try {
-    await boot.userVersionsLoader?.();
-  } catch (error) {
-    throw new UserVersionsError(app.state, error);
-  }
-  return app.state;
-};
+const withUserVersions =
+  (installed: Promise<void>) =>
+  async (state: AppState): Promise<AppState> => {
+    app.state = state;
+    await installed;
+    try {
+      await boot.userVersionsLoader?.();
+    } catch (error) {
+      throw new UserVersionsError(app.state, error);
+    }
+    return app.state;
+  };
 
 let stopTabSync: (() => void) | null = null;
 
@@ -165,11 +169,12 @@ export async function bootApp(installed: Promise<unknown> = Promise.resolve()): 
   let loaded: AppState | null = null;
   let databaseLost = false;
   let versionsFailure: UserVersionsError | null = null;
+  const screensReady = settled(installed);
   try {
     const db = await openDatabaseTellingWhenBlocked();
     adoptStorageDb(db);
     try {
-      ({ state: loaded, stored } = await loadStartState(withUserVersions));
+      ({ state: loaded, stored } = await loadStartState(withUserVersions(screensReady)));
     } catch (error) {
       if (!(error instanceof UserVersionsError)) throw error;
       versionsFailure = error;
@@ -181,7 +186,7 @@ export async function bootApp(installed: Promise<unknown> = Promise.resolve()): 
       reportStartupStorageError(keyValueUsable() ? STORAGE_UNREADABLE_MESSAGE : NOWHERE_TO_STORE_MESSAGE);
     }
     app.state = loaded;
-    await settled(installed);
+    await screensReady;
     emit('stateLoaded');
     await boot.backupStore?.load();
   } catch (error) {
@@ -189,7 +194,7 @@ export async function bootApp(installed: Promise<unknown> = Promise.resolve()): 
     storageFailed = true;
     databaseLost = true;
     giveUpDatabase();
-    await settled(installed);
+    await screensReady;
     // A state that did load is kept: starting from the default state would
     // write it over the user's only key-value copy at the first save.
     app.state = loaded ?? defaultState();

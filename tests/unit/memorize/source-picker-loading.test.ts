@@ -2,6 +2,7 @@
 // The verse form's picker before its version's text has arrived: at a start
 // the whole text loads in the background while the form may already be open.
 import { describe, expect, it, vi } from 'vitest';
+import type * as Loading from '../../../src/bible/loading';
 import type { BibleText } from '../../../src/bible/types';
 import { button, q, setUpScreen, settle, toast, type } from './dom';
 import { sampleText, useState } from './fixtures';
@@ -9,7 +10,7 @@ import { sampleText, useState } from './fixtures';
 const arrival = vi.hoisted(() => ({ resolve: (_text: unknown): void => undefined }));
 
 vi.mock('../../../src/bible/loading', async (original) => ({
-  ...(await original<typeof import('../../../src/bible/loading')>()),
+  ...(await original<typeof Loading>()),
   loadBibleVersion: () =>
     new Promise((resolve) => {
       arrival.resolve = resolve;
