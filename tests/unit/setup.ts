@@ -23,6 +23,8 @@ process.emitWarning = (warning: string | Error, ...rest: unknown[]): void => {
   Reflect.apply(emitWarning, process, [warning, ...rest]);
 };
 afterAll(() => {
+  // The last test's timers (a dialog's focus step) would fire after the page is gone.
+  resetRuntimes?.();
   if (unpatched) Object.defineProperty(process, 'emitWarning', unpatched);
   if (warnings.length > 0) throw new Error(`Node warned while this file ran:\n${warnings.join('\n')}`);
 });
