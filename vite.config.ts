@@ -1,5 +1,31 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+
+/**
+ * The installs are a chunk the entry imports at run time; named in the page's
+ * head they are fetched and compiled while the entry still runs, instead of
+ * only once it asks for them.
+ */
+function preloadInstalls(): Plugin {
+  return {
+    name: 'mirevo-preload-installs',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, context) {
+        const chunks = Object.values(context.bundle ?? {}).filter((item) => item.type === 'chunk');
+        const installs = chunks.find((chunk) => chunk.facadeModuleId?.endsWith('/src/install.ts'));
+        if (!installs) throw new Error('The installs chunk (src/install.ts) is missing from the build');
+        const entries = new Set(chunks.filter((chunk) => chunk.isEntry).map((chunk) => chunk.fileName));
+        const files = [installs.fileName, ...installs.imports].filter((file) => !entries.has(file));
+        return {
+          html,
+          tags: files.map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `./${file}` }, injectTo: 'head' as const })),
+        };
+      },
+    },
+  };
+}
 
 // MIREVO_OUT_DIR lets several builds (e.g. parallel test runs) live side by side.
 export default defineConfig({
@@ -9,6 +35,7 @@ export default defineConfig({
     target: 'es2022',
   },
   plugins: [
+    preloadInstalls(),
     // Vite's error overlay in the dev server brings its own <style>, which the
     // policy in index.html refuses; the built app keeps the strict policy.
     {

@@ -107,10 +107,12 @@ class UserVersionsError extends Error {
  * installs, which may still be loading when the state has been read.
  */
 const withUserVersions =
-  (installed: Promise<void>) =>
+  (installed: Promise<void>, announceRead: () => void) =>
   async (state: AppState): Promise<AppState> => {
     app.state = state;
     await installed;
+    // The reader can start on the stored chapter while the versions are listed and the state written.
+    announceRead();
     try {
       await boot.userVersionsLoader?.();
     } catch (error) {
@@ -170,11 +172,17 @@ export async function bootApp(installed: Promise<unknown> = Promise.resolve()): 
   let databaseLost = false;
   let versionsFailure: UserVersionsError | null = null;
   const screensReady = settled(installed);
+  let announced = false;
+  const announceRead = (): void => {
+    if (announced) return;
+    announced = true;
+    emit('stateLoaded');
+  };
   try {
     const db = await openDatabaseTellingWhenBlocked();
     adoptStorageDb(db);
     try {
-      ({ state: loaded, stored } = await loadStartState(withUserVersions(screensReady)));
+      ({ state: loaded, stored } = await loadStartState(withUserVersions(screensReady, announceRead)));
     } catch (error) {
       if (!(error instanceof UserVersionsError)) throw error;
       versionsFailure = error;
@@ -187,7 +195,7 @@ export async function bootApp(installed: Promise<unknown> = Promise.resolve()): 
     }
     app.state = loaded;
     await screensReady;
-    emit('stateLoaded');
+    announceRead();
     await boot.backupStore?.load();
   } catch (error) {
     console.error('앱 초기화 실패', error);
