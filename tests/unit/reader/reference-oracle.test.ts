@@ -5,6 +5,7 @@
 // same verses in the same order. Known differences are listed at the end.
 
 import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gunzipSync } from 'node:zlib';
 import { bcv_parser } from 'bible-passage-reference-parser/esm/bcv_parser.js';
@@ -33,7 +34,9 @@ beforeAll(async () => {
   const { GENERATED_BIBLE_METAS } = await import('../../../src/generated/bibles/metas');
   const meta = GENERATED_BIBLE_METAS.find((entry) => entry.id === 'builtin-kjv-en');
   if (!meta) throw new Error('the KJV was not generated');
-  kjv = JSON.parse(gunzipSync(readFileSync(fileURLToPath(meta.payloadUrl))).toString('utf8')) as BibleText;
+  const publicDir = fileURLToPath(new URL('../../../public/', import.meta.url));
+  const bookList = meta.books.map((bookId) => JSON.parse(gunzipSync(readFileSync(join(publicDir, meta.payloadDir, `${bookId}.bin`))).toString('utf8')) as BibleBook);
+  kjv = { schema: 'mirevo-text', schemaVersion: 1, id: meta.id, name: meta.name, language: meta.language, books: bookList, verseCount: meta.verseCount };
   books = new Map(kjv.books.map((book) => [book.id, book]));
 });
 
