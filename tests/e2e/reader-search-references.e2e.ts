@@ -74,6 +74,9 @@ for (const width of [360, 390, 412]) {
       await expect(page.locator('.search-result-ref').first()).toHaveText('요한복음 3장 전체');
       await expect(page.locator('.search-result')).toHaveCount(37);
       await page.screenshot({ path: `test-results/reader-search/chapter-${width}.png` });
+      const { default: AxeBuilder } = await import('@axe-core/playwright');
+      const { violations } = await new AxeBuilder({ page }).include('#dialog').analyze();
+      expect(violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => v.id)).toEqual([]);
       await tapElement(page, '.search-chapter');
       await expect(page.locator('#overlay')).toBeHidden();
       await expect.poll(() => place(page)).toEqual(['요한복음', '3장', '1절']);
