@@ -278,13 +278,13 @@ async function matchingTimes(page: Page): Promise<{ picker: number[]; reader: nu
       const picker: number[] = [];
       const reader: number[] = [];
       let pickerHits = source.sourceSearchItems(data, query).length;
-      let readerHits = scope.readerSearchResults(data, query, range).length;
+      let readerHits = scope.readerSearchResults(data, query, range).entries.length;
       for (let i = 0; i < runs; i++) {
         let start = performance.now();
         pickerHits = source.sourceSearchItems(data, query).length;
         picker.push(performance.now() - start);
         start = performance.now();
-        readerHits = scope.readerSearchResults(data, query, range).length;
+        readerHits = scope.readerSearchResults(data, query, range).entries.length;
         reader.push(performance.now() - start);
       }
       return { picker, reader, pickerHits, readerHits };

@@ -50,11 +50,11 @@ async function sampleSearch(page: Page, id: string, few: string, one: string, ru
       let capHits = 0;
       for (let i = 0; i < runs; i++) {
         start = performance.now();
-        fewHits = scope.readerSearchResults(data, few, range).length;
+        fewHits = scope.readerSearchResults(data, few, range).entries.length;
         fewMs.push(performance.now() - start);
         // One search of the cap is below the page's timer resolution: 20 are timed together.
         start = performance.now();
-        for (let k = 0; k < 20; k++) capHits = scope.readerSearchResults(data, one, range).length;
+        for (let k = 0; k < 20; k++) capHits = scope.readerSearchResults(data, one, range).entries.length;
         capMs.push((performance.now() - start) / 20);
       }
       return { coldMs, fewMs, capMs, fewHits, capHits };

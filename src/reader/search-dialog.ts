@@ -1,7 +1,8 @@
 // The Bible search dialog over the lead version: scope buttons, a book range,
 // the search box with its typing delays, and the results, which jump there.
 
-import { OLD_TESTAMENT_BOOK_IDS } from '../bible/catalog';
+import { OLD_TESTAMENT_BOOK_IDS, chapterNumberLabel } from '../bible/catalog';
+import { bibleShortName } from '../bible/registry';
 import { normalizedVerseTexts } from '../bible/search-form';
 import type { BibleText } from '../bible/types';
 import { el } from '../core/dom';
@@ -11,8 +12,11 @@ import { applyButtonHints } from '../shell/hints';
 import { FOCUS_DELAY_MS, button, closeLayer, layerStaticArea, openLayer } from '../shell/layer';
 import { setReaderSearchRange } from './operations';
 import { goToReaderPosition } from './render';
+import { firstVerseNumber } from './fit-position';
 import { withWholeShownText } from './reading-texts';
-import { fittedEndBookId, openingSearchRange, readerSearchResults, searchScopeLabel, type SearchRange } from './search-scope';
+import type { ChapterEntry } from './reference-search';
+import { readerRuntime } from './runtime';
+import { fittedEndBookId, openingSearchRange, readerSearchResults, searchOutcomeNotes, searchResultHint, searchScopeLabel, type SearchRange } from './search-scope';
 import { searchEmphasisRuns } from './search-text';
 import type { ReaderItem } from './types';
 
@@ -36,8 +40,18 @@ function goToSearchResult(item: ReaderItem): void {
   goToReaderPosition({ bookId: item.bookId, chapter: item.chapter, verse: item.verse });
 }
 
-function bookList(data: BibleText, label: string): HTMLSelectElement {
+/** Opens a whole chapter as the chapter picker does, at its first verse. */
+function goToSearchChapter(entry: ChapterEntry): void {
+  closeLayer();
+  goToReaderPosition({ bookId: entry.book.id, chapter: entry.chapter, verse: firstVerseNumber(entry.book, entry.chapter) });
+}
+
+function bookList(data: BibleText, label: string, placeholder: string): HTMLSelectElement {
   const list = el('select', { className: 'search-book-list', attrs: { 'aria-label': label } });
+  // Shown while another scope is chosen, so the dimmed lists do not read as a range of books.
+  const blank = el('option', { className: 'search-book-placeholder', attrs: { hidden: '' } }, placeholder);
+  blank.value = '';
+  list.append(blank);
   const groups: [string, typeof data.books][] = [
     ['구약', data.books.filter((book) => OLD_TESTAMENT_BOOK_IDS.has(book.id))],
     ['신약', data.books.filter((book) => !OLD_TESTAMENT_BOOK_IDS.has(book.id))],
@@ -55,11 +69,17 @@ function bookList(data: BibleText, label: string): HTMLSelectElement {
   return list;
 }
 
-function resultButton(item: ReaderItem, query: string): HTMLButtonElement {
+/** A verse found; the words of a word search are emphasised, a reference's verses are plain. */
+function resultButton(item: ReaderItem, emphasis: string): HTMLButtonElement {
   const text = el('span', { className: 'search-result-text' });
-  appendReaderSearchHighlights(text, item.text, query);
-  const node = el('button', { type: 'button', className: 'search-result', onClick: () => goToSearchResult(item) }, el('strong', { className: 'search-result-ref' }, `${item.book.name} ${item.chapter}:${item.verse}`), ' ', text);
-  return node;
+  appendReaderSearchHighlights(text, item.text, emphasis);
+  return el('button', { type: 'button', className: 'search-result', onClick: () => goToSearchResult(item) }, el('strong', { className: 'search-result-ref' }, `${item.book.name} ${item.chapter}:${item.verse}`), ' ', text);
+}
+
+function chapterButton(entry: ChapterEntry): HTMLButtonElement {
+  const title = `${entry.book.name} ${chapterNumberLabel(entry.book, entry.chapter)} 전체`;
+  const verses = entry.firstVerse === entry.lastVerse ? `${entry.firstVerse}절` : `${entry.firstVerse}–${entry.lastVerse}절`;
+  return el('button', { type: 'button', className: 'search-result search-chapter', onClick: () => goToSearchChapter(entry) }, el('strong', { className: 'search-result-ref' }, title), ' ', el('span', { className: 'search-result-text' }, verses));
 }
 
 /** Opens the search over the first shown version once its whole text is there; nothing while no version is shown. */
@@ -69,13 +89,16 @@ export function showReaderSearch(): void {
 
 function openReaderSearch(data: BibleText): void {
   const range = openingSearchRange(app.state.settings, data);
+  const set = readerRuntime.activeBibleSet;
+  const leadMeta = (set.find((pair) => pair.data === data) ?? set[0])?.meta;
+  const versionName = leadMeta ? bibleShortName(leadMeta) : data.name;
   let open = true;
   let timer: ReturnType<typeof setTimeout> | null = null;
   let composing = false;
 
   const scopeButtons = new Map(SCOPE_LABELS.map(([scope, label]) => [scope, button(label, 'btn search-scope-choice')]));
-  const startList = bookList(data, '검색 시작 성경');
-  const endList = bookList(data, '검색 마지막 성경');
+  const startList = bookList(data, '검색 시작 성경', '시작 성경');
+  const endList = bookList(data, '검색 마지막 성경', '마지막 성경');
   const rangeRow = el('div', { className: 'search-range' }, startList, el('span', { className: 'search-range-mark', attrs: { 'aria-hidden': 'true' } }, '~'), endList);
   const input = el('input', { type: 'search', className: 'search-input', attrs: { placeholder: '예: 요 3:16, 사랑 감사', 'aria-label': '검색어', enterkeyhint: 'search', autocomplete: 'off', spellcheck: 'false' } });
   const hint = el('p', { className: 'search-hint', attrs: { role: 'status', 'aria-live': 'polite' } });
@@ -96,11 +119,14 @@ function openReaderSearch(data: BibleText): void {
       results.replaceChildren();
       return;
     }
-    const found = readerSearchResults(data, query, range);
-    hint.textContent = `${label} · 검색 결과 ${found.length}개`;
+    const outcome = readerSearchResults(data, query, range);
+    hint.textContent = searchResultHint(label, outcome);
     const fragment = document.createDocumentFragment();
-    if (found.length === 0) fragment.append(el('p', { className: 'search-empty' }, '선택한 범위에 검색 결과가 없습니다.'));
-    for (const item of found) fragment.append(resultButton(item, query));
+    const notes = searchOutcomeNotes(outcome, versionName);
+    for (const note of notes) fragment.append(el('p', { className: 'search-note' }, note));
+    if (outcome.entries.length === 0 && notes.length === 0) fragment.append(el('p', { className: 'search-empty' }, '선택한 범위에 검색 결과가 없습니다.'));
+    const emphasis = outcome.byReference ? '' : query;
+    for (const entry of outcome.entries) fragment.append(entry.kind === 'chapter' ? chapterButton(entry) : resultButton(entry.item, emphasis));
     applyButtonHints(fragment);
     results.replaceChildren(fragment);
     results.scrollTop = 0;
@@ -117,11 +143,12 @@ function openReaderSearch(data: BibleText): void {
       node.classList.toggle('selected', pressed);
       node.setAttribute('aria-pressed', pressed ? 'true' : 'false');
     }
-    rangeRow.classList.toggle('active', range.scope === 'book');
-    startList.value = range.startBookId;
+    const byBook = range.scope === 'book';
+    rangeRow.classList.toggle('active', byBook);
+    startList.value = byBook ? range.startBookId : '';
     const startIndex = data.books.findIndex((book) => book.id === range.startBookId);
-    for (const option of endList.options) option.disabled = data.books.findIndex((book) => book.id === option.value) < startIndex;
-    endList.value = range.endBookId;
+    for (const option of endList.options) option.disabled = option.value !== '' && data.books.findIndex((book) => book.id === option.value) < startIndex;
+    endList.value = byBook ? range.endBookId : '';
   };
 
   const chooseRange = (change: Partial<SearchRange>): void => {
@@ -139,8 +166,8 @@ function openReaderSearch(data: BibleText): void {
       if (range.scope !== 'book') chooseRange({ scope: 'book' });
     });
   }
-  startList.addEventListener('change', () => chooseRange({ startBookId: startList.value, endBookId: startList.value }));
-  endList.addEventListener('change', () => chooseRange({ endBookId: endList.value }));
+  startList.addEventListener('change', () => chooseRange(startList.value ? { startBookId: startList.value, endBookId: startList.value } : {}));
+  endList.addEventListener('change', () => chooseRange(endList.value ? { endBookId: endList.value } : {}));
   input.addEventListener('input', () => searchLater(composing ? SEARCH_COMPOSING_DELAY_MS : SEARCH_TYPING_DELAY_MS));
   input.addEventListener('compositionstart', () => (composing = true));
   input.addEventListener('compositionend', () => {

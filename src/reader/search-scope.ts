@@ -7,7 +7,7 @@ import type { BibleBook, BibleText } from '../bible/types';
 import type { SearchScope, Settings } from '../core/types';
 import { annotationKey } from './items';
 import { normalizedTextHasAllWords, normalizedVerseTexts, searchWords } from '../bible/search-form';
-import { referenceSearchResult } from './search-text';
+import { lookUpReferences, type ReferenceEntry } from './reference-search';
 import type { ReaderItem } from './types';
 
 export const SEARCH_RESULT_LIMIT = 100;
@@ -94,12 +94,52 @@ export function wordSearch(data: BibleText, words: readonly string[], inScope: r
   return results;
 }
 
-/** What a query finds: the verse it names when that lies inside the scope, else the word search. */
-export function readerSearchResults(data: BibleText, query: string, range: SearchRange): ReaderItem[] {
+export interface SearchOutcome {
+  /** The verses shown (at most the cap), with whole chapters a reference names alone. */
+  entries: ReferenceEntry[];
+  /** The query read as references rather than words. */
+  byReference: boolean;
+  /** Verses a reference names; for words, the matches counted up to one past the cap. */
+  verseCount: number;
+  /** More verses than are shown. */
+  capped: boolean;
+  /** References the version lacks, and references outside the scope. */
+  missing: string[];
+  outside: string[];
+}
+
+/**
+ * What a query finds: the verses its references name inside the scope, else
+ * the word search (which also runs when the version lacks every verse named).
+ */
+export function readerSearchResults(data: BibleText, query: string, range: SearchRange, limit = SEARCH_RESULT_LIMIT): SearchOutcome {
   const trimmedQuery = query.trim();
-  if (!trimmedQuery) return [];
+  const outcome: SearchOutcome = { entries: [], byReference: false, verseCount: 0, capped: false, missing: [], outside: [] };
+  if (!trimmedQuery) return outcome;
   const inScope = booksInScope(data, range);
-  const named = referenceSearchResult(data, trimmedQuery);
-  if (named && inScope[bookIndex(data, named.bookId)]) return [named];
-  return wordSearch(data, searchWords(trimmedQuery), inScope);
+  const lookup = lookUpReferences(data, trimmedQuery, limit, (book) => inScope[bookIndex(data, book.id)] === true);
+  if (lookup) Object.assign(outcome, { missing: lookup.missing, outside: lookup.outside });
+  if (lookup && lookup.verseCount > 0) {
+    const shown = lookup.entries.filter((entry) => entry.kind === 'verse').length;
+    return { ...outcome, entries: lookup.entries, byReference: true, verseCount: lookup.verseCount, capped: lookup.verseCount > shown };
+  }
+  // One past the cap tells "exactly 100" from "more than 100".
+  const found = wordSearch(data, searchWords(trimmedQuery), inScope, limit + 1);
+  const entries = found.slice(0, limit).map((item): ReferenceEntry => ({ kind: 'verse', item }));
+  return { ...outcome, entries, verseCount: found.length, capped: found.length > limit };
+}
+
+/** "… · 검색 결과 {n}개", or what the cap leaves out. */
+export function searchResultHint(scopeLabel: string, outcome: SearchOutcome): string {
+  if (!outcome.capped) return `${scopeLabel} · 검색 결과 ${outcome.verseCount}개`;
+  if (outcome.byReference) return `${scopeLabel} · ${outcome.verseCount.toLocaleString('ko-KR')}절 중 처음 ${SEARCH_RESULT_LIMIT}절을 보여 줍니다`;
+  return `${scopeLabel} · ${SEARCH_RESULT_LIMIT}개 이상 · 처음 ${SEARCH_RESULT_LIMIT}개를 보여 줍니다`;
+}
+
+/** Lines that say what a reference named but the results lack. */
+export function searchOutcomeNotes(outcome: SearchOutcome, versionName: string): string[] {
+  const notes: string[] = [];
+  if (outcome.missing.length > 0) notes.push(`${versionName}에 없는 구절: ${outcome.missing.join(', ')}`);
+  if (outcome.outside.length > 0) notes.push(`선택한 범위 밖의 구절: ${outcome.outside.join(', ')}`);
+  return notes;
 }

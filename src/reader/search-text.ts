@@ -2,58 +2,12 @@
 // finding the verse a query names, and where the words of a query appear in a
 // shown text. Normalising and matching are bible/search-form.ts. Pure.
 
-import { canonicalBookId, reduceBookName } from '../bible/catalog';
 import { searchWords } from '../bible/search-form';
-import type { BibleBook, BibleText } from '../bible/types';
-import { clean } from '../core/read';
-import { readerVerseItem } from './items';
-import type { ReaderItem } from './types';
 
 // ---- Reference lookup ------------------------------------------------------
 
-// "3장 16절", "23편 1": a chapter in 장 or 편 and a verse, at the end of the query.
-const KOREAN_CHAPTER_VERSE = /(\d+)\s*[장편]\s*(\d+)\s*절?$/u;
-// A book part (as short as possible), white space, chapter, ":", verse, nothing after.
-const REFERENCE = /^(.+?)\s+(\d+)\s*:\s*(\d+)$/su;
-
-export interface ParsedReference {
-  bookPart: string;
-  chapter: number;
-  verse: number;
-}
-
-/** The book part, chapter and verse a query names, or null when it has no reference form. */
-export function parseReferenceQuery(query: unknown): ParsedReference | null {
-  const text = clean(query).trim().replace(KOREAN_CHAPTER_VERSE, '$1:$2');
-  const match = REFERENCE.exec(text);
-  if (!match) return null;
-  const [, bookPart = '', chapter = '', verse = ''] = match;
-  return { bookPart, chapter: Number(chapter), verse: Number(verse) };
-}
-
-/**
- * The version's book that a book part names: through the catalog's names and
- * aliases first; when the catalog does not know the part (or names a book
- * this version lacks), by the version's own book names, compared the same
- * way (case, white space, ".", "·", "ㆍ", "_", "-" ignored).
- */
-export function resolveReferenceBook(bookPart: string, books: readonly BibleBook[]): BibleBook | null {
-  const catalogId = canonicalBookId(bookPart);
-  const byCatalog = catalogId ? books.find((book) => book.id === catalogId) : undefined;
-  if (byCatalog) return byCatalog;
-  const key = reduceBookName(bookPart);
-  if (!key) return null;
-  return books.find((book) => reduceBookName(book.name) === key) ?? null;
-}
-
-/** The one verse the query names in `data`, or null (then the word search runs). */
-export function referenceSearchResult(data: BibleText, query: unknown): ReaderItem | null {
-  const parsed = parseReferenceQuery(query);
-  if (!parsed) return null;
-  const book = resolveReferenceBook(parsed.bookPart, data.books);
-  if (!book) return null;
-  return readerVerseItem(data, book.id, parsed.chapter, parsed.verse);
-}
+// Kept here beside the emphasis, where the verse source picker finds both.
+export { referenceSearchResult, resolveReferenceBook } from './reference-search';
 
 // ---- Emphasis --------------------------------------------------------------
 

@@ -73,9 +73,9 @@ test.describe('in 개역한글', () => {
     await expect(page.locator('.search-hint')).toHaveText('레위기에서 장절 또는 본문을 검색합니다.');
   });
 
-  test('a one-letter query ends at the 100th result', async ({ page }) => {
+  test('a one-letter query ends at the 100th result and says more were found', async ({ page }) => {
     await search(page, '이');
-    await expect(page.locator('.search-hint')).toHaveText('전체 66권 · 검색 결과 100개');
+    await expect(page.locator('.search-hint')).toHaveText('전체 66권 · 100개 이상 · 처음 100개를 보여 줍니다');
     await expect(page.locator('.search-result')).toHaveCount(100);
     await expect(page.locator('.search-result-ref').first()).toHaveText('창세기 1:1');
   });

@@ -11,7 +11,7 @@ import { selectionBarPlacement, textMenuPlacement } from '../../../src/reader/fl
 import { memoSummaryGroups } from '../../../src/reader/memo-summary';
 import { booksInScope, fittedEndBookId, openingSearchRange, readerSearchResults, searchScopeLabel, wordSearch, type SearchRange } from '../../../src/reader/search-scope';
 import { matchesAllSearchWords, normalizeSearchText, searchWords } from '../../../src/bible/search-form';
-import { parseReferenceQuery, referenceSearchResult, resolveReferenceBook, searchEmphasisRuns } from '../../../src/reader/search-text';
+import { referenceSearchResult, resolveReferenceBook, searchEmphasisRuns } from '../../../src/reader/search-text';
 import { orderSelectedItems, parseAnnotationKey } from '../../../src/reader/selection-order';
 import { toggleTextHighlightRanges } from '../../../src/reader/text-highlights';
 import type { VersionPair } from '../../../src/reader/types';
@@ -161,21 +161,6 @@ describe('search text', () => {
     expect(matchesAllSearchWords(text, words)).toBe(expected);
   });
 
-  it.each([
-    ['book, space, chapter:verse', '요 3:16', { bookPart: '요', chapter: 3, verse: 16 }],
-    ['spaces around the colon', '요한복음 3 : 16', { bookPart: '요한복음', chapter: 3, verse: 16 }],
-    ['장 and 절', '요한복음 3장 16절', { bookPart: '요한복음', chapter: 3, verse: 16 }],
-    ['편 without 절', '시편 23편 1', { bookPart: '시편', chapter: 23, verse: 1 }],
-    ['장 without spaces between its parts', '창세기 1장1절', { bookPart: '창세기', chapter: 1, verse: 1 }],
-    ['an English name with a number', '1 John 4:8', { bookPart: '1 John', chapter: 4, verse: 8 }],
-    ['no space before the chapter', '요3:16', null],
-    ['장 form without a space before it', '요한복음3장16절', null],
-    ['something after the verse', '요 3:16 사랑', null],
-    ['only words', '사랑 감사', null],
-  ])('reference form: %s', (_, query, expected) => {
-    expect(parseReferenceQuery(query)).toEqual(expected);
-  });
-
   it('finds a named verse through the catalog, or through the version’s own book names', () => {
     expect(referenceSearchResult(korean, 'John 3:16')?.key).toBe('ko|JHN|3|16');
     expect(referenceSearchResult(korean, '요 3:17')).toBeNull();
@@ -230,10 +215,16 @@ describe('search scope and results', () => {
     expect(fittedEndBookId(korean, 'JHN', 'GEN')).toBe('JHN');
   });
 
+  const keys = (query: string, value: SearchRange) => readerSearchResults(korean, query, value).entries.map((entry) => (entry.kind === 'verse' ? entry.item.key : `${entry.book.id} ${entry.chapter}장`));
+
   it('a reference outside the scope falls back to the word search', () => {
-    expect(readerSearchResults(korean, '요 3:16', range('all')).map((item) => item.key)).toEqual(['ko|JHN|3|16']);
-    expect(readerSearchResults(korean, '요 3:16', range('old'))).toEqual([]);
-    expect(readerSearchResults(korean, 'JHN 3:16', range('new')).map((item) => item.key)).toEqual(['ko|JHN|3|16']);
+    expect(keys('요 3:16', range('all'))).toEqual(['ko|JHN|3|16']);
+    expect(keys('요 3:16', range('old'))).toEqual([]);
+    expect(readerSearchResults(korean, '요 3:16', range('old')).outside).toEqual(['요한복음 3:16']);
+    expect(keys('JHN 3:16', range('new'))).toEqual(['ko|JHN|3|16']);
+    // Only the references inside the scope are kept; the others are named.
+    const mixed = readerSearchResults(korean, '창 1:2; 요 3:16', range('old'));
+    expect([mixed.entries.length, mixed.byReference, mixed.outside]).toEqual([1, true, ['요한복음 3:16']]);
   });
 
   it('walks books in the scope in order and stops at the cap', () => {
