@@ -2876,4 +2876,36 @@ export const PEOPLE_AND_PLACES_ENTRIES: DictionarySourceEntry[] = [
       ],
     ],
   },
+  // Second spellings 개역한글 uses for names entered above.
+  {
+    headword: '여호사닥',
+    note: 'Jehozadak, 지호저댁; Josedech, 조시덱',
+    senses: [
+      [
+        '대제사장 여호수아의 아버지로, 느부갓네살이 유다를 옮길 때 사로잡혀 갔다(학 1:1; 대상 6:15).',
+        '에스라서에는 요사닥으로 나온다(스 3:2).',
+        '요사닥을 보라.',
+      ],
+    ],
+  },
+  {
+    headword: '부로닥발라단',
+    note: 'Berodach-baladan, 버로댁밸러던',
+    senses: [
+      [
+        '히스기야가 병들었다는 소식을 듣고 편지와 예물을 보낸 바벨론 왕으로, 열왕기하가 부른 이름이다(왕하 20:12).',
+        '므로닥발라단을 보라.',
+      ],
+    ],
+  },
+  {
+    headword: '빅다나',
+    note: 'Bigthana, 빅서너',
+    senses: [
+      [
+        '아하수에로 왕을 해치려 한 내시로, 왕 앞에서 읽힌 궁중 일기에 이 이름으로 적혀 있었다(에 6:1-2).',
+        '빅단을 보라.',
+      ],
+    ],
+  },
 ];
