@@ -35,7 +35,7 @@ test('the 초성 hint of the first card shows the initials, then one more word a
   await expect(hint).toBeHidden();
 
   await button.click();
-  await expect(hint).toHaveText('ㅎㄴㄴㄲㅅ ㅅㅅㅇ ㅇㅊㄹ ㅅㄹㅎㅅㅇ ㅈㅅㅇ ㄷㅅㅈㄹ ㅈㅅㅇㄴ, ㅇㄴ ㄴㄱㄷㅈ ㄱㄹ ㅁㄴ ㅈㄴ ㅁㅁㅎㅈ ㅇㄱ ㅇㅇㅎ ㅅㅁㅇ ㅇㄱ ㅎㄹ ㅎㅅㅇㄹ.');
+  await expect(hint).toHaveText('ㅎㄴㄴㄲㅅ ㅅㅅㅇ ㅇㅊㄹ ㅅㄹㅎㅅㅇ ㅈㅅㅇ ㄷㅅㅈㄹ ㅈㅅㅇㄴ, ㅇㄴ ㄴㄱㄷㅈ ㄱㅂㅇ ㅁㄴ ㅈㄴ ㅁㅁㅎㅈ ㅇㄱ ㅇㅇㅎ ㅅㅁㅇ ㅇㄱ ㅎㄹ ㅎㅅㅇㄹ.');
   await expect(button).toHaveAttribute('aria-pressed', 'true');
   // Pressing the button is no tap on the card.
   await expect(tab.reference).toBeHidden();
