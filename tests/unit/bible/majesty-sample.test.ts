@@ -136,11 +136,12 @@ function similarity(a: string, b: string): number {
   for (let i = 1; i <= x.length; i++) {
     const row = [i];
     for (let j = 1; j <= y.length; j++) {
-      row[j] = Math.min(previous[j] + 1, row[j - 1] + 1, previous[j - 1] + (x[i - 1] === y[j - 1] ? 0 : 1));
+      const change = x[i - 1] === y[j - 1] ? 0 : 1;
+      row[j] = Math.min((previous[j] ?? 0) + 1, (row[j - 1] ?? 0) + 1, (previous[j - 1] ?? 0) + change);
     }
     previous = row;
   }
-  return 1 - previous[y.length] / Math.max(x.length, y.length);
+  return 1 - (previous[y.length] ?? 0) / Math.max(x.length, y.length);
 }
 
 // The highest verse of the rendering stands at 0.797; a verse that reaches this was
