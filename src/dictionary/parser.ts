@@ -124,6 +124,6 @@ export function parseDictionaryText(raw: string): DictionaryEntry[] {
     const title = parsedTitle || `사전 항목 ${n}`;
     const descriptionLines = [rest, ...lines.slice(1)].filter((line) => line.trim() !== '');
     const body = normalizeDictionaryBody(descriptionLines.join('\n'), tokenSet);
-    return { id: `esra-${n}`, title, body, search: normalizeDictionaryText(`${title} ${body}`) };
+    return { id: `entry-${n}`, title, body, search: normalizeDictionaryText(`${title} ${body}`) };
   });
 }

@@ -28,9 +28,12 @@ export const __testing = {
 };
 
 /** The shipped text, relative to the page. */
-export const DICTIONARY_ASSET = '성경사전/에스라성경사전.txt';
+export const DICTIONARY_ASSET = '성경사전/미레보성경사전.txt';
 
 /** Id of the hidden text area that may carry an embedded copy of the text. */
 export const DICTIONARY_INLINE_ID = 'dictionary-inline-data';
+
+/** The dictionary's own name, on the toolbar, the search box and the consonant row. */
+export const DICTIONARY_NAME = '미레보 성경 사전';
 
 export const DICTIONARY_SOURCE_NAME = '미레보 성경 사전 편찬';

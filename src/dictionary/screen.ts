@@ -8,7 +8,7 @@ import { configureExternalLink, HOME_URL, isConfiguredExternalUrl } from '../she
 import { applyButtonHints, applyHint } from '../shell/hints';
 import { normalizeDictionaryText } from './parser';
 import { dictionaryBodySegments, dictionaryReferenceLabel } from './references';
-import { DICTIONARY_SOURCE_NAME, dictionaryRuntime } from './runtime';
+import { DICTIONARY_NAME, DICTIONARY_SOURCE_NAME, dictionaryRuntime } from './runtime';
 import {
   dictionaryHighlightPieces,
   dictionaryInitialsInUse,
@@ -225,8 +225,8 @@ export function buildDictionaryScreen(): void {
       enterkeyhint: 'search',
       autocomplete: 'off',
       spellcheck: 'false',
-      placeholder: '에스라 성경 사전 검색',
-      'aria-label': '에스라 성경 사전 검색',
+      placeholder: `${DICTIONARY_NAME} 검색`,
+      'aria-label': `${DICTIONARY_NAME} 검색`,
     },
   });
   const clear = el(
@@ -246,7 +246,7 @@ export function buildDictionaryScreen(): void {
     el('div', {
       className: 'dictionary-initials',
       id: 'dictionary-initials',
-      attrs: { role: 'group', 'aria-label': '에스라 성경 사전 초성 선택' },
+      attrs: { role: 'group', 'aria-label': `${DICTIONARY_NAME} 초성 선택` },
     }),
     el(
       'p',
@@ -268,7 +268,7 @@ export function buildDictionaryScreen(): void {
     el('div', { className: 'dictionary-results', id: 'dictionary-results' }),
   );
   qsr('dictionary-screen').replaceChildren(column);
-  qsr('dictionary-toolbar-context').replaceChildren(el('span', { className: 'toolbar-title' }, '에스라 성경 사전'));
+  qsr('dictionary-toolbar-context').replaceChildren(el('span', { className: 'toolbar-title' }, DICTIONARY_NAME));
 }
 
 /** Wires the search box, its clear button and the credit link. */

@@ -2,7 +2,7 @@
 
 /** One parsed entry of the shipped dictionary text. */
 export interface DictionaryEntry {
-  /** "esra-{n}", n = position in the text from 1. */
+  /** "entry-{n}", n = position in the text from 1. */
   id: string;
   title: string;
   /** The description, one sentence per line. */

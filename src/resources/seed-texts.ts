@@ -23,4 +23,4 @@ export const SEED_VERSES_1CO_15_2_4 = [
 export const SEED_TEXT_1CO_15_2_4 = SEED_VERSES_1CO_15_2_4.join('\n\n');
 
 export const SEED_TEXT_JOHN_3_16 =
-  '¶ 하나님께서 세상을 이처럼 사랑하시어 자신의 독생자를 주셨으니, 이는 누구든지 그를 믿는 자는 멸망하지 않고 영원한 생명을 얻게 하려 하심이라.';
+  '¶ 하나님께서 세상을 이처럼 사랑하시어 자신의 독생자를 주셨으니, 이는 누구든지 그분을 믿는 자는 멸망하지 않고 영원한 생명을 얻게 하려 하심이라.';

@@ -7,7 +7,7 @@ import { expect, test, type Page, type Route } from '@playwright/test';
 import { AppPage, type ThemeName } from './pages/app-page';
 import { openReady, selectVersions } from './reader-helpers';
 
-const ASSET = '성경사전/에스라성경사전.txt';
+const ASSET = '성경사전/미레보성경사전.txt';
 const isDictionaryFile = (url: URL): boolean => decodeURIComponent(url.pathname).endsWith(`/${ASSET}`);
 
 const status = (page: Page) => page.locator('#dictionary-status');

@@ -6,7 +6,7 @@ import { AppPage, TAB_LABELS, type TabName } from './pages/app-page';
 
 const HELP_TITLES: Record<TabName, string> = {
   reader: '읽기 사용설명서',
-  dictionary: '에스라 성경 사전 사용설명서',
+  dictionary: '미레보 성경 사전 사용설명서',
   input: '암송 사용설명서',
   test: '테스트 사용설명서',
   settings: '설정 사용설명서',

@@ -6,7 +6,7 @@ import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 import { storedState, TestTabPage, type SeedVerse } from './pages/test-tab-page';
 
-const JOHN_3_16 = '¶ 하나님께서 세상을 이처럼 사랑하시어 자신의 독생자를 주셨으니, 이는 누구든지 그를 믿는 자는 멸망하지 않고 영원한 생명을 얻게 하려 하심이라.';
+const JOHN_3_16 = '¶ 하나님께서 세상을 이처럼 사랑하시어 자신의 독생자를 주셨으니, 이는 누구든지 그분을 믿는 자는 멸망하지 않고 영원한 생명을 얻게 하려 하심이라.';
 const JOHN_WORDS = JOHN_3_16.replace('¶ ', '').split(' ');
 const john: SeedVerse = { id: 'john', reference: '요 3:16', text: JOHN_3_16 };
 const romans: SeedVerse = { id: 'rom', reference: '롬 6:23', text: '죄의 삯은 사망이나 하나님의 선물은 우리 주 예수 그리스도를 통하여 얻는 영원한 생명이니라.' };
@@ -35,7 +35,7 @@ test('the 초성 hint of the first card shows the initials, then one more word a
   await expect(hint).toBeHidden();
 
   await button.click();
-  await expect(hint).toHaveText('ㅎㄴㄴㄲㅅ ㅅㅅㅇ ㅇㅊㄹ ㅅㄹㅎㅅㅇ ㅈㅅㅇ ㄷㅅㅈㄹ ㅈㅅㅇㄴ, ㅇㄴ ㄴㄱㄷㅈ ㄱㄹ ㅁㄴ ㅈㄴ ㅁㅁㅎㅈ ㅇㄱ ㅇㅇㅎ ㅅㅁㅇ ㅇㄱ ㅎㄹ ㅎㅅㅇㄹ.');
+  await expect(hint).toHaveText('ㅎㄴㄴㄲㅅ ㅅㅅㅇ ㅇㅊㄹ ㅅㄹㅎㅅㅇ ㅈㅅㅇ ㄷㅅㅈㄹ ㅈㅅㅇㄴ, ㅇㄴ ㄴㄱㄷㅈ ㄱㅂㅇ ㅁㄴ ㅈㄴ ㅁㅁㅎㅈ ㅇㄱ ㅇㅇㅎ ㅅㅁㅇ ㅇㄱ ㅎㄹ ㅎㅅㅇㄹ.');
   await expect(button).toHaveAttribute('aria-pressed', 'true');
   // Pressing the button is no tap on the card.
   await expect(tab.reference).toBeHidden();

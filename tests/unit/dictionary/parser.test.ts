@@ -88,17 +88,17 @@ describe('parseDictionaryText edge cases', () => {
       text('머리말 줄', '● 가인(Cain, 케인) 농사하는 자였다.', '●', '● 룻(Ruth, 루스)'),
     );
     expect(entries.map((entry) => [entry.id, entry.title, entry.body])).toEqual([
-      ['esra-1', '머리말 줄', ''],
-      ['esra-2', '가인(Cain, 케인)', '농사하는 자였다.'],
-      ['esra-3', '사전 항목 3', ''],
-      ['esra-4', '룻(Ruth, 루스)', ''],
+      ['entry-1', '머리말 줄', ''],
+      ['entry-2', '가인(Cain, 케인)', '농사하는 자였다.'],
+      ['entry-3', '사전 항목 3', ''],
+      ['entry-4', '룻(Ruth, 루스)', ''],
     ]);
   });
 
   it('gives nothing for empty or blank text and ignores blank lines before the first bullet', () => {
     expect(parseDictionaryText('')).toEqual([]);
     expect(parseDictionaryText('\uFEFF\n\n')).toEqual([]);
-    expect(parseDictionaryText('\n\n● 룻(Ruth, 루스) 모압 여인이다.').map((entry) => entry.id)).toEqual(['esra-1']);
+    expect(parseDictionaryText('\n\n● 룻(Ruth, 루스) 모압 여인이다.').map((entry) => entry.id)).toEqual(['entry-1']);
   });
 
   it('splits only at bullets that begin a line', () => {
@@ -179,7 +179,7 @@ describe('parser properties', () => {
       fc.property(raw, (value) => {
         const entries = parseDictionaryText(value);
         entries.forEach((entry, index) => {
-          expect(entry.id).toBe(`esra-${index + 1}`);
+          expect(entry.id).toBe(`entry-${index + 1}`);
           expect(entry.title).not.toBe('');
           expect(entry.title).not.toMatch(/\n/);
           for (const line of entry.body.split('\n')) expect(line).toBe(line.trim());

@@ -86,7 +86,7 @@ describe('loading', () => {
     d.showDictionary();
     await d.loadDictionary();
     expect(fetchSpy).toHaveBeenCalledTimes(1);
-    expect(fetchSpy).toHaveBeenCalledWith('성경사전/에스라성경사전.txt');
+    expect(fetchSpy).toHaveBeenCalledWith('성경사전/미레보성경사전.txt');
     expect(d.dictionaryRuntime.entries[0]?.title).toBe('가나(Cana, 케이나)');
     expect(d.dictionaryRuntime.loaded).toBe(true);
   });

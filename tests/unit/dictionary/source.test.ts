@@ -62,6 +62,31 @@ describe('the dictionary source', () => {
     expect(faults).toEqual([]);
   });
 
+  it('gives every note its English word and one Hangul pronunciation per English word', () => {
+    const unpronounced = DICTIONARY_ENTRIES.filter((entry) => !/^[^,]*[A-Za-z][^,]*, [\uAC00-\uD7A3]/.test(entry.note));
+    expect(unpronounced.map((entry) => `${entry.headword}(${entry.note})`)).toEqual([]);
+    const spoken = new Map<string, Set<string>>();
+    for (const entry of DICTIONARY_ENTRIES) {
+      const [english = '', pronunciation = ''] = entry.note.split(', ');
+      const key = english.toLowerCase();
+      spoken.set(key, (spoken.get(key) ?? new Set()).add(pronunciation));
+    }
+    const differing = [...spoken].filter(([, ways]) => ways.size > 1).map(([english, ways]) => `${english}: ${[...ways].join(' / ')}`);
+    expect(differing).toEqual([]);
+  });
+
+  // One word for one thing across all entries, the plain modern one where the
+  // old 개역한글 word would read as a slur or a riddle.
+  it.each([
+    ['나병', /문둥/],
+    ['눈먼', /소경/],
+    ['조각목', /싯딤\s?나무/],
+    ['무두장이', /피장/],
+    ['킹제임스', /킹 제임스/],
+  ])('writes %s throughout', (_term, other) => {
+    expect(sentences.filter(({ sentence }) => other.test(sentence)).map(({ headword }) => headword)).toEqual([]);
+  });
+
   it('points every cross-reference at a headword that exists', () => {
     const headwords = new Set(DICTIONARY_ENTRIES.map((entry) => entry.headword));
     const pointers = sentences.flatMap(({ headword, sentence }) =>

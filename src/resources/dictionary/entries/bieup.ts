@@ -40,7 +40,7 @@ export const BIEUP_ENTRIES: DictionarySourceEntry[] = [
     note: 'Bartimaeus, 바티미어스',
     senses: [
       [
-        '디매오의 아들로, 여리고 길가에 앉아 있던 소경 거지였다(막 10:46).',
+        '디매오의 아들로, 여리고 길가에 앉아 있던 눈먼 거지였다(막 10:46).',
         '다윗의 자손 예수여 나를 불쌍히 여기소서 하고 소리 질렀다(막 10:47-48).',
         '예수께서 네 믿음이 너를 구원하였다고 하시자 곧 보게 되어 예수를 따랐다(막 10:52).',
       ],
@@ -129,7 +129,7 @@ export const BIEUP_ENTRIES: DictionarySourceEntry[] = [
   },
   {
     headword: '바벨론',
-    note: 'Babylon, 배벌런',
+    note: 'Babylon, 배빌런',
     senses: [
       [
         '유브라데 강 가에 있던 큰 도시이며, 갈대아 사람들의 나라이다.',
@@ -665,7 +665,7 @@ export const BIEUP_ENTRIES: DictionarySourceEntry[] = [
     senses: [
       [
         '유다 지파 훌의 손자이며 우리의 아들로, 하나님의 신이 충만하여 금과 은과 놋으로 일하는 솜씨를 받았다(출 31:2-5).',
-        '싯딤나무로 언약궤를 만들었다(출 37:1).',
+        '조각목으로 언약궤를 만들었다(출 37:1).',
       ],
     ],
   },

@@ -415,11 +415,12 @@ export const HIEUT_ENTRIES: DictionarySourceEntry[] = [
   },
   {
     headword: '회막',
-    note: 'tabernacle of the congregation',
+    note: 'tent of the congregation, 텐트 오브 더 컨그리게이션',
     senses: [
       [
         '하나님이 이스라엘 백성을 만나시던 장막으로, 모세는 진 밖에 장막을 치고 회막이라 불렀다(출 33:7).',
-        '구름이 회막에 덮이고 여호와의 영광이 성막에 충만했다(출 40:34).',
+        '구름이 회막을 덮고 여호와의 영광이 성막을 가득 채웠다(출 40:34).',
+        '킹제임스 성경은 회막을 tabernacle of the congregation이라고도, tent of the congregation이라고도 적었다(출 33:7; 출 40:34).',
         '성막을 보라.',
       ],
     ],

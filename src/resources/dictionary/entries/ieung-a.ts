@@ -165,7 +165,7 @@ export const IEUNG_A_ENTRIES: DictionarySourceEntry[] = [
       [
         '다메섹을 중심으로 한 나라로, 킹제임스 성경은 흔히 Syria라고 적었다.',
         '아람 왕 벤하닷과 하사엘이 여러 번 이스라엘과 싸웠다(왕상 20:1; 왕하 13:3).',
-        '아람 군대 장관 나아만이 엘리사의 말대로 요단 강에서 문둥병을 고쳤다(왕하 5:1; 왕하 5:14).',
+        '아람 군대 장관 나아만이 엘리사의 말대로 요단 강에서 나병을 고쳤다(왕하 5:1; 왕하 5:14).',
         '수리아를 보라.',
       ],
     ],
@@ -776,7 +776,7 @@ export const IEUNG_A_ENTRIES: DictionarySourceEntry[] = [
   },
   {
     headword: '앗수르',
-    note: 'Assyria, 어시리아',
+    note: 'Assyria, 어시리어',
     senses: [
       [
         '이스라엘 북동쪽의 큰 나라로, 니느웨가 그 큰 성이었다(욘 1:2; 왕하 19:36).',
