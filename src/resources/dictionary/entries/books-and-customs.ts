@@ -1260,7 +1260,13 @@ export const BOOKS_AND_CUSTOMS_ENTRIES: DictionarySourceEntry[] = [
       ],
     ],
   },
-  { headword: '등잔대', note: 'candlestick, 캔들스틱', senses: [['마제스티가 KJV의 candlestick을 옮긴 말로, 개역한글은 이 자리에서 등경이라 했다(마 5:15).', '등경을 보라.']] },
+  {
+    headword: '등잔대',
+    note: 'candlestick, 캔들스틱',
+    senses: [
+      ['마제스티가 KJV의 candlestick을 옮긴 말로, 개역한글은 이 자리에서 등경이라 했다(마 5:15).', '등경을 보라.'],
+    ],
+  },
   {
     headword: '불집게',
     note: 'tongs, 텅스',
@@ -1346,9 +1352,7 @@ export const BOOKS_AND_CUSTOMS_ENTRIES: DictionarySourceEntry[] = [
         '다섯은 전 오른편에, 다섯은 왼편에 두었다(왕상 7:39).',
         '아하스 왕은 받침의 옆판을 떼어 내고 물두멍을 옮겼다(왕하 16:17).',
       ],
-      [
-        '성막의 널판과 기둥 밑을 받치던 것으로, 은 일백 달란트로 성소의 받침 일백을 부어 만들었다(출 26:19; 출 38:27).',
-      ],
+      ['성막의 널판과 기둥 밑을 받치던 것으로, 은 일백 달란트로 성소의 받침 일백을 부어 만들었다(출 26:19; 출 38:27).'],
     ],
   },
   {
@@ -1540,7 +1544,12 @@ export const BOOKS_AND_CUSTOMS_ENTRIES: DictionarySourceEntry[] = [
   {
     headword: '펄롱',
     note: 'furlong, 펄롱',
-    senses: [['마제스티가 KJV의 furlong을 그대로 옮긴 말로, 개역한글은 같은 곳을 스다디온이라 했다(계 21:16).', '스다디온을 보라.']],
+    senses: [
+      [
+        '마제스티가 KJV의 furlong을 그대로 옮긴 말로, 개역한글은 같은 곳을 스다디온이라 했다(계 21:16).',
+        '스다디온을 보라.',
+      ],
+    ],
   },
   {
     headword: '큐빗',
@@ -1872,7 +1881,16 @@ export const BOOKS_AND_CUSTOMS_ENTRIES: DictionarySourceEntry[] = [
       ],
     ],
   },
-  { headword: '은전', note: 'piece of silver, 피스 오브 실버', senses: [['마제스티가 KJV의 piece of silver를 옮긴 말로, 개역한글은 같은 곳에서 드라크마라 했다(눅 15:8).', '드라크마를 보라.']] },
+  {
+    headword: '은전',
+    note: 'piece of silver, 피스 오브 실버',
+    senses: [
+      [
+        '마제스티가 KJV의 piece of silver를 옮긴 말로, 개역한글은 같은 곳에서 드라크마라 했다(눅 15:8).',
+        '드라크마를 보라.',
+      ],
+    ],
+  },
   {
     headword: '아빕월',
     note: 'Abib, 에이빕',
@@ -1885,7 +1903,11 @@ export const BOOKS_AND_CUSTOMS_ENTRIES: DictionarySourceEntry[] = [
       ],
     ],
   },
-  { headword: '정월', note: 'first month, 퍼스트 먼스', senses: [['해의 첫째 달로, 이 달 십사일 저녁에 유월절을 지켰다(출 12:18; 레 23:5).', '아빕월을 보라.']] },
+  {
+    headword: '정월',
+    note: 'first month, 퍼스트 먼스',
+    senses: [['해의 첫째 달로, 이 달 십사일 저녁에 유월절을 지켰다(출 12:18; 레 23:5).', '아빕월을 보라.']],
+  },
   {
     headword: '니산월',
     note: 'Nisan, 나이샌',
@@ -1922,10 +1944,7 @@ export const BOOKS_AND_CUSTOMS_ENTRIES: DictionarySourceEntry[] = [
     headword: '엘룰월',
     note: 'Elul, 일럴',
     senses: [
-      [
-        '여섯째 달의 이름이다.',
-        '느헤미야 때에 예루살렘 성벽 역사가 오십이 일 만인 엘룰월 이십오일에 끝났다(느 6:15).',
-      ],
+      ['여섯째 달의 이름이다.', '느헤미야 때에 예루살렘 성벽 역사가 오십이 일 만인 엘룰월 이십오일에 끝났다(느 6:15).'],
     ],
   },
   {
@@ -1963,12 +1982,7 @@ export const BOOKS_AND_CUSTOMS_ENTRIES: DictionarySourceEntry[] = [
   {
     headword: '데벳월',
     note: 'Tebeth, 티베스',
-    senses: [
-      [
-        '열째 달의 이름이다.',
-        '아하수에로 왕 칠 년 이 달에 에스더가 왕궁에 들어가 왕후가 되었다(에 2:16-17).',
-      ],
-    ],
+    senses: [['열째 달의 이름이다.', '아하수에로 왕 칠 년 이 달에 에스더가 왕궁에 들어가 왕후가 되었다(에 2:16-17).']],
   },
   {
     headword: '스밧월',
@@ -2692,10 +2706,7 @@ export const BOOKS_AND_CUSTOMS_ENTRIES: DictionarySourceEntry[] = [
         '세례 요한은 뒤에 오시는 이의 신을 들기도 감당하지 못하겠다고 했다(마 3:11).',
         '돌아온 아들의 아버지는 그에게 가락지를 끼우고 발에 신을 신기라고 했다(눅 15:22).',
       ],
-      [
-        '개역한글에서 하나님의 영을 이르거나 이방 사람이 섬기는 신들을 이르는 말이다(창 1:2; 출 20:3).',
-        '우상을 보라.',
-      ],
+      ['개역한글에서 하나님의 영을 이르거나 이방 사람이 섬기는 신들을 이르는 말이다(창 1:2; 출 20:3).', '우상을 보라.'],
     ],
   },
   {
@@ -2776,32 +2787,130 @@ export const BOOKS_AND_CUSTOMS_ENTRIES: DictionarySourceEntry[] = [
       ],
     ],
   },
-  { headword: '위로자', note: 'Comforter, 컴포터', senses: [['마제스티가 KJV의 Comforter를 옮긴 말로, 예수께서 성령을 부르신 이름이다(요 14:16; 요 14:26; 요 15:26).', '보혜사를 보라.']] },
-  { headword: '하늘의 왕국', note: 'kingdom of heaven, 킹덤 오브 헤븐', senses: [['마제스티가 KJV의 kingdom of heaven을 옮긴 말이다(마 5:3; 마 5:10; 마 7:21).', '천국을 보라.']] },
+  {
+    headword: '위로자',
+    note: 'Comforter, 컴포터',
+    senses: [
+      [
+        '마제스티가 KJV의 Comforter를 옮긴 말로, 예수께서 성령을 부르신 이름이다(요 14:16; 요 14:26; 요 15:26).',
+        '보혜사를 보라.',
+      ],
+    ],
+  },
+  {
+    headword: '하늘의 왕국',
+    note: 'kingdom of heaven, 킹덤 오브 헤븐',
+    senses: [['마제스티가 KJV의 kingdom of heaven을 옮긴 말이다(마 5:3; 마 5:10; 마 7:21).', '천국을 보라.']],
+  },
   {
     headword: '하나님의 왕국',
     note: 'kingdom of God, 킹덤 오브 갓',
-    senses: [['마제스티가 KJV의 kingdom of God을 옮긴 말로, 개역한글은 하나님의 나라라 했다(마 6:33; 요 3:3; 요 3:5).', '천국을 보라.']],
+    senses: [
+      [
+        '마제스티가 KJV의 kingdom of God을 옮긴 말로, 개역한글은 하나님의 나라라 했다(마 6:33; 요 3:3; 요 3:5).',
+        '천국을 보라.',
+      ],
+    ],
   },
-  { headword: '사람의 아들', note: 'Son of man, 선 오브 맨', senses: [['마제스티가 예수께서 자신을 가리키신 KJV의 Son of man을 옮긴 말이다(요 1:51; 요 3:13-14).', '인자를 보라.']] },
+  {
+    headword: '사람의 아들',
+    note: 'Son of man, 선 오브 맨',
+    senses: [
+      ['마제스티가 예수께서 자신을 가리키신 KJV의 Son of man을 옮긴 말이다(요 1:51; 요 3:13-14).', '인자를 보라.'],
+    ],
+  },
   {
     headword: '어린양',
     note: 'Lamb, 램',
-    senses: [['마제스티가 그리스도를 가리키는 KJV의 the Lamb을 붙여 써서 옮긴 말이다(요 1:29; 계 21:22-23).', '개역한글과 이 사전은 어린 양이라고 띄어 쓴다.']],
+    senses: [
+      [
+        '마제스티가 그리스도를 가리키는 KJV의 the Lamb을 붙여 써서 옮긴 말이다(요 1:29; 계 21:22-23).',
+        '개역한글과 이 사전은 어린 양이라고 띄어 쓴다.',
+      ],
+    ],
   },
-  { headword: '구원자', note: 'Saviour, 세이비어', senses: [['마제스티가 KJV의 Saviour를 옮긴 말로, 개역한글은 흔히 구주라 했다(눅 2:11; 요일 4:14).', '구원을 보라.']] },
-  { headword: '구속자', note: 'Redeemer, 리디머', senses: [['하나님을 값을 치르고 건지시는 분으로 부르는 이름이다(시 19:14; 욥 19:25).', '구속을 보라.']] },
-  { headword: '영원한 생명', note: 'eternal life, 이터널 라이프', senses: [['마제스티가 KJV의 everlasting life와 eternal life를 옮긴 말이다(요 3:16; 요일 5:11).', '영생을 보라.']] },
-  { headword: '화목 제물', note: 'propitiation, 프로피시에이션', senses: [['그리스도를 우리 죄를 위한 화목 제물로 부르는 말이다(롬 3:25; 요일 2:2; 요일 4:10).', '화목을 보라.']] },
-  { headword: '두려워함', note: 'fear, 피어', senses: [['마제스티가 하나님을 향한 KJV의 fear를 옮긴 말로, 개역한글은 흔히 경외라 했다(시 19:9; 롬 3:18).', '경외를 보라.']] },
-  { headword: '범법', note: 'transgression, 트랜스그레션', senses: [['율법을 어기는 것으로, 마제스티가 KJV의 transgression을 옮긴 말이다(시 51:1; 롬 5:14).', '죄를 보라.']] },
-  { headword: '불법', note: 'iniquity, 이니퀴티', senses: [['마제스티가 KJV의 iniquity를 옮긴 말이다(시 51:2; 롬 6:19).', '죄를 보라.']] },
-  { headword: '범죄', note: 'trespass, 트레스패스', senses: [['마제스티가 KJV의 trespass와 offence를 옮긴 말이다(마 6:14-15; 롬 5:15; 엡 2:1).', '죄를 보라.']] },
-  { headword: '화평', note: 'peace, 피스', senses: [['서로 원수 되었던 사이에 이루어진 평화를 이르며, 그리스도께서 유대인과 이방인을 하나로 만드신 화평이 그 예이다(롬 5:1; 엡 2:14).', '평강을 보라.']] },
-  { headword: '평안', note: 'peace, 피스', senses: [['근심이 없는 마음의 편안함이며, 인사로 빌어 주는 말이기도 했다(요 14:27; 빌 4:7).', '평강을 보라.']] },
-  { headword: '찬양', note: 'praise, 프레이즈', senses: [['하나님을 높이고 기리는 것이다(시 100:4; 시 103:1).', '찬송을 보라.']] },
-  { headword: '이적', note: 'wonders, 원더스', senses: [['사람이 놀라워하는 기이한 일이다(행 2:19; 행 2:22).', '표적을 보라.']] },
-  { headword: '기적', note: 'miracles, 미러클스', senses: [['하나님의 능력으로 일어난 놀라운 일로, 마제스티가 KJV의 miracles를 옮긴 말이다(행 2:22; 요 2:11).', '표적을 보라.']] },
+  {
+    headword: '구원자',
+    note: 'Saviour, 세이비어',
+    senses: [
+      ['마제스티가 KJV의 Saviour를 옮긴 말로, 개역한글은 흔히 구주라 했다(눅 2:11; 요일 4:14).', '구원을 보라.'],
+    ],
+  },
+  {
+    headword: '구속자',
+    note: 'Redeemer, 리디머',
+    senses: [['하나님을 값을 치르고 건지시는 분으로 부르는 이름이다(시 19:14; 욥 19:25).', '구속을 보라.']],
+  },
+  {
+    headword: '영원한 생명',
+    note: 'eternal life, 이터널 라이프',
+    senses: [['마제스티가 KJV의 everlasting life와 eternal life를 옮긴 말이다(요 3:16; 요일 5:11).', '영생을 보라.']],
+  },
+  {
+    headword: '화목 제물',
+    note: 'propitiation, 프로피시에이션',
+    senses: [['그리스도를 우리 죄를 위한 화목 제물로 부르는 말이다(롬 3:25; 요일 2:2; 요일 4:10).', '화목을 보라.']],
+  },
+  {
+    headword: '두려워함',
+    note: 'fear, 피어',
+    senses: [
+      [
+        '마제스티가 하나님을 향한 KJV의 fear를 옮긴 말로, 개역한글은 흔히 경외라 했다(시 19:9; 롬 3:18).',
+        '경외를 보라.',
+      ],
+    ],
+  },
+  {
+    headword: '범법',
+    note: 'transgression, 트랜스그레션',
+    senses: [['율법을 어기는 것으로, 마제스티가 KJV의 transgression을 옮긴 말이다(시 51:1; 롬 5:14).', '죄를 보라.']],
+  },
+  {
+    headword: '불법',
+    note: 'iniquity, 이니퀴티',
+    senses: [['마제스티가 KJV의 iniquity를 옮긴 말이다(시 51:2; 롬 6:19).', '죄를 보라.']],
+  },
+  {
+    headword: '범죄',
+    note: 'trespass, 트레스패스',
+    senses: [['마제스티가 KJV의 trespass와 offence를 옮긴 말이다(마 6:14-15; 롬 5:15; 엡 2:1).', '죄를 보라.']],
+  },
+  {
+    headword: '화평',
+    note: 'peace, 피스',
+    senses: [
+      [
+        '서로 원수 되었던 사이에 이루어진 평화를 이르며, 그리스도께서 유대인과 이방인을 하나로 만드신 화평이 그 예이다(롬 5:1; 엡 2:14).',
+        '평강을 보라.',
+      ],
+    ],
+  },
+  {
+    headword: '평안',
+    note: 'peace, 피스',
+    senses: [['근심이 없는 마음의 편안함이며, 인사로 빌어 주는 말이기도 했다(요 14:27; 빌 4:7).', '평강을 보라.']],
+  },
+  {
+    headword: '찬양',
+    note: 'praise, 프레이즈',
+    senses: [['하나님을 높이고 기리는 것이다(시 100:4; 시 103:1).', '찬송을 보라.']],
+  },
+  {
+    headword: '이적',
+    note: 'wonders, 원더스',
+    senses: [['사람이 놀라워하는 기이한 일이다(행 2:19; 행 2:22).', '표적을 보라.']],
+  },
+  {
+    headword: '기적',
+    note: 'miracles, 미러클스',
+    senses: [
+      [
+        '하나님의 능력으로 일어난 놀라운 일로, 마제스티가 KJV의 miracles를 옮긴 말이다(행 2:22; 요 2:11).',
+        '표적을 보라.',
+      ],
+    ],
+  },
   {
     headword: '의롭다 하심',
     note: 'justification, 저스티피케이션',
