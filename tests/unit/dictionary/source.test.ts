@@ -31,9 +31,9 @@ const sentences = DICTIONARY_ENTRIES.flatMap((entry) =>
 const REFERENCE_GROUP = /\(([^()]*\d:\d[^()]*)\)/g;
 
 describe('the dictionary source', () => {
-  it('has at least 600 entries with distinct Hangul headwords in Korean dictionary order', () => {
+  it('has at least 1,500 entries with distinct Hangul headwords in Korean dictionary order', () => {
     const headwords = DICTIONARY_ENTRIES.map((entry) => entry.headword);
-    expect(headwords.length).toBeGreaterThanOrEqual(600);
+    expect(headwords.length).toBeGreaterThanOrEqual(1500);
     expect(headwords.filter((word, index) => headwords.indexOf(word) !== index)).toEqual([]);
     expect(headwords.filter((word) => !/^[\uAC00-\uD7A3]/.test(word))).toEqual([]);
     const collator = new Intl.Collator('ko');
