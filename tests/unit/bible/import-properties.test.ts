@@ -7,7 +7,14 @@
 import { gzipSync } from 'node:zlib';
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { isJsonOnlyName, recognizeBibleFile, recognizeBibleText } from '../../../src/bible/import-file';
+import {
+  BIBLE_FILE_EMPTY_MESSAGE,
+  BIBLE_JSON_DAMAGED_MESSAGE,
+  NOT_A_BIBLE_JSON_MESSAGE,
+  isJsonOnlyName,
+  recognizeBibleFile,
+  recognizeBibleText,
+} from '../../../src/bible/import-file';
 import { isIncludedVerse, matchVerseLine } from '../../../src/bible/plain-text';
 import { BIBLE_NO_BOOKS_MESSAGE, BIBLE_NO_VERSES_MESSAGE } from '../../../src/bible/text-format';
 import { GZIP_DAMAGED_MESSAGE } from '../../../src/core/bytes';
@@ -15,6 +22,10 @@ import { XML_ENTITY_MESSAGE } from '../../../src/bible/xml-bibles';
 import { bibleTextProblems } from './bible-checks';
 
 const TEXT_MESSAGES = new Set([BIBLE_NO_VERSES_MESSAGE, XML_ENTITY_MESSAGE]);
+const JSON_MESSAGES = new Set([BIBLE_FILE_EMPTY_MESSAGE, BIBLE_JSON_DAMAGED_MESSAGE, NOT_A_BIBLE_JSON_MESSAGE, BIBLE_NO_BOOKS_MESSAGE]);
+
+/** One of the plain-text messages, the "no verse" one possibly naming the lines it could not read. */
+const isTextMessage = (message: string): boolean => TEXT_MESSAGES.has(message) || message.startsWith(`${BIBLE_NO_VERSES_MESSAGE} 읽지 못한 줄 `);
 
 // Pieces that make the layouts' recognisers work hard: references, tabs,
 // USFM markers, XML, white space of every kind, Hangul, lone surrogates.
@@ -43,7 +54,7 @@ describe('import of arbitrary input', () => {
   it('any text gives a valid text or a documented message', () => {
     fc.assert(
       fc.property(fc.oneof(bibleish, fc.string({ unit: 'binary' })), (text) => {
-        expectValidOrDocumented(() => recognizeBibleText(text, 'x'), (error) => TEXT_MESSAGES.has(error.message));
+        expectValidOrDocumented(() => recognizeBibleText(text, 'x'), (error) => isTextMessage(error.message));
       }),
       { numRuns: 400 },
     );
@@ -66,8 +77,8 @@ describe('import of arbitrary input', () => {
         const error = outcome.error as Error;
         expect(error).toBeInstanceOf(Error);
         const documented =
-          TEXT_MESSAGES.has(error.message) ||
-          (isJsonOnlyName(name) && (error instanceof SyntaxError || error.message === BIBLE_NO_BOOKS_MESSAGE)) ||
+          isTextMessage(error.message) ||
+          (isJsonOnlyName(name) && JSON_MESSAGES.has(error.message)) ||
           (name.endsWith('.gz') && error.message === GZIP_DAMAGED_MESSAGE);
         expect(documented, `${name}: ${error.message}`).toBe(true);
       }),
