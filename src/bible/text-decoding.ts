@@ -1,10 +1,11 @@
 // Which character encoding a picked Bible file is read in. A byte-order mark
 // of UTF-16 means UTF-16; a file that is valid UTF-8 is UTF-8. Otherwise each
-// line is read both as UTF-8 (with replacement characters) and as CP949
-// (EUC-KR and its Windows extension, the usual encoding of Korean text files
-// from older Windows tools), and the reading with more letters and fewer
-// replacement characters is kept: a UTF-8 file with a few stray bytes stays
-// UTF-8, a CP949 file is CP949, and a file that mixes them is read line by line.
+// line that is not valid UTF-8 is read both as UTF-8 (with replacement
+// characters) and as CP949 (EUC-KR and its Windows extension, the usual
+// encoding of Korean text files from older Windows tools), and the reading
+// with more letters and fewer replacement characters is kept: a UTF-8 file
+// with a few stray bytes stays UTF-8, a CP949 file is CP949, and a file that
+// mixes them is read line by line.
 
 import { utf16ByteOrder } from '../core/bytes';
 import { LINE_BREAK } from './white-space';
@@ -83,10 +84,31 @@ function decodeUtf16(bytes: Uint8Array, order: 'utf-16le' | 'utf-16be'): Decoded
   }
 }
 
+/** Where each line of the bytes starts and ends (its break not included); CR LF, LF and a lone CR end a line. */
+function byteLines(bytes: Uint8Array): { starts: number[]; ends: number[] } {
+  const starts = [0];
+  const ends: number[] = [];
+  for (let at = 0; at < bytes.length; at++) {
+    const byte = bytes[at];
+    if (byte !== 0x0a && byte !== 0x0d) continue;
+    ends.push(at);
+    if (byte === 0x0d && bytes[at + 1] === 0x0a) at++;
+    starts.push(at + 1);
+  }
+  ends.push(bytes.length);
+  return { starts, ends };
+}
+
+// Past this share of broken lines the whole file is read as CP949 once
+// instead of line by line.
+const WHOLE_CP949_SHARE = 0.1;
+
 /**
  * The text of the bytes, the encoding it was read in and how many characters
- * had to be replaced; a byte-order mark is dropped. Where the file mixes
- * encodings, its lines end in LF in the text.
+ * had to be replaced; a byte-order mark is dropped. A file that is not valid
+ * UTF-8 is read line by line: a line that is valid UTF-8 stays UTF-8, and
+ * every other line is read as CP949 where that reads clearly better. Lines
+ * end in LF in the text of such a file.
  */
 export function decodeBibleBytes(bytes: Uint8Array): DecodedBibleText {
   const order = utf16ByteOrder(bytes);
@@ -97,39 +119,52 @@ export function decodeBibleBytes(bytes: Uint8Array): DecodedBibleText {
     // Not valid UTF-8: weighed below, line by line.
   }
   const asUtf8 = new TextDecoder('utf-8').decode(bytes);
+  const lines = asUtf8.split(LINE_BREAK);
+  const broken: number[] = [];
+  for (let index = 0; index < lines.length; index++) if (lines[index]!.includes('\ufffd')) broken.push(index);
   // The WHATWG "euc-kr" decoder is CP949 (the unified Hangul code), which EUC-KR is a part of.
-  const asCp949 = new TextDecoder('euc-kr').decode(bytes);
-  // CR and LF are single bytes that both decoders keep as they are, also
-  // after a broken sequence, so both readings have the same lines.
-  const utf8Lines = asUtf8.split(LINE_BREAK);
-  const cp949Lines = asCp949.split(LINE_BREAK);
-  if (utf8Lines.length !== cp949Lines.length) return wholeReading(asUtf8, asCp949);
-  const lines: string[] = [];
-  let utf8Count = 0;
+  const cp949 = new TextDecoder('euc-kr');
+  let cp949Line: (index: number) => string;
+  if (broken.length > lines.length * WHOLE_CP949_SHARE) {
+    // CR and LF are single bytes that both decoders keep as they are, also
+    // after a broken sequence, so both readings have the same lines.
+    const cp949Lines = cp949.decode(bytes).split(LINE_BREAK);
+    if (cp949Lines.length !== lines.length) return wholeReading(asUtf8, cp949.decode(bytes));
+    cp949Line = (index) => cp949Lines[index] ?? '';
+  } else {
+    const { starts, ends } = byteLines(bytes);
+    if (starts.length !== lines.length) return wholeReading(asUtf8, cp949.decode(bytes));
+    cp949Line = (index) => cp949.decode(bytes.subarray(starts[index], ends[index]));
+  }
   let cp949Count = 0;
   let replaced = 0;
-  for (let index = 0; index < utf8Lines.length; index++) {
-    const utf8 = utf8Lines[index] ?? '';
-    const cp949 = cp949Lines[index] ?? '';
-    // ASCII reads the same in both.
-    if (utf8 === cp949) {
-      lines.push(utf8);
-      continue;
-    }
+  for (const index of broken) {
+    const utf8 = lines[index] ?? '';
+    const other = cp949Line(index);
     const forUtf8 = readingEvidence(utf8);
-    const forCp949 = readingEvidence(cp949);
+    const forCp949 = readingEvidence(other);
     if (forCp949.score >= forUtf8.score + CP949_MARGIN) {
-      lines.push(cp949);
+      lines[index] = other;
       cp949Count++;
       replaced += forCp949.replaced;
     } else {
-      lines.push(utf8);
-      utf8Count++;
       replaced += forUtf8.replaced;
     }
   }
-  const encoding = cp949Count === 0 ? 'utf-8' : utf8Count === 0 ? 'cp949' : 'mixed';
-  return { text: lines.join('\n'), encoding, replaced };
+  return { text: lines.join('\n'), encoding: cp949Count === 0 ? 'utf-8' : hasUtf8Text(lines, broken, cp949Count) ? 'mixed' : 'cp949', replaced };
+}
+
+/** Does a line read as UTF-8 hold more than ASCII, so that the file mixes both encodings? */
+function hasUtf8Text(lines: readonly string[], broken: readonly number[], cp949Count: number): boolean {
+  // A broken line that stayed UTF-8 is UTF-8 text.
+  if (cp949Count < broken.length) return true;
+  const taken = new Set(broken);
+  return lines.some((line, index) => !taken.has(index) && !isAscii(line));
+}
+
+function isAscii(text: string): boolean {
+  for (let at = 0; at < text.length; at++) if (text.charCodeAt(at) > 0x7f) return false;
+  return true;
 }
 
 /** The better of two whole readings, when their lines cannot be paired. */

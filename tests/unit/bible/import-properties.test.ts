@@ -16,6 +16,7 @@ import {
   recognizeBibleText,
 } from '../../../src/bible/import-file';
 import { isIncludedVerse, matchVerseLine } from '../../../src/bible/plain-text';
+import { decodeBibleBytes } from '../../../src/bible/text-decoding';
 import { BIBLE_NO_BOOKS_MESSAGE, BIBLE_NO_VERSES_MESSAGE } from '../../../src/bible/text-format';
 import { GZIP_DAMAGED_MESSAGE } from '../../../src/core/bytes';
 import { XML_ENTITY_MESSAGE } from '../../../src/bible/xml-bibles';
@@ -104,6 +105,43 @@ describe('import of arbitrary input', () => {
     const { bible } = await recognizeBibleFile({ name: 'a.json', arrayBuffer: () => Promise.resolve(new TextEncoder().encode(hostile).buffer) });
     expect(bible.verseCount).toBe(1);
     expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+  });
+});
+
+describe('decoding by evidence', () => {
+  // Hangul, ASCII, Latin-1 letters and punctuation, as verse texts mix them.
+  const unit = fc.constantFrom('태초에', '하나님이', '빛', ' ', 'God', 'LORD', '1:1', ',', '.', '“', '”', 'é', 'Ä', 'ß', '(', ')');
+  const line = fc.array(unit, { minLength: 1, maxLength: 12 }).map((units) => units.join(''));
+
+  it('a UTF-8 text with stray bytes between characters stays UTF-8, each stray byte one replacement character', () => {
+    fc.assert(
+      fc.property(
+        fc.array(line, { minLength: 1, maxLength: 6 }),
+        fc.array(fc.tuple(fc.nat(), fc.constantFrom(0xff, 0x80)), { minLength: 1, maxLength: 3 }),
+        (lines, strays) => {
+          const text = lines.join('\n');
+          const characters = [...text];
+          const at = new Set(strays.map(([position]) => position % (characters.length + 1)));
+          const bytes: number[] = [];
+          let expected = '';
+          characters.forEach((character, index) => {
+            if (at.has(index)) {
+              bytes.push(strays.find(([position]) => position % (characters.length + 1) === index)?.[1] ?? 0xff);
+              expected += '\ufffd';
+            }
+            bytes.push(...new TextEncoder().encode(character));
+            expected += character;
+          });
+          if (at.has(characters.length)) {
+            bytes.push(0xff);
+            expected += '\ufffd';
+          }
+          const decoded = decodeBibleBytes(Uint8Array.from(bytes));
+          expect(decoded).toEqual({ text: expected, encoding: 'utf-8', replaced: at.size });
+        },
+      ),
+      { numRuns: 500 },
+    );
   });
 });
 
