@@ -91,7 +91,7 @@ export function unreadSummaryLine(unread: UnreadReport): string {
   if (more > 0) parts[parts.length - 1] += ` 외 ${count(more)}개`;
   if (unread.chapters) parts.push(`잘못된 장 번호 ${count(unread.chapters)}`);
   if (unread.repeats) parts.push(`중복된 절 ${count(unread.repeats)}`);
-  if (unread.forms) parts.push(`띄어 쓰지 않은 장절 ${count(unread.forms)}`);
+  if (unread.forms) parts.push(`다른 형식의 장절 ${count(unread.forms)}`);
   return `읽지 못한 줄 ${count(unread.count)}개: ${parts.join(', ')}`;
 }
 

@@ -5,7 +5,7 @@ import { uid } from '../core/read';
 import { BIBLE_BOOK_CATALOG, fileBookId } from './catalog';
 import { normalizeBiblePayload } from './text-format';
 import type { BibleText, BibleVerse } from './types';
-import { looksLikeBookName, UnreadLines, type UnreadReport } from './unread-lines';
+import { looksLikeBookName, MAX_BOOK_NAME_UNITS, UnreadLines, type UnreadReport } from './unread-lines';
 import { isDigitCode, isWhiteSpaceCode, runEnd, textLines } from './white-space';
 
 export interface PlainVerseLine {
@@ -85,6 +85,39 @@ export function matchNoSpaceVerseLine(line: string): VerseLineParts | null {
   const text = line.slice(numbers.end).trim();
   if (!text) return null;
   return { name: line.slice(0, at), chapter: numbers.chapter, verse: numbers.verse, text };
+}
+
+// A range after a reference: "-3", "–31", "-2:4".
+const RANGE_END = /^[-\u2010-\u2015][0-9]+(?::[0-9]+)?/u;
+
+/** Is there verse text after the reference that ends at `end`, past a range that may follow it? */
+function hasTextAfter(line: string, end: number): boolean {
+  const range = RANGE_END.exec(line.slice(end, end + 16));
+  return line.slice(end + (range ? range[0].length : 0)).trim() !== '';
+}
+
+/**
+ * Does a trimmed line that is not a verse line still begin with a reference
+ * to a known book, written another way: "창1:1 태초에", "창 1:1-3 태초에",
+ * "창 1:1태초에"? A reference with nothing after it ("창 1:1", a heading
+ * "Genesis 1:1-31") is not a verse.
+ */
+export function isOtherFormVerseLine(line: string): boolean {
+  const joined = matchNoSpaceVerseLine(line);
+  if (joined) return fileBookId(joined.name) !== '';
+  let at = 1;
+  // No book name is longer; stopping there keeps a huge line linear.
+  while (at < line.length && at <= MAX_BOOK_NAME_UNITS) {
+    if (!isWhiteSpaceCode(line.charCodeAt(at))) {
+      at++;
+      continue;
+    }
+    const spaceEnd = runEnd(line, at, isWhiteSpaceCode);
+    const numbers = readReferenceNumbers(line, spaceEnd);
+    if (numbers && hasTextAfter(line, numbers.end) && fileBookId(line.slice(0, at))) return true;
+    at = spaceEnd;
+  }
+  return false;
 }
 
 /** One trimmed line read as a verse line, or null when it is not one. */
@@ -227,7 +260,7 @@ function addIncludedVerses(verses: BibleVerse[], inclusions: Inclusion[]): void 
 /**
  * Reads a plain-text Bible: the verses, and the lines that look like verse
  * lines but were not read (unknown book names, chapters out of range,
- * repeated verses, references without the space).
+ * repeated verses, references written another way).
  */
 export function collectPlainLines(text: string): VerseCollector {
   const verses = new VerseCollector();
@@ -242,8 +275,7 @@ export function collectPlainLines(text: string): VerseCollector {
       else if (looksLikeBookName(parts.name)) verses.unread.unknownBook(parts.name, line, index + 1);
       continue;
     }
-    const joined = matchNoSpaceVerseLine(line);
-    if (joined && fileBookId(joined.name)) verses.unread.skipped('form', line, index + 1);
+    if (isOtherFormVerseLine(line)) verses.unread.skipped('form', line, index + 1);
   }
   return verses;
 }

@@ -21,7 +21,7 @@ export interface UnreadReport {
   chapters: number;
   /** Lines of a verse the file already gave (the first one is kept). */
   repeats: number;
-  /** Verse lines in a layout other than the one the file was read in ("창1:1" among "창 1:1" lines). */
+  /** References to a known book written other than the layout the file was read in ("창1:1", "창 1:1-3" among "창 1:1" lines). */
   forms: number;
   /** The first few lines not read, in file order. */
   samples: readonly UnreadSample[];
@@ -33,8 +33,8 @@ const SAMPLE_COUNT = 3;
 // A file of garbage could bring a new "name" on every line; past this many
 // names their lines are counted in the total only.
 const MAX_NAMES = 1000;
-// Real book names are short: "Revelation of St John the Divine" is the longest we know.
-const MAX_NAME_UNITS = 40;
+/** Real book names are short: "Revelation of St John the Divine" is the longest we know. */
+export const MAX_BOOK_NAME_UNITS = 40;
 const MAX_NAME_WORDS = 6;
 
 /**
@@ -44,7 +44,7 @@ const MAX_NAME_WORDS = 6;
  */
 export function looksLikeBookName(name: string): boolean {
   const trimmedName = name.trim();
-  return trimmedName.length > 0 && trimmedName.length <= MAX_NAME_UNITS && trimmedName.split(/\s+/u).length <= MAX_NAME_WORDS;
+  return trimmedName.length > 0 && trimmedName.length <= MAX_BOOK_NAME_UNITS && trimmedName.split(/\s+/u).length <= MAX_NAME_WORDS;
 }
 
 /** The tally of one reading of a file. */

@@ -62,6 +62,9 @@ for (const width of [360, 412]) {
         '6번째 줄: Tobit 1:2 Who in the time of Enemessar.',
       ]);
       await shoot(page, `bible-import-warnings-${width}-${theme}`);
+      const { default: AxeBuilder } = await import('@axe-core/playwright');
+      const violations = (await new AxeBuilder({ page }).analyze()).violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+      expect(violations.map((v) => v.id)).toEqual([]);
       if (theme === 'light') {
         await versions.action('취소').click();
         continue;

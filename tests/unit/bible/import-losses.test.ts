@@ -290,9 +290,10 @@ describe('what the confirmation says', () => {
       '창1:2 붙은 줄',
       '창 5000:1 먼 장',
       '1 Mose 1:1 d',
+      '창 1:3-4 이어진 절',
     ].join('\n');
     const { unread } = recognizeBibleText(text, 'x');
-    expect(unreadSummaryLine(unread)).toBe('읽지 못한 줄 7개: Judith 2, Tobit 1, 1 Mose 1, 잘못된 장 번호 1, 중복된 절 1, 띄어 쓰지 않은 장절 1');
+    expect(unreadSummaryLine(unread)).toBe('읽지 못한 줄 8개: Judith 2, Tobit 1, 1 Mose 1, 잘못된 장 번호 1, 중복된 절 1, 다른 형식의 장절 2');
     expect(unreadSampleLines(unread)).toEqual(['2번째 줄: Tobit 1:1 a', '3번째 줄: Judith 1:1 b', '4번째 줄: Judith 1:2 c']);
   });
 
@@ -309,7 +310,8 @@ describe('what the confirmation says', () => {
 
   it.each([
     ['titles, blank lines and headings', 'The Holy Bible\n\n창세기\n제 1 장\nChapter 1\n창 1:1 하나\n'],
-    ['an empty verse reference', '창 1:1 하나\n창 1:2\n'],
+    ['an empty verse reference', '창 1:1 하나\n창 1:2\n창 1:3 \n'],
+    ['a heading with a range', '창 1:1 하나\nGenesis 1:1-31\n'],
     ['prose that quotes a reference after many words', '창 1:1 하나\nAs it is written in the book of John 3:16 so it is\n'],
   ])('%s stay silent', (_, text) => {
     expect(unreadSummaryLine(recognizeBibleText(text, 'x').unread)).toBe('');
