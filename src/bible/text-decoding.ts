@@ -124,19 +124,20 @@ export function decodeBibleBytes(bytes: Uint8Array): DecodedBibleText {
   for (let index = 0; index < lines.length; index++) if (lines[index]!.includes('\ufffd')) broken.push(index);
   // The WHATWG "euc-kr" decoder is CP949 (the unified Hangul code), which EUC-KR is a part of.
   const cp949 = new TextDecoder('euc-kr');
+  // CR and LF are single bytes that both decoders keep as they are, also
+  // after a broken sequence, so both readings and the bytes have the same lines.
   let cp949Line: (index: number) => string;
   if (broken.length > lines.length * WHOLE_CP949_SHARE) {
-    // CR and LF are single bytes that both decoders keep as they are, also
-    // after a broken sequence, so both readings have the same lines.
-    const cp949Lines = cp949.decode(bytes).split(LINE_BREAK);
-    if (cp949Lines.length !== lines.length) return wholeReading(asUtf8, cp949.decode(bytes));
+    const asCp949 = cp949.decode(bytes);
+    const cp949Lines = asCp949.split(LINE_BREAK);
+    if (cp949Lines.length !== lines.length) return wholeReading(asUtf8, asCp949);
     cp949Line = (index) => cp949Lines[index] ?? '';
   } else {
     const { starts, ends } = byteLines(bytes);
     if (starts.length !== lines.length) return wholeReading(asUtf8, cp949.decode(bytes));
     cp949Line = (index) => cp949.decode(bytes.subarray(starts[index], ends[index]));
   }
-  let cp949Count = 0;
+  const taken = new Set<number>();
   let replaced = 0;
   for (const index of broken) {
     const utf8 = lines[index] ?? '';
@@ -145,26 +146,23 @@ export function decodeBibleBytes(bytes: Uint8Array): DecodedBibleText {
     const forCp949 = readingEvidence(other);
     if (forCp949.score >= forUtf8.score + CP949_MARGIN) {
       lines[index] = other;
-      cp949Count++;
+      taken.add(index);
       replaced += forCp949.replaced;
     } else {
       replaced += forUtf8.replaced;
     }
   }
-  return { text: lines.join('\n'), encoding: cp949Count === 0 ? 'utf-8' : hasUtf8Text(lines, broken, cp949Count) ? 'mixed' : 'cp949', replaced };
+  const encoding = taken.size === 0 ? 'utf-8' : lines.some((line, index) => !taken.has(index) && hasUtf8Text(line)) ? 'mixed' : 'cp949';
+  return { text: lines.join('\n'), encoding, replaced };
 }
 
-/** Does a line read as UTF-8 hold more than ASCII, so that the file mixes both encodings? */
-function hasUtf8Text(lines: readonly string[], broken: readonly number[], cp949Count: number): boolean {
-  // A broken line that stayed UTF-8 is UTF-8 text.
-  if (cp949Count < broken.length) return true;
-  const taken = new Set(broken);
-  return lines.some((line, index) => !taken.has(index) && !isAscii(line));
-}
-
-function isAscii(text: string): boolean {
-  for (let at = 0; at < text.length; at++) if (text.charCodeAt(at) > 0x7f) return false;
-  return true;
+/** Does a line read as UTF-8 hold anything but ASCII and replacement characters? */
+function hasUtf8Text(line: string): boolean {
+  for (let at = 0; at < line.length; at++) {
+    const code = line.charCodeAt(at);
+    if (code > 0x7f && code !== REPLACEMENT) return true;
+  }
+  return false;
 }
 
 /** The better of two whole readings, when their lines cannot be paired. */

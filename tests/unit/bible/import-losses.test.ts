@@ -225,6 +225,16 @@ describe('files that lost or garbled text without a word', () => {
       unread: '',
     },
     {
+      description: 'a CP949 file with a stray byte in an ASCII line is CP949, that byte replaced',
+      name: 'cp949-stray.txt',
+      bytes: () => join8([...cp949Lines, Uint8Array.from([...utf8('Genesis 1:4 And God saw the light'), 0xff])]),
+      books: 1,
+      verses: 4,
+      encoding: 'cp949',
+      replaced: 1,
+      unread: '',
+    },
+    {
       description: 'lines ending in CR alone are lines',
       name: 'mac.txt',
       bytes: () => utf8(`${koreanLines.join('\r')}\r`),
