@@ -5,7 +5,7 @@ import { uid } from '../core/read';
 import { BIBLE_BOOK_CATALOG, fileBookId } from './catalog';
 import { normalizeBiblePayload } from './text-format';
 import type { BibleText, BibleVerse } from './types';
-import { looksLikeBookName, MAX_BOOK_NAME_UNITS, UnreadLines, type UnreadReport } from './unread-lines';
+import { looksLikeBookName, MAX_BOOK_NAME_UNITS, UnreadLines } from './unread-lines';
 import { isDigitCode, isWhiteSpaceCode, runEnd, textLines } from './white-space';
 
 export interface PlainVerseLine {
@@ -175,7 +175,7 @@ export class VerseCollector {
   readonly unread = new UnreadLines();
 
   /**
-   * Keeps a verse read from `line` (the line's number in the file, or 0).
+   * Keeps a verse read from `line`, number `lineNumber` of the file (0 where the layout has no lines).
    * Chapters outside 1 … MAX_PLAIN_TEXT_CHAPTER and a verse the chapter
    * already holds are not kept but noted, the first line of a verse winning.
    */
@@ -269,21 +269,13 @@ export function collectPlainLines(text: string): VerseCollector {
     const line = (lines[index] ?? '').trim();
     if (!line) continue;
     const parts = matchVerseLine(line);
-    if (parts) {
-      const bookId = fileBookId(parts.name);
-      if (bookId) verses.add(bookId, parts.chapter, parts.verse, parts.text, line, index + 1);
-      else if (looksLikeBookName(parts.name)) verses.unread.unknownBook(parts.name, line, index + 1);
-      continue;
-    }
-    if (isOtherFormVerseLine(line)) verses.unread.skipped('form', line, index + 1);
+    const bookId = parts ? fileBookId(parts.name) : '';
+    if (parts && bookId) verses.add(bookId, parts.chapter, parts.verse, parts.text, line, index + 1);
+    // "창 1:1-3 … 2:3 …" matches with the name "창 1:1-3 …": a known book written another way comes first.
+    else if (isOtherFormVerseLine(line)) verses.unread.skipped('form', line, index + 1);
+    else if (parts && looksLikeBookName(parts.name)) verses.unread.unknownBook(parts.name, line, index + 1);
   }
   return verses;
-}
-
-/** A plain-text Bible and what it did not read; fails like `parseBibleText`. */
-export function readPlainText(text: string, name: string): { bible: BibleText; unread: UnreadReport } {
-  const verses = collectPlainLines(text);
-  return { bible: verses.build(name), unread: verses.unread.report() };
 }
 
 /**

@@ -301,9 +301,10 @@ describe('what the confirmation says', () => {
       '창 5000:1 먼 장',
       '1 Mose 1:1 d',
       '창 1:3-4 이어진 절',
+      '창 1:5-6 이어진 절 2:3 안의 장절',
     ].join('\n');
     const { unread } = recognizeBibleText(text, 'x');
-    expect(unreadSummaryLine(unread)).toBe('읽지 못한 줄 8개: Judith 2, Tobit 1, 1 Mose 1, 잘못된 장 번호 1, 중복된 절 1, 다른 형식의 장절 2');
+    expect(unreadSummaryLine(unread)).toBe('읽지 못한 줄 9개: Judith 2, Tobit 1, 1 Mose 1, 잘못된 장 번호 1, 중복된 절 1, 다른 형식의 장절 3');
     expect(unreadSampleLines(unread)).toEqual(['2번째 줄: Tobit 1:1 a', '3번째 줄: Judith 1:1 b', '4번째 줄: Judith 1:2 c']);
   });
 
