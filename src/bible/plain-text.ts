@@ -87,6 +87,12 @@ export function matchNoSpaceVerseLine(line: string): VerseLineParts | null {
   return { name: line.slice(0, at), chapter: numbers.chapter, verse: numbers.verse, text };
 }
 
+/** Is there a digit before a colon anywhere? Most lines that are no verse lines have none, and are done with at once. */
+function hasDigitColon(line: string): boolean {
+  for (let at = line.indexOf(':'); at > 0; at = line.indexOf(':', at + 1)) if (isDigitCode(line.charCodeAt(at - 1))) return true;
+  return false;
+}
+
 // A range after a reference: "-3", "–31", "-2:4".
 const RANGE_END = /^[-\u2010-\u2015][0-9]+(?::[0-9]+)?/u;
 
@@ -105,6 +111,7 @@ function hasTextAfter(line: string, end: number): boolean {
 export function isOtherFormVerseLine(line: string): boolean {
   const joined = matchNoSpaceVerseLine(line);
   if (joined) return fileBookId(joined.name) !== '';
+  if (!hasDigitColon(line)) return false;
   let at = 1;
   // No book name is longer; stopping there keeps a huge line linear.
   while (at < line.length && at <= MAX_BOOK_NAME_UNITS) {

@@ -218,15 +218,15 @@ class UsfmReader {
     let body = verse ? squeeze(this.parts) : '';
     if (verse && body) {
       if (this.published && this.published !== verse.label) body = `[${this.published}] ${body}`;
-      const where = `${this.bookCode} ${this.chapter}:${verse.label} ${body}`;
+      const where = (): string => `${this.bookCode} ${this.chapter}:${verse.label} ${body}`;
       if (!this.bookId) {
-        this.verses.unread.unknownBook(this.bookCode || '\\id', where);
+        this.verses.unread.unknownBook(this.bookCode || '\\id', where());
       } else if (this.chapter > 0) {
-        this.verses.add(this.bookId, this.chapter, verse.value, body, where);
+        this.verses.add(this.bookId, this.chapter, verse.value, body);
         if (verse.last > verse.value) this.verses.addIncluded(this.bookId, this.chapter, verse.value, verse.value + 1, verse.last);
       } else {
         // A verse before the book's first chapter marker.
-        this.verses.unread.skipped('chapter', where);
+        this.verses.unread.skipped('chapter', where());
       }
     }
     this.parts = [];

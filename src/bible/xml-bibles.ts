@@ -103,7 +103,7 @@ class VerseText {
     const ref = this.ref;
     const body = this.parts.join('').replace(/\s+/g, ' ').trim();
     if (ref && body) {
-      this.verses.add(ref.bookId, ref.chapter, ref.verse, body, `${ref.bookId} ${ref.chapter}:${ref.verse} ${body}`);
+      this.verses.add(ref.bookId, ref.chapter, ref.verse, body);
       for (const [from, to] of ref.included) this.verses.addIncluded(ref.bookId, ref.chapter, ref.verse, from, to);
     } else if (this.unknown && body) {
       this.verses.unread.unknownBook(this.unknown.book, `${this.unknown.where} ${body}`);
