@@ -49,6 +49,7 @@ export const STAMP_CODE_PATHS: readonly string[] = [
   'src/bible/payload-files.ts',
   'src/bible/plain-text.ts',
   'src/bible/text-format.ts',
+  'src/bible/unread-lines.ts',
   'src/core/book-order.ts',
   'src/core/bytes.ts',
   'src/bible/white-space.ts',

@@ -2,7 +2,7 @@
 // that rescue files the plain-text reading cannot read; there "SNG" or
 // "Ezek" is a code, while in a plain-text line it stays unrecognised.
 
-import { BOOK_CATALOG_BY_ID, canonicalBookId } from './catalog';
+import { BOOK_CATALOG_BY_ID, fileBookId } from './catalog';
 
 // OSIS codes that are not already a catalog name or alias.
 const OSIS_CODES: ReadonlyMap<string, string> = new Map([
@@ -42,5 +42,5 @@ export function bookIdFromCode(code: string): string {
 
 /** A book name as the plain-text reading knows it, else a book code. */
 export function rescueBookId(name: string): string {
-  return canonicalBookId(name) || bookIdFromCode(name);
+  return fileBookId(name) || bookIdFromCode(name);
 }

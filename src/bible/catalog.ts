@@ -86,6 +86,128 @@ const NAMES: Record<BookId, CatalogNames> = {
   'REV': ['요한계시록', '계', 'Revelation', ['Re', 'Rev']],
 };
 
+// Further names that Bible files write, recognised where a file is read (not
+// in references typed into the app): other English and Korean abbreviations,
+// the 1769 running titles and their possessive forms, older Catholic names,
+// Korean names with 서 or without 기. A name that could mean two books (요한,
+// Jo, Ez, Ph) is left out.
+const NAMES_IN_FILES: Record<BookId, readonly string[]> = {
+  'GEN': ['Gn', '창세'],
+  'EXO': ['Exod', '출애굽', '출애'],
+  'LEV': ['Lv', 'Levit', '레위'],
+  'NUM': ['Nm', 'Numb', '민수'],
+  'DEU': ['Dt', 'Deu', '신명'],
+  'JOS': ['Jsh', 'Josue', '여호수아서'],
+  'JDG': ['Jg', 'Jdgs', '사사', '판관기'],
+  'RUT': ['Rth', 'Rt'],
+  '1SA': [],
+  '2SA': [],
+  '1KI': [],
+  '2KI': [],
+  '1CH': ['역대기상'],
+  '2CH': ['역대기하'],
+  'EZR': ['에스라서', '에즈라'],
+  'NEH': ['느헤미야서'],
+  'EST': ['Esth', '에스더서', '에스델'],
+  'JOB': ['Jb'],
+  'PSA': ['Pss', 'Psm', 'Pslm'],
+  'PRO': ['Prv', 'Pro'],
+  'ECC': ['Eccl', 'Eccles', 'Qoh', 'Qoheleth', '전도', '코헬렛'],
+  'SNG': ["Solomon's Song", 'Song of Songs', 'Song of Sol', 'Canticle of Canticles', 'Cant', 'Sg', '아가서'],
+  'ISA': ['Is', '이사야서'],
+  'JER': ['Jr', '예레미야서'],
+  'LAM': ['Lamentations of Jeremiah', '애가'],
+  'EZK': ['Ezk', '에스겔서', '에제키엘'],
+  'DAN': ['Dn', '다니엘서'],
+  'HOS': ['Osee', '호세아서'],
+  'JOL': ['Jl', '요엘서'],
+  'AMO': ['아모스서'],
+  'OBA': ['Obd', 'Abdias', '오바댜서', '오바드야'],
+  'JON': ['Jnh', 'Jonas', '요나서'],
+  'MIC': ['Mc', 'Micheas', '미가서'],
+  'NAM': ['Nam', '나훔서'],
+  'HAB': ['Hb', '하박국서'],
+  'ZEP': ['Zp', 'Sophonias', '스바냐서'],
+  'HAG': ['Hg', 'Aggeus', '학개서'],
+  'ZEC': ['Zc', '스가랴서'],
+  'MAL': ['Ml', '말라기서'],
+  'MAT': ['Mat', 'St Matthew', 'Saint Matthew', '마태', '마태오복음', '마태오'],
+  'MRK': ['Mar', 'St Mark', 'Saint Mark', '마가', '마르코복음', '마르코'],
+  'LUK': ['Lu', 'St Luke', 'Saint Luke', '누가', '루가복음', '루가', '루카복음'],
+  'JHN': ['Joh', 'St John', 'Saint John'],
+  'ACT': ['Act', 'The Acts', 'Acts of the Apostles', '행전'],
+  'ROM': ['Rm', '로마'],
+  '1CO': ['고린도1서'],
+  '2CO': ['고린도2서'],
+  'GAL': ['갈라디아'],
+  'EPH': ['Ephes', '에베소', '에페소서'],
+  'PHP': ['빌립보', '필립비서'],
+  'COL': ['골로새', '골로사이서'],
+  '1TH': ['데살로니가1서'],
+  '2TH': ['데살로니가2서'],
+  '1TI': ['디모데1서'],
+  '2TI': ['디모데2서'],
+  'TIT': ['디도'],
+  'PHM': ['Phlm', 'Philem', '빌레몬'],
+  'HEB': ['Hebr', '히브리'],
+  'JAS': ['Jm', '야고보'],
+  '1PE': ['베드로1서'],
+  '2PE': ['베드로2서'],
+  '1JN': ['요한1서'],
+  '2JN': ['요한2서'],
+  '3JN': ['요한3서'],
+  'JUD': ['Jde', '유다'],
+  'REV': [
+    'Rv',
+    'Revelations',
+    'Revelation of John',
+    'Revelation of St John',
+    'Revelation of Saint John',
+    'Revelation of St John the Divine',
+    'Apocalypse',
+    'Apoc',
+    '계시록',
+    '요한 계시록',
+    '요계',
+    '묵시록',
+    '요한묵시록',
+  ],
+};
+
+// The numbered books by their name without the number; files write the
+// number as a digit, a Roman numeral, a word or with a suffix ("1 Samuel",
+// "I Samuel", "First Samuel", "1st Samuel"). No stem is so short that a Roman
+// numeral makes it another book ("I Sa" would read as Isaiah's "Isa").
+const NUMBERED_STEMS: readonly [ids: readonly BookId[], stems: readonly string[]][] = [
+  [['1SA', '2SA'], ['Samuel', 'Sam', 'Sm']],
+  [['1KI', '2KI'], ['Kings', 'Kgs', 'Ki']],
+  [['1CH', '2CH'], ['Chronicles', 'Chron', 'Chr', 'Ch', 'Paralipomenon']],
+  [['1CO', '2CO'], ['Corinthians', 'Cor', 'Co']],
+  [['1TH', '2TH'], ['Thessalonians', 'Thess', 'Thes', 'Th']],
+  [['1TI', '2TI'], ['Timothy', 'Tim', 'Ti']],
+  [['1PE', '2PE'], ['Peter', 'Pet', 'Pe', 'Pt']],
+  [['1JN', '2JN', '3JN'], ['John', 'Jn', 'Jhn']],
+];
+
+const ORDINALS: readonly (readonly string[])[] = [
+  ['1', 'I', 'First', '1st'],
+  ['2', 'II', 'Second', '2nd'],
+  ['3', 'III', 'Third', '3rd'],
+];
+
+/** Every further name that files write for each book, the numbered forms spelled out. */
+export const BOOK_NAMES_IN_FILES: ReadonlyMap<string, readonly string[]> = new Map(
+  BOOK_IDS.map((id) => {
+    const names = [...NAMES_IN_FILES[id]];
+    for (const [ids, stems] of NUMBERED_STEMS) {
+      const number = ids.indexOf(id);
+      if (number < 0) continue;
+      for (const ordinal of ORDINALS[number] ?? []) for (const stem of stems) names.push(`${ordinal} ${stem}`);
+    }
+    return [id, Object.freeze(names)];
+  }),
+);
+
 export const BIBLE_BOOK_CATALOG: readonly BookCatalogEntry[] = Object.freeze(
   BOOK_IDS.map((id) => {
     const [ko, koShort, en, aliases] = NAMES[id];
@@ -129,6 +251,40 @@ export function canonicalBookId(name: unknown): string {
   const key = reduceBookName(trimmed(name));
   if (!key) return '';
   return bookKeys().get(key) ?? '';
+}
+
+// Straight and curly apostrophes: "Solomon's Song", "Solomon’s Song", "Solomons Song".
+const APOSTROPHES = /['\u2018\u2019\u02bc`]/gu;
+
+/** The key under which a book name in a file is recognised: `reduceBookName` without apostrophes. */
+export function reduceFileBookName(name: string): string {
+  return reduceBookName(name).replace(APOSTROPHES, '');
+}
+
+let fileBookIdByKey: Map<string, string> | null = null;
+
+function fileBookKeys(): Map<string, string> {
+  if (fileBookIdByKey) return fileBookIdByKey;
+  const keys = new Map<string, string>();
+  for (const entry of BIBLE_BOOK_CATALOG) {
+    for (const name of [entry.ko, entry.koShort, entry.en, ...entry.aliases, ...(BOOK_NAMES_IN_FILES.get(entry.id) ?? [])]) {
+      const key = reduceFileBookName(name);
+      if (!keys.has(key)) keys.set(key, entry.id);
+    }
+  }
+  fileBookIdByKey = keys;
+  return keys;
+}
+
+/**
+ * The catalog id of the book a name in a Bible file names: every name
+ * `canonicalBookId` knows and the further names of `BOOK_NAMES_IN_FILES`;
+ * "" for a name it does not know.
+ */
+export function fileBookId(name: unknown): string {
+  const key = reduceFileBookName(trimmed(name));
+  if (!key) return '';
+  return fileBookKeys().get(key) ?? '';
 }
 
 /** Psalms are counted in 편, every other book in 장. */

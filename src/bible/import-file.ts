@@ -8,15 +8,19 @@ import { DATABASE_TECH_NAME } from '../core/constants';
 import { notify } from '../core/events';
 import { storageDatabase } from '../core/storage';
 import { collectChapterHeadingLines, collectNoSpaceLines, collectTableRows } from './import-layouts';
-import { countIncludedVerses, parseBibleText, type VerseCollector } from './plain-text';
+import { collectPlainLines, countIncludedVerses, type VerseCollector } from './plain-text';
 import { BIBLE_NO_VERSES_MESSAGE, normalizeBiblePayload } from './text-format';
 import { decodeBibleBytes, type BibleTextEncoding } from './text-decoding';
 import type { BibleText } from './types';
+import { NO_UNREAD_LINES, type UnreadReport } from './unread-lines';
 import { collectUsfm, looksLikeUsfm } from './usfm';
 import { collectXmlBible } from './xml-bibles';
 
 export const BIBLE_NEEDS_DATABASE_MESSAGE = `대용량 역본을 저장하려면 ${DATABASE_TECH_NAME}가 필요합니다.`;
 export const BIBLE_FILE_TOO_LARGE_MESSAGE = '압축을 푼 성경 파일은 150MB 이하여야 합니다.';
+export const BIBLE_FILE_EMPTY_MESSAGE = '빈 파일입니다.';
+export const BIBLE_JSON_DAMAGED_MESSAGE = '역본 파일이 손상되었거나 끝부분이 잘렸습니다.';
+export const NOT_A_BIBLE_JSON_MESSAGE = 'JSON 역본 파일이 아닙니다.';
 /** 150 × 1024 × 1024, as for backup files; a whole Bible takes a few MB. */
 export const MAX_BIBLE_FILE_BYTES = 157_286_400;
 
@@ -42,6 +46,10 @@ export interface RecognizedBible {
   bible: BibleText;
   layout: BibleFileLayout;
   encoding: BibleTextEncoding;
+  /** Characters the decoding replaced with U+FFFD. */
+  replacedCharacters: number;
+  /** Lines that look like verse lines but were not read. */
+  unread: UnreadReport;
 }
 
 const NAME_EXTENSION = /\.(txt|json|mbible|gz|usfm|sfm|xml|osis|tsv|csv)$/i;
@@ -60,6 +68,44 @@ export function bibleSummaryLine(books: number, verses: number, included = 0): s
 /** The confirmation's summary of a recognised text. */
 export function importSummaryLine(bible: BibleText): string {
   return bibleSummaryLine(bible.books.length, bible.verseCount, countIncludedVerses(bible));
+}
+
+const count = (value: number): string => value.toLocaleString('en-US');
+const SHOWN_NAMES = 5;
+const MAX_SHOWN_NAME_UNITS = 30;
+const MAX_SAMPLE_UNITS = 72;
+
+function clip(text: string, units: number): string {
+  return text.length > units ? `${text.slice(0, units - 1)}…` : text;
+}
+
+/**
+ * "읽지 못한 줄 117개: Solomon's Song 117": the unknown book names with their
+ * lines (five at most, most lines first), then the other causes; "" when
+ * every verse line was read.
+ */
+export function unreadSummaryLine(unread: UnreadReport): string {
+  if (unread.count === 0) return '';
+  const parts = unread.books.slice(0, SHOWN_NAMES).map(({ name, count: lines }) => `${clip(name, MAX_SHOWN_NAME_UNITS)} ${count(lines)}`);
+  const more = unread.books.length - SHOWN_NAMES;
+  if (more > 0) parts[parts.length - 1] += ` 외 ${count(more)}개`;
+  if (unread.chapters) parts.push(`잘못된 장 번호 ${count(unread.chapters)}`);
+  if (unread.repeats) parts.push(`중복된 절 ${count(unread.repeats)}`);
+  if (unread.forms) parts.push(`다른 형식의 장절 ${count(unread.forms)}`);
+  return `읽지 못한 줄 ${count(unread.count)}개: ${parts.join(', ')}`;
+}
+
+/** The first lines not read, "4번째 줄: Tobit 1:1 …", cut to a readable length. */
+export function unreadSampleLines(unread: UnreadReport): string[] {
+  return unread.samples.map(({ line, text }) => {
+    const shown = clip(text, MAX_SAMPLE_UNITS);
+    return line > 0 ? `${count(line)}번째 줄: ${shown}` : shown;
+  });
+}
+
+/** "읽을 수 없는 글자 3개를 �로 바꿨습니다."; "" when nothing was replaced. */
+export function replacedSummaryLine(replaced: number): string {
+  return replaced > 0 ? `읽을 수 없는 글자 ${count(replaced)}개를 \ufffd로 바꿨습니다.` : '';
 }
 
 /** ".json" at the end or ".mbible" anywhere: a JSON failure is final. */
@@ -88,16 +134,18 @@ function rescueLayouts(text: string): Rescue | null {
   return null;
 }
 
-/** Reads a text that is not JSON: the plain-text lines, else the rescue layouts. */
-export function recognizeBibleText(text: string, name: string): { bible: BibleText; layout: BibleFileLayout } {
-  try {
-    return { bible: parseBibleText(text, name), layout: 'plain' };
-  } catch (error) {
-    if (!(error instanceof Error) || error.message !== BIBLE_NO_VERSES_MESSAGE) throw error;
-    const rescue = rescueLayouts(text);
-    if (!rescue) throw error;
-    return { bible: rescue.verses.build(name), layout: rescue.layout };
-  }
+/**
+ * Reads a text that is not JSON: the plain-text lines, else the rescue
+ * layouts, with the verse lines the chosen layout did not read. When none
+ * reads a verse, the failure names what the plain reading could not read.
+ */
+export function recognizeBibleText(text: string, name: string): { bible: BibleText; layout: BibleFileLayout; unread: UnreadReport } {
+  const plain = collectPlainLines(text);
+  if (plain.size) return { bible: plain.build(name), layout: 'plain', unread: plain.unread.report() };
+  const rescue = rescueLayouts(text);
+  if (rescue) return { bible: rescue.verses.build(name), layout: rescue.layout, unread: rescue.verses.unread.report() };
+  const unread = unreadSummaryLine(plain.unread.report());
+  throw new Error(unread ? `${BIBLE_NO_VERSES_MESSAGE} ${unread}` : BIBLE_NO_VERSES_MESSAGE);
 }
 
 /** The file's bytes, unpacked when it is gzip (recognised by the name only). */
@@ -116,15 +164,33 @@ async function fileBytes(file: ImportFile): Promise<Bytes> {
   }
 }
 
+/** What a text that JSON cannot read seems to be, in Korean; the parser's own text goes to the console as the cause. */
+function jsonFailure(text: string, cause: unknown): Error {
+  if (text.trim() === '') return new Error(BIBLE_FILE_EMPTY_MESSAGE, { cause });
+  // An exported version is one JSON object: a text that starts like one
+  // (an opening brace, then a key or nothing more) was damaged or cut off.
+  return new Error(/^\s*\{\s*(?:"|$)/.test(text) ? BIBLE_JSON_DAMAGED_MESSAGE : NOT_A_BIBLE_JSON_MESSAGE, { cause });
+}
+
 /** Reads and recognises a picked file; fails with the message to show. */
 export async function recognizeBibleFile(file: ImportFile): Promise<RecognizedBible> {
-  const { text, encoding } = decodeBibleBytes(await fileBytes(file));
+  const { text, encoding, replaced } = decodeBibleBytes(await fileBytes(file));
+  let parsed: unknown;
+  let parsedJson = false;
   try {
-    return { bible: normalizeBiblePayload(JSON.parse(text)), layout: 'json', encoding };
+    parsed = JSON.parse(text);
+    parsedJson = true;
   } catch (error) {
-    if (isJsonOnlyName(file.name)) throw error;
+    if (isJsonOnlyName(file.name)) throw jsonFailure(text, error);
   }
-  return { ...recognizeBibleText(text, bibleNameFromFileName(file.name)), encoding };
+  if (parsedJson) {
+    try {
+      return { bible: normalizeBiblePayload(parsed), layout: 'json', encoding, replacedCharacters: replaced, unread: NO_UNREAD_LINES };
+    } catch (error) {
+      if (isJsonOnlyName(file.name)) throw error;
+    }
+  }
+  return { ...recognizeBibleText(text, bibleNameFromFileName(file.name)), encoding, replacedCharacters: replaced };
 }
 
 function messageOf(error: unknown): string {

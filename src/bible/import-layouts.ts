@@ -4,42 +4,41 @@
 // Each reader scans every line once; none uses a pattern that can backtrack
 // over a long line.
 
-import { readReferenceNumbers, VerseCollector } from './plain-text';
+import { matchNoSpaceVerseLine, VerseCollector } from './plain-text';
 import { rescueBookId } from './book-codes';
+import { looksLikeBookName } from './unread-lines';
 import { isDigitCode, isWhiteSpaceCode, runEnd, textLines } from './white-space';
 
 /** "창1:1 태초에" and "창세기1:1태초에": the name runs up to the first digit of the reference. */
 export function collectNoSpaceLines(text: string): VerseCollector {
   const verses = new VerseCollector();
-  for (const raw of textLines(text)) {
-    const line = raw.trim();
-    // The shortest name is the one ending before the first digit run after
-    // the first character; a later run could only belong to the verse text.
-    let at = 1;
-    while (at < line.length && !isDigitCode(line.charCodeAt(at))) at++;
-    // White space before the numbers is the plain-text layout, not this one.
-    if (at >= line.length || isWhiteSpaceCode(line.charCodeAt(at - 1))) continue;
-    const numbers = readReferenceNumbers(line, at);
-    if (!numbers) continue;
-    const body = line.slice(numbers.end).trim();
-    if (!body) continue;
-    const bookId = rescueBookId(line.slice(0, at));
-    if (bookId) verses.add(bookId, numbers.chapter, numbers.verse, body);
+  const lines = textLines(text);
+  for (let index = 0; index < lines.length; index++) {
+    const line = (lines[index] ?? '').trim();
+    const parts = matchNoSpaceVerseLine(line);
+    if (!parts) continue;
+    const bookId = rescueBookId(parts.name);
+    if (bookId) verses.add(bookId, parts.chapter, parts.verse, parts.text, line, index + 1);
+    else if (looksLikeBookName(parts.name)) verses.unread.unknownBook(parts.name, line, index + 1);
   }
   return verses;
 }
 
 interface Heading {
-  /** "" for a heading without a book name ("제1장", "Chapter 1"). */
+  /** "" for a heading without a book name ("제1장", "Chapter 1") or with a name no book has. */
   bookId: string;
   chapter: number;
+  /** The book name as written; "" when the heading has none. */
+  name: string;
 }
 
 const CHAPTER_WORD = 'chapter';
 
 /**
  * "창세기 1장", "창세기 제1장", "시편 23편", "Genesis 1", "Genesis Chapter 1",
- * "제1장", "1장", "Chapter 1"; null for anything else.
+ * "제1장", "1장", "Chapter 1"; null for anything else. A name that no book
+ * has is a heading only with 장, 편, 제 or Chapter ("토빗 1장"): then its
+ * `bookId` is "", and the verses under it are not read.
  */
 export function readChapterHeading(line: string): Heading | null {
   let end = line.length;
@@ -52,14 +51,19 @@ export function readChapterHeading(line: string): Heading | null {
   const chapter = Number(line.slice(start, end));
   let nameEnd = start;
   while (nameEnd > 0 && isWhiteSpaceCode(line.charCodeAt(nameEnd - 1))) nameEnd--;
+  let word = true;
   if (line.charAt(nameEnd - 1) === '제') nameEnd--;
   else if (line.slice(Math.max(0, nameEnd - CHAPTER_WORD.length), nameEnd).toLowerCase() === CHAPTER_WORD) nameEnd -= CHAPTER_WORD.length;
+  else word = false;
   const name = line.slice(0, nameEnd).trim();
+  const marked = word || end < line.length;
   // A bare number is a verse number, not a heading: a heading without a book
   // name must carry 장, 편, 제 or Chapter.
-  if (!name) return nameEnd < start || end < line.length ? { bookId: '', chapter } : null;
+  if (!name) return marked || nameEnd < start ? { bookId: '', chapter, name: '' } : null;
   const bookId = rescueBookId(name);
-  return bookId ? { bookId, chapter } : null;
+  if (bookId) return { bookId, chapter, name };
+  // "Version 2" or "Page 12" is not a heading; "토빗 1장" is.
+  return marked && looksLikeBookName(name) ? { bookId: '', chapter, name } : null;
 }
 
 /** "1 태초에", "1. 태초에", "1) 태초에": a verse number, a mark or white space, the text. */
@@ -80,24 +84,33 @@ export function collectChapterHeadingLines(text: string): VerseCollector {
   const verses = new VerseCollector();
   let bookId = '';
   let chapter = 0;
-  for (const raw of textLines(text)) {
-    const line = raw.trim();
+  // The name of a heading no book has: the verses under it are noted, not
+  // read into the book before it.
+  let unknownName = '';
+  const lines = textLines(text);
+  for (let index = 0; index < lines.length; index++) {
+    const line = (lines[index] ?? '').trim();
     if (!line) continue;
     const heading = readChapterHeading(line);
     if (heading) {
-      if (heading.bookId) bookId = heading.bookId;
+      if (heading.bookId || heading.name) {
+        bookId = heading.bookId;
+        unknownName = heading.bookId ? '' : heading.name;
+      }
       chapter = bookId ? heading.chapter : 0;
       continue;
     }
     const numbered = readNumberedVerse(line);
     if (numbered) {
-      if (bookId && chapter > 0) verses.add(bookId, chapter, numbered.verse, numbered.text);
+      if (bookId && chapter > 0) verses.add(bookId, chapter, numbered.verse, numbered.text, line, index + 1);
+      else if (unknownName) verses.unread.unknownBook(unknownName, line, index + 1);
       continue;
     }
     // A line that is only a book name opens that book; its chapters follow as "제1장".
     const book = line.length <= 40 ? rescueBookId(line) : '';
     if (book) {
       bookId = book;
+      unknownName = '';
       chapter = 0;
     }
   }
@@ -156,8 +169,9 @@ export interface TableResult {
 export function collectTableRows(text: string): TableResult {
   const verses = new VerseCollector();
   let tabRows = 0;
-  for (const raw of textLines(text)) {
-    const line = raw.trim();
+  const lines = textLines(text);
+  for (let index = 0; index < lines.length; index++) {
+    const line = (lines[index] ?? '').trim();
     if (!line) continue;
     const tabbed = line.includes('\t');
     let fields: string[];
@@ -172,8 +186,11 @@ export function collectTableRows(text: string): TableResult {
     const [book = '', chapter = '', verse = '', body = ''] = fields.map((field) => field.trim());
     if (!WHOLE_NUMBER.test(chapter) || !WHOLE_NUMBER.test(verse) || !body) continue;
     const bookId = rescueBookId(book);
-    if (!bookId) continue;
-    verses.add(bookId, Number(chapter), Number(verse), body);
+    if (!bookId) {
+      if (looksLikeBookName(book)) verses.unread.unknownBook(book, line, index + 1);
+      continue;
+    }
+    verses.add(bookId, Number(chapter), Number(verse), body, line, index + 1);
     if (tabbed) tabRows++;
   }
   return { verses, tabs: tabRows > 0 };

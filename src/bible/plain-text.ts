@@ -2,9 +2,10 @@
 // Used by the file import and, at build time, for our own sample version.
 
 import { uid } from '../core/read';
-import { BIBLE_BOOK_CATALOG, canonicalBookId } from './catalog';
+import { BIBLE_BOOK_CATALOG, fileBookId } from './catalog';
 import { normalizeBiblePayload } from './text-format';
 import type { BibleText, BibleVerse } from './types';
+import { looksLikeBookName, MAX_BOOK_NAME_UNITS, UnreadLines } from './unread-lines';
 import { isDigitCode, isWhiteSpaceCode, runEnd, textLines } from './white-space';
 
 export interface PlainVerseLine {
@@ -67,11 +68,70 @@ export function matchVerseLine(line: string): VerseLineParts | null {
   return null;
 }
 
+/**
+ * Matches a trimmed line against "{name}{chapter}:{verse} {text}" without
+ * white space before the numbers ("창1:1 태초에", "창세기1:1태초에"): the name
+ * runs up to the first digit after the first character.
+ */
+export function matchNoSpaceVerseLine(line: string): VerseLineParts | null {
+  // The shortest name is the one ending before the first digit run after
+  // the first character; a later run could only belong to the verse text.
+  let at = 1;
+  while (at < line.length && !isDigitCode(line.charCodeAt(at))) at++;
+  // White space before the numbers is the plain-text layout, not this one.
+  if (at >= line.length || isWhiteSpaceCode(line.charCodeAt(at - 1))) return null;
+  const numbers = readReferenceNumbers(line, at);
+  if (!numbers) return null;
+  const text = line.slice(numbers.end).trim();
+  if (!text) return null;
+  return { name: line.slice(0, at), chapter: numbers.chapter, verse: numbers.verse, text };
+}
+
+/** Is there a digit before a colon anywhere? Most lines that are no verse lines have none, and are done with at once. */
+function hasDigitColon(line: string): boolean {
+  for (let at = line.indexOf(':'); at > 0; at = line.indexOf(':', at + 1)) if (isDigitCode(line.charCodeAt(at - 1))) return true;
+  return false;
+}
+
+// A range after a reference: "-3", "–31", "-2:4".
+const RANGE_END = /^[-\u2010-\u2015][0-9]+(?::[0-9]+)?/u;
+
+/** Is there verse text after the reference that ends at `end`, past a range that may follow it? */
+function hasTextAfter(line: string, end: number): boolean {
+  const range = RANGE_END.exec(line.slice(end, end + 16));
+  return line.slice(end + (range ? range[0].length : 0)).trim() !== '';
+}
+
+/**
+ * Does a trimmed line that is not a verse line still begin with a reference
+ * to a known book, written another way: "창1:1 태초에", "창 1:1-3 태초에",
+ * "창 1:1태초에"? A reference with nothing after it ("창 1:1", a heading
+ * "Genesis 1:1-31") is not a verse.
+ */
+export function isOtherFormVerseLine(line: string): boolean {
+  const joined = matchNoSpaceVerseLine(line);
+  if (joined) return fileBookId(joined.name) !== '';
+  if (!hasDigitColon(line)) return false;
+  let at = 1;
+  // No book name is longer; stopping there keeps a huge line linear.
+  while (at < line.length && at <= MAX_BOOK_NAME_UNITS) {
+    if (!isWhiteSpaceCode(line.charCodeAt(at))) {
+      at++;
+      continue;
+    }
+    const spaceEnd = runEnd(line, at, isWhiteSpaceCode);
+    const numbers = readReferenceNumbers(line, spaceEnd);
+    if (numbers && hasTextAfter(line, numbers.end) && fileBookId(line.slice(0, at))) return true;
+    at = spaceEnd;
+  }
+  return false;
+}
+
 /** One trimmed line read as a verse line, or null when it is not one. */
 export function parseVerseLine(line: string): PlainVerseLine | null {
   const parts = matchVerseLine(line.trim());
   if (!parts) return null;
-  const bookId = canonicalBookId(parts.name);
+  const bookId = fileBookId(parts.name);
   if (!bookId) return null;
   return { bookId, chapter: parts.chapter, verse: parts.verse, text: parts.text };
 }
@@ -105,23 +165,42 @@ export function countIncludedVerses(bible: BibleText): number {
 /** Verses `from` … `to` of a chapter that the file gives only as part of verse `host`. */
 type Inclusion = [host: number, from: number, to: number];
 
+interface ChapterVerses {
+  verses: BibleVerse[];
+  numbers: Set<number>;
+}
+
 /**
  * Verses gathered per book and chapter in file order, built into a text in
- * catalog order. Shared by every line-based layout of the import.
+ * catalog order. Shared by every layout of the import; what it cannot keep
+ * is noted in `unread`.
  */
 export class VerseCollector {
-  private readonly byBook = new Map<string, Map<number, BibleVerse[]>>();
+  private readonly byBook = new Map<string, Map<number, ChapterVerses>>();
   private readonly inclusions = new Map<string, Map<number, Inclusion[]>>();
   private count = 0;
+  readonly unread = new UnreadLines();
 
-  /** Keeps a verse; chapters outside 1 … MAX_PLAIN_TEXT_CHAPTER are lost. */
-  add(bookId: string, chapter: number, verse: number, text: string): void {
-    if (!(chapter >= 1 && chapter <= MAX_PLAIN_TEXT_CHAPTER)) return;
+  /**
+   * Keeps a verse read from `line`, number `lineNumber` of the file (0 where the layout has no lines).
+   * Chapters outside 1 … MAX_PLAIN_TEXT_CHAPTER and a verse the chapter
+   * already holds are not kept but noted, the first line of a verse winning.
+   */
+  add(bookId: string, chapter: number, verse: number, text: string, line = '', lineNumber = 0): void {
+    if (!(chapter >= 1 && chapter <= MAX_PLAIN_TEXT_CHAPTER)) {
+      this.unread.skipped('chapter', line || `${bookId} ${chapter}:${verse} ${text}`, lineNumber);
+      return;
+    }
     let chapters = this.byBook.get(bookId);
-    if (!chapters) this.byBook.set(bookId, (chapters = new Map<number, BibleVerse[]>()));
-    let verses = chapters.get(chapter);
-    if (!verses) chapters.set(chapter, (verses = []));
-    verses.push([verse, text]);
+    if (!chapters) this.byBook.set(bookId, (chapters = new Map<number, ChapterVerses>()));
+    let held = chapters.get(chapter);
+    if (!held) chapters.set(chapter, (held = { verses: [], numbers: new Set<number>() }));
+    if (held.numbers.has(verse)) {
+      this.unread.skipped('repeat', line || `${bookId} ${chapter}:${verse} ${text}`, lineNumber);
+      return;
+    }
+    held.numbers.add(verse);
+    held.verses.push([verse, text]);
     this.count++;
   }
 
@@ -154,10 +233,9 @@ export class VerseCollector {
       const highest = Math.max(...chapters.keys());
       const list: BibleVerse[][] = [];
       for (let chapter = 1; chapter <= highest; chapter++) {
-        const verses = chapters.get(chapter) ?? [];
+        const verses = [...(chapters.get(chapter)?.verses ?? [])];
         const inclusions = included?.get(chapter);
         if (inclusions) addIncludedVerses(verses, inclusions);
-        // Array sort is stable: equal numbers keep file order, so the first line wins.
         list.push(verses.sort((a, b) => a[0] - b[0]));
       }
       books.push({ id: entry.id, name: entry.ko, chapters: list });
@@ -187,15 +265,31 @@ function addIncludedVerses(verses: BibleVerse[], inclusions: Inclusion[]): void 
 }
 
 /**
+ * Reads a plain-text Bible: the verses, and the lines that look like verse
+ * lines but were not read (unknown book names, chapters out of range,
+ * repeated verses, references written another way).
+ */
+export function collectPlainLines(text: string): VerseCollector {
+  const verses = new VerseCollector();
+  const lines = textLines(text);
+  for (let index = 0; index < lines.length; index++) {
+    const line = (lines[index] ?? '').trim();
+    if (!line) continue;
+    const parts = matchVerseLine(line);
+    const bookId = parts ? fileBookId(parts.name) : '';
+    if (parts && bookId) verses.add(bookId, parts.chapter, parts.verse, parts.text, line, index + 1);
+    // "창 1:1-3 … 2:3 …" matches with the name "창 1:1-3 …": a known book written another way comes first.
+    else if (isOtherFormVerseLine(line)) verses.unread.skipped('form', line, index + 1);
+    else if (parts && looksLikeBookName(parts.name)) verses.unread.unknownBook(parts.name, line, index + 1);
+  }
+  return verses;
+}
+
+/**
  * Reads a plain-text Bible. Books come out in catalog order under their
  * Korean names; the first line of a repeated verse wins. Fails with the
  * messages of `normalizeBiblePayload` when no verse line is found.
  */
 export function parseBibleText(text: string, name: string): BibleText {
-  const verses = new VerseCollector();
-  for (const line of textLines(text)) {
-    const verse = parseVerseLine(line);
-    if (verse) verses.add(verse.bookId, verse.chapter, verse.verse, verse.text);
-  }
-  return verses.build(name);
+  return collectPlainLines(text).build(name);
 }

@@ -30,7 +30,7 @@ const MARKER = /\\(\+?)([A-Za-z][A-Za-z0-9]*)(\*?)/g;
 
 /** Does the text look like USFM: a book and at least one verse marker? */
 export function looksLikeUsfm(text: string): boolean {
-  return /(^|\n)[ \t]*\\id[ \t]/.test(text) && /\\v[ \t]/.test(text);
+  return /(^|[\r\n])[ \t]*\\id[ \t]/.test(text) && /\\v[ \t]/.test(text);
 }
 
 /** Where the text after an opening marker starts: past its one delimiting white space (CR LF counting as one). */
@@ -71,6 +71,8 @@ const squeeze = (parts: string[]): string => parts.join('').replace(/\s+/g, ' ')
 class UsfmReader {
   readonly verses = new VerseCollector();
   private bookId = '';
+  /** The book code as the file wrote it, for the lines of a book we do not know. */
+  private bookCode = '';
   private chapter = 0;
   private verse: LeadingNumber | null = null;
   private parts: string[] = [];
@@ -140,7 +142,8 @@ class UsfmReader {
     this.inCharacter = 0;
     this.sink = null;
     if (name === 'id') {
-      this.bookId = bookIdFromCode(next.trim().split(/\s/, 1)[0] ?? '');
+      this.bookCode = next.trim().split(/\s/, 1)[0] ?? '';
+      this.bookId = bookIdFromCode(this.bookCode);
       this.chapter = 0;
       this.pendingTitle = '';
       return '';
@@ -212,12 +215,18 @@ class UsfmReader {
 
   private flush(): void {
     const verse = this.verse;
-    if (this.bookId && this.chapter > 0 && verse) {
-      let body = squeeze(this.parts);
-      if (body && this.published && this.published !== verse.label) body = `[${this.published}] ${body}`;
-      if (body) {
+    let body = verse ? squeeze(this.parts) : '';
+    if (verse && body) {
+      if (this.published && this.published !== verse.label) body = `[${this.published}] ${body}`;
+      const where = (): string => `${this.bookCode} ${this.chapter}:${verse.label} ${body}`;
+      if (!this.bookId) {
+        this.verses.unread.unknownBook(this.bookCode || '\\id', where());
+      } else if (this.chapter > 0) {
         this.verses.add(this.bookId, this.chapter, verse.value, body);
         if (verse.last > verse.value) this.verses.addIncluded(this.bookId, this.chapter, verse.value, verse.value + 1, verse.last);
+      } else {
+        // A verse before the book's first chapter marker.
+        this.verses.unread.skipped('chapter', where());
       }
     }
     this.parts = [];

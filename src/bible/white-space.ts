@@ -30,7 +30,10 @@ export function runEnd(text: string, start: number, test: (code: number) => bool
   return at;
 }
 
-/** Splits a file's text into lines at LF, a CR LF pair counting as LF. */
+/** CR LF, LF and a lone CR (old Mac files) each end a line. */
+export const LINE_BREAK = /\r\n?|\n/;
+
+/** Splits a file's text into lines. */
 export function textLines(text: string): string[] {
-  return text.replace(/\r\n/g, '\n').split('\n');
+  return text.split(LINE_BREAK);
 }

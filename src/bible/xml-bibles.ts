@@ -80,13 +80,23 @@ function sameChapter(a: VersePlace, b: VersePlace): boolean {
   return a.bookId === b.bookId && a.chapter === b.chapter;
 }
 
+/** The book part of an OSIS verse id whose book we do not know ("Tob" of "Tob.1.1"), else "". */
+function osisUnknownBook(id: string | null): string {
+  const [first = ''] = (id ?? '').trim().split(/[\s-]/u, 1);
+  const [book = '', chapter = '', verse = ''] = first.split('.');
+  if (!book || !/^[0-9]+$/.test(chapter) || !/^[0-9]+/.test(verse)) return '';
+  return bookIdFromCode(book) || rescueBookId(book) ? '' : book;
+}
+
 class VerseText {
   private parts: string[] = [];
   constructor(private readonly verses: VerseCollector) {}
   ref: VerseRef | null = null;
+  /** The verse's book name or code when no book of ours has it, and how the file names the verse. */
+  unknown: { book: string; where: string } | null = null;
 
   push(text: string): void {
-    if (this.ref) this.parts.push(text);
+    if (this.ref || this.unknown) this.parts.push(text);
   }
 
   finish(): void {
@@ -95,9 +105,12 @@ class VerseText {
     if (ref && body) {
       this.verses.add(ref.bookId, ref.chapter, ref.verse, body);
       for (const [from, to] of ref.included) this.verses.addIncluded(ref.bookId, ref.chapter, ref.verse, from, to);
+    } else if (this.unknown && body) {
+      this.verses.unread.unknownBook(this.unknown.book, `${this.unknown.where} ${body}`);
     }
     this.parts = [];
     this.ref = null;
+    this.unknown = null;
   }
 }
 
@@ -156,7 +169,10 @@ function collectOsis(root: Element): VerseCollector {
         return;
       }
       current.finish();
-      current.ref = osisRef(element.getAttribute('osisID') ?? element.getAttribute('sID'));
+      const id = element.getAttribute('osisID') ?? element.getAttribute('sID');
+      current.ref = osisRef(id);
+      const unknown = current.ref ? '' : osisUnknownBook(id);
+      if (unknown) current.unknown = { book: unknown, where: id?.trim() ?? '' };
     },
     (text) => current.push(text),
   );
@@ -168,6 +184,15 @@ function zefaniaBook(element: Element): string {
   const number = Number(element.getAttribute('bnumber'));
   if (Number.isInteger(number) && number >= 1 && number <= BIBLE_BOOK_CATALOG.length) return BIBLE_BOOK_CATALOG[number - 1]!.id;
   return rescueBookId(element.getAttribute('bname') ?? '') || rescueBookId(element.getAttribute('bsname') ?? '');
+}
+
+/** How a book we do not know is named: its name, short name or number. */
+function zefaniaBookName(element: Element): string {
+  for (const attribute of ['bname', 'bsname', 'bnumber']) {
+    const value = (element.getAttribute(attribute) ?? '').trim();
+    if (value) return attribute === 'bnumber' ? `BIBLEBOOK ${value}` : value;
+  }
+  return 'BIBLEBOOK';
 }
 
 /** The last verse of a VERS that spans several: `e="18"` (the schema's end of a span) or `vnumber="17-18"`; 0 when none. */
@@ -182,13 +207,17 @@ function collectZefania(root: Element): VerseCollector {
   const verses = new VerseCollector();
   const current = new VerseText(verses);
   let bookId = '';
+  let bookName = '';
   let chapter = 0;
   walk(
     root,
     (element, entering) => {
       const name = nameOf(element);
       if (entering && SKIPPED_ZEFANIA.has(name)) return 'skip';
-      if (name === 'biblebook' && entering) bookId = zefaniaBook(element);
+      if (name === 'biblebook' && entering) {
+        bookId = zefaniaBook(element);
+        bookName = bookId ? '' : zefaniaBookName(element);
+      }
       else if (name === 'chapter' && entering) chapter = Number(element.getAttribute('cnumber'));
       else if (name === 'vers') {
         if (!entering) {
@@ -199,6 +228,7 @@ function collectZefania(root: Element): VerseCollector {
         const last = zefaniaSpanEnd(element);
         const included: [number, number][] = last > verse ? [[verse + 1, last]] : [];
         current.ref = bookId && Number.isInteger(chapter) && verse >= 0 ? { bookId, chapter, verse, included } : null;
+        if (!bookId && bookName && verse >= 0) current.unknown = { book: bookName, where: `${bookName} ${chapter}:${verse}` };
       } else if (name === 'br' && entering) {
         current.push(' ');
       }

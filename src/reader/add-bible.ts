@@ -1,7 +1,16 @@
 // The add-version dialog ("＋ 역본 추가"): reinstalling hidden built-in
 // versions and choosing a Bible file, then the confirmation "역본 추가 확인".
 
-import { BIBLE_FILE_ACCEPT, importBibleFile, importSummaryLine, LAYOUT_LABELS, type RecognizedBible } from '../bible/import-file';
+import {
+  BIBLE_FILE_ACCEPT,
+  importBibleFile,
+  importSummaryLine,
+  LAYOUT_LABELS,
+  replacedSummaryLine,
+  unreadSampleLines,
+  unreadSummaryLine,
+  type RecognizedBible,
+} from '../bible/import-file';
 import { hiddenBuiltInBibles, restoreBuiltInBible } from '../bible/management';
 import { persistImportedBible } from '../bible/persist';
 import { bibleDisplayName } from '../bible/registry';
@@ -31,6 +40,21 @@ function importInput(): HTMLInputElement {
   return input;
 }
 
+/** What the reading could not read: replaced characters, and the verse lines not read with the first few of them. */
+function importWarnings(recognized: RecognizedBible): Node[] {
+  const parts: Node[] = [];
+  const replaced = replacedSummaryLine(recognized.replacedCharacters);
+  if (replaced) parts.push(el('p', { className: 'bible-import-warning' }, replaced));
+  const unread = unreadSummaryLine(recognized.unread);
+  if (unread) {
+    parts.push(
+      el('p', { className: 'bible-import-warning' }, unread),
+      el('ul', { className: 'bible-import-unread' }, ...unreadSampleLines(recognized.unread).map((line) => el('li', {}, line))),
+    );
+  }
+  return parts;
+}
+
 /** The dialog "역본 추가 확인" for a recognised file. */
 export function showImportConfirm(recognized: RecognizedBible): void {
   const { bible } = recognized;
@@ -58,6 +82,7 @@ export function showImportConfirm(recognized: RecognizedBible): void {
     formField('역본 이름', field),
     el('p', { className: 'bible-import-summary' }, importSummaryLine(bible)),
     el('p', { className: 'bible-import-format' }, `읽은 형식: ${LAYOUT_LABELS[recognized.layout]} · ${ENCODING_LABELS[recognized.encoding]}`),
+    ...importWarnings(recognized),
   );
   openLayer({
     title: '역본 추가 확인',

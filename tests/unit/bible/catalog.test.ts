@@ -1,12 +1,16 @@
 import { describe, expect, it } from 'vitest';
+import { bookIdFromCode } from '../../../src/bible/book-codes';
 import {
   BIBLE_BOOK_CATALOG,
   BOOK_CATALOG_BY_ID,
+  BOOK_NAMES_IN_FILES,
   OLD_TESTAMENT_BOOK_IDS,
   canonicalBookId,
   chapterNumberLabel,
   chapterUnit,
+  fileBookId,
   reduceBookName,
+  reduceFileBookName,
 } from '../../../src/bible/catalog';
 import type { BibleBook } from '../../../src/bible/types';
 
@@ -61,6 +65,86 @@ describe('canonicalBookId', () => {
     [null, ''],
   ])('%j gives %j', (name, id) => {
     expect(canonicalBookId(name)).toBe(id);
+  });
+});
+
+// Every name a file may give a book, with the book it names.
+const ALL_FILE_NAMES: [name: string, id: string][] = BIBLE_BOOK_CATALOG.flatMap((entry) =>
+  [entry.ko, entry.koShort, entry.en, ...entry.aliases, ...(BOOK_NAMES_IN_FILES.get(entry.id) ?? [])].map((name): [string, string] => [name, entry.id]),
+);
+
+describe('book names as files write them', () => {
+  it('has further names for every book', () => {
+    expect([...BOOK_NAMES_IN_FILES.keys()]).toEqual(BIBLE_BOOK_CATALOG.map((entry) => entry.id));
+  });
+
+  it(`names its own book by each of its ${ALL_FILE_NAMES.length} names`, () => {
+    const wrong = ALL_FILE_NAMES.filter(([name, id]) => fileBookId(name) !== id).map(([name, id]) => `${name} → ${fileBookId(name) || '""'}, not ${id}`);
+    expect(wrong).toEqual([]);
+  });
+
+  it('no name of one book is, once folded, a name of another', () => {
+    const books = new Map<string, Set<string>>();
+    for (const [name, id] of ALL_FILE_NAMES) {
+      const key = reduceFileBookName(name);
+      books.set(key, (books.get(key) ?? new Set()).add(id));
+    }
+    const shared = [...books].filter(([, ids]) => ids.size > 1).map(([key, ids]) => `${key}: ${[...ids].join(' ')}`);
+    expect(shared).toEqual([]);
+  });
+
+  it('a name that is also a USFM or OSIS code names the same book', () => {
+    const disagreeing = ALL_FILE_NAMES.filter(([name, id]) => bookIdFromCode(name) !== '' && bookIdFromCode(name) !== id);
+    expect(disagreeing).toEqual([]);
+  });
+
+  it.each([
+    ["Solomon's Song", 'SNG'],
+    ['Solomon’s Song', 'SNG'],
+    ['Solomons Song', 'SNG'],
+    ["SOLOMON'S SONG", 'SNG'],
+    ['Song of Songs', 'SNG'],
+    ['Canticles', 'SNG'],
+    ['Canticle of Canticles', 'SNG'],
+    ['아가서', 'SNG'],
+    ['1 Samuel', '1SA'],
+    ['I Samuel', '1SA'],
+    ['I. Samuel', '1SA'],
+    ['First Samuel', '1SA'],
+    ['1st Samuel', '1SA'],
+    ['II Kings', '2KI'],
+    ['Second Chronicles', '2CH'],
+    ['2nd Cor', '2CO'],
+    ['III John', '3JN'],
+    ['Third John', '3JN'],
+    ['3rd Jn', '3JN'],
+    ['Psalm', 'PSA'],
+    ['Psalms', 'PSA'],
+    ['시', 'PSA'],
+    ['Revelation of John', 'REV'],
+    ['Revelation of St. John the Divine', 'REV'],
+    ['Apocalypse', 'REV'],
+    ['계시록', 'REV'],
+    ['요한 계시록', 'REV'],
+    ['전도', 'ECC'],
+    ['전도서', 'ECC'],
+    ['St. John', 'JHN'],
+    ['요한1서', '1JN'],
+    ['요한 일서', '1JN'],
+    ['애가', 'LAM'],
+    ['Isa', 'ISA'],
+    // Spaces fold away: "I Sa" is Isaiah's "Isa", which is why no Roman numeral goes before "Sa".
+    ['I Sa', 'ISA'],
+    ['요한', ''],
+    ['Jo', ''],
+    ['Ez', ''],
+    ['Ph', ''],
+    ['Ecclesiasticus', ''],
+    ['Tobit', ''],
+    ['SNG', ''],
+    ['', ''],
+  ])('%j gives %j', (name, id) => {
+    expect(fileBookId(name)).toBe(id);
   });
 });
 

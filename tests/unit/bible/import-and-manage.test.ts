@@ -5,8 +5,11 @@ import { gzipSync } from 'node:zlib';
 import { IDBFactory } from 'fake-indexeddb';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
+  BIBLE_FILE_EMPTY_MESSAGE,
   BIBLE_FILE_TOO_LARGE_MESSAGE,
+  BIBLE_JSON_DAMAGED_MESSAGE,
   BIBLE_NEEDS_DATABASE_MESSAGE,
+  NOT_A_BIBLE_JSON_MESSAGE,
   MAX_BIBLE_FILE_BYTES,
   bibleNameFromFileName,
   importBibleFile,
@@ -118,9 +121,23 @@ describe('recognizeBibleFile', () => {
   it('a .json syntax error is final; the same text in a .txt file is tried as plain text', async () => {
     const broken = '{"books": [';
     const error = await recognizeBibleFile(fileOf('a.json', broken)).catch((e: unknown) => e);
-    expect(error).toBeInstanceOf(SyntaxError);
+    expect((error as Error).message).toBe(BIBLE_JSON_DAMAGED_MESSAGE);
+    expect((error as Error).cause).toBeInstanceOf(SyntaxError);
     await expect(recognizeBibleFile(fileOf('a.txt', broken))).rejects.toThrow(BIBLE_NO_VERSES_MESSAGE);
     await expect(recognizeBibleFile(fileOf('a.mbible', '{"x":1}'))).rejects.toThrow(BIBLE_NO_BOOKS_MESSAGE);
+  });
+
+  it.each([
+    ['a cut-off export', 'KJV.mbible.json', '{"schema":"mirevo-text","books":[{"id":"GEN","chapters":[[[1,"In the', BIBLE_JSON_DAMAGED_MESSAGE],
+    ['an empty object left open', 'a.json', '  {', BIBLE_JSON_DAMAGED_MESSAGE],
+    ['an empty file', 'a.json', '', BIBLE_FILE_EMPTY_MESSAGE],
+    ['a blank file', 'a.mbible', ' \n\t', BIBLE_FILE_EMPTY_MESSAGE],
+    ['a text file named .json', 'a.json', '창 1:1 태초에', NOT_A_BIBLE_JSON_MESSAGE],
+    ['a list of JSON values cut off', 'a.json', '[1, 2', NOT_A_BIBLE_JSON_MESSAGE],
+  ])('%s fails with a Korean message', async (_, name, content, message) => {
+    const error = (await recognizeBibleFile(fileOf(name, content)).catch((e: unknown) => e)) as Error;
+    expect(error.message).toBe(message);
+    expect(error.cause).toBeInstanceOf(SyntaxError);
   });
 
   it('a full-backup file is tried as plain text and fails with the plain-text message', async () => {

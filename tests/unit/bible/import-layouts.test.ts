@@ -6,7 +6,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
-import { recognizeBibleFile, recognizeBibleText, type BibleFileLayout } from '../../../src/bible/import-file';
+import { recognizeBibleFile, recognizeBibleText, unreadSummaryLine, type BibleFileLayout } from '../../../src/bible/import-file';
 import { readChapterHeading, readNumberedVerse, csvFields } from '../../../src/bible/import-layouts';
 import { XML_ENTITY_MESSAGE } from '../../../src/bible/xml-bibles';
 import { BIBLE_NO_VERSES_MESSAGE } from '../../../src/bible/text-format';
@@ -145,20 +145,43 @@ describe('the rescue never changes what the plain-text reading accepts', () => {
   );
 });
 
+describe('verse lines the rescue layouts do not read are counted', () => {
+  it.each([
+    ['no-space lines of an unknown book', '창1:1 하나\n토빗1:1 둘\n토빗1:2 셋\n', '읽지 못한 줄 2개: 토빗 2'],
+    ['numbered lines under the heading of an unknown book', '창세기 1장\n1 하나\n토빗 1장\n1 둘\n제2장\n1 셋\n', '읽지 못한 줄 2개: 토빗 2'],
+    ['table rows of an unknown book', 'GEN\t1\t1\t하나\nTOB\t1\t1\t둘\n', '읽지 못한 줄 1개: TOB 1'],
+    ['USFM verses of an unknown book and before a chapter', '\\id GEN\n\\v 1 앞\n\\c 1\n\\v 1 하나\n\\id TOB\n\\c 1\n\\v 1 둘\n', '읽지 못한 줄 2개: TOB 1, 잘못된 장 번호 1'],
+    ['OSIS verses of an unknown book', '<osis><verse osisID="Gen.1.1">하나</verse><verse osisID="Tob.1.1">둘</verse></osis>', '읽지 못한 줄 1개: Tob 1'],
+    [
+      'Zefania verses of an unknown book',
+      '<XMLBIBLE><BIBLEBOOK bnumber="1"><CHAPTER cnumber="1"><VERS vnumber="1">하나</VERS></CHAPTER></BIBLEBOOK><BIBLEBOOK bnumber="70" bname="Tobit"><CHAPTER cnumber="1"><VERS vnumber="1">둘</VERS></CHAPTER></BIBLEBOOK></XMLBIBLE>',
+      '읽지 못한 줄 1개: Tobit 1',
+    ],
+  ])('%s', (_, text, expected) => {
+    const { bible, unread } = recognizeBibleText(text, 'x');
+    expect(bible.verseCount).toBe(1);
+    expect(unreadSummaryLine(unread)).toBe(expected);
+  });
+});
+
 describe('pieces of the line layouts', () => {
   it.each([
-    ['창세기 1장', { bookId: 'GEN', chapter: 1 }],
-    ['창세기 제1장', { bookId: 'GEN', chapter: 1 }],
-    ['시편 23편', { bookId: 'PSA', chapter: 23 }],
-    ['Genesis 1', { bookId: 'GEN', chapter: 1 }],
-    ['1 Samuel 3', { bookId: '1SA', chapter: 3 }],
-    ['Genesis Chapter 50', { bookId: 'GEN', chapter: 50 }],
-    ['제1장', { bookId: '', chapter: 1 }],
-    ['제 2 장', { bookId: '', chapter: 2 }],
-    ['CHAPTER 3', { bookId: '', chapter: 3 }],
+    ['창세기 1장', { bookId: 'GEN', chapter: 1, name: '창세기' }],
+    ['창세기 제1장', { bookId: 'GEN', chapter: 1, name: '창세기' }],
+    ['시편 23편', { bookId: 'PSA', chapter: 23, name: '시편' }],
+    ['Genesis 1', { bookId: 'GEN', chapter: 1, name: 'Genesis' }],
+    ['1 Samuel 3', { bookId: '1SA', chapter: 3, name: '1 Samuel' }],
+    ["Solomon's Song 2", { bookId: 'SNG', chapter: 2, name: "Solomon's Song" }],
+    ['Genesis Chapter 50', { bookId: 'GEN', chapter: 50, name: 'Genesis' }],
+    ['제1장', { bookId: '', chapter: 1, name: '' }],
+    ['제 2 장', { bookId: '', chapter: 2, name: '' }],
+    ['CHAPTER 3', { bookId: '', chapter: 3, name: '' }],
     ['12', null],
     ['1 태초에', null],
-    ['요한 3장', null],
+    ['요한 3장', { bookId: '', chapter: 3, name: '요한' }],
+    ['Tobit Chapter 2', { bookId: '', chapter: 2, name: 'Tobit' }],
+    ['Version 2', null],
+    ['Page 12', null],
   ])('heading %j', (line, expected) => {
     expect(readChapterHeading(line)).toEqual(expected);
   });

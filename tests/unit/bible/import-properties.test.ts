@@ -7,14 +7,26 @@
 import { gzipSync } from 'node:zlib';
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { isJsonOnlyName, recognizeBibleFile, recognizeBibleText } from '../../../src/bible/import-file';
+import {
+  BIBLE_FILE_EMPTY_MESSAGE,
+  BIBLE_JSON_DAMAGED_MESSAGE,
+  NOT_A_BIBLE_JSON_MESSAGE,
+  isJsonOnlyName,
+  recognizeBibleFile,
+  recognizeBibleText,
+} from '../../../src/bible/import-file';
 import { isIncludedVerse, matchVerseLine } from '../../../src/bible/plain-text';
+import { decodeBibleBytes } from '../../../src/bible/text-decoding';
 import { BIBLE_NO_BOOKS_MESSAGE, BIBLE_NO_VERSES_MESSAGE } from '../../../src/bible/text-format';
 import { GZIP_DAMAGED_MESSAGE } from '../../../src/core/bytes';
 import { XML_ENTITY_MESSAGE } from '../../../src/bible/xml-bibles';
 import { bibleTextProblems } from './bible-checks';
 
 const TEXT_MESSAGES = new Set([BIBLE_NO_VERSES_MESSAGE, XML_ENTITY_MESSAGE]);
+const JSON_MESSAGES = new Set([BIBLE_FILE_EMPTY_MESSAGE, BIBLE_JSON_DAMAGED_MESSAGE, NOT_A_BIBLE_JSON_MESSAGE, BIBLE_NO_BOOKS_MESSAGE]);
+
+/** One of the plain-text messages, the "no verse" one possibly naming the lines it could not read. */
+const isTextMessage = (message: string): boolean => TEXT_MESSAGES.has(message) || message.startsWith(`${BIBLE_NO_VERSES_MESSAGE} 읽지 못한 줄 `);
 
 // Pieces that make the layouts' recognisers work hard: references, tabs,
 // USFM markers, XML, white space of every kind, Hangul, lone surrogates.
@@ -43,7 +55,7 @@ describe('import of arbitrary input', () => {
   it('any text gives a valid text or a documented message', () => {
     fc.assert(
       fc.property(fc.oneof(bibleish, fc.string({ unit: 'binary' })), (text) => {
-        expectValidOrDocumented(() => recognizeBibleText(text, 'x'), (error) => TEXT_MESSAGES.has(error.message));
+        expectValidOrDocumented(() => recognizeBibleText(text, 'x'), (error) => isTextMessage(error.message));
       }),
       { numRuns: 400 },
     );
@@ -66,8 +78,8 @@ describe('import of arbitrary input', () => {
         const error = outcome.error as Error;
         expect(error).toBeInstanceOf(Error);
         const documented =
-          TEXT_MESSAGES.has(error.message) ||
-          (isJsonOnlyName(name) && (error instanceof SyntaxError || error.message === BIBLE_NO_BOOKS_MESSAGE)) ||
+          isTextMessage(error.message) ||
+          (isJsonOnlyName(name) && JSON_MESSAGES.has(error.message)) ||
           (name.endsWith('.gz') && error.message === GZIP_DAMAGED_MESSAGE);
         expect(documented, `${name}: ${error.message}`).toBe(true);
       }),
@@ -93,6 +105,43 @@ describe('import of arbitrary input', () => {
     const { bible } = await recognizeBibleFile({ name: 'a.json', arrayBuffer: () => Promise.resolve(new TextEncoder().encode(hostile).buffer) });
     expect(bible.verseCount).toBe(1);
     expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+  });
+});
+
+describe('decoding by evidence', () => {
+  // Hangul, ASCII, Latin-1 letters and punctuation, as verse texts mix them.
+  const unit = fc.constantFrom('태초에', '하나님이', '빛', ' ', 'God', 'LORD', '1:1', ',', '.', '“', '”', 'é', 'Ä', 'ß', '(', ')');
+  const line = fc.array(unit, { minLength: 1, maxLength: 12 }).map((units) => units.join(''));
+
+  it('a UTF-8 text with stray bytes between characters stays UTF-8, each stray byte one replacement character', () => {
+    fc.assert(
+      fc.property(
+        fc.array(line, { minLength: 1, maxLength: 6 }),
+        fc.array(fc.tuple(fc.nat(), fc.constantFrom(0xff, 0x80)), { minLength: 1, maxLength: 3 }),
+        (lines, strays) => {
+          const text = lines.join('\n');
+          const characters = [...text];
+          const at = new Set(strays.map(([position]) => position % (characters.length + 1)));
+          const bytes: number[] = [];
+          let expected = '';
+          characters.forEach((character, index) => {
+            if (at.has(index)) {
+              bytes.push(strays.find(([position]) => position % (characters.length + 1) === index)?.[1] ?? 0xff);
+              expected += '\ufffd';
+            }
+            bytes.push(...new TextEncoder().encode(character));
+            expected += character;
+          });
+          if (at.has(characters.length)) {
+            bytes.push(0xff);
+            expected += '\ufffd';
+          }
+          const decoded = decodeBibleBytes(Uint8Array.from(bytes));
+          expect(decoded).toEqual({ text: expected, encoding: 'utf-8', replaced: at.size });
+        },
+      ),
+      { numRuns: 500 },
+    );
   });
 });
 
