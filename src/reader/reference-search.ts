@@ -2,7 +2,7 @@
 // offered as such, ranges and lists become their verses in typed order (each
 // verse once), and what the version lacks is told apart. Pure.
 
-import { canonicalBookId, chapterNumberLabel, reduceBookName } from '../bible/catalog';
+import { canonicalBookId, chapterNumberLabel, fileBookId, reduceBookName } from '../bible/catalog';
 import type { BibleBook, BibleText } from '../bible/types';
 import { annotationKey, readerVerseItem } from './items';
 import { parsePassageQuery, type Passage, type PassageSpan } from './reference-query';
@@ -45,7 +45,8 @@ const ONE_CHAPTER_BOOKS: ReadonlySet<string> = new Set(['OBA', 'PHM', '2JN', '3J
  * way (case, white space, ".", "·", "ㆍ", "_", "-" ignored).
  */
 export function resolveReferenceBook(bookPart: string, books: readonly BibleBook[]): BibleBook | null {
-  const catalogId = canonicalBookId(bookPart);
+  // Names as files and people write them too (아가서, 계시록, 1 Samuel).
+  const catalogId = canonicalBookId(bookPart) || fileBookId(bookPart);
   const byCatalog = catalogId ? books.find((book) => book.id === catalogId) : undefined;
   if (byCatalog) return byCatalog;
   const key = reduceBookName(bookPart);

@@ -46,6 +46,12 @@ function summary(lookup: ReferenceLookup | null): string | null {
 const read = (query: string): string | null => summary(lookUpReferences(bible, query, 1000));
 
 describe('reading typed references', () => {
+  it('reads book names as files and people write them', () => {
+    const text = makeText('ko', [makeBook('SNG', [17, 17], '아가'), makeBook('REV', [20, 29], '요한계시록')]);
+    const names = (query: string): string | null => summary(lookUpReferences(text, query, 1000));
+    expect(['아가서 1:1', '계시록 2:1', '요한 계시록 2:1-2'].map(names)).toEqual(['SNG 1:1', 'REV 2:1', 'REV 2:1-2']);
+  });
+
   it.each([
     // A chapter alone, with or without its unit.
     ['book and chapter', '요 3', '[JHN 3 전체], JHN 3:1-36'],
