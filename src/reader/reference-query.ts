@@ -137,10 +137,8 @@ function number(token: Token | null): number | null {
   return token ? Number(token.value) : null;
 }
 
-/** "3:16", "3장 16절", "3장", "3 16" or a bare number, read in the context. */
-function readStart(cursor: Cursor, context: Context): Point | null {
-  const first = number(cursor.take('number'));
-  if (first === null) return null;
+/** After the chapter number: "3:16", "3장 16절" or "3장"; undefined when neither mark follows, null when broken. */
+function readMarkedPoint(cursor: Cursor, first: number): Point | null | undefined {
   if (cursor.take('colon')) {
     const verse = number(cursor.take('number'));
     if (verse === null) return null;
@@ -153,6 +151,15 @@ function readStart(cursor: Cursor, context: Context): Point | null {
     cursor.take('verseMark');
     return { point: { chapter: first, verse }, isVerse: true };
   }
+  return undefined;
+}
+
+/** "3:16", "3장 16절", "3장", "3 16" or a bare number, read in the context. */
+function readStart(cursor: Cursor, context: Context): Point | null {
+  const first = number(cursor.take('number'));
+  if (first === null) return null;
+  const marked = readMarkedPoint(cursor, first);
+  if (marked !== undefined) return marked;
   if (cursor.take('verseMark')) {
     if (context.mode === 'chapter' && !context.oneChapter) return null;
     return { point: { chapter: context.mode === 'verse' ? context.chapter : 1, verse: first }, isVerse: true };
@@ -175,18 +182,8 @@ function readStart(cursor: Cursor, context: Context): Point | null {
 function readEnd(cursor: Cursor, start: Point): Point | null {
   const first = number(cursor.take('number'));
   if (first === null) return null;
-  if (cursor.take('colon')) {
-    const verse = number(cursor.take('number'));
-    if (verse === null) return null;
-    cursor.take('verseMark');
-    return { point: { chapter: first, verse }, isVerse: true };
-  }
-  if (cursor.take('chapterMark')) {
-    const verse = number(cursor.take('number'));
-    if (verse === null) return { point: { chapter: first, verse: null }, isVerse: false };
-    cursor.take('verseMark');
-    return { point: { chapter: first, verse }, isVerse: true };
-  }
+  const point = readMarkedPoint(cursor, first);
+  if (point !== undefined) return point;
   const marked = cursor.take('verseMark') !== null;
   if (start.isVerse) return { point: { chapter: start.point.chapter, verse: first }, isVerse: true };
   if (marked) return null;
