@@ -36,7 +36,7 @@ test('the favourite view across two versions, together: titles per chapter, one 
   const toggle = page.locator('#reader-favorites-toggle');
   await toggle.click();
   await expect(toggle).toHaveAttribute('aria-pressed', 'true');
-  await expect(toggle).toHaveAttribute('aria-label', '즐겨찾기 보기 종료');
+  await expect(toggle).toHaveAttribute('aria-label', '즐겨찾기 모아보기 종료');
   await expect(page.locator('.reader-chapter-nav')).toHaveCount(0);
   await expect(page.locator('.reader-group-title')).toHaveText(['창세기 1장', '요한복음 3장']);
   const groups = await page.$$eval('.together-group', (nodes) => nodes.map((g) => [...g.querySelectorAll<HTMLElement>('.reader-verse')].map((v) => v.dataset.key)));

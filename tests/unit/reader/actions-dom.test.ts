@@ -232,12 +232,20 @@ describe('favourite and memo views', () => {
     expect([...(all('.reader-panel')[0]?.querySelectorAll('.reader-group-title') ?? [])].map((t) => t.textContent)).toEqual(['창세기 1장', '요한복음 3장']);
     expect(all('.reader-panel')[1]?.querySelector('.reader-empty')?.textContent).toBe('즐겨찾기한 구절이 없습니다.');
     expect(document.querySelector('.reader-chapter-nav')).toBeNull();
-    expect(q('#reader-favorites-toggle').getAttribute('aria-label')).toBe('즐겨찾기 보기 종료');
+    expect(q('#reader-favorites-toggle').getAttribute('aria-label')).toBe('즐겨찾기 모아보기 종료');
+    // The toolbar names the view instead of the chapter it no longer shows.
+    const place = (): (string | null)[] => ['#reader-book', '#reader-chapter', '#reader-verse-button', '#reader-view-title'].map((id) => (q(id).hidden ? null : q(id).textContent));
+    expect(place()).toEqual([null, null, null, '즐겨찾기 모아보기']);
 
     toggleMemoView();
     await nextFrames(1);
     expect([app.state.reader.favoriteOnly, app.state.reader.memoOnly]).toEqual([false, true]);
     expect(all('.reader-empty').map((e) => e.textContent)).toEqual(['메모가 있는 구절이 없습니다.', '메모가 있는 구절이 없습니다.']);
+    expect(place()).toEqual([null, null, null, '메모 모아보기']);
+
+    toggleMemoView();
+    await nextFrames(1);
+    expect(place()).toEqual(['창세기', '1장', '1절', null]);
   });
 
   it('together: the same verse favoured in two versions is one group, by visible order', async () => {
