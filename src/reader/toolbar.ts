@@ -131,6 +131,9 @@ export function updateReaderToolbar(_meta?: BibleMeta | null, data: BibleText | 
   const hasText = Boolean(data);
   qsr('reader-menu').setAttribute('aria-label', `성경읽기 메뉴 · ${readerLayoutLabel(reader.layout)} · 글자 크기 ${app.state.settings.scale}%`);
   renderReaderVersionAvailability(visible);
+  // On a wide screen the toolbar stands over the centred text of one column or of the together layout.
+  const count = (visible ?? shownBibleMetas()).length;
+  qsr('reader-toolbar-context').dataset.measure = count <= 1 ? 'single' : reader.layout === 'together' ? 'together' : 'wide';
 
   const book = data ? (data.books.find((b) => b.id === reader.bookId) ?? data.books[0]) : undefined;
   setBookLabel(book);

@@ -179,6 +179,29 @@ describe('renderReader', () => {
     clock.mockRestore();
   });
 
+  it('← and → page the chapters, but not from a field, with a modifier or under a dialog', async () => {
+    useVersions([majesty]);
+    await renderReader();
+    const press = (key: string, target: EventTarget = document.body, init: KeyboardEventInit = {}): void => {
+      target.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true, ...init }));
+    };
+    press('ArrowRight');
+    expect(app.state.reader.chapter).toBe(2);
+    await renderReader();
+    press('ArrowLeft', q('.reader-verse'));
+    expect(app.state.reader.chapter).toBe(1);
+    await renderReader();
+    const field = document.body.appendChild(document.createElement('input'));
+    press('ArrowRight', field);
+    press('ArrowRight', document.body, { shiftKey: true });
+    press('ArrowRight', q('#tab-reader'));
+    expect(app.state.reader.chapter).toBe(1);
+    q<HTMLButtonElement>('#reader-menu').click();
+    press('ArrowRight');
+    closeLayer(false);
+    expect(app.state.reader.chapter).toBe(1);
+  });
+
   it('saves the first verse below the top 180 ms after scrolling stops', async () => {
     useVersions([majesty]);
     await renderReader();
