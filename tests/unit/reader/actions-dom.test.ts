@@ -248,6 +248,16 @@ describe('favourite and memo views', () => {
     expect(place()).toEqual(['창세기', '1장', '1절', null]);
   });
 
+  it('together: books outside the catalog keep their own titles and their version\'s order', async () => {
+    const catholic = makeText('custom-cat', [makeBook('GEN', [2], '창세기'), makeBook('TOB', [2], '토빗기'), makeBook('JDT', [2], '유딧기')]);
+    useVersions([catholic, majesty], 'together');
+    for (const key of ['custom-cat|JDT|1|1', 'custom-cat|TOB|1|1', 'custom-cat|TOB|1|2', 'custom-cat|GEN|1|1']) app.state.reader.annotations[key] = { favorite: true, highlight: false, textHighlights: [], memo: '' };
+    app.state.reader.favoriteOnly = true;
+    await renderReader();
+    expect(all('.reader-group-title').map((t) => t.textContent)).toEqual(['창세기 1장', '토빗기 1장', '유딧기 1장']);
+    expect(all('.together-group').map((g) => [...g.querySelectorAll<HTMLElement>('.reader-verse')].map((v) => v.dataset.key))).toEqual([['custom-cat|GEN|1|1'], ['custom-cat|TOB|1|1'], ['custom-cat|TOB|1|2'], ['custom-cat|JDT|1|1']]);
+  });
+
   it('together: the same verse favoured in two versions is one group, by visible order', async () => {
     useVersions([english, majesty], 'together');
     for (const key of [M(1, 4), E(1, 4), E(1, 1)]) app.state.reader.annotations[key] = { favorite: true, highlight: false, textHighlights: [], memo: '' };
