@@ -14,7 +14,7 @@ import { button, closeLayer, configureManagerHeader, confirmBox, openLayer } fro
 import { renderSettings } from '../shell/settings-screen';
 import { deleteTrashEntry, emptyTrash, restoreFromTrash } from './operations';
 import { renderSafetySettings } from './settings-paint';
-import { NO_REFERENCE, UNNAMED_FOLDER, entryFolder, entryVerseCount, trashVerseCount } from './trash';
+import { NO_REFERENCE, UNNAMED_FOLDER, entryFolder, entryVerseCount, restoreTwin, trashVerseCount } from './trash';
 
 function entryTitle(entry: TrashEntry): string {
   if (entry.type === 'folder') return `폴더 · ${trimmed(entryFolder(entry).name) || UNNAMED_FOLDER}`;
@@ -26,7 +26,25 @@ function entryMeta(entry: TrashEntry): string {
   return entry.type === 'folder' ? `${deleted} · 말씀 ${entryVerseCount(entry)}개` : deleted;
 }
 
+/** A verse that would stand twice in its folder is restored only when the user says so, as the verse form asks. */
 function restore(entry: TrashEntry): void {
+  const twin = restoreTwin(app.state, entry.id);
+  if (!twin) {
+    putBack(entry);
+    return;
+  }
+  const folder = app.state.folders.find((item) => item.id === twin.folderId);
+  openLayer({
+    title: '동일한 말씀 확인',
+    content: `“${folder ? folder.name : '다른 폴더'}” 폴더에 동일한 말씀이 있습니다.\n그래도 복원할까요?`,
+    actions: [
+      { label: '취소', action: () => showTrash() },
+      { label: '복원', className: 'btn primary', action: () => putBack(entry) },
+    ],
+  });
+}
+
+function putBack(entry: TrashEntry): void {
   const shownFolderId = restoreFromTrash(entry.id);
   if (shownFolderId === null) return;
   // The memorisation tab shows where the entry went; a changed folder drops the verse selection.

@@ -229,6 +229,26 @@ describe('trash dialog', () => {
     expect(inputView.selectedIds.size).toBe(0);
   });
 
+  it('"복원" of a verse its folder already holds asks first, as the verse form does', async () => {
+    trashState();
+    const live = app.state.verses[0];
+    if (!live) throw new Error('no verse');
+    Object.assign(live, { reference: ' 롬 8:28', text: `${app.state.trash[1]?.payload.text as string} ` });
+    showTrash();
+    click(document.querySelectorAll<HTMLButtonElement>('#dialog-body .manager-item-actions .btn:not(.danger)')[1]);
+    expect(text('dialog-title')).toBe('동일한 말씀 확인');
+    expect(text('dialog-body')).toBe('“로마서” 폴더에 동일한 말씀이 있습니다.\n그래도 복원할까요?');
+    // "취소" goes back to the trash with nothing restored.
+    click(dialogButton('취소'));
+    expect(text('dialog-title')).toBe('휴지통');
+    expect(app.state.trash).toHaveLength(3);
+    click(document.querySelectorAll<HTMLButtonElement>('#dialog-body .manager-item-actions .btn:not(.danger)')[1]);
+    click(dialogButton('복원'));
+    expect(byId('overlay').hidden).toBe(true);
+    expect(app.state.verses.filter((verse) => verse.folderId === 'f-1')).toHaveLength(2);
+    await vi.waitFor(() => expect(fresh.notices).toEqual(['휴지통에서 복원했습니다.']));
+  });
+
   it('"영구삭제" asks what it removes, saves at once and shows the rest', async () => {
     trashState();
     showTrash();
