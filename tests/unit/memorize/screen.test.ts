@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DEFAULT_FOLDER_ID } from '../../../src/core/constants';
 import { emit } from '../../../src/core/events';
 import { app } from '../../../src/core/runtime';
+import { finishListDrawing } from '../../../src/memorize/card-drawing';
 import { inputView } from '../../../src/memorize/view-state';
 import { all, button, card, cardIds, press, q, setUpScreen, texts, toast, type } from './dom';
 import { makeFolder, makeVerse, useState, versesIn } from './fixtures';
@@ -210,6 +211,21 @@ describe('keys on a handle', () => {
     press(q('.verse-card[data-verse-id="v2"] .verse-handle'), 'ArrowUp');
     expect(toast()).toBe('검색을 지운 뒤 순서를 변경하세요.');
     expect(cardIds()).toEqual(['v1', 'v0', 'v2']);
+  });
+});
+
+describe('keys on a handle past the drawn page', () => {
+  it('the 200th verse moved down draws the next page and keeps the focus on its handle', () => {
+    useState({ verses: versesIn(DEFAULT_FOLDER_ID, 203) });
+    setUpScreen();
+    finishListDrawing();
+    expect(all('.verse-card')).toHaveLength(200);
+    const handle = q('.verse-card[data-verse-id="v199"] .verse-handle');
+    handle.focus();
+    press(handle, 'ArrowDown');
+    finishListDrawing();
+    expect(cardIds().slice(198, 202)).toEqual(['v198', 'v200', 'v199', 'v201']);
+    expect(document.activeElement).toBe(q('.verse-card[data-verse-id="v199"] .verse-handle'));
   });
 });
 
