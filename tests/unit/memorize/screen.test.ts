@@ -153,7 +153,7 @@ describe('selection and bulk bar', () => {
     setUpScreen();
     button('bulk-select-all').click();
     expect(inputView.selectedIds.size).toBe(450);
-    expect(button('bulk-select-all').textContent).toBe('전체해제');
+    expect(button('bulk-select-all').textContent).toBe('전체 해제');
     expect(q('#bulk-bar').getAttribute('aria-label')).toBe('450개 선택됨');
     button('bulk-delete').click();
     expect(q('#dialog-body').textContent).toBe('선택한 말씀 450개를 휴지통으로 이동할까요?');
