@@ -220,7 +220,7 @@ test('inside the native shell files go through the FileExport plugin', async ({ 
   });
   const app = await start(page);
   await app.button('import-replace').click();
-  await app.expectFileStatus('파일 불러오기를 취소했습니다.');
+  await app.expectFileStatus('파일 불러오기를 취소했습니다.', 'neutral');
 
   await app.button('export-file').click();
   await app.confirm('저장');
