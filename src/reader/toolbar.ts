@@ -32,7 +32,7 @@ function toolButton(id: string, className: string, onClick: () => void, content:
 
 /** Builds the controls into `reader-toolbar-context`; the labels follow with `updateReaderToolbar`. */
 export function buildReaderToolbar(actions: ReaderToolbarActions): void {
-  const menu = toolButton('reader-menu', 'tool-icon', actions.menu, icon(Menu), '성경읽기 메뉴');
+  const menu = toolButton('reader-menu', 'tool-icon', actions.menu, icon(Menu), '성경 읽기 메뉴');
   // The menu opens as a dialog: the click must not reach anything behind it.
   menu.addEventListener('click', (event) => event.preventDefault());
   const viewTitle = el('span', { id: 'reader-view-title', className: 'reader-view-title' });
@@ -129,7 +129,7 @@ function setToggle(id: string, on: boolean, onLabel: string, offLabel: string, e
 export function updateReaderToolbar(_meta?: BibleMeta | null, data: BibleText | null | undefined = readerRuntime.activeBible, visible?: readonly BibleMeta[]): void {
   const reader = readerState();
   const hasText = Boolean(data);
-  qsr('reader-menu').setAttribute('aria-label', `성경읽기 메뉴 · ${readerLayoutLabel(reader.layout)} · 글자 크기 ${app.state.settings.scale}%`);
+  qsr('reader-menu').setAttribute('aria-label', `성경 읽기 메뉴 · ${readerLayoutLabel(reader.layout)} · 글자 크기 ${app.state.settings.scale}%`);
   renderReaderVersionAvailability(visible);
   // On a wide screen the toolbar stands over the centred text of one column or of the together layout.
   const count = (visible ?? shownBibleMetas()).length;

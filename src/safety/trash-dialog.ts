@@ -1,5 +1,5 @@
 // The trash dialog: every deleted folder and verse with "복원" and
-// "영구삭제", and "모두 영구삭제" in the header.
+// "영구 삭제", and "모두 영구 삭제" in the header.
 
 import { renderAll } from '../core/boot';
 import { trimmed } from '../core/read';
@@ -56,9 +56,9 @@ function putBack(entry: TrashEntry): void {
 
 function askDelete(entry: TrashEntry): void {
   confirmBox({
-    title: '영구삭제',
-    message: `이 ${entry.type === 'folder' ? '폴더와 포함된 말씀을' : '말씀을'} 다시 복원할 수 없게 삭제합니다.`,
-    okLabel: '영구삭제',
+    title: '영구 삭제',
+    message: `이 ${entry.type === 'folder' ? '폴더와 그 안의 말씀을' : '말씀을'} 영구히 삭제합니다. 되돌릴 수 없습니다.`,
+    okLabel: '영구 삭제',
     danger: true,
     onOk: () =>
       void deleteTrashEntry(entry.id).then((saved) => {
@@ -66,7 +66,7 @@ function askDelete(entry: TrashEntry): void {
         renderSafetySettings();
         showTrash();
         // A failed save has told the user already; it is not reported as done.
-        if (saved) notify('영구삭제했습니다.');
+        if (saved) notify('영구 삭제했습니다.');
       }),
   });
 }
@@ -74,9 +74,9 @@ function askDelete(entry: TrashEntry): void {
 function askEmpty(): void {
   const trash = app.state.trash;
   confirmBox({
-    title: '휴지통 모두 영구삭제',
+    title: '휴지통 모두 영구 삭제',
     message: `휴지통의 항목 ${trash.length}개와 말씀 ${trashVerseCount(trash)}개를 모두 삭제합니다.\n이 작업은 되돌릴 수 없습니다.`,
-    okLabel: '모두 영구삭제',
+    okLabel: '모두 영구 삭제',
     danger: true,
     onOk: () =>
       void emptyTrash().then((saved) => {
@@ -98,7 +98,7 @@ function trashItem(entry: TrashEntry): HTMLElement {
       'div',
       { className: 'manager-item-actions' },
       button('복원', 'btn', () => restore(entry)),
-      button('영구삭제', 'btn danger', () => askDelete(entry)),
+      button('영구 삭제', 'btn danger', () => askDelete(entry)),
     ),
   );
 }

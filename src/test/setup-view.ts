@@ -36,7 +36,7 @@ export const CHOICE_ROWS = [
     dataKey: 'testOrder',
     choices: [
       { value: 'sequential', label: '등록순' },
-      { value: 'random', label: '랜덤' },
+      { value: 'random', label: '무작위' },
     ],
   } satisfies ChoiceRow<'order'>,
   {

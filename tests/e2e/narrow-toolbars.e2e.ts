@@ -134,7 +134,7 @@ test.describe('screenshots of the reader toolbar', () => {
       await page.setViewportSize({ width, height: 800 });
       await openReady(page);
       await selectVersions(page, ['builtin-krv', 'builtin-kjv-en', 'builtin-majesty']);
-      await chooseLayout(page, '위,아래 분할');
+      await chooseLayout(page, '위아래 분할');
       await page.locator('#reader-book').click();
       await page.locator('.book-section .picker-choice', { hasText: /^데살로니가전서$/ }).click();
       await page.locator('.picker-grid .picker-choice', { hasText: /^5장$/ }).click();

@@ -69,7 +69,7 @@ test('the memo summary folds, deletes one memo, then all of them', async ({ page
   const summary = page.locator('.reader-memo-summary');
   await summary.scrollIntoViewIfNeeded();
   await expect(summary.locator('.memo-summary-version')).toHaveText(['마제스티', 'KJV 영어']);
-  await expect(summary.locator('.memo-summary-text')).toHaveText(['1절 : 첫 절 메모', '2절 : 둘째 절 메모', '1절 : first']);
+  await expect(summary.locator('.memo-summary-text')).toHaveText(['1절: 첫 절 메모', '2절: 둘째 절 메모', '1절: first']);
   await page.screenshot({ path: 'test-results/reader-actions/memo-summary.png', fullPage: false });
   await summary.locator('.memo-summary-toggle').click();
   await expect(summary.locator('.memo-summary-list')).toBeHidden();

@@ -29,7 +29,7 @@ test('the toolbar lines up with the centred text of one version and of the toget
   await page.screenshot({ path: 'test-results/reader-desktop/together.png' });
 
   // Side by side the text takes the width, and so does the toolbar.
-  await chooseLayout(page, '좌,우 분할');
+  await chooseLayout(page, '좌우 분할');
   const wide = await edges(page, '#reader-toolbar-context');
   expect(wide.right - wide.left).toBeGreaterThan(1000);
 });

@@ -159,8 +159,8 @@ test('in-app backups: made, listed, restored with a safety backup, deleted', asy
   await expect(app.items()).toHaveCount(3);
   await page.locator('#dialog-header-extra').click();
   await expect(page.locator('#dialog-body')).toHaveText('저장된 백업 3개를 모두 삭제합니다.\n이 작업은 되돌릴 수 없습니다.');
-  await app.confirm('모두 영구삭제');
-  await expect(app.toast).toHaveText('모든 백업을 영구삭제했습니다.');
+  await app.confirm('모두 영구 삭제');
+  await expect(app.toast).toHaveText('모든 백업을 영구 삭제했습니다.');
   await expect(page.locator('#dialog-body')).toHaveText('저장된 백업이 없습니다.');
   expect((await app.stored()).backups).toEqual([]);
 });
@@ -169,7 +169,7 @@ test('the trash gives things back, and an automatic backup follows the growth', 
   const app = await start(page);
   await seedFromFile(app);
   await page.locator('[data-backup-every="1"]').click();
-  await expect(app.summary).toHaveText(/^완성 구절 1개마다 자동 백업합니다\. 마지막 백업: .+ \(안전\)$/);
+  await expect(app.summary).toHaveText(/^말씀 1개마다 자동 백업합니다\. 마지막 백업: .+ \(안전\)$/);
   await expect(app.button('open-trash')).toHaveText('휴지통 (3)');
 
   await app.button('open-trash').click();
@@ -189,10 +189,10 @@ test('the trash gives things back, and an automatic backup follows the growth', 
   await app.openTab('settings');
 
   await app.button('open-trash').click();
-  await app.items().nth(0).getByRole('button', { name: '영구삭제' }).click();
-  await expect(page.locator('#dialog-body')).toHaveText('이 말씀을 다시 복원할 수 없게 삭제합니다.');
-  await app.confirm('영구삭제');
-  await expect(app.toast).toHaveText('영구삭제했습니다.');
+  await app.items().nth(0).getByRole('button', { name: '영구 삭제' }).click();
+  await expect(page.locator('#dialog-body')).toHaveText('이 말씀을 영구히 삭제합니다. 되돌릴 수 없습니다.');
+  await app.confirm('영구 삭제');
+  await expect(app.toast).toHaveText('영구 삭제했습니다.');
   await expect(page.locator('#dialog-body')).toHaveText('휴지통이 비어 있습니다.');
   await expect(page.locator('#dialog-header-extra')).toBeDisabled();
   expect((await app.stored()).state?.trash).toEqual([]);

@@ -186,7 +186,7 @@ describe('persistImportedBible', () => {
 
   it.each([
     ['   ', BIBLE_NAME_REQUIRED_MESSAGE],
-    ['KING JAMES VERSION', BIBLE_NAME_TAKEN_MESSAGE],
+    ['kjv 영어', BIBLE_NAME_TAKEN_MESSAGE],
     ['마제스티 (표본)', BIBLE_NAME_TAKEN_MESSAGE],
   ])('refuses %j with %s and stores nothing', async (name, message) => {
     expect(await persistImportedBible(smallBible(), name)).toBeNull();
@@ -234,7 +234,7 @@ describe('version management', () => {
   it('renames with both checks; the own name may be entered again', () => {
     const majesty = { id: 'builtin-majesty', name: '마제스티 (표본)' };
     expect(renameBibleVersion(majesty, ' ')).toBe(BIBLE_NAME_REQUIRED_MESSAGE);
-    expect(renameBibleVersion(majesty, 'king james version')).toBe(BIBLE_NAME_TAKEN_MESSAGE);
+    expect(renameBibleVersion(majesty, 'kjv 영어')).toBe(BIBLE_NAME_TAKEN_MESSAGE);
     expect(renameBibleVersion(majesty, '마제스티 (표본)')).toBe('');
     expect(renameBibleVersion(majesty, ' 내 마제스티 ')).toBe('');
     expect([bibleDisplayName(majesty), bibleShortName({ ...majesty, shortName: '마제스티' })]).toEqual(['내 마제스티', '내 마제스티']);

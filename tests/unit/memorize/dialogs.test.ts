@@ -40,7 +40,7 @@ describe('folder form', () => {
 
     q('.folder-chip[data-folder-id="P"]').click();
     button('rename-folder').click();
-    expect([dialogTitle(), nameInput().value]).toEqual(['폴더 이름변경', 'Psalms']);
+    expect([dialogTitle(), nameInput().value]).toEqual(['폴더 이름 변경', 'Psalms']);
     type(nameInput(), 'PSALMS');
     action('저장').click();
     expect(chipNames()).toEqual(['기본', 'PSALMS', '복음서']);
@@ -51,7 +51,7 @@ describe('folder form', () => {
     setUpScreen();
     q('.folder-chip[data-folder-id="E"]').click();
     button('delete-folder').click();
-    await vi.waitFor(() => expect([toast(), dialogOpen(), app.state.trash.length]).toEqual(['빈 폴더를 영구삭제했습니다.', false, 0]));
+    await vi.waitFor(() => expect([toast(), dialogOpen(), app.state.trash.length]).toEqual(['빈 폴더를 영구 삭제했습니다.', false, 0]));
     expect(chipNames()).toEqual(['기본', '구원']);
     q('.folder-chip[data-folder-id="F"]').click();
     button('delete-folder').click();
@@ -59,7 +59,7 @@ describe('folder form', () => {
     expect(q('#dialog-body').textContent).toBe('“구원” 폴더에 말씀 3개가 있습니다.\n폴더와 말씀을 함께 휴지통으로 이동할까요?');
     expect(action('이동').className).toBe('btn danger');
     action('이동').click();
-    await vi.waitFor(() => expect(toast()).toBe('폴더와 포함된 말씀을 휴지통으로 이동했습니다.'));
+    await vi.waitFor(() => expect(toast()).toBe('폴더와 그 안의 말씀을 휴지통으로 이동했습니다.'));
     expect(app.state.trash[0]?.type).toBe('folder');
     expect([inputView.selectedFolderId, chipNames()]).toEqual([DEFAULT_FOLDER_ID, ['기본']]);
   });

@@ -239,7 +239,7 @@ describe('folder strip and toolbar', () => {
     expect(disabled('rename-folder', 'delete-folder')).toEqual([false, true]);
     chip('B').click();
     expect(disabled('rename-folder', 'delete-folder')).toEqual([false, false]);
-    expect(all('#input-toolbar-context button').map((b) => b.getAttribute('aria-label'))).toEqual(['새 폴더', '폴더이름 변경', '폴더 삭제']);
+    expect(all('#input-toolbar-context button').map((b) => b.getAttribute('aria-label'))).toEqual(['새 폴더', '폴더 이름 변경', '폴더 삭제']);
   });
 
   it('falls back to the default folder when the shown one is gone', () => {

@@ -134,7 +134,7 @@ describe('memo dialog', () => {
     actionButton('저장').click();
     await vi.waitFor(() => expect(toast()).toBe('메모를 저장했습니다.'));
     expect(app.state.reader.annotations[M(1, 3)]?.memo).toBe('첫 줄\n둘째 줄');
-    expect(q('.memo-summary-text').textContent).toBe('3절 : 첫 줄\n둘째 줄');
+    expect(q('.memo-summary-text').textContent).toBe('3절: 첫 줄\n둘째 줄');
     // The redrawn verse's memo mark and the new summary's buttons carry hints.
     expect([q('.verse-memo').title, q('.memo-summary-delete').title]).toEqual(['“창세기 1:3 메모 보기” 기능 실행', '“3절 메모 삭제” 기능 실행']);
 

@@ -39,7 +39,7 @@ describe('renderReader', () => {
     expect(q('#reader-status').hidden).toBe(true);
     expect(readerRuntime.activeBibleSet.map((p) => p.meta.id)).toEqual(['builtin-majesty', 'builtin-kjv-en']);
     expect(['reader-version', 'reader-book', 'reader-chapter', 'reader-verse-button'].map((id) => q(`#${id}`).textContent)).toEqual(['마제스티 +1', '창세기', '1장', '1절']);
-    expect(q('#reader-menu').getAttribute('aria-label')).toBe('성경읽기 메뉴 · 좌,우 분할 · 글자 크기 100%');
+    expect(q('#reader-menu').getAttribute('aria-label')).toBe('성경 읽기 메뉴 · 좌우 분할 · 글자 크기 100%');
   });
 
   it('marks only the verse text with its version language, not the Korean heading, label or note', async () => {

@@ -210,7 +210,7 @@ describe('in a browser', () => {
     { description: 'a cut-off file', file: picked('x.json', '{"app":"Mirevo","data":{"folders":[],"verses":[{"id":"a","text":"태초'), text: '백업 파일을 불러올 수 없습니다. (백업 파일이 손상되었거나 끝부분이 잘렸습니다.)' },
     { description: 'a file of markup', file: picked('x.json', '<b>hi</b>'), text: '백업 파일을 불러올 수 없습니다. (미레보 백업 파일이 아닙니다.)' },
     { description: 'binary garbage', file: picked('x.json', new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0x0d, 0xc0, 0xff])), text: '백업 파일을 불러올 수 없습니다. (미레보 백업 파일이 아닙니다.)' },
-    { description: 'a file without folders', file: picked('x.json', '{"a":1}'), text: '백업 파일을 불러올 수 없습니다. (폴더와 말씀 데이터가 없습니다.)' },
+    { description: 'a file without folders', file: picked('x.json', '{"a":1}'), text: '백업 파일을 불러올 수 없습니다. (폴더와 말씀 자료가 없습니다.)' },
   ])('$description is told in Korean in the status line, nothing asked', async ({ file, text }) => {
     await importPickedFile(file, 'replace');
     expect(status()).toEqual({ text, tone: 'error' });
