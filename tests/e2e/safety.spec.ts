@@ -71,7 +71,7 @@ test('export then "전체 복원" gives back exactly what was exported', async (
   expect((await app.stored()).state).toEqual(exported.state);
 });
 
-test('"병합해서 가져오기" adds what the device lacks and keeps both memos', async ({ page }) => {
+test('"병합해서 가져오기" adds what the device lacks, keeps both memos and no trash entry twice', async ({ page }) => {
   const app = await start(page);
   await seedFromFile(app);
   const file = sampleEnvelope('file');
@@ -88,9 +88,20 @@ test('"병합해서 가져오기" adds what the device lacks and keeps both memo
   const stored = await app.stored();
   expect(stored.state?.verses.map((verse) => verse.reference)).toEqual(['요 1:1', '시 23:1', '빌 4:13', '요 1:2']);
   expect(stored.versions).toHaveLength(2);
-  expect(stored.state?.trash).toHaveLength(4);
+  // The file's two trash entries are the device's already.
+  expect(stored.state?.trash).toHaveLength(2);
   expect(stored.state?.reader.annotations['builtin-majesty|GEN|1|2']).toMatchObject({ memo: 'file 메모\n\n--- 가져온 메모 ---\n다른 메모' });
-  await expect(app.button('open-trash')).toHaveText('휴지통 (6)');
+  await expect(app.button('open-trash')).toHaveText('휴지통 (3)');
+
+  // The same file once more adds nothing: no memo joined with itself.
+  await page.locator('#file-status').evaluate((line) => (line.textContent = ''));
+  await importFile(app, 'merge', jsonFile('again.json', file));
+  await app.confirm('병합');
+  await app.expectFileStatus('again.json 파일을 병합했습니다.');
+  const twice = await app.stored();
+  expect(twice.state?.trash).toHaveLength(2);
+  expect(twice.state?.verses).toHaveLength(4);
+  expect(twice.state?.reader.annotations['builtin-majesty|GEN|1|2']).toMatchObject({ memo: 'file 메모\n\n--- 가져온 메모 ---\n다른 메모' });
 });
 
 test('a page closed during the package write leaves the old data whole', async ({ page, context }) => {
