@@ -146,7 +146,7 @@ test.describe('screenshots of the reader toolbar', () => {
   }
 });
 
-test.describe('the memorisation and test toolbars', () => {
+test.describe('the toolbars of the other tabs', () => {
   for (const width of [320, 360, 390, 412]) {
     test(`at ${width} px nothing overlaps and no choice is clipped`, async ({ page }) => {
       await page.setViewportSize({ width, height: 780 });
@@ -182,6 +182,33 @@ test.describe('the memorisation and test toolbars', () => {
       await app.openTab('test');
       expect(await overlaps()).toEqual([]);
       await page.screenshot({ path: `test-results/toolbars/test-${width}.png`, clip: { x: 0, y: 0, width, height: 300 } });
+      for (const tab of ['dictionary', 'settings'] as const) {
+        await app.openTab(tab);
+        expect(await overlaps()).toEqual([]);
+      }
+    });
+  }
+});
+
+test.describe('a favourite or memo view names itself in the toolbar', () => {
+  for (const width of [360, 390, 412]) {
+    test(`at ${width} px`, async ({ page }) => {
+      await page.setViewportSize({ width, height: 800 });
+      await openReady(page);
+      const verse = page.locator('#reader-verses .reader-verse').nth(2);
+      await verse.locator('.verse-body').click();
+      await page.locator('#reader-memo-action').click();
+      await page.locator('.memo-text').fill('메모');
+      await page.locator('#dialog-actions button', { hasText: '저장' }).click();
+      await page.locator('#reader-memos-toggle').click();
+      await expect(page.locator('#reader-view-title')).toHaveText('메모 모아보기');
+      for (const id of ['#reader-book', '#reader-chapter', '#reader-verse-button']) await expect(page.locator(id)).toBeHidden();
+      await nextFrames(page);
+      expect((await toolbarLook(page)).faults).toEqual([]);
+      await page.screenshot({ path: `test-results/toolbars/memo-view-${width}.png`, clip: { x: 0, y: 0, width, height: 300 } });
+      await page.locator('#reader-memos-toggle').click();
+      await expect(page.locator('#reader-view-title')).toBeHidden();
+      await expect(page.locator('#reader-chapter')).toBeVisible();
     });
   }
 });
