@@ -44,9 +44,10 @@ export default defineConfig({
       transformIndexHtml: (html) => html.replace("style-src 'self';", "style-src 'self' 'unsafe-inline';"),
     },
     // Offline use: every built file (Bible payloads and the dictionary included) is precached.
+    // A new worker waits until the app offers it (src/shell/updates.ts registers it and sends SKIP_WAITING).
     VitePWA({
-      registerType: 'autoUpdate',
-      injectRegister: 'script-defer',
+      registerType: 'prompt',
+      injectRegister: false,
       includeAssets: ['icon.svg'],
       manifest: {
         name: '미레보',

@@ -12,6 +12,7 @@ import { installGestureRules } from './shell/gestures';
 import { installLayer } from './shell/layer';
 import { renderTabs } from './shell/tabs';
 import { installToast } from './shell/toast';
+import { installUpdates } from './shell/updates';
 
 export function installApp(): void {
   // Messages and the dialog layer first, so that nothing below misses them.
@@ -25,5 +26,6 @@ export function installApp(): void {
     ensureReaderSelection();
   });
   renderTabs();
+  installUpdates();
   document.body.dataset.mirevoInteractive = 'true';
 }

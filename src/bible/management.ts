@@ -7,7 +7,9 @@ import { scheduleSave } from '../core/save-loop';
 import { storageDatabase } from '../core/storage';
 import { bibleCache, customBibleVersions, loadBibleVersion, USER_BIBLE_STORE_UNAVAILABLE_MESSAGE } from './loading';
 import { app } from '../core/runtime';
-import { BUILTIN_BIBLE_METAS, bibleDisplayName, ensureReaderSelection, readerState, selectVersionAlone } from './registry';
+import { FIRST_READING_BIBLE_ID } from '../core/state';
+import type { ReaderPosition } from '../core/types';
+import { BUILTIN_BIBLE_METAS, availableBibleVersions, bibleDisplayName, ensureReaderSelection, readerState, selectVersionAlone } from './registry';
 import { serializeBibleText } from './text-format';
 import type { BibleMeta, BuiltinBibleMeta } from './types';
 import { bibleNameProblem } from './version-names';
@@ -23,9 +25,38 @@ export function renameBibleVersion(meta: Pick<BibleMeta, 'id'>, requestedName: s
 }
 
 /**
+ * The version read once the only selected one is deleted: the first reading
+ * version (개역한글) when listed, else the listed built-in version with the
+ * most verses, else the first listed version. Pure.
+ */
+export function versionAfterDeletion(listed: readonly Pick<BibleMeta, 'id' | 'builtin' | 'verseCount'>[]): string | undefined {
+  if (listed.some((meta) => meta.id === FIRST_READING_BIBLE_ID)) return FIRST_READING_BIBLE_ID;
+  let best: Pick<BibleMeta, 'id' | 'verseCount'> | undefined;
+  for (const meta of listed) if (meta.builtin && (!best || meta.verseCount > best.verseCount)) best = meta;
+  return best?.id ?? listed[0]?.id;
+}
+
+/** Takes a deleted version out of the selection; the versions left, or the one that follows, read on where the reader stood. */
+function selectionWithout(id: string): void {
+  const reader = readerState();
+  if (!reader.selectedVersionIds.includes(id)) return;
+  const position: ReaderPosition = { bookId: reader.bookId, chapter: reader.chapter, verse: reader.verse };
+  const left = reader.selectedVersionIds.filter((other) => other !== id);
+  const next = left.length > 0 ? undefined : versionAfterDeletion(availableBibleVersions());
+  if (next) {
+    selectVersionAlone(reader, next, position);
+    return;
+  }
+  reader.selectedVersionIds = left;
+  reader.selectedVersionId = left[0] ?? '';
+  for (const other of left) reader.positions[other] = { ...position };
+}
+
+/**
  * Hides a built-in version or removes a user version (both stores in one
- * transaction), drops its text from the cache and from the selection. A
- * database failure reaches the caller; what was done before it stays done.
+ * transaction), drops its text from the cache and from the selection; the
+ * reading position stays. A database failure reaches the caller; what was
+ * done before it stays done.
  */
 export async function removeBibleVersion(meta: Pick<BibleMeta, 'id' | 'builtin'>): Promise<void> {
   const reader = readerState();
@@ -45,7 +76,8 @@ export async function removeBibleVersion(meta: Pick<BibleMeta, 'id' | 'builtin'>
     customBibleVersions.forEach((item, order) => (item.order = order));
   }
   bibleCache.delete(meta.id);
-  // The set of versions changed: the selection follows, as at boot.
+  selectionWithout(meta.id);
+  // Anything else the changed set of versions leaves invalid is repaired as at boot.
   ensureReaderSelection(app.state);
   reader.favoriteOnly = false;
   reader.memoOnly = false;

@@ -27,6 +27,9 @@ const FIXED_SHORT_NAMES = new Map<string, string>([
   ['builtin-standard', 'KJV 표준'],
 ]);
 
+// One name for a version everywhere: the English built-in is "KJV 영어" in lists too, not "King James Version".
+const FIXED_DISPLAY_NAMES = new Map<string, string>([['builtin-kjv-en', 'KJV 영어']]);
+
 /** A column needs 120 px and neighbours are split by 1-px rules: n columns need 121n − 1 px. */
 export const READER_COLUMN_MIN_PX = 120;
 
@@ -62,9 +65,9 @@ export function bibleVersionById(id: string): BibleMeta | undefined {
   return availableBibleVersions().find((meta) => meta.id === id);
 }
 
-/** The name in lists and dialogs: the user's name for the version, else its name. */
+/** The name in lists and dialogs: the user's name for the version, else its fixed name, else its name. */
 export function bibleDisplayName(meta: Pick<BibleMeta, 'id' | 'name'>): string {
-  return readerState().names[meta.id] || meta.name;
+  return readerState().names[meta.id] || FIXED_DISPLAY_NAMES.get(meta.id) || meta.name;
 }
 
 /** The name in the reader, copied texts and verse sources. */

@@ -7,7 +7,7 @@ import { isRecord, readNumber, trimmed, uid } from '../core/read';
 import { BIBLE_BOOK_CATALOG, BOOK_CATALOG_BY_ID } from './catalog';
 import type { BibleBook, BibleText, BibleVerse } from './types';
 
-export const BIBLE_NO_BOOKS_MESSAGE = '성경책 데이터가 없습니다.';
+export const BIBLE_NO_BOOKS_MESSAGE = '성경책 자료가 없습니다.';
 export const BIBLE_NO_VERSES_MESSAGE = '읽을 수 있는 장절이 없습니다.';
 export const DEFAULT_CUSTOM_BIBLE_NAME = '사용자 역본';
 

@@ -3,8 +3,8 @@
 
 import { app } from './runtime';
 
-export const DATABASE_WRITE_FAILED_MESSAGE = '앱 내부 데이터 저장 한도를 초과했습니다.';
-export const KEY_VALUE_WRITE_FAILED_MESSAGE = '브라우저 호환 저장공간 한도를 초과했습니다.';
+export const DATABASE_WRITE_FAILED_MESSAGE = '앱 내부 자료 저장 한도를 초과했습니다.';
+export const KEY_VALUE_WRITE_FAILED_MESSAGE = '브라우저 호환 저장소 한도를 초과했습니다.';
 export const STATE_MOVE_FAILED_MESSAGE = '기존 자료를 앱 저장소로 이전하지 못해 원본을 보존했습니다.';
 /** A start without the database: this run keeps its changes apart and joins them later. */
 export const STORAGE_UNREADABLE_MESSAGE =
@@ -21,7 +21,7 @@ export const STORAGE_BACK_MESSAGE = '저장소에 다시 저장할 수 있게 �
 export const DATABASE_BLOCKED_MESSAGE =
   '다른 창에 열린 미레보가 저장소를 쓰고 있어 기다리는 중입니다. 다른 창의 미레보를 닫거나 새로 고쳐 주세요.';
 export const DATABASE_UPGRADE_MESSAGE =
-  '다른 창에서 새 버전의 미레보가 열렸습니다. 이 창을 새로 고쳐 주세요. 그때까지 바뀐 내용은 브라우저 저장공간에 보관합니다.';
+  '다른 창에서 새 버전의 미레보가 열렸습니다. 이 창을 새로 고쳐 주세요. 그때까지 바뀐 내용은 브라우저 저장소에 보관합니다.';
 export const OTHER_TAB_STATE_MESSAGE = '다른 창에서 바뀐 내용을 불러왔습니다.';
 export const OTHER_TAB_DATA_LOST_MESSAGE =
   '다른 창에서 바뀐 내용을 불러왔습니다. 이 창에서 방금 바꾼 폴더, 구절, 메모와 표시는 반영되지 않았으니 다시 확인해 주세요.';
@@ -42,7 +42,7 @@ function detail(error: unknown): string {
 /** The toast for a failed state write: a full store only when the store says so. */
 export function writeFailureMessage(mode: 'database' | 'key-value', error: unknown): string {
   if (isQuotaError(error)) return mode === 'database' ? DATABASE_WRITE_FAILED_MESSAGE : KEY_VALUE_WRITE_FAILED_MESSAGE;
-  const where = mode === 'database' ? '앱 내부 데이터를' : '브라우저 호환 저장공간에 데이터를';
+  const where = mode === 'database' ? '앱 내부 자료를' : '브라우저 호환 저장소에 자료를';
   return `${where} 저장하지 못했습니다. (${detail(error)})`;
 }
 

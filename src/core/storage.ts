@@ -188,7 +188,7 @@ export async function idbPut(store: StoreName, value: unknown, key?: IDBValidKey
 /** The browser's key-value store; a missing or forbidden one fails like a failed write. */
 export function keyValueStore(): Storage {
   const store = globalThis.localStorage as Storage | undefined;
-  if (!store) throw new Error('브라우저 저장공간을 쓸 수 없습니다.');
+  if (!store) throw new Error('브라우저 저장소를 쓸 수 없습니다.');
   return store;
 }
 

@@ -11,8 +11,8 @@ import { folderById } from './lookups';
 import { createFolder, folderNameProblem, MAX_FOLDER_NAME_LENGTH, removeFolder, renameFolder } from './operations';
 import { app } from '../core/runtime';
 
-const EMPTY_FOLDER_DELETED = '빈 폴더를 영구삭제했습니다.';
-const FOLDER_TRASHED = '폴더와 포함된 말씀을 휴지통으로 이동했습니다.';
+const EMPTY_FOLDER_DELETED = '빈 폴더를 영구 삭제했습니다.';
+const FOLDER_TRASHED = '폴더와 그 안의 말씀을 휴지통으로 이동했습니다.';
 
 /** A one-line folder name input of at most 40 characters. */
 export function folderNameInput(placeholder: string, value = ''): HTMLInputElement {
@@ -51,7 +51,7 @@ export function showFolderForm(id: string | null = null, created?: (folder: Fold
   };
   onEnter(input, save);
   openLayer({
-    title: editing ? '폴더 이름변경' : '폴더 추가',
+    title: editing ? '폴더 이름 변경' : '폴더 추가',
     content: formField('폴더 이름', input),
     actions: [
       { label: '취소', action: () => closeLayer() },

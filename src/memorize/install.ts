@@ -33,7 +33,7 @@ function toolButton(id: string, label: string, node: Parameters<typeof icon>[0],
 function buildToolbar(context: HTMLElement): void {
   context.replaceChildren(
     toolButton('add-folder', '새 폴더', FolderPlus, () => showFolderForm()),
-    toolButton('rename-folder', '폴더이름 변경', FolderPen, () => showFolderForm(inputView.selectedFolderId)),
+    toolButton('rename-folder', '폴더 이름 변경', FolderPen, () => showFolderForm(inputView.selectedFolderId)),
     toolButton('delete-folder', '폴더 삭제', FolderX, () => trashFolder(inputView.selectedFolderId)),
   );
 }

@@ -6,9 +6,10 @@ import { showToast } from '../shell/toast';
 import { finishListDrawing } from './card-drawing';
 import { firstBeyond, liftItem, moveAmong, moveGhost, scrollNearEdge, settleGhost } from './drag-motion';
 import { searchQuery } from './filter';
-import { isGroupReverse } from './lookups';
+import { folderVerses, isGroupReverse } from './lookups';
 import { commitVerseOrder, moveVerseInFolder, takeOverVerseOrder } from './operations';
-import { inputView } from './view-state';
+import { renderVerseList } from './verse-list';
+import { inputView, VERSE_PAGE_SIZE } from './view-state';
 import { confirmStored } from '../core/save-loop';
 
 const REORDER_HOLD_MS = 350;
@@ -180,7 +181,15 @@ export function moveVerseByKeyboard(id: string, delta: -1 | 1): void {
     return;
   }
   if (!moveVerseInFolder(inputView.selectedFolderId, id, delta)) return;
-  handleOf(id)?.focus();
+  let handle = handleOf(id);
+  // Moved past the cards drawn so far: the next page is drawn, so the focus stays on the verse.
+  const total = folderVerses(inputView.selectedFolderId).length;
+  while (!handle && inputView.visibleVerseLimit < total) {
+    inputView.visibleVerseLimit += VERSE_PAGE_SIZE;
+    renderVerseList();
+    handle = handleOf(id);
+  }
+  handle?.focus();
 }
 
 /** Wires the page-wide pointer listeners of the drag once; `screen` scrolls, `list` holds the cards. */

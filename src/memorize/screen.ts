@@ -36,7 +36,7 @@ export function buildInputScreen(screen: HTMLElement): void {
     'div',
     { id: 'bulk-bar', className: 'bulk-bar', attrs: { role: 'toolbar', 'aria-label': '0개 선택됨' } },
     bulkButton('toggle-refs', '숨김', 'bulk-refs'),
-    bulkButton('bulk-select-all', '전체선택', 'bulk-select', el('span', { className: 'bulk-check', attrs: { 'aria-hidden': 'true' } })),
+    bulkButton('bulk-select-all', '전체 선택', 'bulk-select', el('span', { className: 'bulk-check', attrs: { 'aria-hidden': 'true' } })),
     el(
       'div',
       { className: 'bulk-actions' },

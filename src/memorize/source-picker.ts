@@ -72,6 +72,9 @@ export function createVerseSourcePicker(options: SourcePickerOptions): SourcePic
   const endSelect = el('select', { className: 'picker-end' });
   const hint = el('p', { className: 'picker-hint' });
   const summary = el('p', { className: 'picker-summary', attrs: { role: 'status', 'aria-live': 'polite' } }, NOTHING_CHOSEN);
+  // The lists always show some verse; until it is chosen the summary says so, and this takes it.
+  const take = el('button', { type: 'button', className: 'btn picker-take' }, '이 구절 넣기');
+  take.hidden = true;
   const search = el('input', {
     type: 'text',
     className: 'picker-search',
@@ -91,17 +94,33 @@ export function createVerseSourcePicker(options: SourcePickerOptions): SourcePic
   const chapterVerses = (): BibleVerse[] => currentBook()?.chapters[state.chapter - 1] ?? [];
   const selectionHere = (): SourceSelection | null => (state.selection?.versionId === state.versionId ? state.selection : null);
 
-  function publishSelection(): void {
+  /** The entry the lists show now, chosen or not. */
+  function listedEntry(): SourceEntry | null {
     const book = currentBook();
     const range = versesInRange(chapterVerses(), state.start, state.end);
     const version = meta();
-    const entry = book && version ? sourceVerseEntry(book.name, state.chapter, range, { id: version.id, shortName: bibleShortName(version) }) : null;
+    return book && version ? sourceVerseEntry(book.name, state.chapter, range, { id: version.id, shortName: bibleShortName(version) }) : null;
+  }
+
+  function setSummary(text: string, canTake = false): void {
+    summary.textContent = text;
+    take.hidden = !canTake;
+  }
+
+  function showNothingChosen(): void {
+    const listed = listedEntry();
+    if (listed) setSummary(`선택 전 · 목록: ${listed.reference}`, true);
+    else setSummary(NOTHING_CHOSEN);
+  }
+
+  function publishSelection(): void {
+    const entry = listedEntry();
     if (!entry) {
-      summary.textContent = CHOOSE_RANGE;
+      setSummary(CHOOSE_RANGE);
       return;
     }
     state.selection = { versionId: state.versionId, bookId: state.bookId, chapter: state.chapter, start: state.start, end: state.end };
-    summary.textContent = `선택: ${entry.reference}`;
+    setSummary(`선택: ${entry.reference}`);
     options.onPick(entry, { ...state.selection });
   }
 
@@ -121,7 +140,7 @@ export function createVerseSourcePicker(options: SourcePickerOptions): SourcePic
     startSelect.value = String(start);
     endSelect.value = String(end);
     if (userChange || inChapter) publishSelection();
-    else summary.textContent = NOTHING_CHOSEN;
+    else showNothingChosen();
   }
 
   function renderChapterOptions(book: BibleBook): void {
@@ -208,7 +227,7 @@ export function createVerseSourcePicker(options: SourcePickerOptions): SourcePic
     const version = meta();
     if (!version) {
       hint.textContent = NO_VERSION_MESSAGE;
-      summary.textContent = NO_VERSION_MESSAGE;
+      setSummary(NO_VERSION_MESSAGE);
       return;
     }
     hint.textContent = `${bibleDisplayName(version)}에서 검색하거나 성경·장·절을 선택하세요.`;
@@ -231,7 +250,7 @@ export function createVerseSourcePicker(options: SourcePickerOptions): SourcePic
       console.error('역본 불러오기 실패', error);
       const message = error instanceof Error && error.message ? error.message : '알 수 없는 오류';
       hint.textContent = `역본을 열지 못했습니다. ${message}`;
-      summary.textContent = '역본 본문을 열지 못했습니다.';
+      setSummary('역본 본문을 열지 못했습니다.');
     }
   }
 
@@ -239,7 +258,7 @@ export function createVerseSourcePicker(options: SourcePickerOptions): SourcePic
     state.versionId = versionSelect.value;
     state.enterWaiting = false;
     clearSelection();
-    summary.textContent = NOTHING_CHOSEN;
+    setSummary(NOTHING_CHOSEN);
     options.onPick(null, null);
     void load();
   });
@@ -265,6 +284,7 @@ export function createVerseSourcePicker(options: SourcePickerOptions): SourcePic
     state.end = Number(endSelect.value);
     publishSelection();
   });
+  take.addEventListener('click', publishSelection);
   search.addEventListener('input', renderResults);
   function chooseFirstResult(): void {
     state.enterWaiting = false;
@@ -289,7 +309,7 @@ export function createVerseSourcePicker(options: SourcePickerOptions): SourcePic
     el('div', { className: 'picker-pair' }, labelled('역본', versionSelect), labelled('성경', bookSelect)),
     labelled('장', chapterSelect),
     el('div', { className: 'picker-pair' }, labelled('시작 절', startSelect), labelled('끝 절', endSelect)),
-    summary,
+    el('div', { className: 'picker-summary-row' }, summary, take),
     search,
     results,
   );

@@ -87,14 +87,14 @@ function templateCard(): HTMLElement {
   return cardTemplate.node.cloneNode(true) as HTMLElement;
 }
 
-/** Paints the status control: "암송 완료" with a checked dot, or "암송 전"; one width for both. */
+/** Paints the status control: "암송 완료" with a checked dot, or "암송 필요"; one width for both. */
 function paintMemoryButton(button: Element, verse: Verse): void {
   const complete = verse.status === 'complete';
   button.classList.toggle('complete', complete);
   button.setAttribute('aria-label', `${spokenReference(verse)} 상태 변경`);
   button.setAttribute('aria-pressed', String(complete));
   const label = button.lastElementChild;
-  if (label) label.textContent = complete ? '암송 완료' : '암송 전';
+  if (label) label.textContent = complete ? '암송 완료' : '암송 필요';
 }
 
 function paintReference(node: Element, verse: Verse, context: CardContext): void {

@@ -60,6 +60,13 @@ export function showVerseForm(verseId: string | null = null, draft: VerseDraft |
   referenceInput.value = editing?.reference ?? draft?.reference ?? '';
   textInput.value = editing?.text ?? draft?.text ?? '';
 
+  const typed = el(
+    'section',
+    { className: 'verse-typed', attrs: { 'aria-label': '직접 입력' } },
+    suffixedLabel(formField('장절', referenceInput), ' · 직접 입력'),
+    suffixedLabel(formField('말씀', textInput), ' · 직접 입력'),
+  );
+
   let picked: SourceEntry | null = null;
   let pickerSelection: SourceSelection | null = draft?.pickerSelection ?? null;
   // Reopened after "새 폴더": the picker hands its range back once; text typed over it stays.
@@ -85,6 +92,7 @@ export function showVerseForm(verseId: string | null = null, draft: VerseDraft |
         selection: draft?.pickerSelection ?? null,
         onPick: (entry, selection) => {
           pickerSelection = selection;
+          const handedBack = restoring;
           if (restoring) {
             restoring = false;
             const typedOver = entry !== null && (referenceInput.value !== entry.reference || textInput.value !== entry.text);
@@ -93,6 +101,8 @@ export function showVerseForm(verseId: string | null = null, draft: VerseDraft |
           picked = entry;
           referenceInput.value = entry?.reference ?? '';
           textInput.value = entry?.text ?? '';
+          // On a phone the filled fields lie below the lists: they come into view.
+          if (entry && !handedBack) typed.scrollIntoView?.({ block: 'nearest' });
         },
       })
     : null;
@@ -144,12 +154,7 @@ export function showVerseForm(verseId: string | null = null, draft: VerseDraft |
     folderField,
     adding ? el('div', { className: 'form-field' }, el('span', { className: 'form-field-label', attrs: { 'aria-hidden': 'true' } }, '순서'), order.element) : null,
     picker?.element ?? null,
-    el(
-      'section',
-      { className: 'verse-typed', attrs: { 'aria-label': '직접 입력' } },
-      suffixedLabel(formField('장절', referenceInput), ' · 직접 입력'),
-      suffixedLabel(formField('말씀', textInput), ' · 직접 입력'),
-    ),
+    typed,
   );
   openLayer({
     title: adding ? '말씀 추가' : '말씀 수정',

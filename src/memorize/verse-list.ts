@@ -96,7 +96,7 @@ export function updateBulk(filtered: readonly Verse[] = filteredVerses(), folder
   selectAll.disabled = filtered.length === 0;
   selectAll.setAttribute('aria-pressed', String(allSelected));
   selectAll.classList.toggle('ticked', allSelected);
-  setLabel(selectAll, allSelected ? '전체해제' : '전체선택');
+  setLabel(selectAll, allSelected ? '전체 해제' : '전체 선택');
 
   qsr<HTMLButtonElement>('bulk-edit').disabled = count !== 1;
   for (const id of ['bulk-move', 'bulk-copy', 'bulk-delete']) qsr<HTMLButtonElement>(id).disabled = count === 0;
@@ -113,12 +113,13 @@ export function updateBulk(filtered: readonly Verse[] = filteredVerses(), folder
 export interface BulkLayout {
   compact: boolean;
   narrow: boolean;
+  tight: boolean;
   wrapActions: boolean;
 }
 
-/** Tighter layouts as the bar gets narrow: compact ≤ 520 px, narrow ≤ 440 px, wrapping ≤ 320 px. */
+/** Tighter layouts as the bar gets narrow: compact ≤ 520 px, narrow ≤ 440 px, tight ≤ 380 px, wrapping ≤ 340 px. */
 export function bulkLayoutFor(width: number): BulkLayout {
-  return { compact: width <= 520, narrow: width <= 440, wrapActions: width <= 320 };
+  return { compact: width <= 520, narrow: width <= 440, tight: width <= 380, wrapActions: width <= 340 };
 }
 
 /**
@@ -136,5 +137,6 @@ export function updateBulkLayout(width?: number): void {
   const bar = qsr('bulk-bar');
   bar.classList.toggle('compact', layout.compact);
   bar.classList.toggle('narrow', layout.narrow);
+  bar.classList.toggle('tight', layout.tight);
   bar.classList.toggle('wrap-actions', layout.wrapActions);
 }

@@ -8,7 +8,7 @@ import { el } from '../core/dom';
 import type { Annotation, SafeRecord } from '../core/types';
 import { annotationKey } from './items';
 import { appendTogetherGroup, appendTogetherLegend, appendVersionPanel, makeReaderGroup } from './panels';
-import { compareVersePlaces, parseAnnotationKey } from './selection-order';
+import { bookOrderOf, compareVersePlaces, parseAnnotationKey } from './selection-order';
 import type { ReaderItem, VersionPair } from './types';
 
 export type ViewField = 'favorite' | 'memo';
@@ -76,6 +76,7 @@ export function appendTogetherFavorites(body: HTMLElement, pairs: Pair[], items:
     return;
   }
   const order = new Map(pairs.map((pair, index) => [pair.data.id, index]));
+  const books = bookOrderOf(pairs.map((pair) => pair.data));
   let chapterKey = '';
   let target = body;
   for (let i = 0; i < items.length; ) {
@@ -87,7 +88,7 @@ export function appendTogetherFavorites(body: HTMLElement, pairs: Pair[], items:
       body.append(target);
     }
     let j = i + 1;
-    while (j < items.length && compareVersePlaces(items[j] as ReaderItem, first) === 0) j++;
+    while (j < items.length && compareVersePlaces(items[j] as ReaderItem, first, books) === 0) j++;
     appendTogetherGroup(target, items.slice(i, j), first.verse, order);
     i = j;
   }
@@ -106,8 +107,9 @@ export function appendReaderFilteredBody(body: HTMLElement, pairs: Pair[], layou
   const field = viewField();
   if (layout === 'together') {
     const order = new Map(pairs.map((pair, index) => [pair.data.id, index]));
+    const books = bookOrderOf(pairs.map((pair) => pair.data));
     const items = pairs.flatMap((pair) => itemsOf(pair, field));
-    items.sort((a, b) => compareVersePlaces(a, b) || (order.get(a.versionId ?? '') ?? 0) - (order.get(b.versionId ?? '') ?? 0));
+    items.sort((a, b) => compareVersePlaces(a, b, books) || (order.get(a.versionId ?? '') ?? 0) - (order.get(b.versionId ?? '') ?? 0));
     const emptyText = field === 'memo' ? '선택한 역본에 메모가 있는 구절이 없습니다.' : '선택한 역본에 즐겨찾기한 구절이 없습니다.';
     appendTogetherFavorites(body, pairs, items, emptyText);
     return;

@@ -12,6 +12,7 @@ import { showReaderBookPicker } from './book-picker';
 import { showReaderChapterPicker } from './chapter-picker';
 import { showReaderMenu } from './reader-menu';
 import { installReaderReferences } from './open-reference';
+import { installReaderKeys } from './keys';
 import { installReaderResize } from './resize';
 import { drawnAtStart, startReader } from './start-render';
 import { readerRuntime } from './runtime';
@@ -107,6 +108,7 @@ export function installReader(): void {
   wireVerseArea(qsr('reader-verses'));
   installReaderActions();
   installReaderResize();
+  installReaderKeys();
   installReaderReferences();
   // Until the stored state is known the reader shows its quiet loading line:
   // a returning user never sees a default chapter first.

@@ -60,7 +60,7 @@ export function makeReaderMemoSummary(book: BibleBook, chapter: number, pairs: V
       const remove = button('삭제', 'btn danger memo-summary-delete');
       deleteKeys.set(remove, [entry.key]);
       remove.setAttribute('aria-label', `${entry.verse}절 메모 삭제`);
-      section.append(el('div', { className: 'memo-summary-entry' }, el('p', { className: 'memo-summary-text' }, el('strong', {}, `${entry.verse}절 : `), entry.memo), remove));
+      section.append(el('div', { className: 'memo-summary-entry' }, el('p', { className: 'memo-summary-text' }, el('strong', {}, `${entry.verse}절: `), entry.memo), remove));
     }
     list.append(section);
   }

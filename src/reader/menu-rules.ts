@@ -3,13 +3,13 @@
 import type { ReaderLayout } from '../core/types';
 
 export const READER_LAYOUTS: readonly { value: ReaderLayout; label: string }[] = [
-  { value: 'columns', label: '좌,우 분할' },
-  { value: 'rows', label: '위,아래 분할' },
+  { value: 'columns', label: '좌우 분할' },
+  { value: 'rows', label: '위아래 분할' },
   { value: 'together', label: '함께 표기' },
 ];
 
 export function readerLayoutLabel(layout: string): string {
-  return READER_LAYOUTS.find((entry) => entry.value === layout)?.label ?? '좌,우 분할';
+  return READER_LAYOUTS.find((entry) => entry.value === layout)?.label ?? '좌우 분할';
 }
 
 /** Rows and together need two selected versions; columns is always open. */

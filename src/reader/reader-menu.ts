@@ -78,7 +78,7 @@ function makeSpacingStepper(field: 'readerLineSpacing' | 'readerVerseSpacing', l
 }
 
 export function makeReaderLineSpacing(): HTMLElement {
-  return makeSpacingStepper('readerLineSpacing', '줄간격', 'line-stepper');
+  return makeSpacingStepper('readerLineSpacing', '줄 간격', 'line-stepper');
 }
 
 export function makeReaderVerseSpacing(): HTMLElement {
@@ -91,8 +91,8 @@ export function showReaderMenu(): void {
     { className: 'reader-menu' },
     section('보기 방식', makeReaderLayoutList()),
     section('글자 크기', makeReaderMenuScale()),
-    section('줄간격', makeReaderLineSpacing()),
+    section('줄 간격', makeReaderLineSpacing()),
     section('구절 간격', makeReaderVerseSpacing()),
   );
-  openLayer({ title: '성경읽기 메뉴', content, actions: [{ label: '닫기', className: 'btn primary', action: () => closeLayer() }] });
+  openLayer({ title: '성경 읽기 메뉴', content, actions: [{ label: '닫기', className: 'btn primary', action: () => closeLayer() }] });
 }

@@ -42,6 +42,8 @@ export interface ReaderRuntime {
   ignoreReturnPop: boolean;
   /** What the reader drew as soon as the stored state was read, until the boot's render has come. */
   startViewKey: string | null;
+  /** The frame that fits the toolbar to its row after its labels changed. */
+  toolbarFitFrame: number | null;
 }
 
 function initialReaderRuntime(): ReaderRuntime {
@@ -61,6 +63,7 @@ function initialReaderRuntime(): ReaderRuntime {
     returnTab: null,
     ignoreReturnPop: false,
     startViewKey: null,
+    toolbarFitFrame: null,
   };
 }
 
@@ -102,6 +105,7 @@ export function isReaderScrollerLocked(scroller: HTMLElement): boolean {
 export const __testing = {
   reset(): void {
     if (readerRuntime.readerScrollTimer !== null) clearTimeout(readerRuntime.readerScrollTimer);
+    if (readerRuntime.toolbarFitFrame !== null) cancelAnimationFrame(readerRuntime.toolbarFitFrame);
     Object.assign(readerRuntime, initialReaderRuntime());
   },
 };

@@ -1,6 +1,7 @@
 // Annotation keys back to verses, and the order in which selected verses are
-// copied and annotated: canonical book order, chapter, verse, then the order
-// in which the versions are shown. Pure.
+// copied and annotated: book order (canonical, with books outside the
+// catalog where their text puts them), chapter, verse, then the order in
+// which the versions are shown. Pure.
 
 import type { BibleMeta } from '../bible/types';
 import { bookRank } from '../core/book-order';
@@ -46,14 +47,58 @@ export function shownReaderItem<M extends BibleMeta>(key: AnnotationKey, pairs: 
   return item && pair ? { item: { ...item, meta: pair.meta, versionId: pair.data.id }, versionIndex } : null;
 }
 
-/** Books outside the catalog sort after every catalog book. */
-function rankOf(bookId: string): number {
-  return bookRank(bookId) ?? Number.MAX_SAFE_INTEGER;
+/** A book's place in a sort: smaller comes first. */
+export type BookOrder = (bookId: string) => number;
+
+const CATALOG_STEP = 1000;
+
+/**
+ * The book order over some texts: the catalog's books in canonical order,
+ * and each book outside it right after the catalog book its text lists
+ * before it (Tobit after Malachi in a text that puts it there), in the
+ * text's own order. Books no text lists come last.
+ */
+export function bookOrderOf(texts: readonly { books: readonly { id: string }[] }[]): BookOrder {
+  const places = new Map<string, number>();
+  const used = new Set<number>();
+  for (const text of texts) {
+    let anchor = 0;
+    let offset = 0;
+    for (const book of text.books) {
+      const rank = bookRank(book.id);
+      if (rank !== undefined) {
+        anchor = (rank + 1) * CATALOG_STEP;
+        offset = 0;
+        continue;
+      }
+      offset += 1;
+      if (places.has(book.id)) continue;
+      let place = anchor + offset;
+      while (used.has(place)) place += 1;
+      used.add(place);
+      places.set(book.id, place);
+    }
+  }
+  return (bookId) => {
+    const rank = bookRank(bookId);
+    return rank !== undefined ? (rank + 1) * CATALOG_STEP : (places.get(bookId) ?? Number.MAX_SAFE_INTEGER);
+  };
 }
 
-/** Canonical book order, then chapter, then verse. */
-export function compareVersePlaces(a: { bookId: string; chapter: number; verse: number }, b: { bookId: string; chapter: number; verse: number }): number {
-  return rankOf(a.bookId) - rankOf(b.bookId) || a.chapter - b.chapter || a.verse - b.verse;
+const catalogOrder: BookOrder = bookOrderOf([]);
+
+/**
+ * Book order, then chapter, then verse. Two different books never compare
+ * equal: when their places tie (neither is in the catalog nor known to
+ * `order`), their ids decide.
+ */
+export function compareVersePlaces(
+  a: { bookId: string; chapter: number; verse: number },
+  b: { bookId: string; chapter: number; verse: number },
+  order: BookOrder = catalogOrder,
+): number {
+  if (a.bookId !== b.bookId) return order(a.bookId) - order(b.bookId) || (a.bookId < b.bookId ? -1 : 1);
+  return a.chapter - b.chapter || a.verse - b.verse;
 }
 
 /**
@@ -67,6 +112,7 @@ export function orderSelectedItems<M extends BibleMeta>(keys: Iterable<Annotatio
     const shown = shownReaderItem(key, pairs);
     if (shown) found.push(shown);
   }
-  found.sort((a, b) => compareVersePlaces(a.item, b.item) || a.versionIndex - b.versionIndex);
+  const order = bookOrderOf(pairs.map((pair) => pair.data));
+  found.sort((a, b) => compareVersePlaces(a.item, b.item, order) || a.versionIndex - b.versionIndex);
   return found.map((entry) => entry.item);
 }

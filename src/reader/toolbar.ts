@@ -10,6 +10,8 @@ import { icon, Menu, NotebookPen, Search, Star } from '../shell/icons';
 import { readerLayoutLabel } from './menu-rules';
 import { readerRuntime } from './runtime';
 import { shownBibleMetas } from './shown-versions';
+import { scheduleReaderToolbarFit, installReaderToolbarFit } from './toolbar-fit';
+import { readerBookShortName, readerViewTitle } from './toolbar-labels';
 
 export interface ReaderToolbarActions {
   menu: () => void;
@@ -30,23 +32,36 @@ function toolButton(id: string, className: string, onClick: () => void, content:
 
 /** Builds the controls into `reader-toolbar-context`; the labels follow with `updateReaderToolbar`. */
 export function buildReaderToolbar(actions: ReaderToolbarActions): void {
-  const menu = toolButton('reader-menu', 'tool-icon', actions.menu, icon(Menu), '성경읽기 메뉴');
+  const menu = toolButton('reader-menu', 'tool-icon', actions.menu, icon(Menu), '성경 읽기 메뉴');
   // The menu opens as a dialog: the click must not reach anything behind it.
   menu.addEventListener('click', (event) => event.preventDefault());
+  const viewTitle = el('span', { id: 'reader-view-title', className: 'reader-view-title' });
+  viewTitle.hidden = true;
   const controls = [
     menu,
     // Quiet until the first render names the version: the stored one is not known yet.
-    toolButton('reader-version', 'tool-chip reader-version', actions.version, '역본'),
+    toolButton('reader-version', 'tool-chip reader-version', actions.version, versionLabel('역본', '')),
     toolButton('reader-book', 'tool-chip reader-book', actions.book, '성경'),
     toolButton('reader-chapter', 'tool-chip', actions.chapter, '장'),
     toolButton('reader-verse-button', 'tool-chip', actions.verse, '절'),
+    // In a favourite or memo view the chapter's place says nothing: the view's name stands there.
+    viewTitle,
     toolButton('reader-search-button', 'tool-icon', actions.search, icon(Search), '성경 검색'),
     toolButton('reader-favorites-toggle', 'tool-icon', actions.favorites, icon(Star), '즐겨찾기한 구절만 보기'),
     toolButton('reader-memos-toggle', 'tool-icon', actions.memos, icon(NotebookPen), '메모가 있는 구절만 보기'),
   ];
-  for (const node of controls.slice(2)) node.disabled = true;
-  for (const node of controls) applyHint(node);
-  qsr('reader-toolbar-context').replaceChildren(...controls);
+  for (const node of controls.slice(2)) if (node instanceof HTMLButtonElement) node.disabled = true;
+  for (const node of controls) if (node instanceof HTMLButtonElement) applyHint(node);
+  const context = qsr('reader-toolbar-context');
+  context.replaceChildren(...controls);
+  installReaderToolbarFit(context);
+}
+
+/** The version's name and the count of further versions, apart so that a narrow toolbar keeps the count. */
+function versionLabel(name: string, count: string): DocumentFragment {
+  const fragment = document.createDocumentFragment();
+  fragment.append(el('span', { className: 'chip-name' }, name), el('span', { className: 'chip-count' }, count));
+  return fragment;
 }
 
 function setLabel(id: string, text: string): void {
@@ -54,6 +69,21 @@ function setLabel(id: string, text: string): void {
   if (node.textContent === text) return;
   node.textContent = text;
   applyHint(node);
+  scheduleReaderToolbarFit();
+}
+
+/** The book's full name and its short form; the fitting shows the short one only when the full one does not fit. */
+function setBookLabel(book: { id: string; name: string } | undefined): void {
+  const node = qsr('reader-book');
+  const full = book ? book.name : '성경';
+  const short = book ? readerBookShortName(book) : full;
+  if (node.dataset.full === full && node.dataset.short === short) return;
+  node.dataset.full = full;
+  node.dataset.short = short;
+  node.textContent = full;
+  node.removeAttribute('aria-label');
+  applyHint(node);
+  scheduleReaderToolbarFit();
 }
 
 /** "{short name}" plus " +{n}" for the further visible versions; "역본 없음" without any. */
@@ -71,8 +101,14 @@ export function readerVersionButtonLabel(metas: readonly BibleMeta[] = shownBibl
  */
 export function renderReaderVersionAvailability(visible?: readonly BibleMeta[]): void {
   const version = qsr<HTMLButtonElement>('reader-version');
-  setLabel('reader-version', readerVersionButtonLabel(visible));
+  const metas = visible ?? shownBibleMetas();
+  const label = readerVersionButtonLabel(metas);
   version.disabled = false;
+  if (version.textContent === label) return;
+  const first = metas[0];
+  version.replaceChildren(first ? versionLabel(bibleShortName(first), metas.length > 1 ? ` +${metas.length - 1}` : '') : versionLabel(label, ''));
+  applyHint(version);
+  scheduleReaderToolbarFit();
 }
 
 function setToggle(id: string, on: boolean, onLabel: string, offLabel: string, enabled: boolean): void {
@@ -93,17 +129,31 @@ function setToggle(id: string, on: boolean, onLabel: string, offLabel: string, e
 export function updateReaderToolbar(_meta?: BibleMeta | null, data: BibleText | null | undefined = readerRuntime.activeBible, visible?: readonly BibleMeta[]): void {
   const reader = readerState();
   const hasText = Boolean(data);
-  qsr('reader-menu').setAttribute('aria-label', `성경읽기 메뉴 · ${readerLayoutLabel(reader.layout)} · 글자 크기 ${app.state.settings.scale}%`);
+  qsr('reader-menu').setAttribute('aria-label', `성경 읽기 메뉴 · ${readerLayoutLabel(reader.layout)} · 글자 크기 ${app.state.settings.scale}%`);
   renderReaderVersionAvailability(visible);
+  // On a wide screen the toolbar stands over the centred text of one column or of the together layout.
+  const count = (visible ?? shownBibleMetas()).length;
+  qsr('reader-toolbar-context').dataset.measure = count <= 1 ? 'single' : reader.layout === 'together' ? 'together' : 'wide';
 
   const book = data ? (data.books.find((b) => b.id === reader.bookId) ?? data.books[0]) : undefined;
-  setLabel('reader-book', book ? book.name : '성경');
+  setBookLabel(book);
   setLabel('reader-chapter', book ? chapterNumberLabel(book.id, reader.chapter) : '장');
   setLabel('reader-verse-button', hasText ? `${reader.verse}절` : '절');
-  for (const id of ['reader-book', 'reader-chapter', 'reader-verse-button']) qsr<HTMLButtonElement>(id).disabled = !hasText;
+  const view = reader.memoOnly ? 'memo' : reader.favoriteOnly ? 'favorite' : null;
+  for (const id of ['reader-book', 'reader-chapter', 'reader-verse-button']) {
+    const node = qsr<HTMLButtonElement>(id);
+    node.disabled = !hasText;
+    if (node.hidden !== (view !== null)) scheduleReaderToolbarFit();
+    node.hidden = view !== null;
+  }
+  const title = qsr('reader-view-title');
+  const titleText = view ? readerViewTitle(view) : '';
+  if (title.textContent !== titleText || title.hidden !== !view) scheduleReaderToolbarFit();
+  title.textContent = titleText;
+  title.hidden = !view;
 
   const search = document.getElementById('reader-search-button') as HTMLButtonElement | null;
   if (search) search.disabled = !hasText;
-  setToggle('reader-favorites-toggle', reader.favoriteOnly, '즐겨찾기 보기 종료', '즐겨찾기한 구절만 보기', hasText);
+  setToggle('reader-favorites-toggle', reader.favoriteOnly, '즐겨찾기 모아보기 종료', '즐겨찾기한 구절만 보기', hasText);
   setToggle('reader-memos-toggle', reader.memoOnly, '메모 모아보기 종료', '메모가 있는 구절만 보기', hasText);
 }

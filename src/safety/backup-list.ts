@@ -1,5 +1,5 @@
 // The backup list dialog: every in-app backup with "복원" and "삭제", and
-// "모두 영구삭제" in the header.
+// "모두 영구 삭제" in the header.
 
 import { el } from '../core/dom';
 import { notify } from '../core/events';
@@ -14,7 +14,7 @@ import { renderSafetySettings } from './settings-paint';
 import type { BackupCounts, BackupRecord } from './types';
 
 export const BACKUP_LIST_NOTICE =
-  '안전 백업은 복원·불러오기 직전에 자동 생성되는 복구 지점이며 사용자 역본도 함께 보관합니다. 백업은 날짜별 기준에 따라 최대 40개 유지됩니다.';
+  '안전 백업은 복원·불러오기 직전에 자동 생성되는 복구 지점이며 사용자 역본도 함께 보관합니다. 백업은 날짜별로 최대 40개까지 보관됩니다.';
 
 const ZERO_COUNTS: BackupCounts = { folders: 0, verses: 0, trash: 0, customBibles: 0, memos: 0, favorites: 0, highlights: 0 };
 
@@ -27,7 +27,7 @@ function askRestore(record: BackupRecord): void {
   closeLayer();
   confirmBox({
     title: '백업 복원',
-    message: `${formatTime(record.time)} 백업으로 되돌립니다.\n현재 데이터는 안전 백업으로 보관됩니다.`,
+    message: `${formatTime(record.time)} 백업으로 되돌립니다.\n현재 자료는 안전 백업으로 보관됩니다.`,
     okLabel: '복원',
     onOk: () => void restoreBackup(record),
   });
@@ -43,15 +43,15 @@ async function removeOne(record: BackupRecord): Promise<void> {
 function askRemoveAll(): void {
   const count = safetyRuntime.backups.length;
   confirmBox({
-    title: '백업 모두 영구삭제',
+    title: '백업 모두 영구 삭제',
     message: `저장된 백업 ${count}개를 모두 삭제합니다.\n이 작업은 되돌릴 수 없습니다.`,
-    okLabel: '모두 영구삭제',
+    okLabel: '모두 영구 삭제',
     danger: true,
     onOk: () =>
       void deleteAllBackups().then((removed) => {
         showBackups();
         renderSafetySettings();
-        if (removed) notify('모든 백업을 영구삭제했습니다.');
+        if (removed) notify('모든 백업을 영구 삭제했습니다.');
       }),
   });
 }

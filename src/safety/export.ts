@@ -34,7 +34,7 @@ async function envelopeToExport(stored: boolean): Promise<{ envelope: FullBackup
 
 /** Writes the full-backup file; every message goes to the settings screen's file status line. */
 export async function exportData(): Promise<void> {
-  setFileStatus('전체 백업 파일을 준비하고 있습니다.');
+  setFileStatus('전체 백업 파일을 준비하고 있습니다.', 'neutral');
   const stored = await flushSave(false);
   try {
     const { envelope, note } = await envelopeToExport(stored);
@@ -54,13 +54,13 @@ export async function exportData(): Promise<void> {
       return;
     }
     if (result.cancelled) {
-      setFileStatus('전체 백업 저장을 취소했습니다.');
+      setFileStatus('전체 백업 저장을 취소했습니다.', 'neutral');
       return;
     }
     downloadFile(blob, fileName);
     setFileStatus(`전체 백업 파일을 저장했습니다. (${fileName})${note}`);
   } catch (error) {
     console.error('전체 백업 파일 저장 실패', error);
-    setFileStatus(`전체 백업 파일 저장에 실패했습니다. (${failureText(error)})`, true);
+    setFileStatus(`전체 백업 파일 저장에 실패했습니다. (${failureText(error)})`, 'error');
   }
 }

@@ -21,7 +21,7 @@ export const MAX_IMPORTED_BIBLES = 100;
 /** 150 × 1024 × 1024: the largest unpacked backup text (UTF-16 units) that is read. */
 export const MAX_IMPORT_TEXT_UNITS = 157_286_400;
 
-export const NO_STATE_MESSAGE = '폴더와 말씀 데이터가 없습니다.';
+export const NO_STATE_MESSAGE = '폴더와 말씀 자료가 없습니다.';
 export const UNSUPPORTED_VERSION_MESSAGE = '지원하지 않는 버전입니다.';
 export const BAD_BIBLE_LIST_MESSAGE = '사용자 역본 목록이 올바르지 않습니다.';
 export const TOO_MANY_BIBLES_MESSAGE = '사용자 역본은 한 번에 최대 100개까지 불러올 수 있습니다.';
@@ -104,7 +104,7 @@ async function entryJson(entry: Record<string, unknown>, n: number): Promise<str
     // A small payload may unpack to gigabytes: stop at the size of a whole backup file.
     return entry.compressed === true ? gunzipBytes(bytes, { maxOutputBytes: MAX_IMPORT_TEXT_UNITS }) : decodeUtf8(bytes);
   }
-  if (entry.compressed === true) throw new Error(`사용자 역본 ${n}의 압축 형식이 올바르지 않습니다.`);
+  if (entry.compressed === true) throw new Error(`${n}번째 사용자 역본의 압축 형식이 올바르지 않습니다.`);
   return payload;
 }
 
@@ -114,7 +114,7 @@ async function entryValue(entry: Record<string, unknown>, n: number): Promise<un
     return JSON.parse(await entryJson(entry, n));
   } catch (error) {
     const damaged = error instanceof SyntaxError || (error instanceof Error && error.message === GZIP_DAMAGED_MESSAGE);
-    if (damaged) throw new Error(`사용자 역본 ${n}의 본문이 손상되었습니다.`, { cause: error });
+    if (damaged) throw new Error(`${n}번째 사용자 역본의 본문이 손상되었습니다.`, { cause: error });
     throw error;
   }
 }
@@ -122,11 +122,11 @@ async function entryValue(entry: Record<string, unknown>, n: number): Promise<un
 /** One portable entry as a user version ready to be stored; fails with a message naming it. */
 export async function decodePortableCustomBible(entry: unknown, index: number): Promise<ImportedBible> {
   const n = index + 1;
-  if (!isRecord(entry) || !isRecord(entry.meta)) throw new Error(`사용자 역본 ${n}의 정보가 없습니다.`);
+  if (!isRecord(entry) || !isRecord(entry.meta)) throw new Error(`${n}번째 사용자 역본의 정보가 없습니다.`);
   const meta = entry.meta;
   const id = trimmed(meta.id);
-  if (!id || BUILTIN_BIBLE_METAS.some((builtin) => builtin.id === id)) throw new Error(`사용자 역본 ${n}의 ID가 올바르지 않습니다.`);
-  if (typeof entry.payload !== 'string') throw new Error(`사용자 역본 ${n}의 본문이 없습니다.`);
+  if (!id || BUILTIN_BIBLE_METAS.some((builtin) => builtin.id === id)) throw new Error(`${n}번째 사용자 역본의 ID가 올바르지 않습니다.`);
+  if (typeof entry.payload !== 'string') throw new Error(`${n}번째 사용자 역본의 본문이 없습니다.`);
   const data = normalizeBiblePayload(await entryValue(entry, n), id);
   const packed = await gzipText(serializeBibleText(data));
   const name = trimmed(meta.name) || data.name;

@@ -46,17 +46,17 @@ export async function openImport(mode: ImportMode): Promise<void> {
     qsr<HTMLInputElement>('import-file').click();
     return;
   }
-  setFileStatus('Download 폴더에서 백업 JSON 파일을 선택해 주세요.');
+  setFileStatus('Download 폴더에서 백업 JSON 파일을 선택해 주세요.', 'neutral');
   let picked: { fileName: string; content: string };
   try {
     picked = await pickJsonFile(NATIVE_IMPORT_MISSING_MESSAGE);
   } catch (error) {
     if (error instanceof PickCancelledError) {
-      setFileStatus('파일 불러오기를 취소했습니다.');
+      setFileStatus('파일 불러오기를 취소했습니다.', 'neutral');
       return;
     }
     console.error('백업 파일 선택 실패', error);
-    setFileStatus(`파일을 불러오지 못했습니다. (${failureText(error)})`, true);
+    setFileStatus(`파일을 불러오지 못했습니다. (${failureText(error)})`, 'error');
     return;
   }
   await parseImportFile(picked.fileName || NATIVE_DEFAULT_FILE_NAME, picked.content, mode);
@@ -70,7 +70,7 @@ export async function importPickedFile(file: ImportFile, mode: ImportMode = safe
   } catch (error) {
     console.error('백업 파일 읽기 실패', error);
     const prefix = error instanceof BackupFileError ? '백업 파일을 불러올 수 없습니다.' : '파일을 읽지 못했습니다.';
-    setFileStatus(`${prefix} (${fileFailureText(error, FILE_UNREACHABLE_MESSAGE)})`, true);
+    setFileStatus(`${prefix} (${fileFailureText(error, FILE_UNREACHABLE_MESSAGE)})`, 'error');
     return;
   }
   await parseImportFile(file.name, content, mode);
@@ -94,7 +94,7 @@ export async function parseImportFile(fileName: string, content: string, mode: I
     pack = await checkImportText(content);
   } catch (error) {
     console.error('백업 파일 확인 실패', error);
-    setFileStatus(`백업 파일을 불러올 수 없습니다. (${fileFailureText(error, BACKUP_CONTENT_INVALID_MESSAGE)})`, true);
+    setFileStatus(`백업 파일을 불러올 수 없습니다. (${fileFailureText(error, BACKUP_CONTENT_INVALID_MESSAGE)})`, 'error');
     return;
   }
   const wording = WORDING[mode];
@@ -126,7 +126,7 @@ export async function runImport(fileName: string, pack: ImportPackage, mode: Imp
     if (!(await createBackup('safety'))) return;
   } catch (error) {
     console.error('안전 백업 실패', error);
-    setFileStatus(`${wording.failed} (${failureText(error)})`, true);
+    setFileStatus(`${wording.failed} (${failureText(error)})`, 'error');
     return;
   }
   try {
@@ -134,7 +134,7 @@ export async function runImport(fileName: string, pack: ImportPackage, mode: Imp
   } catch (error) {
     // Nothing in memory has changed yet, and the package write is all or nothing.
     console.error('백업 파일 가져오기 실패', error);
-    setFileStatus(`${wording.failed} (${failureText(error)})`, true);
+    setFileStatus(`${wording.failed} (${failureText(error)})`, 'error');
     return;
   }
   setFileStatus(`${fileName} 파일을 ${wording.done}`);

@@ -1,8 +1,9 @@
 // Merging a backup file into the current data: folders matched by name,
 // memory verses without duplicates (a duplicate keeps the newer review
-// schedule), every trash entry, user versions matched by their text's
-// fingerprint, and annotations merged verse by verse. Pure: ids come from
-// the `newId` passed in.
+// schedule), the trash entries not already there, user versions matched by
+// their text's fingerprint, and annotations merged verse by verse. Merging
+// the same file again changes nothing. Pure: ids come from the `newId`
+// passed in.
 
 import { DEFAULT_FOLDER_ID } from '../core/constants';
 import { clone, safeRecord, trimmed, uid } from '../core/read';
@@ -22,6 +23,22 @@ export function folderByName(source: AppState, id: string): string {
 
 function duplicateKey(folderName: string, verse: Pick<Verse, 'reference' | 'text'>): string {
   return `${folderName}\u0000${verse.reference.trim()}\u0000${verse.text.trim()}`;
+}
+
+/** A value as JSON with the keys of every record sorted, so that equal records give equal texts. */
+function canonicalJson(value: unknown): string {
+  if (Array.isArray(value)) return `[${value.map(canonicalJson).join(',')}]`;
+  if (value !== null && typeof value === 'object') {
+    const record = value as Record<string, unknown>;
+    const keys = Object.keys(record).filter((key) => record[key] !== undefined).sort();
+    return `{${keys.map((key) => `${JSON.stringify(key)}:${canonicalJson(record[key])}`).join(',')}}`;
+  }
+  return JSON.stringify(value) ?? 'null';
+}
+
+/** What makes two trash entries the same deletion: everything but the entry's own id. */
+function trashEntryKey(entry: { type: string; deletedAt: string; payload: unknown }): string {
+  return canonicalJson({ type: entry.type, deletedAt: entry.deletedAt, payload: entry.payload });
 }
 
 /** The current state with the file's folders, verses and trash added; settings and reader stay the device's. */
@@ -65,12 +82,16 @@ export function mergeState(current: AppState, incoming: AppState, newId: () => s
     next.verses.push(added);
   }
 
+  const trashed = new Set(next.trash.map(trashEntryKey));
   for (const entry of incoming.trash) {
-    const copy = { ...clone(entry), id: newId() };
+    const copy = clone(entry);
     // A verse in the trash goes back to its folder, which may have a new id here.
     const folderId = copy.type === 'verse' ? copy.payload.folderId : undefined;
     if (typeof folderId === 'string' && folderMap.has(folderId)) copy.payload.folderId = folderMap.get(folderId);
-    next.trash.push(copy);
+    const key = trashEntryKey(copy);
+    if (trashed.has(key)) continue;
+    trashed.add(key);
+    next.trash.push({ ...copy, id: newId() });
   }
   return normalize(next);
 }
@@ -83,12 +104,27 @@ export function remapAnnotationKey(key: string, versionMap: ReadonlyMap<string, 
   return mapped === undefined ? key : mapped + key.slice(bar);
 }
 
+const MEMO_JOINT = `\n\n${IMPORTED_MEMO_SEPARATOR}\n`;
+
+/** The parts of a memo that earlier merges joined, each trimmed. */
+function memoParts(memo: string): string[] {
+  return memo
+    .split(MEMO_JOINT)
+    .map((part) => part.trim())
+    .filter(Boolean);
+}
+
+/**
+ * The device's memo with each part of the file's memo it does not hold yet,
+ * so a memo is never joined with itself, also not by a second merge of the
+ * same file or by a file that carries an earlier merge.
+ */
 function joinMemos(current: string, incoming: string): string {
-  const mine = current.trim();
-  const theirs = incoming.trim();
-  if (!theirs || mine === theirs) return mine;
-  if (!mine) return theirs;
-  return `${mine}\n\n${IMPORTED_MEMO_SEPARATOR}\n${theirs}`.slice(0, MAX_MEMO_UNITS);
+  const parts = memoParts(current);
+  const mine = parts.length;
+  for (const part of memoParts(incoming)) if (!parts.includes(part)) parts.push(part);
+  if (parts.length === mine) return current.trim();
+  return parts.join(MEMO_JOINT).slice(0, MAX_MEMO_UNITS);
 }
 
 /** The device's and the file's marks of one verse together; both memos are kept when they differ. */

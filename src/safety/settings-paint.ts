@@ -8,7 +8,7 @@ import { trashVerseCount } from './trash';
 
 function backupSummary(): string {
   const { autoBackup, backupEvery } = app.state.settings;
-  const head = autoBackup ? `완성 구절 ${backupEvery}개마다 자동 백업합니다.` : '자동 백업이 꺼져 있습니다.';
+  const head = autoBackup ? `말씀 ${backupEvery}개마다 자동 백업합니다.` : '자동 백업이 꺼져 있습니다.';
   const last = safetyRuntime.backups[0];
   return last ? `${head} 마지막 백업: ${formatTime(last.time)} (${backupType(last.type)})` : head;
 }

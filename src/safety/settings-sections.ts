@@ -78,7 +78,7 @@ function autoBackupSection(): HTMLElement {
   return section(
     'settings-auto-backup-title',
     '자동 백업',
-    el('div', { className: 'settings-row' }, el('p', { className: 'settings-note' }, '완성 구절 수가 늘어날 때 백업합니다.'), toggle),
+    el('div', { className: 'settings-row' }, el('p', { className: 'settings-note' }, '말씀 수가 늘어날 때 백업합니다.'), toggle),
     choices,
     el('p', { id: 'backup-summary', className: 'settings-summary', attrs: { 'aria-live': 'polite' } }),
   );

@@ -1,5 +1,5 @@
 // The trash dialog: every deleted folder and verse with "복원" and
-// "영구삭제", and "모두 영구삭제" in the header.
+// "영구 삭제", and "모두 영구 삭제" in the header.
 
 import { renderAll } from '../core/boot';
 import { trimmed } from '../core/read';
@@ -14,7 +14,7 @@ import { button, closeLayer, configureManagerHeader, confirmBox, openLayer } fro
 import { renderSettings } from '../shell/settings-screen';
 import { deleteTrashEntry, emptyTrash, restoreFromTrash } from './operations';
 import { renderSafetySettings } from './settings-paint';
-import { NO_REFERENCE, UNNAMED_FOLDER, entryFolder, entryVerseCount, trashVerseCount } from './trash';
+import { NO_REFERENCE, UNNAMED_FOLDER, entryFolder, entryVerseCount, restoreTwin, trashVerseCount } from './trash';
 
 function entryTitle(entry: TrashEntry): string {
   if (entry.type === 'folder') return `폴더 · ${trimmed(entryFolder(entry).name) || UNNAMED_FOLDER}`;
@@ -26,7 +26,25 @@ function entryMeta(entry: TrashEntry): string {
   return entry.type === 'folder' ? `${deleted} · 말씀 ${entryVerseCount(entry)}개` : deleted;
 }
 
+/** A verse that would stand twice in its folder is restored only when the user says so, as the verse form asks. */
 function restore(entry: TrashEntry): void {
+  const twin = restoreTwin(app.state, entry.id);
+  if (!twin) {
+    putBack(entry);
+    return;
+  }
+  const folder = app.state.folders.find((item) => item.id === twin.folderId);
+  openLayer({
+    title: '동일한 말씀 확인',
+    content: `“${folder ? folder.name : '다른 폴더'}” 폴더에 동일한 말씀이 있습니다.\n그래도 복원할까요?`,
+    actions: [
+      { label: '취소', action: () => showTrash() },
+      { label: '복원', className: 'btn primary', action: () => putBack(entry) },
+    ],
+  });
+}
+
+function putBack(entry: TrashEntry): void {
   const shownFolderId = restoreFromTrash(entry.id);
   if (shownFolderId === null) return;
   // The memorisation tab shows where the entry went; a changed folder drops the verse selection.
@@ -38,9 +56,9 @@ function restore(entry: TrashEntry): void {
 
 function askDelete(entry: TrashEntry): void {
   confirmBox({
-    title: '영구삭제',
-    message: `이 ${entry.type === 'folder' ? '폴더와 포함된 말씀을' : '말씀을'} 다시 복원할 수 없게 삭제합니다.`,
-    okLabel: '영구삭제',
+    title: '영구 삭제',
+    message: `이 ${entry.type === 'folder' ? '폴더와 그 안의 말씀을' : '말씀을'} 영구히 삭제합니다. 되돌릴 수 없습니다.`,
+    okLabel: '영구 삭제',
     danger: true,
     onOk: () =>
       void deleteTrashEntry(entry.id).then((saved) => {
@@ -48,7 +66,7 @@ function askDelete(entry: TrashEntry): void {
         renderSafetySettings();
         showTrash();
         // A failed save has told the user already; it is not reported as done.
-        if (saved) notify('영구삭제했습니다.');
+        if (saved) notify('영구 삭제했습니다.');
       }),
   });
 }
@@ -56,9 +74,9 @@ function askDelete(entry: TrashEntry): void {
 function askEmpty(): void {
   const trash = app.state.trash;
   confirmBox({
-    title: '휴지통 모두 영구삭제',
+    title: '휴지통 모두 영구 삭제',
     message: `휴지통의 항목 ${trash.length}개와 말씀 ${trashVerseCount(trash)}개를 모두 삭제합니다.\n이 작업은 되돌릴 수 없습니다.`,
-    okLabel: '모두 영구삭제',
+    okLabel: '모두 영구 삭제',
     danger: true,
     onOk: () =>
       void emptyTrash().then((saved) => {
@@ -80,7 +98,7 @@ function trashItem(entry: TrashEntry): HTMLElement {
       'div',
       { className: 'manager-item-actions' },
       button('복원', 'btn', () => restore(entry)),
-      button('영구삭제', 'btn danger', () => askDelete(entry)),
+      button('영구 삭제', 'btn danger', () => askDelete(entry)),
     ),
   );
 }

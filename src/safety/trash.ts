@@ -67,6 +67,29 @@ function restoredVerse(raw: unknown, id: string, folderId: string, order: number
   return verse;
 }
 
+/** The folder a verse entry goes back to: its own when it still exists, else the default folder. */
+function verseEntryFolderId(state: AppState, entry: TrashEntry): string {
+  const storedFolderId = clean(entry.payload.folderId);
+  return state.folders.some((folder) => folder.id === storedFolderId) ? storedFolderId : DEFAULT_FOLDER_ID;
+}
+
+// Two memory verses are the same when their trimmed references and trimmed texts are.
+const sameVerseKey = (reference: unknown, text: unknown): string => `${clean(reference).trim()}\u0000${clean(text).trim()}`;
+
+/**
+ * The verse already in the folder that the verse entry `entryId` would go
+ * back to and equal to it, or undefined (also for a folder entry, which comes
+ * back as a folder of its own).
+ */
+export function restoreTwin(state: AppState, entryId: string): Verse | undefined {
+  const entry = state.trash.find((item) => item.id === entryId);
+  if (!entry || entry.type !== 'verse') return undefined;
+  const stored = entry.payload;
+  const folderId = verseEntryFolderId(state, entry);
+  const key = sameVerseKey(stored.reference === undefined ? stored.ref : stored.reference, stored.text);
+  return state.verses.find((verse) => verse.folderId === folderId && sameVerseKey(verse.reference, verse.text) === key);
+}
+
 function freeId(wanted: unknown, taken: Set<string>, newId: () => string): string {
   let id = clean(wanted);
   while (!id || taken.has(id)) id = newId();
@@ -107,8 +130,7 @@ export function restoreTrashEntry(state: AppState, entryId: string, context: Res
     shownFolderId = folder.id;
   } else {
     const stored = entry.payload;
-    const storedFolderId = clean(stored.folderId);
-    const folderId = state.folders.some((folder) => folder.id === storedFolderId) ? storedFolderId : DEFAULT_FOLDER_ID;
+    const folderId = verseEntryFolderId(state, entry);
     const order = state.verses.filter((verse) => verse.folderId === folderId).length;
     state.verses.push(restoredVerse(stored, freeId(stored.id, verseIds, newId), folderId, order, now));
     shownFolderId = folderId;

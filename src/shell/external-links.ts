@@ -62,8 +62,9 @@ export function configureExternalLink(
   const explain = (event: Event): void => {
     event.preventDefault();
     const status = statusId ? document.getElementById(statusId) : null;
-    if (status) status.textContent = `${label} 주소가 아직 설정되지 않았습니다. 홈페이지 공개 전에 주소를 입력해 주세요.`;
-    notify(`${label} 주소를 아직 설정하지 않았습니다.`);
+    // What to do about it is the developers' business: the user only learns that it is not there yet.
+    if (status) status.textContent = `${label} 주소는 아직 준비 중입니다. 준비되면 여기에서 열 수 있습니다.`;
+    notify(`${label} 주소를 준비 중입니다.`);
   };
   link.addEventListener('click', explain);
   link.addEventListener('keydown', (event) => {

@@ -2,13 +2,13 @@
 
 const pad2 = (value: number): string => String(value).padStart(2, '0');
 
-/** Local date and time as "yyyy.MM.dd HHmmss" (24-hour clock, no separator in the time). */
+/** Local date and time as "yyyy.MM.dd HH:mm:ss" (24-hour clock). */
 export function formatTime(timestamp: string | number | Date): string {
   const date = timestamp instanceof Date ? timestamp : new Date(timestamp);
   if (Number.isNaN(date.getTime())) return '';
   return (
     `${date.getFullYear()}.${pad2(date.getMonth() + 1)}.${pad2(date.getDate())} ` +
-    `${pad2(date.getHours())}${pad2(date.getMinutes())}${pad2(date.getSeconds())}`
+    `${pad2(date.getHours())}:${pad2(date.getMinutes())}:${pad2(date.getSeconds())}`
   );
 }
 
@@ -30,11 +30,14 @@ export function formatBytes(value: unknown): string {
   return `${power === 1 ? Math.round(amount).toString() : amount.toFixed(1)} ${unit}`;
 }
 
+/** How a file message is shown: done, failed, or neither (a prompt, work under way, a cancel). */
+export type FileStatusTone = 'good' | 'error' | 'neutral';
+
 /** Shows a full-backup file message in the settings screen's status line. */
-export function setFileStatus(message: string, error = false): void {
+export function setFileStatus(message: string, tone: FileStatusTone = 'good'): void {
   const line = document.getElementById('file-status');
   if (!line) return;
   line.textContent = message;
-  line.classList.toggle('error', error);
-  line.classList.toggle('good', !error);
+  line.classList.toggle('error', tone === 'error');
+  line.classList.toggle('good', tone === 'good');
 }

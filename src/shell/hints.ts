@@ -7,7 +7,7 @@
 export const BUTTON_HINTS: Readonly<Record<string, string>> = Object.freeze(
   Object.assign(Object.create(null) as Record<string, string>, {
     'help-button': '현재 탭의 사용설명서 열기',
-    'reader-menu': '성경읽기 보기 방식과 글자 크기 설정',
+    'reader-menu': '성경 읽기 보기 방식과 글자 크기 설정',
     'reader-memos-toggle': '메모가 있는 구절만 보기',
     'reader-return-button': '구절을 열기 전에 보던 화면으로 돌아가기',
     'add-folder': '새 폴더 만들기',
@@ -68,7 +68,7 @@ export function buttonHint(element: Element): string {
     return data.testDirection === 'reverse' ? '장절을 먼저 보여 주는 역방향 테스트' : '말씀을 먼저 보여 주는 정방향 테스트';
   }
   if (data.themeChoice !== undefined) return `${(element.textContent ?? '').trim()} 화면 모드 선택`;
-  if (data.backupEvery !== undefined) return `완성 구절 ${data.backupEvery}개 증가 시 자동 백업`;
+  if (data.backupEvery !== undefined) return `말씀 ${data.backupEvery}개 증가 시 자동 백업`;
   const label = squash(accessibleName(element)) || squash(element.textContent);
   return label ? `“${label}” 기능 실행` : '버튼 기능 실행';
 }

@@ -239,7 +239,7 @@ export function configureHeaderExtra(options: HeaderExtraOptions): HTMLButtonEle
 
 /** After `openLayer`: the header of a list manager (backup list, trash), focus on "닫기". */
 export function configureManagerHeader(deleteDisabled: boolean, onDelete: () => void): void {
-  configureHeaderExtra({ label: '모두 영구삭제', className: 'btn danger', disabled: deleteDisabled, onClick: onDelete });
+  configureHeaderExtra({ label: '모두 영구 삭제', className: 'btn danger', disabled: deleteDisabled, onClick: onDelete });
   const close = applyHint(parts.close());
   close.hidden = false;
   focusLater(() => close);

@@ -2,12 +2,17 @@
 
 import type { RunnerElements } from './runner-view';
 import { markCurrent, stepDeck, testSession, toggleAnswer } from './session';
-import { CLICK_AFTER_TOUCH_MS, classifyTouch, movedPastSlop } from './touch-rules';
+import { CLICK_AFTER_TOUCH_MS, classifyTouch, dragModeFor, movedPastSlop, type DragMode } from './touch-rules';
 
 interface TestTouch {
   x: number;
   y: number;
   atMs: number;
+  inText: boolean;
+  scrollTop: number;
+  maxScroll: number;
+  /** Decided once the finger leaves the tap slop. */
+  mode: DragMode | null;
 }
 
 /** Controls inside the card whose own input never reaches the card. */
@@ -18,7 +23,7 @@ function keepFromCard(node: HTMLElement): void {
 }
 
 export function installCardInput(view: RunnerElements): void {
-  const { card } = view;
+  const { card, textArea } = view;
   let touch: TestTouch | null = null;
   let lastTouchEndMs = Number.NEGATIVE_INFINITY;
 
@@ -27,7 +32,9 @@ export function installCardInput(view: RunnerElements): void {
     (event) => {
       const point = event.changedTouches[0];
       if (!point) return;
-      touch = { x: point.clientX, y: point.clientY, atMs: performance.now() };
+      const inText = event.target instanceof Node && textArea.contains(event.target);
+      const maxScroll = inText ? Math.max(0, textArea.scrollHeight - textArea.clientHeight) : 0;
+      touch = { x: point.clientX, y: point.clientY, atMs: performance.now(), inText, scrollTop: textArea.scrollTop, maxScroll, mode: null };
     },
     { passive: true },
   );
@@ -36,7 +43,13 @@ export function installCardInput(view: RunnerElements): void {
     (event) => {
       const point = event.changedTouches[0];
       if (!touch || !point) return;
-      if (movedPastSlop(point.clientX - touch.x, point.clientY - touch.y)) event.preventDefault();
+      const dx = point.clientX - touch.x;
+      const dy = point.clientY - touch.y;
+      if (!movedPastSlop(dx, dy)) return;
+      // The page never scrolls or zooms under the card; the card's own text may.
+      event.preventDefault();
+      touch.mode ??= dragModeFor({ dx, dy, inText: touch.inText, scrollTop: touch.scrollTop, maxScroll: touch.maxScroll });
+      if (touch.mode === 'scroll') textArea.scrollTop = Math.min(touch.maxScroll, Math.max(0, touch.scrollTop - dy));
     },
     { passive: false },
   );
@@ -46,7 +59,8 @@ export function installCardInput(view: RunnerElements): void {
     touch = null;
     const nowMs = performance.now();
     lastTouchEndMs = nowMs;
-    if (!start || !point || testSession.runtime.busy) return;
+    // A drag that scrolled the text was reading, not grading.
+    if (!start || !point || start.mode === 'scroll' || testSession.runtime.busy) return;
     const gesture = classifyTouch({
       dx: point.clientX - start.x,
       dy: point.clientY - start.y,

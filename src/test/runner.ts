@@ -260,7 +260,7 @@ export function runnerModel(runtime: TestRuntime, state: AppState, nowMs: number
     textMuted: false,
     reference: verse.reference,
     referenceVisible: answerShown,
-    statusLabel: complete ? '암송 완료' : '암송 전',
+    statusLabel: complete ? '암송 완료' : '암송 필요',
     statusComplete: complete,
     middleLabel: complete ? '암송 필요 후 다음' : '암송 완료 후 다음',
     middleMarks: complete ? 'needed' : 'complete',

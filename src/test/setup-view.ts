@@ -36,7 +36,7 @@ export const CHOICE_ROWS = [
     dataKey: 'testOrder',
     choices: [
       { value: 'sequential', label: '등록순' },
-      { value: 'random', label: '랜덤' },
+      { value: 'random', label: '무작위' },
     ],
   } satisfies ChoiceRow<'order'>,
   {
@@ -74,7 +74,7 @@ export function buildSetup(toolbar: HTMLElement, onChoice: ChoiceHandler): Setup
     { id: 'test-folder-change', type: 'button', className: 'tool-button tool-chip' },
     '폴더 선택',
   );
-  toolbar.replaceChildren(el('span', { className: 'toolbar-label' }, '폴더 :'), allFolders, folderChange);
+  toolbar.replaceChildren(el('span', { className: 'toolbar-label' }, '폴더:'), allFolders, folderChange);
 
   const choices: HTMLButtonElement[] = [];
   const rows = CHOICE_ROWS.map((row) => {

@@ -30,3 +30,32 @@ export function classifyTouch({ dx, dy, elapsedMs }: FinishedTouch): CardGesture
 export function movedPastSlop(dx: number, dy: number): boolean {
   return Math.abs(dx) > TAP_SLOP_PX || Math.abs(dy) > TAP_SLOP_PX;
 }
+
+/** What a moving finger does once it has left the tap slop. */
+export type DragMode = 'scroll' | 'swipe';
+
+export interface DragStart {
+  dx: number;
+  dy: number;
+  /** The touch began on the card's text area. */
+  inText: boolean;
+  /** The text area's scroll offset and its largest offset when the touch began. */
+  scrollTop: number;
+  maxScroll: number;
+}
+
+/** A text taller than its area by more than this overflows. */
+export const TEXT_OVERFLOW_PX = 2;
+
+/**
+ * A vertical drag inside text that overflows scrolls that text, unless the
+ * text already stands at its end in the drag's direction when the touch
+ * begins (as a pull to refresh waits for the top): only then, or outside the
+ * text, does it grade the card.
+ */
+export function dragModeFor({ dx, dy, inText, scrollTop, maxScroll }: DragStart): DragMode {
+  if (!inText || maxScroll <= TEXT_OVERFLOW_PX || Math.abs(dy) <= Math.abs(dx)) return 'swipe';
+  // A finger moving up shows what lies below.
+  const canMove = dy < 0 ? scrollTop < maxScroll - 1 : scrollTop > 1;
+  return canMove ? 'scroll' : 'swipe';
+}

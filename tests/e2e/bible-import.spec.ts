@@ -54,7 +54,7 @@ test('a 31,102-line KJV text file and its gzip export are added, read and named 
   await versions.openManagement('KJV 파일');
   await versions.body.getByRole('button', { name: '이름 변경' }).click();
   await expect(versions.dialogTitle).toHaveText('역본 이름 변경');
-  await versions.body.getByLabel('표시 이름').fill('KING JAMES version');
+  await versions.body.getByLabel('표시 이름').fill('kjv 영어');
   await versions.action('저장').click();
   await expect(app.toast).toContainText('같은 이름의 역본이 있습니다.');
   await expect(versions.dialogTitle).toHaveText('역본 이름 변경');

@@ -111,7 +111,7 @@ test('when every storage attempt fails the app still starts', async ({ page }) =
   // An unreadable key-value store counts as empty, so the failure shows when
   // the state is first written: one message, which names it, and later failed
   // writes stay quiet.
-  const full = '브라우저 호환 저장공간 한도를 초과했습니다.';
+  const full = '브라우저 호환 저장소 한도를 초과했습니다.';
   await expect.poll(() => app.toastsSoFar()).toEqual([full]);
   await app.openTab('settings');
   await expect(page.locator('#storage-status')).toHaveText('브라우저 호환 저장소 사용 중');

@@ -36,7 +36,7 @@ test('the favourite view across two versions, together: titles per chapter, one 
   const toggle = page.locator('#reader-favorites-toggle');
   await toggle.click();
   await expect(toggle).toHaveAttribute('aria-pressed', 'true');
-  await expect(toggle).toHaveAttribute('aria-label', '즐겨찾기 보기 종료');
+  await expect(toggle).toHaveAttribute('aria-label', '즐겨찾기 모아보기 종료');
   await expect(page.locator('.reader-chapter-nav')).toHaveCount(0);
   await expect(page.locator('.reader-group-title')).toHaveText(['창세기 1장', '요한복음 3장']);
   const groups = await page.$$eval('.together-group', (nodes) => nodes.map((g) => [...g.querySelectorAll<HTMLElement>('.reader-verse')].map((v) => v.dataset.key)));
@@ -69,7 +69,7 @@ test('the memo summary folds, deletes one memo, then all of them', async ({ page
   const summary = page.locator('.reader-memo-summary');
   await summary.scrollIntoViewIfNeeded();
   await expect(summary.locator('.memo-summary-version')).toHaveText(['마제스티', 'KJV 영어']);
-  await expect(summary.locator('.memo-summary-text')).toHaveText(['1절 : 첫 절 메모', '2절 : 둘째 절 메모', '1절 : first']);
+  await expect(summary.locator('.memo-summary-text')).toHaveText(['1절: 첫 절 메모', '2절: 둘째 절 메모', '1절: first']);
   await page.screenshot({ path: 'test-results/reader-actions/memo-summary.png', fullPage: false });
   await summary.locator('.memo-summary-toggle').click();
   await expect(summary.locator('.memo-summary-list')).toBeHidden();

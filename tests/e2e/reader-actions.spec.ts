@@ -96,7 +96,7 @@ test('a memo is saved, shown in the chapter summary, and a memo of blanks delete
   await page.locator('#dialog-actions button', { hasText: '저장' }).click();
   await expect(page.locator('#global-toast')).toHaveText('메모를 저장했습니다.');
   await expect(page.locator(`${verseRow(verse)} .verse-memo`)).toBeVisible();
-  await expect(page.locator('.memo-summary-entry')).toHaveText(/3절 : 빛이 있으라\n둘째 줄/);
+  await expect(page.locator('.memo-summary-entry')).toHaveText(/3절: 빛이 있으라\n둘째 줄/);
 
   // The memo mark opens the memo; the caret waits at the end of the text.
   await page.locator(`${verseRow(verse)} .verse-memo`).click();
@@ -178,7 +178,7 @@ test('a memo holding markup is drawn as text and runs nothing', async ({ page })
   await page.locator('#reader-memo-action').click();
   await page.locator('.memo-text').fill(markup);
   await page.locator('#dialog-actions button', { hasText: '저장' }).click();
-  await expect(page.locator('.memo-summary-text')).toHaveText(`1절 : ${markup}`);
+  await expect(page.locator('.memo-summary-text')).toHaveText(`1절: ${markup}`);
   await page.locator(`${verseRow(verse)} .verse-memo`).click();
   await expect(page.locator('.memo-text')).toHaveValue(markup);
   await page.keyboard.press('Escape');

@@ -27,7 +27,7 @@ export async function selectVersions(page: Page, ids: string[]): Promise<void> {
   await expect(page.locator(`#reader-verses .reader-verse[data-key^="${ids[0] ?? ''}|"]`).first()).toBeVisible();
 }
 
-export async function chooseLayout(page: Page, label: '좌,우 분할' | '위,아래 분할' | '함께 표기'): Promise<void> {
+export async function chooseLayout(page: Page, label: '좌우 분할' | '위아래 분할' | '함께 표기'): Promise<void> {
   await page.locator('#reader-menu').click();
   await page.locator('.layout-choice', { hasText: label }).click();
   await expect(page.locator('#overlay')).toBeHidden();

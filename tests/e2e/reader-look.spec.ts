@@ -29,7 +29,7 @@ for (const theme of ['light', 'black'] as const) {
     await page.keyboard.press('Escape');
 
     await selectVersions(page, ['builtin-majesty', 'builtin-kjv-en']);
-    await chooseLayout(page, '위,아래 분할');
+    await chooseLayout(page, '위아래 분할');
     await goTo(page, '창세기', '1장', 1);
     await page.screenshot({ path: `test-results/reader/${theme}-genesis1-rows.png` });
 
@@ -37,7 +37,7 @@ for (const theme of ['light', 'black'] as const) {
     await goTo(page, '요한복음', '3장', 16);
     await page.screenshot({ path: `test-results/reader/${theme}-john3-together.png` });
 
-    await chooseLayout(page, '좌,우 분할');
+    await chooseLayout(page, '좌우 분할');
     await page.screenshot({ path: `test-results/reader/${theme}-john3-columns.png` });
   });
 

@@ -87,7 +87,7 @@ test('two columns keep every verse level', async ({ page }) => {
 test('rows: scrolling one panel carries the other to the same verse', async ({ page }) => {
   await openReady(page);
   await selectVersions(page, [MAJESTY, KJV]);
-  await chooseLayout(page, '위,아래 분할');
+  await chooseLayout(page, '위아래 분할');
   await expect(page.locator('#reader-verses')).toHaveClass(/rows-mode/);
   const panels = page.locator('.reader-panel');
   // Halfway through verse 7 of the first panel.
@@ -178,7 +178,7 @@ test('the version picker numbers the order of ticking', async ({ page }) => {
 });
 
 test.describe('sticky headers', () => {
-  for (const layout of ['좌,우 분할', '위,아래 분할', '함께 표기'] as const) {
+  for (const layout of ['좌우 분할', '위아래 분할', '함께 표기'] as const) {
     test(`never cover the chosen verse in ${layout}`, async ({ page }) => {
       await page.setViewportSize({ width: 360, height: 780 });
       await openReady(page);
@@ -211,7 +211,7 @@ test('the reader menu changes text size in place and line spacing down to solid 
   await expect(plus).toBeDisabled();
   await expect(page.locator('.scale-stepper .step-value')).toHaveText('150%');
   expect(await page.locator('.reader-verse .verse-text').first().evaluate((node) => getComputedStyle(node).fontSize)).toBe('29.25px');
-  await expect(page.locator('#reader-menu')).toHaveAttribute('aria-label', '성경읽기 메뉴 · 좌,우 분할 · 글자 크기 150%');
+  await expect(page.locator('#reader-menu')).toHaveAttribute('aria-label', '성경 읽기 메뉴 · 좌우 분할 · 글자 크기 150%');
   await page.locator('.scale-stepper .step-value').click();
   await expect(page.locator('#global-toast')).toContainText('글자 크기를 100%로 초기화했습니다.');
   await page.locator('.line-stepper .step-range').fill('0');
@@ -253,7 +253,7 @@ test('a spacing change re-renders keeping the scroll offsets of the area and of 
   await page.locator('.verse-stepper .step-plus').click();
   await expect.poll(() => area.evaluate((node) => node.scrollTop)).toBe(600);
   await page.keyboard.press('Escape');
-  await chooseLayout(page, '위,아래 분할');
+  await chooseLayout(page, '위아래 분할');
   const panels = page.locator('.reader-panel');
   await panels.nth(1).evaluate((node) => (node.scrollTop = 300));
   await page.waitForTimeout(250);
@@ -293,7 +293,7 @@ test('the chapter buttons clear the bottom safe area once, in the scrolling and 
     });
   await expect.poll(gap).toBe(20 + 30);
   await selectVersions(page, [MAJESTY, KJV]);
-  await chooseLayout(page, '위,아래 분할');
+  await chooseLayout(page, '위아래 분할');
   await expect.poll(gap).toBe(6 + 30);
 });
 

@@ -60,9 +60,9 @@ test('a merge that adds user versions in one tab gives the other tab the new lis
   // Deleting every backup in the second tab is seen by the first.
   await second.button('open-backups').click();
   await second.page.locator('#dialog-header-extra').click();
-  await second.confirm('모두 영구삭제');
-  await expect(second.toast).toHaveText('모든 백업을 영구삭제했습니다.');
-  await expect(first.summary).toHaveText('완성 구절 3개마다 자동 백업합니다.');
+  await second.confirm('모두 영구 삭제');
+  await expect(second.toast).toHaveText('모든 백업을 영구 삭제했습니다.');
+  await expect(first.summary).toHaveText('말씀 3개마다 자동 백업합니다.');
 });
 
 test("a restore that selects a restored user version keeps that selection in the other tab's hands", async ({ context }) => {

@@ -71,7 +71,7 @@ test('export then "전체 복원" gives back exactly what was exported', async (
   expect((await app.stored()).state).toEqual(exported.state);
 });
 
-test('"병합해서 가져오기" adds what the device lacks and keeps both memos', async ({ page }) => {
+test('"병합해서 가져오기" adds what the device lacks, keeps both memos and no trash entry twice', async ({ page }) => {
   const app = await start(page);
   await seedFromFile(app);
   const file = sampleEnvelope('file');
@@ -88,9 +88,20 @@ test('"병합해서 가져오기" adds what the device lacks and keeps both memo
   const stored = await app.stored();
   expect(stored.state?.verses.map((verse) => verse.reference)).toEqual(['요 1:1', '시 23:1', '빌 4:13', '요 1:2']);
   expect(stored.versions).toHaveLength(2);
-  expect(stored.state?.trash).toHaveLength(4);
+  // The file's two trash entries are the device's already.
+  expect(stored.state?.trash).toHaveLength(2);
   expect(stored.state?.reader.annotations['builtin-majesty|GEN|1|2']).toMatchObject({ memo: 'file 메모\n\n--- 가져온 메모 ---\n다른 메모' });
-  await expect(app.button('open-trash')).toHaveText('휴지통 (6)');
+  await expect(app.button('open-trash')).toHaveText('휴지통 (3)');
+
+  // The same file once more adds nothing: no memo joined with itself.
+  await page.locator('#file-status').evaluate((line) => (line.textContent = ''));
+  await importFile(app, 'merge', jsonFile('again.json', file));
+  await app.confirm('병합');
+  await app.expectFileStatus('again.json 파일을 병합했습니다.');
+  const twice = await app.stored();
+  expect(twice.state?.trash).toHaveLength(2);
+  expect(twice.state?.verses).toHaveLength(4);
+  expect(twice.state?.reader.annotations['builtin-majesty|GEN|1|2']).toMatchObject({ memo: 'file 메모\n\n--- 가져온 메모 ---\n다른 메모' });
 });
 
 test('a page closed during the package write leaves the old data whole', async ({ page, context }) => {
@@ -159,8 +170,8 @@ test('in-app backups: made, listed, restored with a safety backup, deleted', asy
   await expect(app.items()).toHaveCount(3);
   await page.locator('#dialog-header-extra').click();
   await expect(page.locator('#dialog-body')).toHaveText('저장된 백업 3개를 모두 삭제합니다.\n이 작업은 되돌릴 수 없습니다.');
-  await app.confirm('모두 영구삭제');
-  await expect(app.toast).toHaveText('모든 백업을 영구삭제했습니다.');
+  await app.confirm('모두 영구 삭제');
+  await expect(app.toast).toHaveText('모든 백업을 영구 삭제했습니다.');
   await expect(page.locator('#dialog-body')).toHaveText('저장된 백업이 없습니다.');
   expect((await app.stored()).backups).toEqual([]);
 });
@@ -169,7 +180,7 @@ test('the trash gives things back, and an automatic backup follows the growth', 
   const app = await start(page);
   await seedFromFile(app);
   await page.locator('[data-backup-every="1"]').click();
-  await expect(app.summary).toHaveText(/^완성 구절 1개마다 자동 백업합니다\. 마지막 백업: .+ \(안전\)$/);
+  await expect(app.summary).toHaveText(/^말씀 1개마다 자동 백업합니다\. 마지막 백업: .+ \(안전\)$/);
   await expect(app.button('open-trash')).toHaveText('휴지통 (3)');
 
   await app.button('open-trash').click();
@@ -189,10 +200,10 @@ test('the trash gives things back, and an automatic backup follows the growth', 
   await app.openTab('settings');
 
   await app.button('open-trash').click();
-  await app.items().nth(0).getByRole('button', { name: '영구삭제' }).click();
-  await expect(page.locator('#dialog-body')).toHaveText('이 말씀을 다시 복원할 수 없게 삭제합니다.');
-  await app.confirm('영구삭제');
-  await expect(app.toast).toHaveText('영구삭제했습니다.');
+  await app.items().nth(0).getByRole('button', { name: '영구 삭제' }).click();
+  await expect(page.locator('#dialog-body')).toHaveText('이 말씀을 영구히 삭제합니다. 되돌릴 수 없습니다.');
+  await app.confirm('영구 삭제');
+  await expect(app.toast).toHaveText('영구 삭제했습니다.');
   await expect(page.locator('#dialog-body')).toHaveText('휴지통이 비어 있습니다.');
   await expect(page.locator('#dialog-header-extra')).toBeDisabled();
   expect((await app.stored()).state?.trash).toEqual([]);
@@ -220,7 +231,7 @@ test('inside the native shell files go through the FileExport plugin', async ({ 
   });
   const app = await start(page);
   await app.button('import-replace').click();
-  await app.expectFileStatus('파일 불러오기를 취소했습니다.');
+  await app.expectFileStatus('파일 불러오기를 취소했습니다.', 'neutral');
 
   await app.button('export-file').click();
   await app.confirm('저장');

@@ -109,9 +109,9 @@ test.describe('tabs and toolbar', () => {
     await app.openTab('settings');
     await page.locator('#home-link').click();
     await expect(page.locator('#external-link-status')).toHaveText(
-      '홈페이지 주소가 아직 설정되지 않았습니다. 홈페이지 공개 전에 주소를 입력해 주세요.',
+      '홈페이지 주소는 아직 준비 중입니다. 준비되면 여기에서 열 수 있습니다.',
     );
-    await expect(app.toast).toHaveText('홈페이지 주소를 아직 설정하지 않았습니다.');
+    await expect(app.toast).toHaveText('홈페이지 주소를 준비 중입니다.');
     await expect(page).toHaveURL(/\/$/);
   });
 });

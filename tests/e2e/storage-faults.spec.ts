@@ -151,11 +151,11 @@ test('with no database and a key-value store that refuses writes: one start-up m
       };
     });
   });
-  await expect(app.toast).toContainText('브라우저 호환 저장공간 한도를 초과했습니다.');
+  await expect(app.toast).toContainText('브라우저 호환 저장소 한도를 초과했습니다.');
   await app.chooseTheme('dark');
   await app.page.locator('#shared-scale-plus').click();
   await app.settle();
-  expect(await app.toastsSoFar()).toEqual(['브라우저 호환 저장공간 한도를 초과했습니다.']);
+  expect(await app.toastsSoFar()).toEqual(['브라우저 호환 저장소 한도를 초과했습니다.']);
 });
 
 test('a change made just before the page goes away is there at the next start', async ({ context }) => {

@@ -121,7 +121,7 @@ test('one wrong word: it turns red, is marked in the verse, and the grading is f
   await expect(page.locator('#test-typing-accuracy')).toHaveText('정확도 94% · 틀린 어절 1개');
   await expect(page.locator('.test-result-grade')).toHaveText('암송 필요');
   await expect(page.locator('#test-text mark.test-word-wrong')).toHaveText('이처럼');
-  await expect(tab.status).toContainText('암송 전');
+  await expect(tab.status).toContainText('암송 필요');
   // Enter in the finished box goes on, like "다음".
   await input.press('Enter');
   await expect(tab.progress).toHaveText('2 / 2');

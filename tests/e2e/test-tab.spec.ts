@@ -6,7 +6,7 @@ import { fiveVerses, storedState, TestTabPage } from './pages/test-tab-page';
 
 const LONG_TEXT = Array.from({ length: 40 }, (_, i) => `${i + 1}절 긴 말씀의 한 줄입니다.`).join('\n');
 
-test('암송 필요 + 랜덤: each swipe up marks the card complete and takes it out of the deck until it is empty', async ({ page }) => {
+test('암송 필요 + 무작위: each swipe up marks the card complete and takes it out of the deck until it is empty', async ({ page }) => {
   // The page's clock stands still between steps, so the 800 ms are exact however busy the machine is.
   await page.clock.install({ time: new Date('2026-03-01T09:00:00Z') });
   const tab = new TestTabPage(page);
@@ -56,7 +56,7 @@ test('전체: a swipe up keeps the card and moves on; on the last card it goes t
   await expect(tab.middle).toHaveText('암송 필요 후 다음');
   // The status control turns it back at once, without moving.
   await tab.status.click();
-  await expect(tab.status).toHaveText('암송 전');
+  await expect(tab.status).toHaveText('암송 필요');
   await expect(tab.progress).toHaveText('1 / 5');
   await tab.swipeLeft();
   await tab.swipeLeft();

@@ -1,6 +1,6 @@
 // The one reset of every module-level run-time value: core's state and
 // runtime, the event list, the save loop, storage and boot, the dialog layer,
-// the reader and its actions, the dictionary, the memorisation and test tabs
+// the update notice, the reader and its actions, the dictionary, the memorisation and test tabs
 // (and its badge), data safety, which screens are built, and the Bible cache.
 
 import { __testing as bibleLoading } from '../../src/bible/loading';
@@ -21,6 +21,7 @@ import { __testing as safety } from '../../src/safety/runtime';
 import { __testing as safetyNews } from '../../src/safety/tab-news';
 import { __testing as screens } from '../../src/screens';
 import { __testing as layer } from '../../src/shell/layer';
+import { __testing as updates } from '../../src/shell/updates';
 import { __testing as dueBadge } from '../../src/test/due-badge';
 import { __testing as testSession } from '../../src/test/session';
 
@@ -30,6 +31,7 @@ export function resetRuntimes(): void {
   storage.reset();
   boot.reset();
   layer.reset();
+  updates.reset();
   reader.reset();
   readerExtensions.reset();
   readerActions.reset();

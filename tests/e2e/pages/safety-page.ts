@@ -79,9 +79,11 @@ export class SafetyPage extends AppPage {
     });
   }
 
-  async expectFileStatus(text: string | RegExp, error = false): Promise<void> {
+  /** `error`: true for a failure, "neutral" for a cancel or a prompt (neither success nor failure). */
+  async expectFileStatus(text: string | RegExp, error: boolean | 'neutral' = false): Promise<void> {
     await expect(this.fileStatus).toHaveText(text);
-    if (error) await expect(this.fileStatus).toHaveClass(/error/);
+    if (error === 'neutral') await expect(this.fileStatus).not.toHaveClass(/error|good/);
+    else if (error) await expect(this.fileStatus).toHaveClass(/error/);
     else await expect(this.fileStatus).toHaveClass(/good/);
   }
 }

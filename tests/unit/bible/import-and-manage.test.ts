@@ -17,16 +17,16 @@ import {
   recognizeBibleFile,
 } from '../../../src/bible/import-file';
 import { bibleCache, customBibleVersions, loadBibleVersion, loadCustomBibleVersions, setCustomBibleVersions } from '../../../src/bible/loading';
-import { bibleExportContent, hiddenBuiltInBibles, removeBibleVersion, renameBibleVersion, restoreBuiltInBible, safeBibleFileName } from '../../../src/bible/management';
+import { bibleExportContent, hiddenBuiltInBibles, removeBibleVersion, renameBibleVersion, restoreBuiltInBible, safeBibleFileName, versionAfterDeletion } from '../../../src/bible/management';
 import { nextCustomOrder, persistImportedBible } from '../../../src/bible/persist';
-import { availableBibleVersions, bibleDisplayName, bibleShortName, readerState } from '../../../src/bible/registry';
+import { BUILTIN_BIBLE_METAS, availableBibleVersions, bibleDisplayName, bibleShortName, readerState } from '../../../src/bible/registry';
 import { BIBLE_NO_BOOKS_MESSAGE, BIBLE_NO_VERSES_MESSAGE } from '../../../src/bible/text-format';
 import type { BibleMeta, BibleText } from '../../../src/bible/types';
 import { BIBLE_NAME_REQUIRED_MESSAGE, BIBLE_NAME_TAKEN_MESSAGE } from '../../../src/bible/version-names';
 import { GZIP_DAMAGED_MESSAGE } from '../../../src/core/bytes';
 import * as hooks from '../../../src/core/events';
 import { app } from '../../../src/core/runtime';
-import { defaultState } from '../../../src/core/state';
+import { FIRST_READING_BIBLE_ID, defaultState } from '../../../src/core/state';
 import { adoptStorageDb, openStorageDb, storageDatabase } from '../../../src/core/storage';
 import { gzipBomb } from '../../fixtures/gzip-bomb';
 import { failingTransactions, readRecord } from '../core/storage-fakes';
@@ -203,7 +203,7 @@ describe('persistImportedBible', () => {
 
   it.each([
     ['   ', BIBLE_NAME_REQUIRED_MESSAGE],
-    ['KING JAMES VERSION', BIBLE_NAME_TAKEN_MESSAGE],
+    ['kjv 영어', BIBLE_NAME_TAKEN_MESSAGE],
     ['마제스티 (표본)', BIBLE_NAME_TAKEN_MESSAGE],
   ])('refuses %j with %s and stores nothing', async (name, message) => {
     expect(await persistImportedBible(smallBible(), name)).toBeNull();
@@ -251,7 +251,7 @@ describe('version management', () => {
   it('renames with both checks; the own name may be entered again', () => {
     const majesty = { id: 'builtin-majesty', name: '마제스티 (표본)' };
     expect(renameBibleVersion(majesty, ' ')).toBe(BIBLE_NAME_REQUIRED_MESSAGE);
-    expect(renameBibleVersion(majesty, 'king james version')).toBe(BIBLE_NAME_TAKEN_MESSAGE);
+    expect(renameBibleVersion(majesty, 'kjv 영어')).toBe(BIBLE_NAME_TAKEN_MESSAGE);
     expect(renameBibleVersion(majesty, '마제스티 (표본)')).toBe('');
     expect(renameBibleVersion(majesty, ' 내 마제스티 ')).toBe('');
     expect([bibleDisplayName(majesty), bibleShortName({ ...majesty, shortName: '마제스티' })]).toEqual(['내 마제스티', '내 마제스티']);
@@ -286,16 +286,42 @@ describe('version management', () => {
     expect(customBibleVersions.find((m) => m.id === c.id)?.order).toBe(1);
   });
 
-  it('deleting a built-in hides it once; the only selected version falls back to the default, else the first', async () => {
-    // Something stays listed once both built-ins every build has are hidden.
+  it('deleting a built-in hides it once; the only selected version falls back to 개역한글, else the fullest built-in, else the first', async () => {
+    // Something stays listed once every built-in is hidden.
     await added('가');
     const reader = readerState();
-    reader.selectedVersionIds = ['builtin-kjv-en'];
-    await removeBibleVersion({ id: 'builtin-kjv-en' });
-    expect([reader.removedBuiltIns, reader.selectedVersionIds]).toEqual([['builtin-kjv-en'], ['builtin-majesty']]);
+    reader.selectedVersionIds = ['builtin-majesty'];
+    reader.selectedVersionId = 'builtin-majesty';
     await removeBibleVersion({ id: 'builtin-majesty' });
+    expect([reader.removedBuiltIns, reader.selectedVersionIds]).toEqual([['builtin-majesty'], [FIRST_READING_BIBLE_ID === 'builtin-majesty' ? 'builtin-kjv-en' : FIRST_READING_BIBLE_ID]]);
+    for (const meta of BUILTIN_BIBLE_METAS) if (!reader.removedBuiltIns.includes(meta.id)) await removeBibleVersion(meta);
     expect(reader.selectedVersionIds).toEqual([availableBibleVersions()[0]?.id]);
-    expect(hiddenBuiltInBibles().map((m) => m.id)).toEqual(['builtin-majesty', 'builtin-kjv-en']);
+    expect(hiddenBuiltInBibles().map((m) => m.id)).toEqual(BUILTIN_BIBLE_METAS.map((m) => m.id));
+  });
+
+  it.each([
+    { description: '개역한글 is listed', listed: [['builtin-majesty', true, 1638], ['builtin-kjv-en', true, 31102], ['builtin-krv', true, 31102]], expected: 'builtin-krv' },
+    { description: 'the fullest built-in before the sample and the user versions', listed: [['custom-a', false, 40000], ['builtin-majesty', true, 1638], ['builtin-kjv-en', true, 31102]], expected: 'builtin-kjv-en' },
+    { description: 'only user versions', listed: [['custom-a', false, 10], ['custom-b', false, 20]], expected: 'custom-a' },
+    { description: 'nothing', listed: [], expected: undefined },
+  ] as const)('the version after deleting the only one: $description', ({ listed, expected }) => {
+    const metas = listed.filter(([id]) => id !== 'builtin-krv' || FIRST_READING_BIBLE_ID === 'builtin-krv').map(([id, builtin, verseCount]) => ({ id, builtin, verseCount }));
+    const wanted = expected === 'builtin-krv' && FIRST_READING_BIBLE_ID !== 'builtin-krv' ? 'builtin-kjv-en' : expected;
+    expect(versionAfterDeletion(metas)).toBe(wanted);
+  });
+
+  it('deleting a version keeps the reading position, for the versions left and for the one that follows', async () => {
+    const [a, b] = [await added('가'), await added('나')];
+    const reader = readerState();
+    reader.positions[a.id] = { bookId: 'GEN', chapter: 1, verse: 1 };
+    reader.positions['builtin-kjv-en'] = { bookId: 'REV', chapter: 22, verse: 21 };
+    Object.assign(reader, { selectedVersionIds: [b.id, a.id], selectedVersionId: b.id, bookId: 'JHN', chapter: 3, verse: 16 });
+    await removeBibleVersion(b);
+    expect([reader.selectedVersionIds, reader.bookId, reader.chapter, reader.verse, reader.positions[a.id]]).toEqual([[a.id], 'JHN', 3, 16, { bookId: 'JHN', chapter: 3, verse: 16 }]);
+    await removeBibleVersion(a);
+    const next = reader.selectedVersionId;
+    expect(next).toBe(FIRST_READING_BIBLE_ID === 'builtin-majesty' ? 'builtin-kjv-en' : FIRST_READING_BIBLE_ID);
+    expect([reader.bookId, reader.chapter, reader.verse, reader.positions[next]]).toEqual(['JHN', 3, 16, { bookId: 'JHN', chapter: 3, verse: 16 }]);
   });
 
   it('deleting the last version of all leaves the selection empty', async () => {

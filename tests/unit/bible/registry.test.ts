@@ -98,7 +98,7 @@ describe('reading never writes', () => {
 describe('names', () => {
   it.each([
     { description: 'a renamed built-in uses the new name for both', id: 'builtin-majesty', rename: '우리말', display: '우리말', short: '우리말' },
-    { description: 'the KJV has its fixed short name', id: 'builtin-kjv-en', rename: '', display: 'King James Version', short: 'KJV 영어' },
+    { description: 'the KJV has its fixed name in lists and in the reader', id: 'builtin-kjv-en', rename: '', display: 'KJV 영어', short: 'KJV 영어' },
     { description: 'the sample says what it is in lists', id: 'builtin-majesty', rename: '', display: '마제스티 (표본)', short: '마제스티' },
   ])('$description', ({ id, rename, display, short }) => {
     if (rename) readerState().names[id] = rename;

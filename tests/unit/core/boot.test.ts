@@ -190,7 +190,7 @@ describe('bootApp', () => {
 
       await bootApp();
 
-      expect(toasts()).toEqual(['브라우저 호환 저장공간 한도를 초과했습니다.']);
+      expect(toasts()).toEqual(['브라우저 호환 저장소 한도를 초과했습니다.']);
       app.state.settings.scale = 120;
       expect(await flushSave()).toBe(false);
       expect(await flushSave()).toBe(false);
@@ -202,7 +202,7 @@ describe('bootApp', () => {
       expect(await flushSave()).toBe(true);
       kv.failSet.set(DATA_KEY, () => new Error('broken'));
       expect(await flushSave()).toBe(false);
-      expect(warnings).toEqual([null, '브라우저 호환 저장공간에 데이터를 저장하지 못했습니다. (broken)']);
+      expect(warnings).toEqual([null, '브라우저 호환 저장소에 자료를 저장하지 못했습니다. (broken)']);
       expect(toasts()).toHaveLength(1);
     });
 

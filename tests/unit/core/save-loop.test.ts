@@ -229,7 +229,7 @@ describe('flushSave', () => {
     onAfterWriteCheck(() => (failing ? Promise.reject(new Error('backup failed')) : Promise.resolve()));
     expect(await flushSave()).toBe(false);
     // Not a full store: the warning does not claim one.
-    expect(warnings.map((warning) => warning?.detail)).toEqual(['브라우저 호환 저장공간에 데이터를 저장하지 못했습니다. (backup failed)']);
+    expect(warnings.map((warning) => warning?.detail)).toEqual(['브라우저 호환 저장소에 자료를 저장하지 못했습니다. (backup failed)']);
     failing = false;
     app.state.settings.scale = 140;
     expect(await flushSave()).toBe(true);

@@ -40,7 +40,7 @@ describe('folder form', () => {
 
     q('.folder-chip[data-folder-id="P"]').click();
     button('rename-folder').click();
-    expect([dialogTitle(), nameInput().value]).toEqual(['폴더 이름변경', 'Psalms']);
+    expect([dialogTitle(), nameInput().value]).toEqual(['폴더 이름 변경', 'Psalms']);
     type(nameInput(), 'PSALMS');
     action('저장').click();
     expect(chipNames()).toEqual(['기본', 'PSALMS', '복음서']);
@@ -51,7 +51,7 @@ describe('folder form', () => {
     setUpScreen();
     q('.folder-chip[data-folder-id="E"]').click();
     button('delete-folder').click();
-    await vi.waitFor(() => expect([toast(), dialogOpen(), app.state.trash.length]).toEqual(['빈 폴더를 영구삭제했습니다.', false, 0]));
+    await vi.waitFor(() => expect([toast(), dialogOpen(), app.state.trash.length]).toEqual(['빈 폴더를 영구 삭제했습니다.', false, 0]));
     expect(chipNames()).toEqual(['기본', '구원']);
     q('.folder-chip[data-folder-id="F"]').click();
     button('delete-folder').click();
@@ -59,7 +59,7 @@ describe('folder form', () => {
     expect(q('#dialog-body').textContent).toBe('“구원” 폴더에 말씀 3개가 있습니다.\n폴더와 말씀을 함께 휴지통으로 이동할까요?');
     expect(action('이동').className).toBe('btn danger');
     action('이동').click();
-    await vi.waitFor(() => expect(toast()).toBe('폴더와 포함된 말씀을 휴지통으로 이동했습니다.'));
+    await vi.waitFor(() => expect(toast()).toBe('폴더와 그 안의 말씀을 휴지통으로 이동했습니다.'));
     expect(app.state.trash[0]?.type).toBe('folder');
     expect([inputView.selectedFolderId, chipNames()]).toEqual([DEFAULT_FOLDER_ID, ['기본']]);
   });
@@ -157,10 +157,17 @@ describe('verse form and source picker', () => {
     await settle();
     expect(dialogTitle()).toBe('말씀 추가');
     expect([q<HTMLSelectElement>('.picker-book').value, q<HTMLSelectElement>('.picker-chapter').value, q<HTMLSelectElement>('.picker-start').value]).toEqual(['GEN', '1', '1']);
-    expect([summary(), refInput().value, textInput().value]).toEqual(['선택된 구절이 없습니다.', '', '']);
+    // What the lists show is named, and that it is not chosen yet.
+    expect([summary(), refInput().value, textInput().value]).toEqual(['선택 전 · 목록: 창세기 1:1', '', '']);
     expect(q('.picker-hint').textContent).toBe('마제스티 (표본)에서 검색하거나 성경·장·절을 선택하세요.');
     action('저장').click();
     expect([toast(), dialogOpen(), document.activeElement]).toEqual(['위에서 장절을 선택하거나 맨 아래 직접 입력해 주세요.', true, refInput()]);
+    // "이 구절 넣기" takes the verse the lists show, and the filled fields come into view.
+    const scrolled = vi.spyOn(HTMLElement.prototype, 'scrollIntoView');
+    q<HTMLButtonElement>('.picker-take').click();
+    expect([summary(), refInput().value, q('.picker-take').hidden]).toEqual(['선택: 창세기 1:1', '창세기 1:1', true]);
+    expect(scrolled.mock.contexts).toEqual([q('.verse-typed')]);
+    scrolled.mockRestore();
   });
 
   it('picks 엡 4:15 by Enter and saves it with its version; the same verse again asks naming the other folder', async () => {
@@ -223,6 +230,7 @@ describe('verse form and source picker', () => {
     expect([summary(), refInput().value, textInput().value]).toEqual(['선택된 구절이 없습니다.', '', '']);
     await settle();
     expect(q<HTMLSelectElement>('.picker-book').value).toBe('JHN');
+    expect(summary()).toBe('선택 전 · 목록: 요한복음 3:5');
   });
 
   it('saves typed fields without a source, at the bottom when asked', async () => {

@@ -240,12 +240,14 @@ describe('copy from the reader: grouping', () => {
 
 describe('bulk bar layout', () => {
   it.each([
-    { width: 600, layout: { compact: false, narrow: false, wrapActions: false } },
-    { width: 520, layout: { compact: true, narrow: false, wrapActions: false } },
-    { width: 441, layout: { compact: true, narrow: false, wrapActions: false } },
-    { width: 440, layout: { compact: true, narrow: true, wrapActions: false } },
-    { width: 321, layout: { compact: true, narrow: true, wrapActions: false } },
-    { width: 320, layout: { compact: true, narrow: true, wrapActions: true } },
+    { width: 600, layout: { compact: false, narrow: false, tight: false, wrapActions: false } },
+    { width: 520, layout: { compact: true, narrow: false, tight: false, wrapActions: false } },
+    { width: 441, layout: { compact: true, narrow: false, tight: false, wrapActions: false } },
+    { width: 440, layout: { compact: true, narrow: true, tight: false, wrapActions: false } },
+    { width: 381, layout: { compact: true, narrow: true, tight: false, wrapActions: false } },
+    { width: 380, layout: { compact: true, narrow: true, tight: true, wrapActions: false } },
+    { width: 341, layout: { compact: true, narrow: true, tight: true, wrapActions: false } },
+    { width: 340, layout: { compact: true, narrow: true, tight: true, wrapActions: true } },
   ])('at $width px', ({ width, layout }) => {
     expect(bulkLayoutFor(width)).toEqual(layout);
   });

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DEFAULT_FOLDER_ID } from '../../../src/core/constants';
 import { emit } from '../../../src/core/events';
 import { app } from '../../../src/core/runtime';
+import { finishListDrawing } from '../../../src/memorize/card-drawing';
 import { inputView } from '../../../src/memorize/view-state';
 import { all, button, card, cardIds, press, q, setUpScreen, texts, toast, type } from './dom';
 import { makeFolder, makeVerse, useState, versesIn } from './fixtures';
@@ -152,7 +153,7 @@ describe('selection and bulk bar', () => {
     setUpScreen();
     button('bulk-select-all').click();
     expect(inputView.selectedIds.size).toBe(450);
-    expect(button('bulk-select-all').textContent).toBe('전체해제');
+    expect(button('bulk-select-all').textContent).toBe('전체 해제');
     expect(q('#bulk-bar').getAttribute('aria-label')).toBe('450개 선택됨');
     button('bulk-delete').click();
     expect(q('#dialog-body').textContent).toBe('선택한 말씀 450개를 휴지통으로 이동할까요?');
@@ -213,6 +214,21 @@ describe('keys on a handle', () => {
   });
 });
 
+describe('keys on a handle past the drawn page', () => {
+  it('the 200th verse moved down draws the next page and keeps the focus on its handle', () => {
+    useState({ verses: versesIn(DEFAULT_FOLDER_ID, 203) });
+    setUpScreen();
+    finishListDrawing();
+    expect(all('.verse-card')).toHaveLength(200);
+    const handle = q('.verse-card[data-verse-id="v199"] .verse-handle');
+    handle.focus();
+    press(handle, 'ArrowDown');
+    finishListDrawing();
+    expect(cardIds().slice(198, 202)).toEqual(['v198', 'v200', 'v199', 'v201']);
+    expect(document.activeElement).toBe(q('.verse-card[data-verse-id="v199"] .verse-handle'));
+  });
+});
+
 describe('folder strip and toolbar', () => {
   it('shows each folder with its count, the shown one pressed, and enables the folder buttons', () => {
     useState({ folders: [makeFolder({ id: 'B', name: '구원', order: 1 })], verses: versesIn('B', 3) });
@@ -223,7 +239,7 @@ describe('folder strip and toolbar', () => {
     expect(disabled('rename-folder', 'delete-folder')).toEqual([false, true]);
     chip('B').click();
     expect(disabled('rename-folder', 'delete-folder')).toEqual([false, false]);
-    expect(all('#input-toolbar-context button').map((b) => b.getAttribute('aria-label'))).toEqual(['새 폴더', '폴더이름 변경', '폴더 삭제']);
+    expect(all('#input-toolbar-context button').map((b) => b.getAttribute('aria-label'))).toEqual(['새 폴더', '폴더 이름 변경', '폴더 삭제']);
   });
 
   it('falls back to the default folder when the shown one is gone', () => {

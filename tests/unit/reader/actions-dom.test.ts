@@ -134,7 +134,7 @@ describe('memo dialog', () => {
     actionButton('저장').click();
     await vi.waitFor(() => expect(toast()).toBe('메모를 저장했습니다.'));
     expect(app.state.reader.annotations[M(1, 3)]?.memo).toBe('첫 줄\n둘째 줄');
-    expect(q('.memo-summary-text').textContent).toBe('3절 : 첫 줄\n둘째 줄');
+    expect(q('.memo-summary-text').textContent).toBe('3절: 첫 줄\n둘째 줄');
     // The redrawn verse's memo mark and the new summary's buttons carry hints.
     expect([q('.verse-memo').title, q('.memo-summary-delete').title]).toEqual(['“창세기 1:3 메모 보기” 기능 실행', '“3절 메모 삭제” 기능 실행']);
 
@@ -232,12 +232,30 @@ describe('favourite and memo views', () => {
     expect([...(all('.reader-panel')[0]?.querySelectorAll('.reader-group-title') ?? [])].map((t) => t.textContent)).toEqual(['창세기 1장', '요한복음 3장']);
     expect(all('.reader-panel')[1]?.querySelector('.reader-empty')?.textContent).toBe('즐겨찾기한 구절이 없습니다.');
     expect(document.querySelector('.reader-chapter-nav')).toBeNull();
-    expect(q('#reader-favorites-toggle').getAttribute('aria-label')).toBe('즐겨찾기 보기 종료');
+    expect(q('#reader-favorites-toggle').getAttribute('aria-label')).toBe('즐겨찾기 모아보기 종료');
+    // The toolbar names the view instead of the chapter it no longer shows.
+    const place = (): (string | null)[] => ['#reader-book', '#reader-chapter', '#reader-verse-button', '#reader-view-title'].map((id) => (q(id).hidden ? null : q(id).textContent));
+    expect(place()).toEqual([null, null, null, '즐겨찾기 모아보기']);
 
     toggleMemoView();
     await nextFrames(1);
     expect([app.state.reader.favoriteOnly, app.state.reader.memoOnly]).toEqual([false, true]);
     expect(all('.reader-empty').map((e) => e.textContent)).toEqual(['메모가 있는 구절이 없습니다.', '메모가 있는 구절이 없습니다.']);
+    expect(place()).toEqual([null, null, null, '메모 모아보기']);
+
+    toggleMemoView();
+    await nextFrames(1);
+    expect(place()).toEqual(['창세기', '1장', '1절', null]);
+  });
+
+  it('together: books outside the catalog keep their own titles and their version\'s order', async () => {
+    const catholic = makeText('custom-cat', [makeBook('GEN', [2], '창세기'), makeBook('TOB', [2], '토빗기'), makeBook('JDT', [2], '유딧기')]);
+    useVersions([catholic, majesty], 'together');
+    for (const key of ['custom-cat|JDT|1|1', 'custom-cat|TOB|1|1', 'custom-cat|TOB|1|2', 'custom-cat|GEN|1|1']) app.state.reader.annotations[key] = { favorite: true, highlight: false, textHighlights: [], memo: '' };
+    app.state.reader.favoriteOnly = true;
+    await renderReader();
+    expect(all('.reader-group-title').map((t) => t.textContent)).toEqual(['창세기 1장', '토빗기 1장', '유딧기 1장']);
+    expect(all('.together-group').map((g) => [...g.querySelectorAll<HTMLElement>('.reader-verse')].map((v) => v.dataset.key))).toEqual([['custom-cat|GEN|1|1'], ['custom-cat|TOB|1|1'], ['custom-cat|TOB|1|2'], ['custom-cat|JDT|1|1']]);
   });
 
   it('together: the same verse favoured in two versions is one group, by visible order', async () => {

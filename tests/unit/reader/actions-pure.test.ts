@@ -12,7 +12,8 @@ import { memoSummaryGroups } from '../../../src/reader/memo-summary';
 import { booksInScope, fittedEndBookId, openingSearchRange, readerSearchResults, searchScopeLabel, wordSearch, type SearchRange } from '../../../src/reader/search-scope';
 import { matchesAllSearchWords, normalizeSearchText, searchWords } from '../../../src/bible/search-form';
 import { referenceSearchResult, resolveReferenceBook, searchEmphasisRuns } from '../../../src/reader/search-text';
-import { orderSelectedItems, parseAnnotationKey } from '../../../src/reader/selection-order';
+import { bookOrderOf, compareVersePlaces, orderSelectedItems, parseAnnotationKey } from '../../../src/reader/selection-order';
+import { integratedReaderGroups } from '../../../src/reader/copy-groups';
 import { toggleTextHighlightRanges } from '../../../src/reader/text-highlights';
 import type { VersionPair } from '../../../src/reader/types';
 import { makeBook, makeText } from './fixtures';
@@ -34,6 +35,25 @@ describe('selected verses', () => {
     const items = orderSelectedItems(keys, [pair(korean), pair(english)]);
     expect(items.map((item) => item.key)).toEqual(['ko|GEN|1|3', 'en|GEN|1|3', 'ko|GEN|2|1', 'ko|REV|1|1', 'en|REV|1|1']);
     expect(items[1]).toMatchObject({ versionId: 'en', meta: { id: 'en' }, text: 'GEN 1:3' });
+  });
+
+  it('keep books outside the catalog apart, in the order their version lists them', () => {
+    const catholic = makeText('cat', [makeBook('MAL', [2], '말라기'), makeBook('TOB', [2], '토빗기'), makeBook('JDT', [2], '유딧기'), makeBook('MAT', [2], '마태복음')]);
+    const keys = ['cat|MAT|1|1', 'cat|JDT|1|1', 'cat|TOB|1|2', 'cat|JDT|1|2', 'cat|TOB|1|1', 'cat|MAL|1|2'];
+    expect(orderSelectedItems(keys, [pair(catholic)]).map((item) => item.key)).toEqual(['cat|MAL|1|2', 'cat|TOB|1|1', 'cat|TOB|1|2', 'cat|JDT|1|1', 'cat|JDT|1|2', 'cat|MAT|1|1']);
+    // Bound as consecutive verses, they make one memory verse per book.
+    expect(integratedReaderGroups(orderSelectedItems(keys, [pair(catholic)])).map((group) => [group.bookId, group.items.length])).toEqual([['MAL', 1], ['TOB', 2], ['JDT', 2], ['MAT', 1]]);
+  });
+
+  it.each([
+    { description: 'after the catalog book listed before them', texts: [['GEN', 'TOB', 'JDT', 'EXO']], expected: ['GEN', 'TOB', 'JDT', 'EXO', 'MAT'] },
+    { description: 'before every book when listed first', texts: [['ZZZ', 'GEN']], expected: ['ZZZ', 'GEN', 'EXO', 'MAT', 'JDT', 'TOB'] },
+    { description: 'two texts, each with its own book after Malachi', texts: [['MAL', 'TOB'], ['MAL', 'JDT']], expected: ['MAL', 'TOB', 'JDT', 'MAT'] },
+    { description: 'unknown to every text: after all, by id', texts: [['GEN']], expected: ['GEN', 'EXO', 'MAT', 'JDT', 'TOB'] },
+  ])('book order: $description', ({ texts, expected }) => {
+    const order = bookOrderOf(texts.map((ids) => ({ books: ids.map((id) => ({ id })) })));
+    const ids = ['MAT', 'JDT', 'TOB', 'EXO', 'GEN', 'ZZZ', 'MAL'].filter((id) => expected.includes(id));
+    expect(ids.sort((a, b) => compareVersePlaces({ bookId: a, chapter: 1, verse: 1 }, { bookId: b, chapter: 1, verse: 1 }, order))).toEqual(expected);
   });
 
   it.each([

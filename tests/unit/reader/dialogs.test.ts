@@ -100,7 +100,7 @@ describe('reader menu', () => {
     useVersions(versions);
     showReaderMenu();
     const buttons = all('.layout-list button') as HTMLButtonElement[];
-    expect(buttons.map((b) => b.textContent)).toEqual(['✓ 좌,우 분할', '위,아래 분할', '함께 표기', '분할 취소']);
+    expect(buttons.map((b) => b.textContent)).toEqual(['✓ 좌우 분할', '위아래 분할', '함께 표기', '분할 취소']);
     expect(buttons.map((b) => !b.disabled)).toEqual(enabled);
   });
 
@@ -123,7 +123,7 @@ describe('reader menu', () => {
     expect(app.state.settings.readerLineSpacing).toBe(0);
     expect(minus.disabled).toBe(true);
     expect(document.activeElement).toBe(q('.line-stepper .step-range'));
-    expect(q('.line-stepper .step-value').getAttribute('aria-label')).toBe('현재 줄간격 0%, 누르면 100%로 초기화');
+    expect(q('.line-stepper .step-value').getAttribute('aria-label')).toBe('현재 줄 간격 0%, 누르면 100%로 초기화');
     q('.line-stepper .step-value').click();
     expect(app.state.settings.readerLineSpacing).toBe(100);
   });

@@ -39,7 +39,7 @@ describe('renderReader', () => {
     expect(q('#reader-status').hidden).toBe(true);
     expect(readerRuntime.activeBibleSet.map((p) => p.meta.id)).toEqual(['builtin-majesty', 'builtin-kjv-en']);
     expect(['reader-version', 'reader-book', 'reader-chapter', 'reader-verse-button'].map((id) => q(`#${id}`).textContent)).toEqual(['마제스티 +1', '창세기', '1장', '1절']);
-    expect(q('#reader-menu').getAttribute('aria-label')).toBe('성경읽기 메뉴 · 좌,우 분할 · 글자 크기 100%');
+    expect(q('#reader-menu').getAttribute('aria-label')).toBe('성경 읽기 메뉴 · 좌우 분할 · 글자 크기 100%');
   });
 
   it('marks only the verse text with its version language, not the Korean heading, label or note', async () => {
@@ -177,6 +177,29 @@ describe('renderReader', () => {
     q('.reader-verse .verse-body').click();
     expect(selectedReaderItems().map((item) => item.key)).toEqual(['builtin-majesty|GEN|2|1']);
     clock.mockRestore();
+  });
+
+  it('← and → page the chapters, but not from a field, with a modifier or under a dialog', async () => {
+    useVersions([majesty]);
+    await renderReader();
+    const press = (key: string, target: EventTarget = document.body, init: KeyboardEventInit = {}): void => {
+      target.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true, ...init }));
+    };
+    press('ArrowRight');
+    expect(app.state.reader.chapter).toBe(2);
+    await renderReader();
+    press('ArrowLeft', q('.reader-verse'));
+    expect(app.state.reader.chapter).toBe(1);
+    await renderReader();
+    const field = document.body.appendChild(document.createElement('input'));
+    press('ArrowRight', field);
+    press('ArrowRight', document.body, { shiftKey: true });
+    press('ArrowRight', q('#tab-reader'));
+    expect(app.state.reader.chapter).toBe(1);
+    q<HTMLButtonElement>('#reader-menu').click();
+    press('ArrowRight');
+    closeLayer(false);
+    expect(app.state.reader.chapter).toBe(1);
   });
 
   it('saves the first verse below the top 180 ms after scrolling stops', async () => {

@@ -28,9 +28,10 @@ function insideShell(plugin: FakePlugin | null): void {
   if (plugin) registry.FileExport = plugin;
 }
 
-function status(): { text: string; error: boolean } {
+function status(): { text: string; tone: string } {
   const line = document.getElementById('file-status')!;
-  return { text: line.textContent ?? '', error: line.classList.contains('error') };
+  const tone = line.classList.contains('error') ? 'error' : line.classList.contains('good') ? 'good' : 'neutral';
+  return { text: line.textContent ?? '', tone };
 }
 
 function dialog(): { title: string; message: string } {
@@ -72,7 +73,7 @@ describe('inside the native shell', () => {
     expect(options.fileName).toMatch(/^Mirevo-backup-\d{8}-\d{6}\.json$/);
     expect(JSON.parse(options.content)).toMatchObject({ app: 'Mirevo', format: 'full-backup', customBibles: [] });
     const line = status();
-    expect(line.error).toBe(false);
+    expect(line.tone).toBe('good');
     expect(line.text.startsWith('Download 폴더에 전체 백업을 저장했습니다. (')).toBe(true);
     expect(line.text.slice('Download 폴더에 전체 백업을 저장했습니다. ('.length, -1)).toMatch(shown);
   });
@@ -84,7 +85,7 @@ describe('inside the native shell', () => {
   ])('export with $description fails with the missing-plugin message', async ({ plugin }) => {
     insideShell(plugin);
     await exportData();
-    expect(status()).toEqual({ text: `전체 백업 파일 저장에 실패했습니다. (${NATIVE_EXPORT_MISSING_MESSAGE})`, error: true });
+    expect(status()).toEqual({ text: `전체 백업 파일 저장에 실패했습니다. (${NATIVE_EXPORT_MISSING_MESSAGE})`, tone: 'error' });
   });
 
   it('import picks through pickJson and asks with the file name, "Mirevo.json" when it has none', async () => {
@@ -95,9 +96,9 @@ describe('inside the native shell', () => {
   });
 
   it.each([
-    { description: 'a cancel', error: Object.assign(new Error('cancel'), { code: 'CANCELLED' }), expected: { text: '파일 불러오기를 취소했습니다.', error: false } },
-    { description: 'another failure', error: new Error('권한 없음'), expected: { text: '파일을 불러오지 못했습니다. (권한 없음)', error: true } },
-    { description: 'a failure without a message', error: {}, expected: { text: '파일을 불러오지 못했습니다. (알 수 없는 오류)', error: true } },
+    { description: 'a cancel', error: Object.assign(new Error('cancel'), { code: 'CANCELLED' }), expected: { text: '파일 불러오기를 취소했습니다.', tone: 'neutral' } },
+    { description: 'another failure', error: new Error('권한 없음'), expected: { text: '파일을 불러오지 못했습니다. (권한 없음)', tone: 'error' } },
+    { description: 'a failure without a message', error: {}, expected: { text: '파일을 불러오지 못했습니다. (알 수 없는 오류)', tone: 'error' } },
   ])('import after $description changes nothing', async ({ error, expected }) => {
     const before = JSON.stringify(app.state);
     insideShell({ pickJson: vi.fn().mockRejectedValue(error) });
@@ -111,7 +112,7 @@ describe('inside the native shell', () => {
   it('import without the plugin says so', async () => {
     insideShell(null);
     await openImport('replace');
-    expect(status()).toEqual({ text: `파일을 불러오지 못했습니다. (${NATIVE_IMPORT_MISSING_MESSAGE})`, error: true });
+    expect(status()).toEqual({ text: `파일을 불러오지 못했습니다. (${NATIVE_IMPORT_MISSING_MESSAGE})`, tone: 'error' });
   });
 });
 
@@ -143,14 +144,14 @@ describe('in a browser', () => {
     expect(options.types).toEqual([{ description: '미레보 전체 백업', accept: { 'application/gzip': ['.gz'] } }]);
     const bytes = new Uint8Array(await written[0]!.arrayBuffer());
     expect([bytes[0], bytes[1]]).toEqual([0x1f, 0x8b]);
-    expect(status()).toEqual({ text: '전체 백업 파일을 저장했습니다. (내 백업.mbackup.gz)', error: false });
+    expect(status()).toEqual({ text: '전체 백업 파일을 저장했습니다. (내 백업.mbackup.gz)', tone: 'good' });
   });
 
   it('a cancelled dialog stops the export', async () => {
     savePicker(() => Promise.reject(new DOMException('closed', 'AbortError')));
     const click = download();
     await exportData();
-    expect(status()).toEqual({ text: '전체 백업 저장을 취소했습니다.', error: false });
+    expect(status()).toEqual({ text: '전체 백업 저장을 취소했습니다.', tone: 'neutral' });
     expect(click).not.toHaveBeenCalled();
   });
 
@@ -209,10 +210,10 @@ describe('in a browser', () => {
     { description: 'a cut-off file', file: picked('x.json', '{"app":"Mirevo","data":{"folders":[],"verses":[{"id":"a","text":"태초'), text: '백업 파일을 불러올 수 없습니다. (백업 파일이 손상되었거나 끝부분이 잘렸습니다.)' },
     { description: 'a file of markup', file: picked('x.json', '<b>hi</b>'), text: '백업 파일을 불러올 수 없습니다. (미레보 백업 파일이 아닙니다.)' },
     { description: 'binary garbage', file: picked('x.json', new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0x0d, 0xc0, 0xff])), text: '백업 파일을 불러올 수 없습니다. (미레보 백업 파일이 아닙니다.)' },
-    { description: 'a file without folders', file: picked('x.json', '{"a":1}'), text: '백업 파일을 불러올 수 없습니다. (폴더와 말씀 데이터가 없습니다.)' },
+    { description: 'a file without folders', file: picked('x.json', '{"a":1}'), text: '백업 파일을 불러올 수 없습니다. (폴더와 말씀 자료가 없습니다.)' },
   ])('$description is told in Korean in the status line, nothing asked', async ({ file, text }) => {
     await importPickedFile(file, 'replace');
-    expect(status()).toEqual({ text, error: true });
+    expect(status()).toEqual({ text, tone: 'error' });
     expect(document.getElementById('overlay')?.hidden).toBe(true);
   });
 

@@ -66,12 +66,31 @@ describe('mergeState', () => {
     expect(device.verses).toHaveLength(2);
   });
 
-  it("merging a state's own copy adds only its trash entries again, with new ids", () => {
+  it("merging a state's own copy, or the same file twice, changes nothing", () => {
     const once = mergeState(device, device, ids());
     expect(once.folders).toEqual(device.folders);
     expect(once.verses).toEqual(device.verses);
-    expect(once.trash.map((entry) => entry.id)).toEqual(['dt', 'n1']);
+    expect(once.trash).toEqual(device.trash);
     expect(once.settings).toEqual(device.settings);
+    const file = makeState({
+      folders: [defaultFolder(), makeFolder({ id: 'f-psalms', name: 'Psalms', order: 1 })],
+      trash: [makeTrashVerse({ id: 'ft', payload: { ...makeVerse({ id: 'tv', folderId: 'f-psalms', reference: '시 23:1-3' }) } })],
+    });
+    const first = mergeState(device, file, ids());
+    const second = mergeState(first, file, ids());
+    expect(second.trash).toEqual(first.trash);
+    expect(second.trash.map((entry) => entry.payload.reference)).toEqual([device.trash[0]?.payload.reference, '시 23:1-3']);
+  });
+
+  it('keeps trash entries that differ in what was deleted or when, and drops repeats inside the file', () => {
+    const entry = (id: string, reference: string, deletedAt = T0) => makeTrashVerse({ id, deletedAt, payload: { ...makeVerse({ id: 'tv', reference }) } });
+    const file = makeState({ trash: [entry('a', '롬 1:1'), entry('b', '롬 1:1'), entry('c', '롬 1:2'), entry('d', '롬 1:1', '2026-02-02T00:00:00.000Z')] });
+    const merged = mergeState(makeState({ trash: [] }), file, ids());
+    expect(merged.trash.map((item) => [item.payload.reference, item.deletedAt])).toEqual([
+      ['롬 1:1', T0],
+      ['롬 1:2', T0],
+      ['롬 1:1', '2026-02-02T00:00:00.000Z'],
+    ]);
   });
 
   it('a duplicate verse keeps the review schedule with the later last review', () => {
@@ -132,6 +151,8 @@ describe('mergeAnnotationValues', () => {
     { description: 'an equal memo stays single', device: '같은 메모', file: '같은 메모 ', memo: '같은 메모' },
     { description: 'an empty file memo keeps the device memo', device: '내 메모', file: '', memo: '내 메모' },
     { description: 'two memos are both kept', device: '내 메모', file: '가져온 것', memo: '내 메모\n\n--- 가져온 메모 ---\n가져온 것' },
+    { description: 'a file carrying an earlier merge adds only what is new', device: '내 메모', file: '내 메모\n\n--- 가져온 메모 ---\n다른 기기', memo: '내 메모\n\n--- 가져온 메모 ---\n다른 기기' },
+    { description: 'a file holding a part of the device memo adds nothing', device: '내 메모\n\n--- 가져온 메모 ---\n다른 기기', file: ' 다른 기기 ', memo: '내 메모\n\n--- 가져온 메모 ---\n다른 기기' },
   ])('$description', ({ device, file, memo }) => {
     expect(mergeAnnotationValues(note({ memo: device }), note({ memo: file })).memo).toBe(memo);
   });
@@ -146,10 +167,12 @@ describe('mergeAnnotationValues', () => {
     expect(mergeAnnotationValues(undefined, undefined)).toEqual(note());
   });
 
-  it('merging the same file twice appends its memo once more', () => {
+  it('merging the same file twice joins its memo once', () => {
     const first = mergeAnnotationValues(note({ memo: 'A' }), note({ memo: 'B' }));
     const second = mergeAnnotationValues(first, note({ memo: 'B' }));
-    expect(second.memo).toBe('A\n\n--- 가져온 메모 ---\nB\n\n--- 가져온 메모 ---\nB');
+    expect(second.memo).toBe('A\n\n--- 가져온 메모 ---\nB');
+    const long = mergeAnnotationValues(note({ memo: '가'.repeat(30000) }), note({ memo: '나'.repeat(30000) }));
+    expect(mergeAnnotationValues(long, note({ memo: '나'.repeat(30000) })).memo).toBe(long.memo);
   });
 });
 

@@ -143,7 +143,7 @@ describe('export then "전체 복원"', () => {
     expect(safetyRuntime.backups.map((record) => record.type)).toEqual(['safety']);
   });
 
-  it("merging a state's own export adds its trash entries again and nothing else", async () => {
+  it("merging a state's own export changes nothing, its trash included", async () => {
     const before = clone(app.state);
     const versionsBefore = clone(customBibleVersions);
     await runImport('own.json', await exported(), 'merge');
@@ -153,9 +153,7 @@ describe('export then "전체 복원"', () => {
     expect(app.state.verses).toEqual(before.verses);
     expect(JSON.stringify(app.state.reader)).toBe(JSON.stringify(before.reader));
     expect(app.state.settings).toEqual(before.settings);
-    expect(app.state.trash.slice(0, 2)).toEqual(before.trash);
-    expect(app.state.trash.slice(2).map((entry) => entry.payload)).toEqual(before.trash.map((entry) => entry.payload));
-    expect(app.state.trash.slice(2).map((entry) => entry.id)).not.toContain('trash-1');
+    expect(app.state.trash).toEqual(before.trash);
     expect(customBibleVersions).toEqual(versionsBefore);
   });
 

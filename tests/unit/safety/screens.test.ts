@@ -80,7 +80,7 @@ describe('settings sections', () => {
 
   it('summarise automatic backup, disable the intervals while it is off, and name the last backup', () => {
     renderSafetySettings();
-    expect(text('backup-summary')).toBe('완성 구절 3개마다 자동 백업합니다.');
+    expect(text('backup-summary')).toBe('말씀 3개마다 자동 백업합니다.');
     expect(byId('auto-backup').getAttribute('aria-checked')).toBe('true');
     expect(document.querySelector('[data-backup-every="3"]')?.getAttribute('aria-checked')).toBe('true');
 
@@ -106,7 +106,7 @@ describe('settings sections', () => {
     click(document.querySelector('[data-backup-every="10"]'));
     expect(app.state.settings.backupEvery).toBe(10);
     expect(app.completeBaseline).toBe(4);
-    expect(text('backup-summary')).toBe('완성 구절 10개마다 자동 백업합니다.');
+    expect(text('backup-summary')).toBe('말씀 10개마다 자동 백업합니다.');
   });
 
   it('an automatic backup follows a save in a later task, and the summary then names it', async () => {
@@ -156,7 +156,7 @@ describe('backup list', () => {
   it('shows the notice, "저장된 백업이 없습니다." and a disabled header button when empty', () => {
     showBackups();
     expect(text('dialog-title')).toBe('백업 목록');
-    expect(text('dialog-static')).toContain('최대 40개 유지됩니다.');
+    expect(text('dialog-static')).toContain('날짜별로 최대 40개까지 보관됩니다.');
     expect(text('dialog-body')).toBe('저장된 백업이 없습니다.');
     expect(byId<HTMLButtonElement>('dialog-header-extra').disabled).toBe(true);
     expect(text('dialog-actions')).toBe('');
@@ -171,7 +171,7 @@ describe('backup list', () => {
     ]);
   });
 
-  it('"삭제" removes at once; "모두 영구삭제" asks with the number and then empties the list', async () => {
+  it('"삭제" removes at once; "모두 영구 삭제" asks with the number and then empties the list', async () => {
     const now = new Date().toISOString();
     safetyRuntime.backups = [record('a', 'manual', now), record('b', 'auto', now)];
     await writeBackups();
@@ -182,10 +182,10 @@ describe('backup list', () => {
     expect(safetyRuntime.backups.map((item) => item.id)).toEqual(['b']);
 
     click(byId('dialog-header-extra'));
-    expect(text('dialog-title')).toBe('백업 모두 영구삭제');
+    expect(text('dialog-title')).toBe('백업 모두 영구 삭제');
     expect(text('dialog-body')).toBe('저장된 백업 1개를 모두 삭제합니다.\n이 작업은 되돌릴 수 없습니다.');
-    click(dialogButton('모두 영구삭제'));
-    await vi.waitFor(() => expect(fresh.notices).toEqual(['모든 백업을 영구삭제했습니다.']));
+    click(dialogButton('모두 영구 삭제'));
+    await vi.waitFor(() => expect(fresh.notices).toEqual(['모든 백업을 영구 삭제했습니다.']));
     expect(text('dialog-body')).toBe('저장된 백업이 없습니다.');
   });
 
@@ -194,7 +194,7 @@ describe('backup list', () => {
     showBackups();
     click(dialogButton('복원'));
     expect(text('dialog-title')).toBe('백업 복원');
-    expect(text('dialog-body')).toBe(`${formatTime('2026-02-03T04:05:06.000Z')} 백업으로 되돌립니다.\n현재 데이터는 안전 백업으로 보관됩니다.`);
+    expect(text('dialog-body')).toBe(`${formatTime('2026-02-03T04:05:06.000Z')} 백업으로 되돌립니다.\n현재 자료는 안전 백업으로 보관됩니다.`);
   });
 });
 
@@ -229,26 +229,46 @@ describe('trash dialog', () => {
     expect(inputView.selectedIds.size).toBe(0);
   });
 
-  it('"영구삭제" asks what it removes, saves at once and shows the rest', async () => {
+  it('"복원" of a verse its folder already holds asks first, as the verse form does', async () => {
+    trashState();
+    const live = app.state.verses[0];
+    if (!live) throw new Error('no verse');
+    Object.assign(live, { reference: ' 롬 8:28', text: `${app.state.trash[1]?.payload.text as string} ` });
+    showTrash();
+    click(document.querySelectorAll<HTMLButtonElement>('#dialog-body .manager-item-actions .btn:not(.danger)')[1]);
+    expect(text('dialog-title')).toBe('동일한 말씀 확인');
+    expect(text('dialog-body')).toBe('“로마서” 폴더에 동일한 말씀이 있습니다.\n그래도 복원할까요?');
+    // "취소" goes back to the trash with nothing restored.
+    click(dialogButton('취소'));
+    expect(text('dialog-title')).toBe('휴지통');
+    expect(app.state.trash).toHaveLength(3);
+    click(document.querySelectorAll<HTMLButtonElement>('#dialog-body .manager-item-actions .btn:not(.danger)')[1]);
+    click(dialogButton('복원'));
+    expect(byId('overlay').hidden).toBe(true);
+    expect(app.state.verses.filter((verse) => verse.folderId === 'f-1')).toHaveLength(2);
+    await vi.waitFor(() => expect(fresh.notices).toEqual(['휴지통에서 복원했습니다.']));
+  });
+
+  it('"영구 삭제" asks what it removes, saves at once and shows the rest', async () => {
     trashState();
     showTrash();
     click(document.querySelector('#dialog-body .btn.danger'));
-    expect(text('dialog-title')).toBe('영구삭제');
-    expect(text('dialog-body')).toBe('이 폴더와 포함된 말씀을 다시 복원할 수 없게 삭제합니다.');
-    click(dialogButton('영구삭제'));
-    await vi.waitFor(() => expect(fresh.notices).toEqual(['영구삭제했습니다.']));
+    expect(text('dialog-title')).toBe('영구 삭제');
+    expect(text('dialog-body')).toBe('이 폴더와 그 안의 말씀을 영구히 삭제합니다. 되돌릴 수 없습니다.');
+    click(dialogButton('영구 삭제'));
+    await vi.waitFor(() => expect(fresh.notices).toEqual(['영구 삭제했습니다.']));
     expect(items()).toHaveLength(2);
     expect(isSaveScheduled()).toBe(false);
     expect(text('open-trash')).toBe('휴지통 (2)');
   });
 
-  it('"모두 영구삭제" asks with entries and verses, then shows the empty trash', async () => {
+  it('"모두 영구 삭제" asks with entries and verses, then shows the empty trash', async () => {
     trashState();
     showTrash();
     click(byId('dialog-header-extra'));
-    expect(text('dialog-title')).toBe('휴지통 모두 영구삭제');
+    expect(text('dialog-title')).toBe('휴지통 모두 영구 삭제');
     expect(text('dialog-body')).toBe('휴지통의 항목 3개와 말씀 5개를 모두 삭제합니다.\n이 작업은 되돌릴 수 없습니다.');
-    click(dialogButton('모두 영구삭제'));
+    click(dialogButton('모두 영구 삭제'));
     await vi.waitFor(() => expect(fresh.notices).toEqual(['휴지통을 모두 비웠습니다.']));
     expect(text('dialog-body')).toBe('휴지통이 비어 있습니다.');
     expect(byId<HTMLButtonElement>('dialog-header-extra').disabled).toBe(true);

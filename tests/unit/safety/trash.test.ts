@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { DEFAULT_FOLDER_ID } from '../../../src/core/constants';
 import type { TrashEntry } from '../../../src/core/types';
-import { removeTrashEntry, restoreTrashEntry, trashVerseCount, uniqueFolderName } from '../../../src/safety/trash';
+import { removeTrashEntry, restoreTrashEntry, restoreTwin, trashVerseCount, uniqueFolderName } from '../../../src/safety/trash';
 import { T0, defaultFolder, makeFolder, makeState, makeVerse } from '../core/builders';
 
 function folderEntry(id: string, folder: object, verses: unknown[]): TrashEntry {
@@ -133,6 +133,30 @@ describe('restoreTrashEntry', () => {
       [DEFAULT_FOLDER_ID, '', '', 'needed'],
     ]);
     expect(new Set(state.verses.map((verse) => verse.id)).size).toBe(3);
+  });
+});
+
+describe('restoreTwin', () => {
+  const state = makeState({
+    folders: [defaultFolder(), makeFolder({ id: 'f-1', name: '로마서', order: 1 })],
+    verses: [makeVerse({ id: 'here', folderId: 'f-1', reference: '롬 8:28', text: '모든 것이 합력하여' }), makeVerse({ id: 'home', reference: '요 3:16', text: '하나님이' })],
+    trash: [
+      verseEntry('same', makeVerse({ id: 'x', folderId: 'f-1', reference: ' 롬 8:28 ', text: '모든 것이 합력하여 ' })),
+      verseEntry('other-text', makeVerse({ id: 'y', folderId: 'f-1', reference: '롬 8:28', text: '다른 말씀' })),
+      verseEntry('folder-gone', makeVerse({ id: 'z', folderId: 'gone', reference: '요 3:16', text: '하나님이' })),
+      verseEntry('elsewhere', makeVerse({ id: 'w', folderId: 'f-1', reference: '요 3:16', text: '하나님이' })),
+      folderEntry('folder', { name: '로마서' }, [makeVerse({ reference: '롬 8:28', text: '모든 것이 합력하여' })]),
+    ],
+  });
+  it.each([
+    ['the same verse in its folder', 'same', 'here'],
+    ['another text', 'other-text', undefined],
+    ['a folder gone: the default folder counts', 'folder-gone', 'home'],
+    ['the same verse in another folder only', 'elsewhere', undefined],
+    ['a folder entry', 'folder', undefined],
+    ['no such entry', 'nothing', undefined],
+  ])('%s', (_, entryId, twin) => {
+    expect(restoreTwin(state, entryId)?.id).toBe(twin);
   });
 });
 

@@ -57,9 +57,9 @@ describe('configureExternalLink', () => {
     expect(link.title).toBe('앱 의견 보내기 주소를 준비 중입니다.');
     link.click();
     expect(document.getElementById('external-link-status')?.textContent).toBe(
-      '앱 의견 보내기 주소가 아직 설정되지 않았습니다. 홈페이지 공개 전에 주소를 입력해 주세요.',
+      '앱 의견 보내기 주소는 아직 준비 중입니다. 준비되면 여기에서 열 수 있습니다.',
     );
-    expect(toast).toHaveBeenCalledWith('앱 의견 보내기 주소를 아직 설정하지 않았습니다.', undefined);
+    expect(toast).toHaveBeenCalledWith('앱 의견 보내기 주소를 준비 중입니다.', undefined);
   });
 
   it('without a status line a tap on a dimmed link only shows the toast', () => {
@@ -68,7 +68,7 @@ describe('configureExternalLink', () => {
     configureExternalLink('home-link', 'https://example.com/', '출처 홈페이지', null);
     document.getElementById('home-link')?.click();
     expect(document.getElementById('external-link-status')?.textContent).toBe('');
-    expect(toast).toHaveBeenCalledWith('출처 홈페이지 주소를 아직 설정하지 않았습니다.', undefined);
+    expect(toast).toHaveBeenCalledWith('출처 홈페이지 주소를 준비 중입니다.', undefined);
   });
 
   it('does nothing for a missing element', () => {

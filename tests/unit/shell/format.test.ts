@@ -24,8 +24,8 @@ describe('formatBytes', () => {
 describe('formatTime', () => {
   it('writes local time with two-digit parts and no separator in the time', () => {
     const local = new Date(2026, 0, 5, 7, 3, 9);
-    expect(formatTime(local.toISOString())).toBe('2026.01.05 070309');
-    expect(formatTime(new Date(2026, 11, 31, 23, 59, 58).getTime())).toBe('2026.12.31 235958');
+    expect(formatTime(local.toISOString())).toBe('2026.01.05 07:03:09');
+    expect(formatTime(new Date(2026, 11, 31, 23, 59, 58).getTime())).toBe('2026.12.31 23:59:58');
   });
 
   it('gives an empty text for an unreadable time', () => {

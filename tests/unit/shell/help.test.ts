@@ -34,7 +34,7 @@ describe('the reader help and the sample version', () => {
       const chapters = book.chapters.flatMap((verses, index) => (verses.length ? [index + 1] : []));
       return `${book.name} ${chapters.join('·')}${chapterUnit(book.id)}`;
     });
-    expect(HELP.reader.body).toContain(`마제스티 (표본)은 킹제임스 역본을 옮긴 한국어 견본으로 ${listed.join(', ')}만 담고 있습니다.`);
+    expect(HELP.reader.body).toContain(`마제스티(표본)는 킹제임스 역본을 옮긴 한국어 견본으로 ${listed.join(', ')}만 담고 있습니다.`);
   });
 });
 

@@ -17,7 +17,7 @@ describe('buttonHint', () => {
     { description: 'reverse', attrs: { 'data-test-direction': 'reverse' }, text: '', hint: '장절을 먼저 보여 주는 역방향 테스트' },
     { description: 'forward', attrs: { 'data-test-direction': 'forward' }, text: '', hint: '말씀을 먼저 보여 주는 정방향 테스트' },
     { description: 'a theme card', attrs: { 'data-theme-choice': 'dark' }, text: '  미드나잇 ', hint: '미드나잇 화면 모드 선택' },
-    { description: 'a backup interval', attrs: { 'data-backup-every': '5' }, text: '5개', hint: '완성 구절 5개 증가 시 자동 백업' },
+    { description: 'a backup interval', attrs: { 'data-backup-every': '5' }, text: '5개', hint: '말씀 5개 증가 시 자동 백업' },
     { description: 'the accessible name first', attrs: { 'aria-label': '글자  작게' }, text: '가', hint: '“글자 작게” 기능 실행' },
     { description: 'visible text, white space squashed', attrs: {}, text: ' 모두 \n 해제 ', hint: '“모두 해제” 기능 실행' },
     { description: 'nothing to go by', attrs: {}, text: '   ', hint: '버튼 기능 실행' },

@@ -184,7 +184,7 @@ describe('dialog layer', () => {
     openLayer({ title: '휴지통' });
     configureManagerHeader(true, onDelete);
     const extra = byId('dialog-header-extra') as HTMLButtonElement;
-    expect([extra.hidden, extra.disabled, extra.textContent, extra.className]).toEqual([false, true, '모두 영구삭제', 'btn danger dialog-header-extra']);
+    expect([extra.hidden, extra.disabled, extra.textContent, extra.className]).toEqual([false, true, '모두 영구 삭제', 'btn danger dialog-header-extra']);
     expect(byId('dialog-header-close').hidden).toBe(false);
     vi.advanceTimersByTime(50);
     expect(document.activeElement).toBe(byId('dialog-header-close'));

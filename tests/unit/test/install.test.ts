@@ -36,7 +36,7 @@ describe('the test tab, wired', () => {
   });
 
   it('fills its screen and toolbar context and paints the first card', () => {
-    expect(text('test-toolbar-context')).toBe('폴더 :모든 폴더폴더 선택');
+    expect(text('test-toolbar-context')).toBe('폴더:모든 폴더폴더 선택');
     expect(document.querySelectorAll('#memory-options .test-choice')).toHaveLength(4);
     expect(document.querySelector('[data-test-memory="needed"]')?.getAttribute('aria-pressed')).toBe('true');
     expect(text('test-progress')).toBe('1 / 3');

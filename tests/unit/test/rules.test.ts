@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { appliedFolderChoice, isFolderTicked, tickAllFolders, tickFolder } from '../../../src/test/folder-choice';
 import { dragScrollTop, jumpScrollTop, scrollbarGeometry } from '../../../src/test/scrollbar-geometry';
-import { classifyTouch, movedPastSlop } from '../../../src/test/touch-rules';
+import { classifyTouch, dragModeFor, movedPastSlop } from '../../../src/test/touch-rules';
 
 describe('touches on the card', () => {
   it.each([
@@ -17,6 +17,18 @@ describe('touches on the card', () => {
     ['a tap held 900 ms still counts', 0, 0, 900, 'tap'],
   ])('%s', (_name, dx, dy, elapsedMs, gesture) => {
     expect(classifyTouch({ dx, dy, elapsedMs })).toBe(gesture);
+  });
+
+  it.each([
+    { description: 'up inside overflowing text at its top scrolls it', dx: 2, dy: -20, inText: true, scrollTop: 0, maxScroll: 300, mode: 'scroll' },
+    { description: 'down inside text scrolled halfway scrolls it back', dx: 0, dy: 20, inText: true, scrollTop: 150, maxScroll: 300, mode: 'scroll' },
+    { description: 'up from the text\'s bottom end grades', dx: 0, dy: -20, inText: true, scrollTop: 300, maxScroll: 300, mode: 'swipe' },
+    { description: 'down from the text\'s top end grades', dx: 0, dy: 20, inText: true, scrollTop: 0, maxScroll: 300, mode: 'swipe' },
+    { description: 'up outside the text grades', dx: 0, dy: -20, inText: false, scrollTop: 0, maxScroll: 0, mode: 'swipe' },
+    { description: 'up inside text that overflows by 2 px grades', dx: 0, dy: -20, inText: true, scrollTop: 0, maxScroll: 2, mode: 'swipe' },
+    { description: 'sideways inside overflowing text steps the deck', dx: -20, dy: 10, inText: true, scrollTop: 40, maxScroll: 300, mode: 'swipe' },
+  ] as const)('a drag: $description', ({ mode, ...start }) => {
+    expect(dragModeFor(start)).toBe(mode);
   });
 
   it('blocks the page only past 12 px', () => {

@@ -81,7 +81,7 @@ describe('the runner, event by event', () => {
 describe('what the runner shows', () => {
   it('forward: the text, and on reveal the reference under it', () => {
     const { state, runtime } = started(3, { direction: 'forward' }, 1);
-    expect(runnerModel(runtime, state, NOW_MS)).toMatchObject({ progressText: '2 / 3', text: '말씀 2', referenceVisible: false, statusLabel: '암송 전', middleLabel: '암송 완료 후 다음', scrollKey: 'v2|forward|hidden' });
+    expect(runnerModel(runtime, state, NOW_MS)).toMatchObject({ progressText: '2 / 3', text: '말씀 2', referenceVisible: false, statusLabel: '암송 필요', middleLabel: '암송 완료 후 다음', scrollKey: 'v2|forward|hidden' });
     expect(runnerModel(toggleReveal(runtime), state, NOW_MS)).toMatchObject({ text: '말씀 2', reference: '시 2:1', referenceVisible: true, scrollKey: 'v2|forward|revealed' });
   });
 
