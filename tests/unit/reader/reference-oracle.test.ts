@@ -18,11 +18,72 @@ import { lookUpReferences } from '../../../src/reader/reference-search';
 
 // The parser's OSIS book codes, in the canonical order.
 const OSIS_BOOKS = [
-  'Gen', 'Exod', 'Lev', 'Num', 'Deut', 'Josh', 'Judg', 'Ruth', '1Sam', '2Sam', '1Kgs', '2Kgs', '1Chr', '2Chr', 'Ezra', 'Neh',
-  'Esth', 'Job', 'Ps', 'Prov', 'Eccl', 'Song', 'Isa', 'Jer', 'Lam', 'Ezek', 'Dan', 'Hos', 'Joel', 'Amos', 'Obad', 'Jonah',
-  'Mic', 'Nah', 'Hab', 'Zeph', 'Hag', 'Zech', 'Mal', 'Matt', 'Mark', 'Luke', 'John', 'Acts', 'Rom', '1Cor', '2Cor', 'Gal',
-  'Eph', 'Phil', 'Col', '1Thess', '2Thess', '1Tim', '2Tim', 'Titus', 'Phlm', 'Heb', 'Jas', '1Pet', '2Pet', '1John', '2John',
-  '3John', 'Jude', 'Rev',
+  'Gen',
+  'Exod',
+  'Lev',
+  'Num',
+  'Deut',
+  'Josh',
+  'Judg',
+  'Ruth',
+  '1Sam',
+  '2Sam',
+  '1Kgs',
+  '2Kgs',
+  '1Chr',
+  '2Chr',
+  'Ezra',
+  'Neh',
+  'Esth',
+  'Job',
+  'Ps',
+  'Prov',
+  'Eccl',
+  'Song',
+  'Isa',
+  'Jer',
+  'Lam',
+  'Ezek',
+  'Dan',
+  'Hos',
+  'Joel',
+  'Amos',
+  'Obad',
+  'Jonah',
+  'Mic',
+  'Nah',
+  'Hab',
+  'Zeph',
+  'Hag',
+  'Zech',
+  'Mal',
+  'Matt',
+  'Mark',
+  'Luke',
+  'John',
+  'Acts',
+  'Rom',
+  '1Cor',
+  '2Cor',
+  'Gal',
+  'Eph',
+  'Phil',
+  'Col',
+  '1Thess',
+  '2Thess',
+  '1Tim',
+  '2Tim',
+  'Titus',
+  'Phlm',
+  'Heb',
+  'Jas',
+  '1Pet',
+  '2Pet',
+  '1John',
+  '2John',
+  '3John',
+  'Jude',
+  'Rev',
 ];
 const BOOK_ID_BY_OSIS = new Map(OSIS_BOOKS.map((osis, index) => [osis, BOOK_IDS[index] ?? '']));
 
@@ -35,8 +96,21 @@ beforeAll(async () => {
   const meta = GENERATED_BIBLE_METAS.find((entry) => entry.id === 'builtin-kjv-en');
   if (!meta) throw new Error('the KJV was not generated');
   const publicDir = fileURLToPath(new URL('../../../public/', import.meta.url));
-  const bookList = meta.books.map((bookId) => JSON.parse(gunzipSync(readFileSync(join(publicDir, meta.payloadDir, `${bookId}.bin`))).toString('utf8')) as BibleBook);
-  kjv = { schema: 'mirevo-text', schemaVersion: 1, id: meta.id, name: meta.name, language: meta.language, books: bookList, verseCount: meta.verseCount };
+  const bookList = meta.books.map(
+    (bookId) =>
+      JSON.parse(
+        gunzipSync(readFileSync(join(publicDir, meta.payloadDir, `${bookId}.bin`))).toString('utf8'),
+      ) as BibleBook,
+  );
+  kjv = {
+    schema: 'mirevo-text',
+    schemaVersion: 1,
+    id: meta.id,
+    name: meta.name,
+    language: meta.language,
+    books: bookList,
+    verseCount: meta.verseCount,
+  };
   books = new Map(kjv.books.map((book) => [book.id, book]));
 });
 
@@ -87,7 +161,9 @@ function oracleVerses(query: string): string[] {
 function ourVerses(query: string): string[] | null {
   const lookup = lookUpReferences(kjv, query, Infinity);
   if (!lookup) return null;
-  return lookup.entries.flatMap((entry) => (entry.kind === 'verse' ? [`${entry.item.bookId} ${entry.item.chapter}:${entry.item.verse}`] : []));
+  return lookup.entries.flatMap((entry) =>
+    entry.kind === 'verse' ? [`${entry.item.bookId} ${entry.item.chapter}:${entry.item.verse}`] : [],
+  );
 }
 
 /** Every form for one book name, with chapter and verse numbers the KJV has. */
@@ -124,7 +200,11 @@ function referencesFor(name: string, book: BibleBook, other: { name: string; boo
     else refs.push(`${name} ${middle}`, `${name} ${first}-${middle}`);
     if (next !== null) {
       const nextCount = book.chapters[next - 1]?.length ?? 1;
-      refs.push(`${name} ${chapter}:${middle}-${next}:${Math.ceil(nextCount / 2)}`, `${name} ${chapter}-${next}`, `${name} ${chapter}:${middle}, ${next}:${nextCount}`);
+      refs.push(
+        `${name} ${chapter}:${middle}-${next}:${Math.ceil(nextCount / 2)}`,
+        `${name} ${chapter}-${next}`,
+        `${name} ${chapter}:${middle}, ${next}:${nextCount}`,
+      );
     }
   }
   return refs;
@@ -148,7 +228,8 @@ function generatedReferences(): string[] {
 const forOracle = (query: string): string => query.replace(/(^|[;,]\s*)몬(?=\s)/gu, '$1빌레몬서');
 
 describe('reading references as the reference parser does', () => {
-  it('reads every reference the parser reads to the same verses, in the same order', () => {
+  // Some 7,000 references: seconds on a busy machine.
+  it('reads every reference the parser reads to the same verses, in the same order', { timeout: 60_000 }, () => {
     const refs = generatedReferences();
     const differences: string[] = [];
     let compared = 0;
@@ -160,7 +241,10 @@ describe('reading references as the reference parser does', () => {
         continue;
       }
       compared++;
-      if (JSON.stringify(ours) !== JSON.stringify(expected)) differences.push(`${query}: parser ${expected.slice(0, 6).join(' ')}…(${expected.length}) here ${ours?.slice(0, 6).join(' ')}…(${ours?.length})`);
+      if (JSON.stringify(ours) !== JSON.stringify(expected))
+        differences.push(
+          `${query}: parser ${expected.slice(0, 6).join(' ')}…(${expected.length}) here ${ours?.slice(0, 6).join(' ')}…(${ours?.length})`,
+        );
     }
     expect(differences).toEqual([]);
     expect(compared).toBe(refs.length);
