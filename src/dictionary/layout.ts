@@ -95,11 +95,18 @@ function wrapEntry(
     // Nearest the target width first, backwards to half a line; then forwards up to the limit.
     let at = -1;
     for (let q = pos + budget; q > pos + Math.ceil(budget / 2) && at < 0; q--) if (canBreak(q)) at = q;
-    for (let q = pos + budget + 1; q < Math.min(text.length, pos + limit) && at < 0; q++) if (canBreak(q)) at = q;
+    for (let q = pos + budget + 1; q <= Math.min(text.length, pos + limit) && at < 0; q++) if (canBreak(q)) at = q;
     if (at < 0) {
       if (text.length - pos <= limit) {
         lines.push(prefix + text.slice(pos));
         break;
+      }
+      // After a long title the bullet line has room for a few letters only,
+      // often inside a word that cannot break there; a forced break would fail
+      // the round trip on every pass, so the title stands alone instead.
+      if (lines.length === 0) {
+        lines.push(bullet);
+        continue;
       }
       at = pos + limit;
     }

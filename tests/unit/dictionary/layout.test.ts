@@ -69,6 +69,25 @@ describe('layoutDictionaryText', () => {
     expect(dictionaryRoundTripFaults([long], text)).toEqual([]);
   });
 
+  // A title of 41 to 45 characters leaves its bullet line room for only a few
+  // letters, often inside a word that cannot be broken there.
+  it.each(Array.from({ length: 16 }, (_, i) => 34 + i))(
+    'lays out several lines of text after a bullet line of %i characters',
+    (bulletLength) => {
+      const note = `${'n'.repeat(bulletLength - 11)}, 가나`;
+      const long = entry('가나다', note, [
+        '그는 예루살렘에서 오래 살며 백성을 가르쳤다.',
+        '성전의 일을 맡아 보았으며 늙어서 죽었다.',
+      ]);
+      expect(`● ${dictionarySourceTitle(long)}`).toHaveLength(bulletLength);
+      const text = layoutDictionaryText([long]);
+      const lines = text.slice(1).split('\n');
+      expect(lines.length).toBeGreaterThan(2);
+      expect(Math.max(...lines.map((line) => line.length))).toBeLessThanOrEqual(DICTIONARY_MAX_LINE_WIDTH);
+      expect(dictionaryRoundTripFaults([long], text)).toEqual([]);
+    },
+  );
+
   it('writes an entry without sentences as its title alone', () => {
     const text = layoutDictionaryText([entry('노아', 'Noah, 노아')]);
     expect(text).toBe('\uFEFF● 노아(Noah, 노아)\n');

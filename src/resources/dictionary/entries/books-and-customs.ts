@@ -1870,7 +1870,7 @@ export const BOOKS_AND_CUSTOMS_ENTRIES: DictionarySourceEntry[] = [
   },
   {
     headword: '은 삼십',
-    note: 'pieces of silver, 피시스 오브 실버',
+    note: 'thirty pieces of silver, 서티 피시스 오브 실버',
     senses: [
       [
         '소가 남종이나 여종을 받아 죽였을 때 소 임자가 그 상전에게 물어 주던 값이다(출 21:32).',

@@ -2485,8 +2485,14 @@ export const PEOPLE_AND_PLACES_ENTRIES: DictionarySourceEntry[] = [
   },
   {
     headword: '허메',
-    note: 'Hermas, 허머스',
-    senses: [['아순그리도와 블레곤과 함께 바울의 문안을 받은 로마 교회의 성도이다(롬 16:14).']],
+    note: 'Hermas, 허머스; Mercurius, 머큐리어스',
+    senses: [
+      ['아순그리도와 블레곤과 함께 바울의 문안을 받은 로마 교회의 성도이다(롬 16:14).'],
+      [
+        '루스드라 사람들이 바울을 부른 신의 이름으로, 바울이 그 가운데 주로 말하는 사람이었기 때문이다(행 14:11-12).',
+        '쓰스를 보라.',
+      ],
+    ],
   },
   {
     headword: '바드로바',
