@@ -3,9 +3,10 @@
 // the key box of 초성 타자). A card's elements are built once when its drill
 // starts; each tap or key then changes only the words and slots it touched.
 
-import { el } from '../core/dom';
+import { el, quietParagraphMarks } from '../core/dom';
 import type { Verse } from '../core/types';
 import { applyButtonHints } from '../shell/hints';
+import type { DrillItem } from './drill-words';
 import type { DrillAction } from './drills';
 import { hidingCanFinish } from './drills';
 import { hiddenWords } from './hiding';
@@ -89,6 +90,7 @@ function button(id: string, label: string, onClick: () => void): HTMLButtonEleme
 function hidingPainter(els: DrillElements, verse: Verse, actions: DrillActions): Painter {
   const { nodes, words } = verseNodes(verse, true);
   els.words.replaceChildren(...nodes);
+  quietParagraphMarks(els.words);
   const more = button('test-hide-more', '더 가리기', () => actions.act({ type: 'hideMore' }));
   const all = button('test-show-all', '모두 보기', () => actions.act({ type: 'showAll' }));
   const finish = button('test-drill-finish', '확인', () => actions.finish());
@@ -135,20 +137,38 @@ function hidingPainter(els: DrillElements, verse: Verse, actions: DrillActions):
   };
 }
 
-function arrangePainter(els: DrillElements, actions: DrillActions, drill: DrillState & { kind: 'arrange' }): Painter {
-  const items = drill.progress.items;
-  const placedNodes = items.map((item) => {
-    const node = el('span', { className: item.index < 0 ? 'drill-word drill-reference' : 'drill-word' }, item.text);
+/**
+ * The items as lines that fill in as they are answered: the reference's
+ * items on a line of their own, then the verse. Each item carries its own
+ * space, so a hidden one leaves none; a quiet line says what to do until the
+ * first answer.
+ */
+function growingLines(els: DrillElements, items: readonly DrillItem[], prompt: string): { nodes: HTMLElement[]; prompt: HTMLElement } {
+  const nodes = items.map((item, at) => {
+    const node = el(
+      'span',
+      { className: item.index < 0 ? 'drill-word drill-reference' : 'drill-word' },
+      el('span', { className: 'drill-text' }, item.text),
+    );
+    const nextInLine = items[at + 1];
+    if (nextInLine && (nextInLine.index < 0) === (item.index < 0)) node.append(' ');
     node.hidden = true;
     return node;
   });
-  const referenceNodes = placedNodes.filter((_, at) => (items[at]?.index ?? 0) < 0);
-  const verseNodesList = placedNodes.filter((_, at) => (items[at]?.index ?? 0) >= 0);
-  const spaced = (list: HTMLElement[]): (Node | string)[] => list.flatMap((node, at) => (at === 0 ? [node] : [' ', node]));
+  const promptNode = el('span', { className: 'drill-prompt' }, prompt);
+  const referenceNodes = nodes.filter((_, at) => (items[at]?.index ?? 0) < 0);
+  const verseNodesList = nodes.filter((_, at) => (items[at]?.index ?? 0) >= 0);
   els.words.replaceChildren(
-    ...(referenceNodes.length ? [el('p', { className: 'drill-reference-line' }, ...spaced(referenceNodes))] : []),
-    el('p', { className: 'drill-verse-line' }, ...spaced(verseNodesList)),
+    promptNode,
+    ...(referenceNodes.length ? [el('p', { className: 'drill-reference-line' }, ...referenceNodes)] : []),
+    el('p', { className: 'drill-verse-line' }, ...verseNodesList),
   );
+  return { nodes, prompt: promptNode };
+}
+
+function arrangePainter(els: DrillElements, actions: DrillActions, drill: DrillState & { kind: 'arrange' }): Painter {
+  const items = drill.progress.items;
+  const { nodes: placedNodes, prompt } = growingLines(els, items, '아래 어절을 말씀의 순서대로 누르세요.');
   const slots = drill.progress.bank.map((at, slot) =>
     el(
       'button',
@@ -170,6 +190,7 @@ function arrangePainter(els: DrillElements, actions: DrillActions, drill: DrillS
       if (next.kind !== 'arrange') return;
       const progress = next.progress;
       for (; placed < progress.placed; placed++) (placedNodes[placed] as HTMLElement).hidden = false;
+      prompt.hidden = placed > 0;
       progress.used.forEach((used, slot) => {
         const node = slots[slot] as HTMLButtonElement;
         if (used && !node.classList.contains('used')) {
@@ -194,17 +215,10 @@ function arrangePainter(els: DrillElements, actions: DrillActions, drill: DrillS
 
 function initialsPainter(els: DrillElements, actions: DrillActions, drill: DrillState & { kind: 'initials' }): Painter {
   const items = drill.items;
-  const nodes = items.map((item) => {
-    const node = el('span', { className: item.index < 0 ? 'drill-word drill-reference' : 'drill-word' }, item.text);
-    node.hidden = true;
-    return node;
-  });
-  const referenceNodes = nodes.filter((_, at) => (items[at]?.index ?? 0) < 0);
-  const verseNodesList = nodes.filter((_, at) => (items[at]?.index ?? 0) >= 0);
-  const spaced = (list: HTMLElement[]): (Node | string)[] => list.flatMap((node, at) => (at === 0 ? [node] : [' ', node]));
-  els.words.replaceChildren(
-    ...(referenceNodes.length ? [el('p', { className: 'drill-reference-line' }, ...spaced(referenceNodes))] : []),
-    el('p', { className: 'drill-verse-line' }, ...spaced(verseNodesList)),
+  const { nodes, prompt } = growingLines(
+    els,
+    items,
+    items[0]?.index === -1 ? '장절부터 어절마다 첫 자음(숫자는 숫자)을 입력하세요.' : '어절마다 첫 자음을 입력하세요. 하나님은 ㅎ입니다.',
   );
   const input = el('input', {
     id: 'test-initials-input',
@@ -259,9 +273,10 @@ function initialsPainter(els: DrillElements, actions: DrillActions, drill: Drill
         node.hidden = false;
         if (progress.verdicts[shown] === 'wrong') {
           node.classList.add('is-wrong');
-          node.append(el('span', { className: 'visually-hidden' }, ' (틀림)'));
+          node.firstElementChild?.prepend(el('span', { className: 'visually-hidden' }, '틀림: '));
         }
       }
+      prompt.hidden = shown > 0;
       const wrong = progress.verdicts.filter((verdict) => verdict === 'wrong').length;
       status.textContent = `${progress.verdicts.length} / ${items.length}어절 · 틀린 어절 ${wrong}개`;
     },

@@ -67,10 +67,14 @@ test('the row "방향" fits at 360 px, and "더보기" offers the three drills',
   await expect(page.locator('.drill-choice')).toHaveText([/가리기/, /순서 맞추기/, /초성 타자/]);
   await expect(page.locator('#test-with-reference')).toHaveAttribute('aria-checked', 'false');
   await tab.screenshot('drill-menu-360');
-  await page.locator('.drill-choice', { hasText: '순서 맞추기' }).click();
-  await expect(page.locator('#test-drill-more')).toHaveText(/순서 맞추기/);
-  const more = await page.locator('#test-drill-more').evaluate((node) => node.scrollWidth <= node.clientWidth);
-  expect(more).toBe(true);
+  await page.locator('#dialog-actions button', { hasText: '닫기' }).click();
+  // Each drill's name stays whole in the row.
+  for (const label of ['가리기', '순서 맞추기', '초성 타자']) {
+    await chooseDrill(page, label);
+    await expect(page.locator('#test-drill-more')).toHaveText(new RegExp(label));
+    const label_ = page.locator('#test-drill-more .test-more-label');
+    expect(await label_.evaluate((node) => node.scrollWidth <= node.clientWidth)).toBe(true);
+  }
 });
 
 test('가리기: hidden a fifth at a time down to all, then remembered', async ({ page }) => {
