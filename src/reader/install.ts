@@ -12,6 +12,7 @@ import { showReaderBookPicker } from './book-picker';
 import { showReaderChapterPicker } from './chapter-picker';
 import { showReaderMenu } from './reader-menu';
 import { installReaderReferences } from './open-reference';
+import { installMemoryMarks } from './memory-marks';
 import { installReaderResize } from './resize';
 import { drawnAtStart, startReader } from './start-render';
 import { readerRuntime } from './runtime';
@@ -108,6 +109,7 @@ export function installReader(): void {
   installReaderActions();
   installReaderResize();
   installReaderReferences();
+  installMemoryMarks();
   // Until the stored state is known the reader shows its quiet loading line:
   // a returning user never sees a default chapter first.
   on('stateLoaded', () => {
