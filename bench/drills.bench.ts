@@ -35,9 +35,9 @@ async function openDrill(page: Page, drill: Drill): Promise<void> {
 }
 
 /** One sample: one step of the drill and the layout that follows it. */
-async function sampleDrill(page: Page, drill: Drill, runs: number): Promise<number[]> {
+async function sampleDrill(page: Page, runs: number): Promise<number[]> {
   return page.evaluate(
-    async ({ drill, runs }) => {
+    async (runs) => {
       const load = (path: string): Promise<unknown> => import(/* @vite-ignore */ path);
       const session = (await load('/src/test/session.ts')) as typeof SessionModule;
       const samples: number[] = [];
@@ -67,7 +67,7 @@ async function sampleDrill(page: Page, drill: Drill, runs: number): Promise<numb
       }
       return samples;
     },
-    { drill, runs },
+    runs,
   );
 }
 
@@ -110,7 +110,7 @@ export async function run(): Promise<BenchResult[]> {
     for (const drill of ['hiding', 'arrange', 'initials'] as const) {
       const { fast, throttled } = await atOneAndFourTimes(page, async () => {
         await openDrill(page, drill);
-        return sampleDrill(page, drill, RUNS);
+        return sampleDrill(page, RUNS);
       });
       results.push({ name: `${names[drill]}, ${WORDS}-word verse`, samplesMs: fast });
       results.push({ name: `${names[drill]}, ${WORDS}-word verse, 4× CPU`, samplesMs: throttled, target: '≤ 16 ms median' });

@@ -8,7 +8,6 @@ import { storedDatabaseState } from './pages/storage-scripts';
 import { storedState, TestTabPage, type SeedVerse } from './pages/test-tab-page';
 
 const JOHN_3_16 = '¶ 하나님께서 세상을 이처럼 사랑하시어 자신의 독생자를 주셨으니, 이는 누구든지 그를 믿는 자는 멸망하지 않고 영원한 생명을 얻게 하려 하심이라.';
-const JOHN_WORDS = JOHN_3_16.replace('¶ ', '').split(' ');
 const JOHN_INITIALS = ['ㅎ', 'ㅅ', 'ㅇ', 'ㅅ', 'ㅈ', 'ㄷ', 'ㅈ', 'ㅇ', 'ㄴ', 'ㄱ', 'ㅁ', 'ㅈ', 'ㅁ', 'ㅇ', 'ㅇ', 'ㅅ', 'ㅇ', 'ㅎ', 'ㅎ'];
 const john: SeedVerse = { id: 'john', reference: '요 3:16', text: JOHN_3_16 };
 const romans: SeedVerse = { id: 'rom', reference: '롬 6:23', text: '죄의 삯은 사망이나 하나님의 선물은 우리 주 예수 그리스도를 통하여 얻는 영원한 생명이니라.' };
