@@ -115,6 +115,19 @@ describe('missed words', () => {
   });
 });
 
+describe('the drill options in the stored state', () => {
+  it.each<[string, unknown, { direction: string; withReference?: boolean }]>([
+    ['each drill is a direction', { direction: 'initials', withReference: true }, { direction: 'initials', withReference: true }],
+    ['가리기 and 순서 맞추기', { direction: 'hiding' }, { direction: 'hiding' }],
+    ['an unknown direction is forward', { direction: 'dictation', withReference: 'yes' }, { direction: 'forward' }],
+    ['an older state without the option', { direction: 'arrange' }, { direction: 'arrange' }],
+  ])('%s', (_name, test, expected) => {
+    const config = normalize({ settings: { test } }).settings.test;
+    expect({ direction: config.direction, ...(config.withReference === undefined ? {} : { withReference: config.withReference }) }).toEqual(expected);
+    expect('withReference' in config).toBe(expected.withReference !== undefined);
+  });
+});
+
 describe('where memory verses stand', () => {
   it.each<[string, [string, number, number | null, number, number | null][]]>([
     ['롬 6:23', [['ROM', 6, 23, 6, 23]]],
