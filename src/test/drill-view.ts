@@ -320,6 +320,8 @@ export function installDrillView(els: DrillElements, runner: RunnerElements, act
     }
     const drillKey = `${drill.kind}|${runtime.cardSerial}|${verse.id}`;
     if (drillKey !== key) {
+      // Going on from a result with the keyboard lands on the next card's drill, not on the page.
+      const hadFocus = els.panel.contains(document.activeElement);
       key = drillKey;
       els.words.className = 'test-drill-words';
       els.words.onclick = null;
@@ -335,6 +337,7 @@ export function installDrillView(els: DrillElements, runner: RunnerElements, act
       els.panel.hidden = false;
       applyButtonHints(els.panel);
       runner.textArea.scrollTop = 0;
+      if (hadFocus) els.panel.querySelector<HTMLElement>('input, button:not(:disabled)')?.focus();
     }
     painter?.update(drill);
   };

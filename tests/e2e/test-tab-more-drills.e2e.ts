@@ -249,3 +249,37 @@ test('the drills pass axe', async ({ page }) => {
   await chooseDrill(page, '초성 타자');
   await scan();
 });
+
+for (const width of [360, 412]) {
+  for (const theme of ['light', 'black'] as const) {
+    test(`each drill at ${width} px (${theme}) keeps its words and controls inside the card`, async ({ page }) => {
+      await page.setViewportSize({ width, height: width === 360 ? 780 : 915 });
+      const tab = new TestTabPage(page);
+      await tab.open(storedState([john], { direction: 'hiding' }, { theme }));
+      const inside = async (selector: string): Promise<void> => {
+        const card = await tab.card.boundingBox();
+        if (!card) throw new Error('no card');
+        for (const node of await page.locator(selector).all()) {
+          const box = await node.boundingBox();
+          if (!box) continue;
+          expect(box.x).toBeGreaterThanOrEqual(card.x);
+          expect(box.x + box.width).toBeLessThanOrEqual(card.x + card.width + 0.5);
+        }
+      };
+      await page.locator('#test-hide-more').click();
+      await page.locator('#test-hide-more').click();
+      await inside('#test-drill button, #test-drill-words .drill-word');
+      await tab.screenshot(`drill-hiding-${width}-${theme}`);
+      await chooseDrill(page, '순서 맞추기');
+      await page.locator('.bank-word:not(.used)', { hasText: /^하나님께서$/ }).click();
+      await page.locator('.bank-word:not(.used)', { hasText: /^이처럼$/ }).click();
+      await inside('#test-drill .bank-word');
+      await tab.screenshot(`drill-arrange-${width}-${theme}`);
+      await chooseDrill(page, '초성 타자');
+      await page.locator('#test-initials-input').tap();
+      for (const key of ['ㅎ', 'ㅅ', 'ㄱ', 'ㅅ']) await page.keyboard.insertText(key);
+      await inside('#test-drill input');
+      await tab.screenshot(`drill-initials-${width}-${theme}`);
+    });
+  }
+}
