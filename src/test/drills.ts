@@ -80,7 +80,7 @@ export function drillFinished(drill: DrillState): boolean {
 
 /** Whether "확인" may end a 가리기 attempt: every word hidden. */
 export function hidingCanFinish(drill: DrillState | null): boolean {
-  return drill?.kind === 'hiding' && allHidden(drill.progress);
+  return drill?.kind === 'hiding' && drill.progress.order.length > 0 && allHidden(drill.progress);
 }
 
 export interface DrillOutcome {
