@@ -3,7 +3,7 @@
 // model cannot continue from) is dropped, which makes the verse new again.
 
 import { isRecord, readNumber } from './read';
-import type { ReviewRecord, ReviewState } from './types';
+import type { MissedCount, MissedWords, ReviewRecord, ReviewState } from './types';
 
 const REVIEW_STATES: readonly ReviewState[] = ['learning', 'review', 'relearning'];
 /** Remembered days kept per verse: enough for the 30-day overview. */
@@ -26,6 +26,29 @@ function rememberedDays(value: unknown): string[] {
   return days.slice(-REMEMBERED_DAYS_KEPT);
 }
 
+/** Words a verse can have counted: far beyond any verse, so a broken record cannot grow the state. */
+export const MAX_MISSED_INDEX = 5000;
+const TEXT_KEY_PATTERN = /^[0-9a-z]{1,16}$/;
+
+/** The missed words of a record, or none; entries are kept by index once (the larger count), ascending. */
+export function normalizeMissed(raw: unknown): MissedWords | undefined {
+  if (!isRecord(raw) || typeof raw.textKey !== 'string' || !TEXT_KEY_PATTERN.test(raw.textKey)) return undefined;
+  if (!Array.isArray(raw.counts)) return undefined;
+  const byIndex = new Map<number, number>();
+  for (const item of raw.counts) {
+    if (!isRecord(item)) continue;
+    const index = readNumber(item.index);
+    const count = readNumber(item.count);
+    if (index === null || count === null || !Number.isInteger(index) || index < 0 || index >= MAX_MISSED_INDEX) continue;
+    const whole = Math.floor(count);
+    if (whole < 1) continue;
+    byIndex.set(index, Math.max(byIndex.get(index) ?? 0, whole));
+  }
+  if (byIndex.size === 0) return undefined;
+  const counts: MissedCount[] = [...byIndex].sort((a, b) => a[0] - b[0]).map(([index, count]) => ({ index, count }));
+  return { textKey: raw.textKey, counts };
+}
+
 /** A valid review record from any stored value, or none (a new card). */
 export function normalizeReview(raw: unknown): ReviewRecord | undefined {
   if (!isRecord(raw)) return undefined;
@@ -35,7 +58,7 @@ export function normalizeReview(raw: unknown): ReviewRecord | undefined {
   const stability = readNumber(raw.stability);
   const difficulty = readNumber(raw.difficulty);
   if (!due || !lastReview || !state || stability === null || stability <= 0 || difficulty === null) return undefined;
-  return {
+  const record: ReviewRecord = {
     due,
     stability,
     // The model keeps difficulty within 1..10.
@@ -49,4 +72,7 @@ export function normalizeReview(raw: unknown): ReviewRecord | undefined {
     lastReview,
     rememberedDays: rememberedDays(raw.rememberedDays),
   };
+  const missed = normalizeMissed(raw.missed);
+  if (missed) record.missed = missed;
+  return record;
 }

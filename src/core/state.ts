@@ -70,7 +70,7 @@ const LAYOUTS: readonly ReaderLayout[] = ['columns', 'rows', 'together'];
 const BACKUP_EVERY: readonly Settings['backupEvery'][] = [1, 3, 5, 10];
 const INPUT_ORDERS: readonly InputOrder[] = ['normal', 'group-reverse'];
 const MEMORY_FILTERS: readonly TestConfig['memory'][] = ['needed', 'complete', 'all', 'review'];
-const DIRECTIONS: readonly TestConfig['direction'][] = ['forward', 'reverse', 'typing'];
+const DIRECTIONS: readonly TestConfig['direction'][] = ['forward', 'reverse', 'typing', 'hiding', 'arrange', 'initials'];
 
 /** Ids of this build's built-in versions: the only ids `removedBuiltIns` may hold. */
 const BUILTIN_BIBLE_IDS: ReadonlySet<string> = new Set(GENERATED_BIBLE_IDS);
@@ -309,13 +309,15 @@ function normalizeTestConfig(stored: unknown, folderIds: ReadonlySet<string>): T
   const raw = recordOrEmpty(stored);
   const listed = idsFrom(raw.folderIds, folderIds);
   const allFolders = !(raw.allFolders === false && listed.length > 0);
-  return {
+  const config: TestConfig = {
     allFolders,
     folderIds: allFolders ? [] : listed,
     memory: oneOf(MEMORY_FILTERS, raw.memory, 'needed'),
     order: raw.order === 'sequential' ? 'sequential' : 'random',
     direction: oneOf(DIRECTIONS, raw.direction, 'forward'),
   };
+  if (raw.withReference === true) config.withReference = true;
+  return config;
 }
 
 function readFlag(value: unknown): number {

@@ -52,6 +52,21 @@ export interface ReviewRecord {
   lastReview: string;
   /** Local days ("YYYY-MM-DD") of the last 30 on which the verse was graded remembered, oldest first. */
   rememberedDays: string[];
+  /** The verse's words missed in drills; absent while none was missed. */
+  missed?: MissedWords;
+}
+
+/** How often each word of a verse was missed in a drill. */
+export interface MissedWords {
+  /** A fingerprint of the verse's words the indexes count in; after an edit of the words the counts no longer apply. */
+  textKey: string;
+  /** By word index (ascending, each index once): attempts in which the word was missed. */
+  counts: MissedCount[];
+}
+
+export interface MissedCount {
+  index: number;
+  count: number;
 }
 
 export interface TrashFolderPayload {
@@ -77,8 +92,13 @@ export interface TestConfig {
   folderIds: string[];
   memory: 'needed' | 'complete' | 'all' | 'review';
   order: 'sequential' | 'random';
-  direction: 'forward' | 'reverse' | 'typing';
+  direction: TestDirection;
+  /** In 순서 맞추기 and 초성 타자 the reference's book, chapter and verse come first ("장절도 외우기"); absent is off. */
+  withReference?: boolean;
 }
+
+/** Flash cards both ways, typing, and the drills 가리기, 순서 맞추기 and 초성 타자. */
+export type TestDirection = 'forward' | 'reverse' | 'typing' | 'hiding' | 'arrange' | 'initials';
 
 export interface Settings {
   scale: number;

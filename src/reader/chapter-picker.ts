@@ -6,6 +6,7 @@ import { closeLayer, openLayer } from '../shell/layer';
 import { firstVerseNumber } from './fit-position';
 import { nonEmptyChapters } from './book-groups';
 import { makePickerGrid } from './picker-grid';
+import { memorisedChaptersOf } from './memory-marks';
 import { goToReaderPosition } from './render';
 import { readerRuntime } from './runtime';
 import { showReaderVersePicker, type PickerOptions } from './verse-picker';
@@ -16,10 +17,14 @@ export function showReaderChapterPicker(options: PickerOptions = {}): void {
   const reader = readerState();
   const book = data.books.find((b) => b.id === reader.bookId);
   if (!book) return;
+  const memorised = memorisedChaptersOf(book.id);
   const grid = makePickerGrid(
     nonEmptyChapters(book).map((chapter) => ({
       label: chapterNumberLabel(book.id, chapter),
       selected: chapter === reader.chapter,
+      ...(memorised.has(chapter)
+        ? { className: 'has-memorised', spoken: `${chapterNumberLabel(book.id, chapter)}, 암송한 말씀 있음` }
+        : {}),
       onChoose: () => {
         const position = { bookId: book.id, chapter, verse: firstVerseNumber(book, chapter) };
         if (options.chain) {

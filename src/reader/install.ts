@@ -13,6 +13,7 @@ import { showReaderChapterPicker } from './chapter-picker';
 import { showReaderMenu } from './reader-menu';
 import { installReaderReferences } from './open-reference';
 import { installReaderKeys } from './keys';
+import { installMemoryMarks } from './memory-marks';
 import { installReaderResize } from './resize';
 import { drawnAtStart, startReader } from './start-render';
 import { readerRuntime } from './runtime';
@@ -110,6 +111,7 @@ export function installReader(): void {
   installReaderResize();
   installReaderKeys();
   installReaderReferences();
+  installMemoryMarks();
   // Until the stored state is known the reader shows its quiet loading line:
   // a returning user never sees a default chapter first.
   on('stateLoaded', () => {

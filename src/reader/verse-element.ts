@@ -7,6 +7,7 @@ import { el } from '../core/dom';
 import { normalizeTextHighlights } from '../core/state';
 import type { TextHighlight } from '../core/types';
 import { annotationFor } from './annotations';
+import { memoryMarkElement, memoryMarkOf } from './memory-marks';
 import { isReaderSelected } from './selection';
 import type { ReaderItem } from './types';
 
@@ -98,6 +99,8 @@ export function makeReaderVerseElement(item: ReaderItem<BibleMeta>, options: Ver
     parts.star ??= el('span', { className: 'verse-star', attrs: { role: 'img', 'aria-label': '즐겨찾기' } }, '★');
     textCell.append(parts.star.cloneNode(true));
   }
+  const memory = memoryMarkOf(item.bookId, item.chapter, item.verse);
+  if (memory) textCell.append(memoryMarkElement(memory));
   const body = el('span', { className: annotation.highlight ? 'verse-body highlighted' : 'verse-body' });
   // Only the text is in the version's language; the labels around it are the app's Korean.
   if (item.meta?.language) body.lang = item.meta.language;

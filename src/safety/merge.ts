@@ -9,7 +9,7 @@ import { DEFAULT_FOLDER_ID } from '../core/constants';
 import { clone, safeRecord, trimmed, uid } from '../core/read';
 import { MAX_MEMO_UNITS, normalize, normalizeTextHighlights } from '../core/state';
 import type { Annotation, AppState, SafeRecord, Verse } from '../core/types';
-import { laterReview } from '../test/review';
+import { mergeReviewRecords } from '../test/missed-words';
 
 export const IMPORTED_MEMO_SEPARATOR = '--- 가져온 메모 ---';
 const DEFAULT_IMPORTED_BIBLE_NAME = '사용자 역본';
@@ -70,8 +70,8 @@ export function mergeState(current: AppState, incoming: AppState, newId: () => s
     const key = duplicateKey(folderByName(next, folderId), verse);
     const duplicate = kept.get(key);
     if (duplicate) {
-      // The same verse learned on two devices keeps the newer schedule.
-      const review = laterReview(duplicate.review, verse.review);
+      // The same verse learned on two devices keeps the newer schedule, and the words missed on both.
+      const review = mergeReviewRecords(duplicate.review, verse.review, duplicate.text);
       if (review) duplicate.review = clone(review);
       continue;
     }

@@ -34,6 +34,12 @@ export const BUTTON_HINTS: Readonly<Record<string, string>> = Object.freeze(
     'test-progress-open': '암송 진도와 복습 현황 보기',
     'test-hint-button': '말씀의 초성 보기, 다시 누르면 한 어절씩 더 보기',
     'test-typing-submit': '입력한 말씀을 채점하고, 채점 뒤에는 다음 말씀 보기',
+    'test-drill-more': '가리기, 순서 맞추기, 초성 타자 중에서 연습 방법 고르기',
+    'test-with-reference': '순서 맞추기와 초성 타자에서 장절도 함께 외우기',
+    'test-hide-more': '말씀의 어절을 5분의 1쯤 더 가리기',
+    'test-show-all': '가린 어절을 모두 보기',
+    'test-drill-finish': '모두 가린 채로 외운 말씀을 채점하기',
+    'test-drill-next': '다음 말씀 보기',
     'auto-backup': '자동 백업 켜기 또는 끄기',
     'manual-backup': '현재 자료를 앱 내부에 바로 백업',
     'open-backups': '저장된 백업 목록 열기',
@@ -65,6 +71,9 @@ export function buttonHint(element: Element): string {
   }
   if (data.testDirection !== undefined) {
     if (data.testDirection === 'typing') return '장절을 보고 말씀을 직접 입력하는 타자 테스트';
+    if (data.testDirection === 'hiding') return '말씀을 조금씩 가리며 외우는 가리기 연습';
+    if (data.testDirection === 'arrange') return '섞인 어절을 순서대로 고르는 순서 맞추기 연습';
+    if (data.testDirection === 'initials') return '어절마다 첫 자음만 입력하는 초성 타자 연습';
     return data.testDirection === 'reverse' ? '장절을 먼저 보여 주는 역방향 테스트' : '말씀을 먼저 보여 주는 정방향 테스트';
   }
   if (data.themeChoice !== undefined) return `${(element.textContent ?? '').trim()} 화면 모드 선택`;

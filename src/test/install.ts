@@ -9,7 +9,11 @@ import type { TestConfig } from '../core/types';
 import { applyButtonHints } from '../shell/hints';
 import { installCardInput } from './card-input';
 import { showTestFolderPicker } from './folder-picker';
-import { setTestAllFolders, setTestFolders, setTestOption } from './operations';
+import { setTestAllFolders, setTestFolders, setTestOption, setTestWithReference } from './operations';
+import { buildDrillElements, installDrillView } from './drill-view';
+import { showDrillMenu } from './drill-menu';
+import { isDrill } from './drill-kinds';
+import { app } from '../core/runtime';
 import { buildRunner } from './runner-view';
 import { installTestScrollbar } from './scrollbar-view';
 import { followDueClock } from './due-badge';
@@ -24,6 +28,8 @@ import {
   showTestDeck,
   submitTyping,
   continueAfterAttempt,
+  actOnDrill,
+  finishHiding,
   testSession,
   toggleFolded,
 } from './session';
@@ -46,10 +52,23 @@ function chooseOption(field: 'memory' | 'order' | 'direction', value: string): v
   rebuildDeck();
 }
 
+function openDrillMenu(): void {
+  showDrillMenu(app.state.settings.test, {
+    choose: (value) => chooseOption('direction', value),
+    setWithReference: (on) => {
+      setTestWithReference(on);
+      // A drill that asks for the reference starts over with or without it.
+      const direction = app.state.settings.test.direction;
+      if (direction === 'arrange' || direction === 'initials') hideTestAnswer();
+    },
+  });
+}
+
 export function installTest(): void {
   const screen = qsr('test-screen');
-  const setup = buildSetup(qsr('test-toolbar-context'), chooseOption);
+  const setup = buildSetup(qsr('test-toolbar-context'), chooseOption, openDrillMenu);
   const runner = buildRunner();
+  const drillElements = buildDrillElements(runner);
   screen.classList.add('test-screen');
   screen.replaceChildren(setup.panel, setup.toggle, runner.root);
   testSession.views = {
@@ -57,13 +76,14 @@ export function installTest(): void {
     runner,
     scrollbar: installTestScrollbar(runner),
     typing: installTypingBox(runner, { submit: submitTyping, continueOn: continueAfterAttempt }),
+    drill: installDrillView(drillElements, runner, { act: actOnDrill, finish: finishHiding, continueOn: continueAfterAttempt }),
   };
   installCardInput(runner);
   // Every button here has a hint by its id or its choice value, so once is enough.
   applyButtonHints(screen);
   applyButtonHints(qsr('test-toolbar-context'));
   runner.hintButton.addEventListener('click', showHint);
-  installKeyboardLayout(screen, runner.typingInput);
+  installKeyboardLayout(screen, runner.typingInput, () => isDrill(app.state.settings.test.direction));
 
   setup.allFolders.addEventListener('click', () => {
     setTestAllFolders();

@@ -36,7 +36,11 @@ function visibleArea(): VisibleArea {
   return { top: viewport.offsetTop, bottom: viewport.offsetTop + viewport.height };
 }
 
-export function installKeyboardLayout(screen: HTMLElement, input: HTMLTextAreaElement): void {
+/**
+ * `input` is the typing box; the key box of 초성 타자, made anew for each
+ * card, counts too while `drilling` says a drill runs.
+ */
+export function installKeyboardLayout(screen: HTMLElement, input: HTMLTextAreaElement, drilling: () => boolean): void {
   let width = window.innerWidth;
   let tallest = visibleArea().bottom;
   let frame: number | null = null;
@@ -52,11 +56,13 @@ export function installKeyboardLayout(screen: HTMLElement, input: HTMLTextAreaEl
     tallest = Math.max(tallest, area.bottom);
     const wasOpen = screen.classList.contains('keyboard-open');
     // Measured with the screen's own top, which the shrinking does not move.
-    const fit = keyboardFit(area, screen.getBoundingClientRect().top, tallest, document.activeElement === input);
+    const active = document.activeElement;
+    const typing = active === input || (drilling() && active instanceof HTMLInputElement && screen.contains(active));
+    const fit = keyboardFit(area, screen.getBoundingClientRect().top, tallest, typing);
     screen.classList.toggle('keyboard-open', fit !== null);
     screen.style.height = fit ? `${fit.height}px` : '';
     screen.style.setProperty('--test-hidden-top', fit ? `${fit.hiddenTop}px` : '0px');
-    if (fit && !wasOpen) input.scrollIntoView({ block: 'nearest' });
+    if (fit && !wasOpen && active instanceof HTMLElement) active.scrollIntoView({ block: 'nearest' });
   };
   const applySoon = (): void => {
     if (frame === null) frame = requestAnimationFrame(apply);
@@ -65,6 +71,6 @@ export function installKeyboardLayout(screen: HTMLElement, input: HTMLTextAreaEl
   window.visualViewport?.addEventListener('resize', applySoon);
   window.visualViewport?.addEventListener('scroll', applySoon);
   window.addEventListener('resize', applySoon);
-  input.addEventListener('focus', applySoon);
-  input.addEventListener('blur', applySoon);
+  screen.addEventListener('focusin', applySoon);
+  screen.addEventListener('focusout', applySoon);
 }

@@ -28,6 +28,14 @@ export function setTestOption<K extends 'memory' | 'order' | 'direction'>(field:
   scheduleSave();
 }
 
+/** "장절도 외우기": the reference drilled before the verse in 순서 맞추기 and 초성 타자. */
+export function setTestWithReference(on: boolean): void {
+  const config = app.state.settings.test;
+  if (on) config.withReference = true;
+  else delete config.withReference;
+  scheduleSave();
+}
+
 /** Sets a verse's status; the verse list and the deck follow through `markDataChanged`. */
 export function setVerseStatus(verseId: string, status: VerseStatus, now: string = nowIso()): void {
   const verse = verseById(verseId);

@@ -5,6 +5,7 @@ import { el } from '../core/dom';
 import { app } from '../core/runtime';
 import { closeLayer, openLayer } from '../shell/layer';
 import { progressOverview, type ProgressOverview } from './progress';
+import { bibleMapSection } from './bible-map-view';
 
 const SVG_NS = 'http://www.w3.org/2000/svg';
 const CHART_WIDTH = 300;
@@ -145,6 +146,7 @@ export function showTestProgress(nowMs: number = Date.now()): void {
     ),
     chart(overview),
     folderBars(overview),
+    bibleMapSection(app.state.verses),
   );
   openLayer({
     title: '암송 진도',

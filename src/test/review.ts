@@ -86,6 +86,8 @@ export function gradeReview(
     state: fromState(card.state),
     lastReview: now.toISOString(),
     rememberedDays: days,
+    // The words missed so far stay with the verse through every grading.
+    ...(record?.missed ? { missed: { textKey: record.missed.textKey, counts: record.missed.counts.map((item) => ({ ...item })) } } : {}),
   };
 }
 

@@ -3,7 +3,24 @@
 // sets what a model says.
 
 import { el, quietParagraphMarks } from '../core/dom';
-import type { RunnerModel } from './runner';
+import type { RunnerModel, VersePiece } from './runner';
+
+/** Spoken before a word underlined as often missed. */
+export const FREQUENT_MISS_LABEL = '자주 틀린 말씀 부분';
+
+/** One piece of a marked verse: plain text, a wrong or missing word, or an often missed one. */
+export function versePieceNode(piece: VersePiece): Node | string {
+  if (!piece.mark) return piece.text;
+  if (piece.mark === 'frequent') {
+    return el(
+      'mark',
+      { className: `missed-word missed-${piece.level ?? 1}` },
+      el('span', { className: 'visually-hidden' }, `${FREQUENT_MISS_LABEL}: `),
+      piece.text,
+    );
+  }
+  return el('mark', { className: `test-word-${piece.mark}` }, piece.text);
+}
 
 export interface RunnerElements {
   root: HTMLElement;
@@ -190,15 +207,11 @@ export function paintRunner(view: RunnerElements, model: RunnerModel): void {
   view.progressBar.style.width = `${Math.round(model.progressRatio * 1000) / 10}%`;
 
   const result = model.result;
-  if (result) {
-    view.text.replaceChildren(
-      ...result.verse.map((piece) =>
-        piece.mark ? el('mark', { className: `test-word-${piece.mark}` }, piece.text) : piece.text,
-      ),
-    );
-  } else {
-    view.text.textContent = model.text;
-  }
+  const pieces = result?.verse ?? model.textPieces;
+  if (pieces) view.text.replaceChildren(...pieces.map(versePieceNode));
+  else view.text.textContent = model.text;
+  view.text.hidden = !pieces && model.text === '';
+  view.card.dataset.drill = model.drill ?? '';
   quietParagraphMarks(view.text);
   view.text.classList.toggle('muted', model.textMuted);
   view.result.hidden = !result;

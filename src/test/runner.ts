@@ -3,10 +3,13 @@
 // drawing module paints `runnerModel` of the result; the install module runs
 // the timers and writes verse changes through the operations.
 
-import type { AppState, TestConfig, VerseStatus } from '../core/types';
+import type { AppState, TestConfig, Verse, VerseStatus } from '../core/types';
 import { currentTestVerse, refreshTestList, type DeckContext } from './deck';
 import { dueInLabel, nextDueMs } from './review';
 import { hintWordCount, initialsHint } from './initials-hint';
+import { isDrill, type DrillKind } from './drill-kinds';
+import { verseWords } from './drill-words';
+import { frequentMisses } from './missed-words';
 import type { TypingJudgement } from './typing-judge';
 import { freshCard, type PendingMarking, type TestNotice, type TestRuntime } from './types';
 
@@ -46,7 +49,8 @@ export function hideAnswer(runtime: TestRuntime): TestRuntime {
 
 /** Whether the card hides the verse text, so that a 초성 hint can help. */
 function textHidden(runtime: TestRuntime, state: AppState): boolean {
-  return state.settings.test.direction !== 'forward' && !runtime.revealed && runtime.attempt === null;
+  const direction = state.settings.test.direction;
+  return direction !== 'forward' && !isDrill(direction) && !runtime.revealed && runtime.attempt === null;
 }
 
 /** Shows the 초성 hint, and then gives back one more word each time; ignored while busy. */
@@ -198,12 +202,42 @@ export interface RunnerModel {
   typing: boolean;
   /** A finished attempt: its result lines and the verse with the wrong words marked. */
   result: { accuracy: string; grade: TestNotice; verse: VersePiece[] } | null;
+  /** The drill the card runs, drawn by the drill view. */
+  drill: DrillKind | null;
+  /** The shown verse with its most-missed words marked, once a flash card shows its answer; null: plain `text`. */
+  textPieces: VersePiece[] | null;
 }
 
-/** A stretch of the verse text, marked when its word was typed wrong or left out. */
+/** A stretch of the verse text, marked when its word was typed wrong or left out, or is often missed. */
 export interface VersePiece {
   text: string;
-  mark: 'wrong' | 'missing' | null;
+  mark: 'wrong' | 'missing' | 'frequent' | null;
+  /** The strength of a "frequent" mark. */
+  level?: 1 | 2 | 3;
+}
+
+/** The verse cut at the given words, each marked as `marks` says. */
+export function piecesAt(text: string, marks: ReadonlyMap<number, Omit<VersePiece, 'text'>>): VersePiece[] {
+  const pieces: VersePiece[] = [];
+  let at = 0;
+  for (const word of verseWords(text)) {
+    const mark = marks.get(word.index);
+    if (!mark) continue;
+    if (word.start > at) pieces.push({ text: text.slice(at, word.start), mark: null });
+    pieces.push({ text: word.text, ...mark });
+    at = word.end;
+  }
+  if (at < text.length || pieces.length === 0) pieces.push({ text: text.slice(at), mark: null });
+  return pieces;
+}
+
+/** The verse with its most-missed words marked, or null when none is. */
+export function frequentPieces(verse: Verse): VersePiece[] | null {
+  const misses = frequentMisses(verse.review?.missed, verse.text);
+  if (misses.size === 0) return null;
+  const marks = new Map<number, Omit<VersePiece, 'text'>>();
+  for (const [index, level] of misses) marks.set(index, { mark: 'frequent', level });
+  return piecesAt(verse.text, marks);
 }
 
 /** The verse cut at its judged words, so the drawing can mark the wrong ones. */
@@ -242,6 +276,8 @@ export function runnerModel(runtime: TestRuntime, state: AppState, nowMs: number
       hint: null,
       typing: false,
       result: null,
+      drill: null,
+      textPieces: null,
     };
   }
   const count = runtime.list.length;
@@ -249,9 +285,10 @@ export function runnerModel(runtime: TestRuntime, state: AppState, nowMs: number
   const direction = state.settings.test.direction;
   const complete = verse.status === 'complete';
   const attempt = runtime.attempt?.verseId === verse.id ? runtime.attempt : null;
-  const answerShown = runtime.revealed || attempt !== null;
   const hidden = textHidden(runtime, state);
   const hintShown = hidden && runtime.hint !== null;
+  if (isDrill(direction)) return drillModel(runtime, state, verse, position, count);
+  const answerShown = runtime.revealed || attempt !== null;
   return {
     progressText: `${position} / ${count}`,
     progressRatio: position / count,
@@ -276,5 +313,38 @@ export function runnerModel(runtime: TestRuntime, state: AppState, nowMs: number
           verse: markedVerse(verse.text, attempt.judgement),
         }
       : null,
+    drill: null,
+    textPieces: runtime.revealed && !attempt ? frequentPieces(verse) : null,
+  };
+}
+
+/** A card running a drill: the reference as its prompt (unless the drill asks for it), the drill view does the rest. */
+function drillModel(runtime: TestRuntime, state: AppState, verse: Verse, position: number, count: number): RunnerModel {
+  const direction = state.settings.test.direction as DrillKind;
+  const complete = verse.status === 'complete';
+  const attempt = runtime.drillAttempt?.verseId === verse.id ? runtime.drillAttempt : null;
+  const referenceDrilled = direction !== 'hiding' && state.settings.test.withReference === true;
+  const marks = new Map<number, Omit<VersePiece, 'text'>>();
+  for (const index of attempt?.missed ?? []) marks.set(index, { mark: 'wrong' });
+  return {
+    progressText: `${position} / ${count}`,
+    progressRatio: position / count,
+    hasCard: true,
+    text: attempt ? verse.text : referenceDrilled ? '' : verse.reference,
+    textMuted: false,
+    reference: verse.reference,
+    referenceVisible: attempt !== null,
+    statusLabel: complete ? '암송 완료' : '암송 전',
+    statusComplete: complete,
+    middleLabel: complete ? '암송 필요 후 다음' : '암송 완료 후 다음',
+    middleMarks: complete ? 'needed' : 'complete',
+    scrollKey: `${verse.id}|${direction}|${attempt ? 'revealed' : 'hidden'}`,
+    notice: runtime.notice,
+    hintButton: 'hidden',
+    hint: null,
+    typing: false,
+    result: attempt ? { accuracy: attempt.summary, grade: attempt.grade, verse: piecesAt(verse.text, marks) } : null,
+    drill: direction,
+    textPieces: null,
   };
 }

@@ -23,6 +23,19 @@ import { paintRunner, type RunnerElements } from './runner-view';
 import type { TestScrollbar } from './scrollbar-view';
 import { judgeTyping } from './typing-judge';
 import type { TypingBox } from './typing-view';
+import type { DrillView } from './drill-view';
+import { isDrill } from './drill-kinds';
+import {
+  beginDrillMarking,
+  drillFinished,
+  drillOutcome,
+  ensureDrill,
+  hidingCanFinish,
+  stepDrill,
+  type DrillAction,
+  type HidingMemory,
+} from './drills';
+import { addMissed } from './missed-words';
 import { renderTestCollapse, renderTestSetup, type SetupElements } from './setup-view';
 import { emptyTestRuntime, type TestRuntime } from './types';
 
@@ -31,6 +44,7 @@ export interface TestViews {
   setup: SetupElements;
   scrollbar: TestScrollbar;
   typing: TypingBox;
+  drill: DrillView;
 }
 
 export const testSession = {
@@ -41,6 +55,8 @@ export const testSession = {
   lastScrollKey: '',
   views: null as TestViews | null,
   random: Math.random,
+  /** The last hiding order of each verse drilled in 가리기 this session. */
+  hidingOrders: new Map() as HidingMemory,
 };
 
 function deckContext(): DeckContext {
@@ -56,13 +72,16 @@ export function renderTestRunner(): void {
   const views = testSession.views;
   if (!views) return;
   renderTestCollapse(views.setup, testSession.folded);
+  testSession.runtime = ensureDrill(testSession.runtime, app.state, testSession.random, testSession.hidingOrders);
   const model = runnerModel(testSession.runtime, app.state, Date.now());
   paintRunner(views.runner, model);
   if (model.scrollKey !== testSession.lastScrollKey) {
     testSession.lastScrollKey = model.scrollKey;
     views.runner.textArea.scrollTop = 0;
   }
-  views.typing.sync(testSession.runtime, currentTestVerse(testSession.runtime, app.state));
+  const verse = currentTestVerse(testSession.runtime, app.state);
+  views.typing.sync(testSession.runtime, verse);
+  views.drill.sync(testSession.runtime, verse);
   views.scrollbar.syncSoon();
 }
 
@@ -105,9 +124,73 @@ export function submitTyping(typed: string): void {
   const judgement = judgeTyping(verse.text, typed, { final: true });
   const nowMs = Date.now();
   const graded = gradeReview(verse.review, judgement.remembered ? 'good' : 'again', nowMs, true);
+  const missedWords: number[] = [];
+  judgement.verseWords.forEach((word, index) => {
+    if (word.verdict === 'wrong' || word.verdict === 'missing') missedWords.push(index);
+  });
+  withMissed(graded, verse.text, missedWords);
   const detail =
     app.state.settings.test.memory === 'review' ? `다음 복습: ${dueInLabel(Date.parse(graded.due), nowMs)}` : '';
   const next = beginTypedMarking(before, app.state, judgement, detail);
+  const pending = next.pending;
+  if (next === before || !pending) return;
+  testSession.runtime = next;
+  setVerseStatus(pending.verseId, pending.status);
+  setVerseReview(pending.verseId, graded);
+  renderTestRunner();
+  scheduleDueWake();
+}
+
+/** Counts the words an attempt missed into the record it graded. */
+function withMissed(record: ReturnType<typeof gradeReview>, text: string, missed: readonly number[]): void {
+  if (missed.length === 0) return;
+  const counted = addMissed(record.missed, text, missed);
+  if (counted) record.missed = counted;
+}
+
+/**
+ * One tap or key of the current card's drill. Only the drill's own elements
+ * are drawn again, so a tap costs little even in a long verse; a drill that
+ * reaches its end is graded at once.
+ */
+export function actOnDrill(action: DrillAction): number {
+  const before = testSession.runtime;
+  const { runtime, judged } = stepDrill(before, action);
+  if (runtime === before) return judged;
+  testSession.runtime = runtime;
+  if (runtime.drill && drillFinished(runtime.drill)) {
+    submitDrill();
+    return 0;
+  }
+  const views = testSession.views;
+  if (views) {
+    views.drill.sync(runtime, currentTestVerse(runtime, app.state));
+    views.scrollbar.syncSoon();
+  }
+  return judged;
+}
+
+/** "확인" of 가리기, once every word is hidden. */
+export function finishHiding(): void {
+  if (hidingCanFinish(testSession.runtime.drill)) submitDrill();
+}
+
+/**
+ * Ends the drill: graded like a swipe (status and review stored at once,
+ * with the words it missed) and shown until the user goes on.
+ */
+function submitDrill(): void {
+  const before = testSession.runtime;
+  const drill = before.drill;
+  const verse = currentTestVerse(before, app.state);
+  if (!drill || !verse || before.busy || before.pending) return;
+  const outcome = drillOutcome(drill);
+  const nowMs = Date.now();
+  const graded = gradeReview(verse.review, outcome.remembered ? 'good' : 'again', nowMs, true);
+  withMissed(graded, verse.text, outcome.missed);
+  const detail =
+    app.state.settings.test.memory === 'review' ? `다음 복습: ${dueInLabel(Date.parse(graded.due), nowMs)}` : '';
+  const next = beginDrillMarking(before, app.state, outcome, detail);
   const pending = next.pending;
   if (next === before || !pending) return;
   testSession.runtime = next;
@@ -124,6 +207,8 @@ export function continueAfterAttempt(): void {
 }
 
 export function toggleAnswer(): void {
+  // A drill's card shows its verse by the drill's own rules.
+  if (isDrill(app.state.settings.test.direction)) return;
   update(toggleReveal(testSession.runtime));
 }
 
@@ -206,5 +291,6 @@ export const __testing = {
     testSession.lastScrollKey = '';
     testSession.views = null;
     testSession.random = Math.random;
+    testSession.hidingOrders = new Map();
   },
 };

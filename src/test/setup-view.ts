@@ -3,6 +3,8 @@
 
 import { el } from '../core/dom';
 import type { TestConfig } from '../core/types';
+import { isDrill } from './drill-kinds';
+import { DRILL_CHOICES } from './drill-menu';
 
 type ChoiceField = 'memory' | 'order' | 'direction';
 
@@ -58,12 +60,15 @@ export interface SetupElements {
   panel: HTMLElement;
   toggle: HTMLButtonElement;
   choices: HTMLButtonElement[];
+  /** "더보기" of the row "방향": the drills; it shows the one chosen. */
+  more: HTMLButtonElement;
+  moreLabel: HTMLElement;
 }
 
 export type ChoiceHandler = (field: ChoiceField, value: string) => void;
 
 /** Fills the toolbar context and gives the panel and its toggle for the screen. */
-export function buildSetup(toolbar: HTMLElement, onChoice: ChoiceHandler): SetupElements {
+export function buildSetup(toolbar: HTMLElement, onChoice: ChoiceHandler, onMore: () => void): SetupElements {
   const allFolders = el(
     'button',
     { id: 'test-all-folders', type: 'button', className: 'tool-button tool-chip' },
@@ -77,6 +82,19 @@ export function buildSetup(toolbar: HTMLElement, onChoice: ChoiceHandler): Setup
   toolbar.replaceChildren(el('span', { className: 'toolbar-label' }, '폴더:'), allFolders, folderChange);
 
   const choices: HTMLButtonElement[] = [];
+  const moreLabel = el('span', { className: 'test-more-label' }, '더보기');
+  const more = el(
+    'button',
+    {
+      id: 'test-drill-more',
+      type: 'button',
+      className: 'test-choice test-more',
+      attrs: { 'aria-haspopup': 'dialog', 'aria-pressed': 'false' },
+      onClick: () => onMore(),
+    },
+    moreLabel,
+    el('span', { className: 'test-more-mark', attrs: { 'aria-hidden': 'true' } }, '▾'),
+  );
   const rows = CHOICE_ROWS.map((row) => {
     const titleId = `${row.groupId}-title`;
     const buttons = row.choices.map((choice: { value: string; label: string; spoken?: string }) => {
@@ -90,13 +108,18 @@ export function buildSetup(toolbar: HTMLElement, onChoice: ChoiceHandler): Setup
       choices.push(node);
       return node;
     });
+    if (row.field === 'direction') buttons.push(more);
     return el(
       'div',
       { className: 'test-option-row' },
       el('span', { id: titleId, className: 'test-option-title' }, row.title),
       el(
         'div',
-        { id: row.groupId, className: 'test-choices', attrs: { role: 'group', 'aria-labelledby': titleId } },
+        {
+          id: row.groupId,
+          className: row.field === 'direction' ? 'test-choices with-more' : 'test-choices',
+          attrs: { role: 'group', 'aria-labelledby': titleId },
+        },
         ...buttons,
       ),
     );
@@ -108,7 +131,7 @@ export function buildSetup(toolbar: HTMLElement, onChoice: ChoiceHandler): Setup
     className: 'test-options-toggle',
     attrs: { 'aria-controls': 'test-options' },
   });
-  return { allFolders, folderChange, panel, toggle, choices };
+  return { allFolders, folderChange, panel, toggle, choices, more, moreLabel };
 }
 
 /** Marks the chosen choices (also by weight and a border, not colour alone). */
@@ -121,6 +144,10 @@ export function renderTestSetup(view: SetupElements, config: TestConfig): void {
     const value = row ? node.dataset[row.dataKey] : undefined;
     node.setAttribute('aria-pressed', String(config[field] === value));
   }
+  const drill = isDrill(config.direction) ? DRILL_CHOICES.find((choice) => choice.value === config.direction) : undefined;
+  view.more.setAttribute('aria-pressed', String(drill !== undefined));
+  view.moreLabel.textContent = drill?.label ?? '더보기';
+  view.more.setAttribute('aria-label', drill ? `다른 연습 방법: ${drill.label}` : '다른 연습 방법 더보기');
 }
 
 export function renderTestCollapse(view: SetupElements, folded: boolean): void {

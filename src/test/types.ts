@@ -1,6 +1,10 @@
 // The test deck's transient records.
 
 import type { VerseStatus } from '../core/types';
+import type { ArrangeProgress } from './arrange';
+import type { DrillItem } from './drill-words';
+import type { HidingProgress } from './hiding';
+import type { InitialsProgress } from './initials-judge';
 import type { TypingJudgement } from './typing-judge';
 
 export interface TestNotice {
@@ -33,6 +37,23 @@ export interface TypingAttempt {
   grade: TestNotice;
 }
 
+/** The drill under way on the current card. */
+export type DrillState =
+  | { kind: 'hiding'; verseId: string; progress: HidingProgress }
+  | { kind: 'arrange'; verseId: string; progress: ArrangeProgress }
+  | { kind: 'initials'; verseId: string; items: DrillItem[]; keys: string[][]; progress: InitialsProgress };
+
+/** A finished drill on the current card, with its grading. */
+export interface DrillAttempt {
+  verseId: string;
+  kind: DrillState['kind'];
+  /** The first line of the result ("정확도 96% · 틀린 어절 1개"). */
+  summary: string;
+  grade: TestNotice;
+  /** Verse word indexes missed in the attempt, marked in the verse shown with the result. */
+  missed: number[];
+}
+
 /** The deck (in memory only; a fresh one is built at every start). */
 export interface TestRuntime {
   generated: boolean;
@@ -52,6 +73,9 @@ export interface TestRuntime {
   attempt: TypingAttempt | null;
   /** Counts the cards shown; a new one empties the typing box. */
   cardSerial: number;
+  /** The drill of the current card (가리기, 순서 맞추기, 초성 타자), started when the card is shown. */
+  drill: DrillState | null;
+  drillAttempt: DrillAttempt | null;
 }
 
 export function emptyTestRuntime(): TestRuntime {
@@ -69,10 +93,20 @@ export function emptyTestRuntime(): TestRuntime {
     hint: null,
     attempt: null,
     cardSerial: 0,
+    drill: null,
+    drillAttempt: null,
   };
 }
 
 /** The same deck showing a card afresh: answer, hint and typing attempt gone. */
 export function freshCard(runtime: TestRuntime): TestRuntime {
-  return { ...runtime, revealed: false, hint: null, attempt: null, cardSerial: runtime.cardSerial + 1 };
+  return {
+    ...runtime,
+    revealed: false,
+    hint: null,
+    attempt: null,
+    cardSerial: runtime.cardSerial + 1,
+    drill: null,
+    drillAttempt: null,
+  };
 }

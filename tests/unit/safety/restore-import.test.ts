@@ -23,6 +23,7 @@ import type { ImportPackage } from '../../../src/safety/types';
 import { comparable, makeFolder, makeTrashVerse, makeVerse } from '../core/builders';
 import { quotaError } from '../core/storage-fakes';
 import { limitBackupRoom } from './quota';
+import { wordsKey } from '../../../src/test/drill-words';
 import { addUserVersion, closeApp, freshApp, readAll, readState, smallBible, type Fresh } from './setup';
 
 let fresh: Fresh;
@@ -35,7 +36,7 @@ async function richData(): Promise<void> {
   state.folders.push(makeFolder({ id: 'f-extra', name: '시편 묵상', order: 2 }));
   state.verses.push({
     ...makeVerse({ id: 'v-extra', folderId: 'f-extra', reference: '시 23:1', text: '여호와는 나의 목자시니', status: 'complete' }),
-    review: { due: '2026-06-01T00:00:00.000Z', stability: 3, difficulty: 5, elapsedDays: 1, scheduledDays: 3, learningSteps: 0, reps: 2, lapses: 0, state: 'review', lastReview: '2026-05-01T00:00:00.000Z', rememberedDays: ['2026-05-01'] },
+    review: { due: '2026-06-01T00:00:00.000Z', stability: 3, difficulty: 5, elapsedDays: 1, scheduledDays: 3, learningSteps: 0, reps: 2, lapses: 0, state: 'review', lastReview: '2026-05-01T00:00:00.000Z', rememberedDays: ['2026-05-01'], missed: { textKey: wordsKey('여호와는 나의 목자시니'), counts: [{ index: 1, count: 2 }] } },
   });
   state.trash.push(makeTrashVerse({ id: 'trash-1' }));
   state.trash.push({ id: 'trash-2', type: 'folder', deletedAt: '2026-01-01T00:00:00.000Z', payload: { folder: makeFolder({ id: 'gone' }), verses: [makeVerse({ id: 'gone-v' })] } });
@@ -47,6 +48,7 @@ async function richData(): Promise<void> {
   state.reader.selectedVersionIds = ['custom-a', 'builtin-majesty'];
   state.reader.selectedVersionId = 'custom-a';
   state.settings.theme = 'black';
+  state.settings.test = { ...state.settings.test, direction: 'arrange', withReference: true };
   state.settings._tab = 'settings';
   // The live state is always in normal form; the edits above are not all of it.
   app.state = normalize(state);
@@ -136,6 +138,9 @@ describe('export then "전체 복원"', () => {
 
     expect(statusLine()).toBe('Mirevo-backup.json 파일을 복원했습니다.');
     expect(comparable(app.state)).toEqual(original);
+    // The drills' records are in the file and back: missed words and the drill options.
+    expect(app.state.verses.find((verse) => verse.id === 'v-extra')?.review?.missed?.counts).toEqual([{ index: 1, count: 2 }]);
+    expect(app.state.settings.test).toMatchObject({ direction: 'arrange', withReference: true });
     expect(await readState()).toEqual(JSON.parse(JSON.stringify(app.state)));
     expect(customBibleVersions.map(({ id, name, shortName, order, verseCount, createdAt }) => ({ id, name, shortName, order, verseCount, createdAt }))).toEqual(originalVersions);
     bibleCache.clear();

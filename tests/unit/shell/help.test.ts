@@ -16,7 +16,7 @@ describe('help texts', () => {
     ['reader', '읽기 사용설명서', 12],
     ['input', '암송 사용설명서', 10],
     ['dictionary', '미레보 성경 사전 사용설명서', 6],
-    ['test', '테스트 사용설명서', 7],
+    ['test', '테스트 사용설명서', 9],
     ['settings', '설정 사용설명서', 9],
   ] as [TabName, string, number][])('%s: "%s" with %i bullets', (tab, title, count) => {
     const lines = HELP[tab].body.split('\n');
