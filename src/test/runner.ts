@@ -334,7 +334,7 @@ function drillModel(runtime: TestRuntime, state: AppState, verse: Verse, positio
     textMuted: false,
     reference: verse.reference,
     referenceVisible: attempt !== null,
-    statusLabel: complete ? '암송 완료' : '암송 전',
+    statusLabel: complete ? '암송 완료' : '암송 필요',
     statusComplete: complete,
     middleLabel: complete ? '암송 필요 후 다음' : '암송 완료 후 다음',
     middleMarks: complete ? 'needed' : 'complete',
