@@ -9,6 +9,7 @@ import { app } from '../core/runtime';
 import type { TabName } from '../core/types';
 import { applyHint } from './hints';
 import { setCurrentTab } from './operations';
+import { installSmallHeights } from './small-heights';
 
 /** The tab shown now ("reader" when none is stored). */
 export function currentTab(): TabName {
@@ -59,5 +60,6 @@ export function installTabs(): void {
       switchTab(next);
     });
   }
+  installSmallHeights();
   on('render', renderTabs);
 }
