@@ -64,9 +64,13 @@ function showNewList(): void {
 }
 
 function chooseInitial(consonant: string): void {
+  const row = qsr('dictionary-initials');
+  const hadFocus = row.contains(document.activeElement);
   dictionaryRuntime.initial = consonant;
   dictionaryRuntime.query = '';
   showNewList();
+  // The row is drawn anew: the focus goes to the new button of the same consonant.
+  if (hadFocus) row.querySelector<HTMLElement>(`[data-initial="${CSS.escape(consonant)}"]`)?.focus();
 }
 
 /** Rebuilds the consonant row: only consonants that begin some title; none before loading. */
@@ -83,6 +87,7 @@ export function renderDictionaryInitials(): void {
           className: isActive ? 'dictionary-initial active' : 'dictionary-initial',
           type: 'button',
           attrs: { 'aria-label': `${consonant} 초성으로 시작하는 사전 보기`, 'aria-pressed': String(isActive) },
+          dataset: { initial: consonant },
           onClick: () => chooseInitial(consonant),
         },
         consonant,
@@ -187,6 +192,7 @@ export function renderDictionary(): void {
 function openReference(link: HTMLElement): void {
   const { bookId = '', chapter, verse } = link.dataset;
   dictionaryRuntime.returnScrollTop = qsr('dictionary-screen').scrollTop;
+  returnFocus.link = link;
   emit('openReference', {
     bookId,
     chapter: Number(chapter),
@@ -212,6 +218,19 @@ export function showDictionaryScreen(): void {
   }
   runtime.finishDrawing?.();
   qsr('dictionary-screen').scrollTop = top;
+  // Back from the reader by its way back (not by a tab): the focus returns to the reference used.
+  const link = returnFocus.link;
+  returnFocus.link = null;
+  if (link?.isConnected && focusIsLost()) link.focus({ preventScroll: true });
+}
+
+/** The reference last opened, while the reader may come back to it. */
+const returnFocus = { link: null as HTMLElement | null };
+
+/** Nothing that can be seen holds the focus (the element that had it was hidden with its screen). */
+function focusIsLost(): boolean {
+  const active = document.activeElement;
+  return !(active instanceof HTMLElement) || active === document.body || active.getClientRects().length === 0;
 }
 
 /** Builds the screen's head, result list and toolbar title. */

@@ -14,6 +14,8 @@ export interface ReaderTextSelection {
 export interface ReaderActionState {
   /** Keys of the selected verse entries; emptied by every drawing of the reader. */
   readerSelected: Set<AnnotationKey>;
+  /** The verse entry toggled last: the bar floats next to it and follows it in the focus order. */
+  readerSelectionAnchor: AnnotationKey | null;
   /** What the text menu acts on; null while it is hidden. */
   readerTextSelection: ReaderTextSelection | null;
   /** Gathers the selection changes of a handle drag into one menu update. */
@@ -28,6 +30,7 @@ export interface ReaderActionState {
 
 export const readerActions: ReaderActionState = {
   readerSelected: new Set(),
+  readerSelectionAnchor: null,
   readerTextSelection: null,
   textMenuTimer: null,
   documentSelectionMayExist: false,
@@ -36,6 +39,7 @@ export const readerActions: ReaderActionState = {
 export const __testing = {
   reset(): void {
     readerActions.readerSelected.clear();
+    readerActions.readerSelectionAnchor = null;
     readerActions.readerTextSelection = null;
     if (readerActions.textMenuTimer !== null) clearTimeout(readerActions.textMenuTimer);
     readerActions.textMenuTimer = null;

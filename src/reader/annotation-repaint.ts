@@ -73,10 +73,12 @@ export function redrawReaderAnnotations(keys: readonly AnnotationKey[], options:
       const together = row.classList.contains('together-entry');
       const next = makeReaderVerseElement(item, { together, markerIndex: versionIndex });
       applyButtonHints(next);
-      const focused = document.activeElement === row;
+      const active = document.activeElement;
+      const onMark = active instanceof Element && active.classList.contains('verse-memo') && row.contains(active);
+      const focused = active === row || onMark;
       row.replaceWith(next);
-      // A keyboard user keeps their place.
-      if (focused) next.focus({ preventScroll: true });
+      // A keyboard user keeps their place: on the verse, or on its new memo mark.
+      if (focused) (onMark ? (next.querySelector<HTMLElement>('.verse-memo') ?? next) : next).focus({ preventScroll: true });
       redrawn.push(next);
     }
   }

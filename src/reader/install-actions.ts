@@ -8,9 +8,16 @@ import { applyReaderAnnotation, showReaderCopyToMemory } from './selection-actio
 import { installReaderSelectionBar } from './selection-bar';
 import { installReaderTextMenu, installReaderTextSelectionWatch } from './text-menu';
 import { copyReaderTextSelection, toggleReaderTextHighlight } from './text-menu-actions';
+import { el, qsr } from '../core/dom';
+import { READER_VERSE_KEYS_ID } from './verse-element';
+import { READER_VERSE_KEYS } from './verse-keys';
 
 /** Once at start-up, with the reader. */
 export function installReaderActions(): void {
+  document.getElementById(READER_VERSE_KEYS_ID)?.remove();
+  const keys = el('p', { id: READER_VERSE_KEYS_ID }, READER_VERSE_KEYS);
+  keys.hidden = true;
+  qsr('reader-screen').append(keys);
   installReaderSelectionBar({
     copy: () => void copyReaderSelection(),
     copyToMemory: showReaderCopyToMemory,

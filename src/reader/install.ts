@@ -24,6 +24,8 @@ import { showReaderMemo } from './memo-dialog';
 import { memoDeleteKeys } from './memo-summary';
 import { showReaderSearch } from './search-dialog';
 import { toggleReaderSelection } from './selection';
+import { keepSelectionBarOff } from './selection-bar';
+import { handleReaderVerseKey } from './verse-keys';
 import { shownReaderItem } from './selection-order';
 import { hideReaderTextMenu, updateReaderTextMenu } from './text-menu';
 import { toggleFavoriteView, toggleMemoView } from './view-switch';
@@ -73,9 +75,19 @@ function wireVerseArea(area: HTMLElement): void {
   });
   area.addEventListener('keydown', (event) => {
     const row = verseOf(event.target, area);
-    if (!row || event.target !== row || (event.key !== 'Enter' && event.key !== ' ')) return;
+    if (!row) return;
+    if (handleReaderVerseKey(event, row)) {
+      event.preventDefault();
+      return;
+    }
+    if (event.target !== row || (event.key !== 'Enter' && event.key !== ' ')) return;
     event.preventDefault();
     toggleReaderSelection(row);
+  });
+  // The floating bar stays clear of the verse the focus moves to.
+  area.addEventListener('focusin', (event) => {
+    const row = verseOf(event.target, area);
+    if (row) keepSelectionBarOff(row);
   });
   area.addEventListener('contextmenu', (event) => {
     const row = verseOf(event.target, area);

@@ -11,6 +11,7 @@ import { switchTab } from '../shell/tabs';
 import { leaveReaderViews, saveReaderPosition } from './operations';
 import { readerRuntime } from './runtime';
 import { applyHint } from '../shell/hints';
+import { focusReaderAfterDrawing } from './verse-focus';
 
 const RETURN_LABELS: Partial<Record<TabName, string>> = { dictionary: '사전으로 돌아가기' };
 
@@ -43,7 +44,8 @@ export function openReaderReference(target: ReferenceTarget): void {
   readerRuntime.returnTab = back;
   if (back && !isReturnEntry(history.state)) history.pushState({ mirevoReturn: true }, '');
   showReturnBar(back);
-  // Showing the tab draws the reader at the stored position.
+  // Showing the tab draws the reader at the stored position, with the focus on the verse.
+  focusReaderAfterDrawing();
   switchTab('reader');
   // A load failure is the reader's own status line to show.
   noteMissingVerse(target).catch(() => undefined);

@@ -28,6 +28,8 @@ import type { VersionPair } from './types';
 import { clearReaderSelection } from './selection';
 import { hideReaderTextMenu } from './text-menu';
 import { readerStandsAt, readerViewFor, type ReaderView } from './view';
+import { announceReaderChapter, applyReaderFocusAfterDrawing, focusReaderAfterDrawing } from './verse-focus';
+import { chapterNumberLabel } from '../bible/catalog';
 
 export const READER_NO_VERSION_TEXT = '설치된 성경 역본이 없습니다.\n위의 역본 버튼에서 “＋ 역본 추가”를 선택해 주세요.';
 /** The same while the app has no way to add a version. */
@@ -43,8 +45,11 @@ export function makeReaderChapterNav(data: BibleText, book: BibleBook, chapter: 
   const stepButton = (delta: number, className: string, label: string): HTMLButtonElement => {
     const step = readerChapterStep(data, isWholeText(data) ? undefined : builtinBookIds(data.id), book.id, chapter, delta);
     const onClick = (): void => {
-      if (step.kind === 'at') goToReaderPosition(step.position);
-      else if (step.kind === 'beyond-loaded') void goToChapterAfterWholeText(delta);
+      // The button goes with the chapter; the focus goes on to the new chapter's verse.
+      if (step.kind === 'at') {
+        focusReaderAfterDrawing();
+        goToReaderPosition(step.position);
+      } else if (step.kind === 'beyond-loaded') void goToChapterAfterWholeText(delta);
     };
     const node = el('button', { className: `btn ${className}`, type: 'button', onClick }, label);
     node.disabled = step.kind === 'end';
@@ -65,8 +70,10 @@ export async function goToChapterAfterWholeText(delta: number): Promise<void> {
   if (!data || serial !== readerRuntime.readerRenderSerial) return;
   const reader = readerState();
   const target = readerChapterTarget(data, reader.bookId, reader.chapter, delta);
-  if (target) goToReaderPosition(target);
-  else notify(delta > 0 ? '마지막 장입니다.' : '첫 장입니다.');
+  if (target) {
+    focusReaderAfterDrawing();
+    goToReaderPosition(target);
+  } else notify(delta > 0 ? '마지막 장입니다.' : '첫 장입니다.');
 }
 
 function readerArea(): HTMLElement {
@@ -166,6 +173,8 @@ export async function renderReader(options: RenderReaderOptions = {}): Promise<v
     scheduleReaderColumnVerseHeights(body);
     updateReaderToolbar(null, view.lead.data, metas);
     placeReaderScroll(area, body, view.position, kept, view.filtered, serial);
+    applyReaderFocusAfterDrawing(area, view.position);
+    if (!view.filtered && view.book) announceReaderChapter(`${view.book.name} ${chapterNumberLabel(view.book.id, view.position.chapter)}`);
     completeReaderTexts(view.pairs);
   } catch (error) {
     if (serial !== readerRuntime.readerRenderSerial) return;

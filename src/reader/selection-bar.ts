@@ -6,9 +6,12 @@ import { el, qsr } from '../core/dom';
 import { applyButtonHints, applyHint } from '../shell/hints';
 import { BookCopy, Copy, Highlighter, NotebookPen, Star, X, icon } from '../shell/icons';
 import type { IconNode } from 'lucide';
+import { readerActions } from './action-state';
 import { annotationFor } from './annotations';
+import { installFloatingToolbar, type FloatingToolbar } from './floating-focus';
 import { selectionBarPlacement } from './floating-placement';
 import type { ReaderItem } from './types';
+import { focusReaderRow, readerRowByKey } from './verse-focus';
 
 export interface SelectionBarActions {
   copy: () => void;
@@ -20,6 +23,8 @@ export interface SelectionBarActions {
 }
 
 const BAR_ID = 'reader-selection-bar';
+
+const barFocus = { toolbar: null as FloatingToolbar | null };
 
 function action(id: string, glyph: IconNode, label: string, run: () => void, ariaLabel?: string): HTMLButtonElement {
   const node = el('button', { id, type: 'button', className: 'selection-action', onClick: () => run() }, icon(glyph), el('span', { className: 'selection-action-label' }, label));
@@ -48,6 +53,12 @@ export function installReaderSelectionBar(actions: SelectionBarActions): HTMLEle
   bar.hidden = true;
   applyButtonHints(bar);
   qsr('reader-screen').append(bar);
+  barFocus.toolbar = installFloatingToolbar(
+    bar,
+    () => readerRowByKey(readerActions.readerSelectionAnchor),
+    () => !bar.hidden,
+    actions.clear,
+  );
   return bar;
 }
 
@@ -63,8 +74,14 @@ function setLabel(id: string, text: string): void {
 export function paintReaderSelectionBar(items: readonly ReaderItem<BibleMeta>[]): void {
   const bar = document.getElementById(BAR_ID);
   if (!bar) return;
+  const wasHidden = bar.hidden;
   bar.hidden = items.length === 0;
-  if (items.length === 0) return;
+  if (items.length === 0) {
+    // The focus was on an action that has gone with the bar: back onto the verse the bar stood by.
+    if (bar.contains(document.activeElement)) focusReaderRow(readerActions.readerSelectionAnchor);
+    return;
+  }
+  if (wasHidden) barFocus.toolbar?.reset();
   qsr('reader-selection-summary').textContent = `${items.length}절 선택`;
   const annotations = items.map((item) => annotationFor(item.key));
   setLabel('reader-favorite-action', annotations.every((a) => a.favorite) ? '즐겨찾기 해제' : '즐겨찾기');
@@ -83,4 +100,21 @@ export function positionReaderSelectionBar(row: HTMLElement): void {
     bar.style.left = `${place.left}px`;
     bar.style.top = `${place.top}px`;
   });
+}
+
+/** The ring around a focused element reaches this far beyond its box. */
+const FOCUS_RING_PX = 4;
+
+/** A verse that takes the focus while the bar would cover it (or its ring) gets the bar beside it instead. */
+export function keepSelectionBarOff(row: HTMLElement): void {
+  const bar = document.getElementById(BAR_ID);
+  if (!bar || bar.hidden) return;
+  const box = row.getBoundingClientRect();
+  const held = bar.getBoundingClientRect();
+  const covers =
+    box.top - FOCUS_RING_PX < held.bottom &&
+    box.bottom + FOCUS_RING_PX > held.top &&
+    box.left - FOCUS_RING_PX < held.right &&
+    box.right + FOCUS_RING_PX > held.left;
+  if (covers) positionReaderSelectionBar(row);
 }

@@ -9,6 +9,17 @@ import { paintReaderSelectionBar, positionReaderSelectionBar } from './selection
 import { orderSelectedItems } from './selection-order';
 import type { ReaderItem } from './types';
 
+/** Said after a selected verse's name: the selection shows as a border, a tint and a check mark. */
+const SELECTED_SUFFIX = ', 선택됨';
+
+/** Marks a verse entry as selected or not, for the eye and in its name. */
+export function paintReaderRowSelected(row: HTMLElement, selected: boolean): void {
+  row.classList.toggle('selected', selected);
+  const label = row.getAttribute('aria-label') ?? '';
+  const base = label.endsWith(SELECTED_SUFFIX) ? label.slice(0, -SELECTED_SUFFIX.length) : label;
+  row.setAttribute('aria-label', selected ? `${base}${SELECTED_SUFFIX}` : base);
+}
+
 export function isReaderSelected(key: AnnotationKey): boolean {
   return readerActions.readerSelected.has(key);
 }
@@ -24,7 +35,8 @@ export function toggleReaderSelection(row: HTMLElement): void {
   const selected = readerActions.readerSelected;
   if (selected.has(key)) selected.delete(key);
   else selected.add(key);
-  row.classList.toggle('selected', selected.has(key));
+  readerActions.readerSelectionAnchor = key;
+  paintReaderRowSelected(row, selected.has(key));
   updateReaderSelectionBar();
   if (selected.size > 0) positionReaderSelectionBar(row);
 }
@@ -34,7 +46,7 @@ export function clearReaderSelection(): void {
   // Every render comes here: with nothing selected, no row is marked and a view of thousands of verses is not searched.
   if (readerActions.readerSelected.size > 0) {
     readerActions.readerSelected.clear();
-    for (const row of document.querySelectorAll<HTMLElement>('#reader-verses .reader-verse.selected')) row.classList.remove('selected');
+    for (const row of document.querySelectorAll<HTMLElement>('#reader-verses .reader-verse.selected')) paintReaderRowSelected(row, false);
   }
   updateReaderSelectionBar();
 }

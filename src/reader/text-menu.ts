@@ -8,7 +8,9 @@ import { readerActions } from './action-state';
 import { annotationFor } from './annotations';
 import { textMenuPlacement } from './floating-placement';
 import { cancelReaderSwipe, suppressReaderClicks } from './runtime';
+import { installFloatingToolbar, type FloatingToolbar } from './floating-focus';
 import { overlapsTextHighlight } from './text-highlights';
+import { focusReaderRow, readerRowByKey } from './verse-focus';
 
 /** Selection changes within this time are gathered into one update (a drag of the handles). */
 export const TEXT_MENU_GATHER_MS = 90;
@@ -16,6 +18,8 @@ export const TEXT_MENU_GATHER_MS = 90;
 export const TEXT_MENU_CLICK_SUPPRESS_MS = 450;
 
 const MENU_ID = 'reader-text-menu';
+
+const menuFocus = { toolbar: null as FloatingToolbar | null };
 
 export interface TextMenuActions {
   copy: () => void;
@@ -37,6 +41,12 @@ export function installReaderTextMenu(actions: TextMenuActions): HTMLElement {
   menu.hidden = true;
   applyButtonHints(menu);
   qsr('reader-screen').append(menu);
+  menuFocus.toolbar = installFloatingToolbar(
+    menu,
+    () => readerRowByKey(readerActions.readerTextSelection?.key ?? null),
+    () => !menu.hidden,
+    () => hideReaderTextMenu(true),
+  );
   return menu;
 }
 
@@ -52,8 +62,11 @@ export function isReaderTextMenuShown(): boolean {
 /** Hides the menu and forgets its selection; `clearSelection` also removes the document's text selection. */
 export function hideReaderTextMenu(clearSelection = false): void {
   const menu = menuElement();
+  // The focus was on a button of the menu: back onto the verse the characters are in.
+  const backTo = menu?.contains(document.activeElement) ? (readerActions.readerTextSelection?.key ?? null) : null;
   if (menu) menu.hidden = true;
   readerActions.readerTextSelection = null;
+  if (backTo) focusReaderRow(backTo);
   if (clearSelection && readerActions.documentSelectionMayExist) {
     readerActions.documentSelectionMayExist = false;
     const selection = document.getSelection();
@@ -125,6 +138,7 @@ export function updateReaderTextMenu(): void {
   }
   const menu = menuElement();
   if (!menu) return;
+  if (menu.hidden) menuFocus.toolbar?.reset();
   menu.hidden = false;
   requestAnimationFrame(() => {
     if (menu.hidden) return;

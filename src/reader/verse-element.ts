@@ -8,8 +8,11 @@ import { normalizeTextHighlights } from '../core/state';
 import type { TextHighlight } from '../core/types';
 import { annotationFor } from './annotations';
 import { memoryMarkElement, memoryMarkOf } from './memory-marks';
-import { isReaderSelected } from './selection';
+import { isReaderSelected, paintReaderRowSelected } from './selection';
 import type { ReaderItem } from './types';
+
+/** The hidden text that tells every verse's keys (built by the reader actions). */
+export const READER_VERSE_KEYS_ID = 'reader-verse-keys';
 
 /** Fixed in every theme: dark blue, green, red, then purple for the fourth and later. */
 export const READER_VERSION_COLORS = ['#0b3d91', '#16864b', '#c62828', '#7b1fa2'] as const;
@@ -79,7 +82,7 @@ function verseLabel(item: ReaderItem<BibleMeta>): string {
 
 export function makeReaderVerseElement(item: ReaderItem<BibleMeta>, options: VerseElementOptions = {}): HTMLDivElement {
   const annotation = annotationFor(item.key);
-  parts.row ??= el('div', { className: 'reader-verse', attrs: { tabindex: '0', role: 'group' } }, el('span', { className: 'verse-num', attrs: { 'aria-hidden': 'true' } }), el('div', { className: 'verse-text' }));
+  parts.row ??= el('div', { className: 'reader-verse', attrs: { tabindex: '0', role: 'group', 'aria-describedby': READER_VERSE_KEYS_ID } }, el('span', { className: 'verse-num', attrs: { 'aria-hidden': 'true' } }), el('div', { className: 'verse-text' }));
   const row = parts.row.cloneNode(true) as HTMLDivElement;
   const number = row.firstChild as HTMLElement;
   const textCell = row.lastChild as HTMLElement;
@@ -107,7 +110,7 @@ export function makeReaderVerseElement(item: ReaderItem<BibleMeta>, options: Ver
   appendReaderVerseBody(body, item.text, annotation.textHighlights);
   textCell.append(body);
   if (annotation.memo) textCell.append(makeMemoButton(item));
-  if (isReaderSelected(item.key)) row.classList.add('selected');
+  if (isReaderSelected(item.key)) paintReaderRowSelected(row, true);
   return row;
 }
 

@@ -9,10 +9,36 @@ export const TOAST_WITH_ACTION_MS = 5500;
 
 let hideTimer: ReturnType<typeof setTimeout> | null = null;
 
+/** The message and the action of a toast that has gone: out of the reading order and the tab order. */
+function silence(toast: HTMLElement): void {
+  for (const part of toast.querySelectorAll<HTMLElement>('.toast-message, .toast-action')) {
+    part.setAttribute('aria-hidden', 'true');
+    part.inert = true;
+  }
+}
+
 function hideToast(toast: HTMLElement): void {
   if (hideTimer !== null) clearTimeout(hideTimer);
   hideTimer = null;
   toast.classList.remove('show', 'has-action');
+  silence(toast);
+}
+
+/**
+ * Says `message` to assistive technology through the toast's status region
+ * without showing a toast (a card revealed, a chapter shown, an item moved).
+ * A toast on screen stays as it is.
+ */
+export function announce(message: string): void {
+  const toast = qsr('global-toast');
+  let spoken = toast.querySelector<HTMLElement>('.toast-announcement');
+  if (!spoken) {
+    spoken = document.createElement('span');
+    spoken.className = 'toast-announcement visually-hidden';
+    toast.append(spoken);
+  }
+  // The same words twice are still a change to hear.
+  spoken.textContent = spoken.textContent === message ? `${message}\u00a0` : message;
 }
 
 /** Shows a message; with both `actionLabel` and `onAction` it gets a button and stays longer. */

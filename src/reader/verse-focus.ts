@@ -1,0 +1,54 @@
+// Where the keyboard focus goes in the reader when the element that held it
+// is drawn anew or hidden: onto the verse it belonged to, or, after a drawing
+// that moved somewhere (a chapter button, a reference from another screen),
+// onto the verse the drawing went to.
+
+import type { AnnotationKey, ReaderPosition } from '../core/types';
+import { announce } from '../shell/toast';
+
+export function readerRowByKey(key: AnnotationKey | null): HTMLElement | null {
+  if (!key) return null;
+  return document.querySelector<HTMLElement>(`#reader-verses .reader-verse[data-key="${CSS.escape(key)}"]`);
+}
+
+/** Focuses the verse entry of `key`, keeping the scroll offsets; false when it is not drawn. */
+export function focusReaderRow(key: AnnotationKey | null): boolean {
+  const row = readerRowByKey(key);
+  if (!row) return false;
+  row.focus({ preventScroll: true });
+  return true;
+}
+
+const pending = { focus: false, chapter: null as string | null };
+
+/** The next finished drawing puts the focus on the verse it brings to the top. */
+export function focusReaderAfterDrawing(): void {
+  pending.focus = true;
+}
+
+/** Says the chapter shown (by a button, a swipe, a picker or a search) when it is another than the last one drawn. */
+export function announceReaderChapter(label: string): void {
+  const before = pending.chapter;
+  pending.chapter = label;
+  // The first drawing of the app is no change.
+  if (before !== null && before !== label) announce(label);
+}
+
+/** Called by a finished drawing: the verse asked for, else the first verse of the lead version. */
+export function applyReaderFocusAfterDrawing(area: HTMLElement, position: ReaderPosition): void {
+  const wanted = pending.focus;
+  pending.focus = false;
+  if (!wanted) return;
+  const { bookId, chapter, verse } = position;
+  const selector = `.reader-verse[data-book-id="${CSS.escape(bookId)}"][data-chapter="${chapter}"][data-verse="${verse}"]`;
+  const row = area.querySelector<HTMLElement>(selector) ?? area.querySelector<HTMLElement>('.reader-verse');
+  // The drawing places the verse at the top on its next frame; focusing must not scroll first.
+  row?.focus({ preventScroll: true });
+}
+
+export const __testing = {
+  reset(): void {
+    pending.focus = false;
+    pending.chapter = null;
+  },
+};

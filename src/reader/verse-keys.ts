@@ -1,0 +1,106 @@
+// Keys on a focused verse beyond Enter and Space: characters of its text are
+// chosen for the text menu by the arrow keys, the way a long press and the
+// selection handles choose them by touch, and Escape lets go of what is chosen.
+//   → / ←                    the next / previous word
+//   Shift+→ / Shift+←        the end one character further / back
+//   Ctrl+Shift+→ / ←         the end one word further / back (Alt on a Mac)
+// The text menu then appears, one Tab stop after the verse.
+
+import { clearReaderSelection, hasReaderSelection } from './selection';
+import { hideReaderTextMenu, isReaderTextMenuShown, readerTextOffset, updateReaderTextMenu } from './text-menu';
+
+/** Told to assistive technology with each verse (its description). */
+export const READER_VERSE_KEYS =
+  'Enter 또는 스페이스: 구절 선택. 왼쪽·오른쪽 화살표: 단어 선택, Shift와 함께: 한 글자씩, Ctrl과 Shift와 함께: 한 단어씩 넓히거나 좁히기. 그다음 Tab: 선택한 단어 메뉴. Esc: 선택 해제.';
+
+interface Span {
+  start: number;
+  end: number;
+}
+
+function wordsOf(text: string): Span[] {
+  const words: Span[] = [];
+  for (const match of text.matchAll(/\S+/gu)) {
+    // The paragraph mark is a sign, not a word.
+    if (match[0] !== '¶') words.push({ start: match.index, end: match.index + match[0].length });
+  }
+  return words;
+}
+
+/** The characters chosen now inside `body`, or null. */
+function chosenIn(body: HTMLElement): Span | null {
+  const selection = document.getSelection();
+  if (!selection || selection.rangeCount === 0 || selection.isCollapsed) return null;
+  const range = selection.getRangeAt(0);
+  const a = readerTextOffset(body, range.startContainer, range.startOffset);
+  const b = readerTextOffset(body, range.endContainer, range.endOffset);
+  if (a < 0 || b < 0 || a === b) return null;
+  return { start: Math.min(a, b), end: Math.max(a, b) };
+}
+
+function pointAt(body: HTMLElement, offset: number): [Node, number] {
+  const walker = document.createTreeWalker(body, NodeFilter.SHOW_TEXT);
+  let left = offset;
+  let last: Text | null = null;
+  for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+    const length = (node as Text).data.length;
+    if (left <= length) return [node, left];
+    left -= length;
+    last = node as Text;
+  }
+  return last ? [last, last.data.length] : [body, 0];
+}
+
+function choose(body: HTMLElement, span: Span): void {
+  const range = document.createRange();
+  range.setStart(...pointAt(body, span.start));
+  range.setEnd(...pointAt(body, span.end));
+  const selection = document.getSelection();
+  selection?.removeAllRanges();
+  selection?.addRange(range);
+  // At once, not after the gathering delay of a handle drag.
+  updateReaderTextMenu();
+}
+
+/** The span the key asks for, or null when the key means nothing here. */
+export function nextChosenSpan(text: string, now: Span | null, key: string, shift: boolean, byWord: boolean): Span | null {
+  const words = wordsOf(text);
+  if (words.length === 0) return null;
+  const forward = key === 'ArrowRight';
+  if (!shift) {
+    if (!now) return forward ? (words[0] ?? null) : (words[words.length - 1] ?? null);
+    const next = forward ? words.find((word) => word.start >= now.end) : [...words].reverse().find((word) => word.end <= now.start);
+    return next ?? now;
+  }
+  const start = now?.start ?? words[0]?.start ?? 0;
+  const end = now?.end ?? start;
+  let target: number;
+  if (byWord) {
+    target = forward
+      ? (words.find((word) => word.end > end)?.end ?? text.length)
+      : ([...words].reverse().find((word) => word.end < end)?.end ?? start + 1);
+  } else {
+    target = end + (forward ? 1 : -1);
+  }
+  return { start, end: Math.min(text.length, Math.max(start + 1, target)) };
+}
+
+/** Handles a key pressed on the focused verse `row`; true when it was one of these keys. */
+export function handleReaderVerseKey(event: KeyboardEvent, row: HTMLElement): boolean {
+  if (event.key === 'Escape') {
+    if (!isReaderTextMenuShown() && !hasReaderSelection()) return false;
+    hideReaderTextMenu(true);
+    clearReaderSelection();
+    row.focus({ preventScroll: true });
+    return true;
+  }
+  if (event.key !== 'ArrowRight' && event.key !== 'ArrowLeft') return false;
+  // Alt or Ctrl with an arrow alone belongs to the browser (Alt+← goes back).
+  if (event.target !== row || event.metaKey || (!event.shiftKey && (event.altKey || event.ctrlKey))) return false;
+  const body = row.querySelector<HTMLElement>('.verse-body');
+  if (!body) return false;
+  const span = nextChosenSpan(body.textContent ?? '', chosenIn(body), event.key, event.shiftKey, event.ctrlKey || event.altKey);
+  if (!span) return false;
+  choose(body, span);
+  return true;
+}
