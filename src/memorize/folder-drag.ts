@@ -3,7 +3,7 @@
 // dragged to another place. Clicks right after a drag or a scroll are
 // swallowed, so lifting the finger never selects the chip under it.
 
-import { showToast } from '../shell/toast';
+import { announce, showToast } from '../shell/toast';
 import { firstBeyond, liftItem, moveAmong, moveGhost, scrollNearEdge, settleGhost } from './drag-motion';
 import { folderChips, renderFolders } from './folder-strip';
 import { reorderFolders } from './operations';
@@ -165,6 +165,23 @@ function onTouchCancel(): void {
   strip.touch = null;
 }
 
+/** Alt+← or Alt+→ on a focused chip: the folder moves one place, saved at once; the focus stays on it. */
+function moveFolderByKeyboard(chip: HTMLElement, delta: -1 | 1): void {
+  const element = strip.element;
+  const id = chip.dataset.folderId;
+  if (!element || !id) return;
+  const ids = folderChips(element).map((item) => item.dataset.folderId ?? '');
+  const from = ids.indexOf(id);
+  const to = from + delta;
+  if (from < 0 || to < 0 || to >= ids.length) return;
+  ids.splice(from, 1);
+  ids.splice(to, 0, id);
+  if (!reorderFolders(ids)) return;
+  element.querySelector<HTMLElement>(`.folder-chip[data-folder-id="${CSS.escape(id)}"]`)?.focus();
+  const name = chip.querySelector('.folder-chip-name')?.textContent ?? '';
+  announce(`${name} 폴더, ${ids.length}개 중 ${to + 1}번째`);
+}
+
 /**
  * Wires the strip's touch and click handling once; `choose` runs for a click
  * on a chip that is not swallowed.
@@ -177,6 +194,12 @@ export function installFolderStrip(element: HTMLElement, choose: (folderId: stri
   element.addEventListener('touchcancel', onTouchCancel);
   element.addEventListener('contextmenu', (event) => {
     if (strip.reorder?.active) event.preventDefault();
+  });
+  element.addEventListener('keydown', (event) => {
+    const chip = event.target instanceof HTMLElement && event.target.classList.contains('folder-chip') ? event.target : null;
+    if (!chip || !event.altKey || (event.key !== 'ArrowLeft' && event.key !== 'ArrowRight')) return;
+    event.preventDefault();
+    moveFolderByKeyboard(chip, event.key === 'ArrowLeft' ? -1 : 1);
   });
   element.addEventListener(
     'click',

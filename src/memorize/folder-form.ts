@@ -10,6 +10,7 @@ import { onEnter } from './form-controls';
 import { folderById } from './lookups';
 import { createFolder, folderNameProblem, MAX_FOLDER_NAME_LENGTH, removeFolder, renameFolder } from './operations';
 import { app } from '../core/runtime';
+import { focusShownFolderChip } from './list-focus';
 
 const EMPTY_FOLDER_DELETED = '빈 폴더를 영구 삭제했습니다.';
 const FOLDER_TRASHED = '폴더와 그 안의 말씀을 휴지통으로 이동했습니다.';
@@ -65,8 +66,12 @@ export function trashFolder(id: string): void {
   const folder = folderById(id);
   if (!folder || folder.id === DEFAULT_FOLDER_ID || folder.system) return;
   const count = app.state.verses.filter((verse) => verse.folderId === id).length;
+  // "폴더 삭제" is disabled on the default folder shown next: the focus goes to that folder's chip.
   if (count === 0) {
-    if (removeFolder(id)) confirmStored(EMPTY_FOLDER_DELETED);
+    if (removeFolder(id)) {
+      focusShownFolderChip();
+      confirmStored(EMPTY_FOLDER_DELETED);
+    }
     return;
   }
   confirmBox({
@@ -75,7 +80,9 @@ export function trashFolder(id: string): void {
     okLabel: '이동',
     danger: true,
     onOk: () => {
-      if (removeFolder(id)) confirmStored(FOLDER_TRASHED);
+      if (!removeFolder(id)) return;
+      focusShownFolderChip();
+      confirmStored(FOLDER_TRASHED);
     },
   });
 }

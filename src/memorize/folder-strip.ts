@@ -15,13 +15,21 @@ function buildChip(id: string): HTMLButtonElement {
     'button',
     { type: 'button', className: 'btn folder-chip', dataset: { folderId: id } },
     el('span', { className: 'folder-chip-name' }),
+    // Not drawn (the chip lays its parts out with a gap), but it keeps the name and the count apart as words.
+    ' ',
     el('span', { className: 'folder-chip-count', attrs: { 'aria-hidden': 'true' } }),
   );
 }
 
+/** The hidden text that tells the chips' key route (built with the screen). */
+export const FOLDER_CHIP_KEYS_ID = 'folder-chip-keys';
+export const FOLDER_CHIP_KEYS = 'Alt+왼쪽·오른쪽 화살표로 폴더 순서를 바꿉니다.';
+
 function paintChip(chip: HTMLElement, look: ChipLook): void {
   chip.classList.toggle('active', look.isShown);
-  chip.setAttribute('aria-label', `${look.name}, 말씀 ${look.count}개. 길게 눌러 좌우로 이동`);
+  // The shown name and count come first, as they read on the chip.
+  chip.setAttribute('aria-label', `${look.name} ${look.count}개 말씀. 길게 눌러 좌우로 이동`);
+  chip.setAttribute('aria-describedby', FOLDER_CHIP_KEYS_ID);
   chip.setAttribute('aria-pressed', String(look.isShown));
   const [name, count] = [chip.firstElementChild, chip.lastElementChild];
   if (name) name.textContent = look.name;

@@ -7,7 +7,8 @@ import { currentTab } from '../shell/tabs';
 import { on } from '../core/events';
 import { applyButtonHints, applyHint } from '../shell/hints';
 import { FolderPen, FolderPlus, FolderX, icon } from '../shell/icons';
-import { finishListDrawing, showCardSelected } from './card-drawing';
+import { showCardSelected } from './card-drawing';
+import { focusCardPart } from './list-focus';
 import { showFolderForm, trashFolder } from './folder-form';
 import { installFolderStrip } from './folder-drag';
 import { warmChoseongForms } from './filter';
@@ -65,12 +66,17 @@ function wireList(list: HTMLElement): void {
     const action = event.target instanceof Element ? event.target.closest<HTMLElement>('[data-action]')?.dataset.action : undefined;
     if (action === 'reorder' || action === 'select') return;
     if (action === 'status') {
+      // The card is drawn anew with the new status: its new button takes the focus over.
+      const hadFocus = event.target instanceof Element && event.target.closest('.memory-button')?.contains(document.activeElement) === true;
       toggleVerseStatus(id);
+      if (hadFocus) focusCardPart(id, '.memory-button');
     } else if (action === 'reference') {
       // Selecting reference text to copy it must not toggle it.
       if (hasTextSelection()) return;
+      const hadFocus = event.target instanceof Element && event.target.closest('.verse-ref')?.contains(document.activeElement) === true;
       toggleReference(id);
       renderVerseList();
+      if (hadFocus) focusCardPart(id, '.verse-ref');
     } else {
       toggleSelected(card);
     }
@@ -88,8 +94,7 @@ function wireList(list: HTMLElement): void {
       event.preventDefault();
       toggleReference(id);
       renderVerseList();
-      finishListDrawing();
-      list.querySelector<HTMLElement>(`.verse-card[data-verse-id="${CSS.escape(id)}"] .verse-ref`)?.focus();
+      focusCardPart(id, '.verse-ref');
     } else if (action === 'reorder' && (event.key === 'ArrowUp' || event.key === 'ArrowDown')) {
       event.preventDefault();
       moveVerseByKeyboard(id, event.key === 'ArrowUp' ? -1 : 1);

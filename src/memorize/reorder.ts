@@ -2,12 +2,12 @@
 // drag the floating copy up or down, release to save the new order; or
 // ArrowUp and ArrowDown on a focused handle. Only in the plain folder view.
 
-import { showToast } from '../shell/toast';
+import { announce, showToast } from '../shell/toast';
 import { finishListDrawing } from './card-drawing';
 import { firstBeyond, liftItem, moveAmong, moveGhost, scrollNearEdge, settleGhost } from './drag-motion';
 import { searchQuery } from './filter';
 import { folderVerses, isGroupReverse } from './lookups';
-import { commitVerseOrder, moveVerseInFolder, takeOverVerseOrder } from './operations';
+import { commitVerseOrder, isReferenceHidden, moveVerseInFolder, takeOverVerseOrder } from './operations';
 import { renderVerseList } from './verse-list';
 import { inputView, VERSE_PAGE_SIZE } from './view-state';
 import { confirmStored } from '../core/save-loop';
@@ -190,6 +190,11 @@ export function moveVerseByKeyboard(id: string, delta: -1 | 1): void {
     handle = handleOf(id);
   }
   handle?.focus();
+  const verses = folderVerses(inputView.selectedFolderId);
+  const place = verses.findIndex((verse) => verse.id === id) + 1;
+  const moved = verses[place - 1];
+  const name = moved && !isReferenceHidden(moved.id) ? moved.reference.trim() || '말씀' : '말씀';
+  announce(`${name}, ${verses.length}개 중 ${place}번째`);
 }
 
 /** Wires the page-wide pointer listeners of the drag once; `screen` scrolls, `list` holds the cards. */

@@ -4,7 +4,8 @@
 import { el, qsr } from '../core/dom';
 import { icon, Search } from '../shell/icons';
 import { folderById } from './lookups';
-import { renderFolders } from './folder-strip';
+import { FOLDER_CHIP_KEYS, FOLDER_CHIP_KEYS_ID, renderFolders } from './folder-strip';
+import { HANDLE_KEYS, HANDLE_KEYS_ID } from './verse-card';
 import { renderInputOrderToggle, renderVerseList, syncSearchClear } from './verse-list';
 import { inputView, restartList } from './view-state';
 
@@ -66,6 +67,8 @@ export function buildInputScreen(screen: HTMLElement): void {
       el('div', { id: 'verse-list', className: 'verse-list' }),
       el('div', { id: 'verse-more', className: 'verse-more' }),
     ),
+    el('p', { id: FOLDER_CHIP_KEYS_ID, attrs: { hidden: '' } }, FOLDER_CHIP_KEYS),
+    el('p', { id: HANDLE_KEYS_ID, attrs: { hidden: '' } }, HANDLE_KEYS),
   );
 }
 

@@ -12,6 +12,8 @@ import { createFolder } from './operations';
 import { selectInputFolder } from './screen';
 import { existingVerses, moveVersesToTrash, performVerseTransfer, transferTargetExists } from './transfer';
 import type { TransferMode } from './types';
+import { focusCardAt } from './list-focus';
+import { filteredVerses } from './verse-list';
 
 const NO_TARGET_FOLDER = '선택할 기존 폴더가 없습니다.';
 const NEW_FOLDER_NAME_MISSING = '새 폴더 이름을 입력하세요.';
@@ -125,7 +127,11 @@ export function trashVerses(ids: readonly string[]): void {
     okLabel: '휴지통으로 이동',
     danger: true,
     onOk: () => {
+      // The card that takes the first deleted card's place gets the focus.
+      const chosen = new Set(chosenIds);
+      const place = Math.max(0, filteredVerses().findIndex((verse) => chosen.has(verse.id)));
       const count = moveVersesToTrash(chosenIds);
+      focusCardAt(place);
       confirmStored(`${count}개 말씀을 휴지통으로 이동했습니다.`);
     },
   });

@@ -23,7 +23,12 @@ export function appendHighlighted(target: HTMLElement, value: string, query: Sea
   if (at < value.length) target.append(value.slice(at));
 }
 
-const spokenReference = (verse: Verse): string => verse.reference.trim() || '말씀';
+/** The reference as spoken in the card's names: "말씀" when it is empty or hidden (a hidden one is a self-test). */
+const spokenReference = (verse: Verse, context: CardContext): string => (context.isHidden(verse.id) ? '' : verse.reference.trim()) || '말씀';
+
+/** The hidden texts that tell the keys of a card's handle and of the folder chips (built with the screen). */
+export const HANDLE_KEYS_ID = 'verse-handle-keys';
+export const HANDLE_KEYS = '위·아래 화살표로 한 칸씩 옮깁니다.';
 
 export interface CardContext {
   query: SearchQuery | null;
@@ -87,20 +92,25 @@ function templateCard(): HTMLElement {
   return cardTemplate.node.cloneNode(true) as HTMLElement;
 }
 
-/** Paints the status control: "암송 완료" with a checked dot, or "암송 필요"; one width for both. */
-function paintMemoryButton(button: Element, verse: Verse): void {
+/**
+ * Paints the status control: "암송 완료" with a checked dot, or "암송 필요"; one
+ * width for both. The shown words are the state, so they begin its name.
+ */
+function paintMemoryButton(button: Element, verse: Verse, context: CardContext): void {
   const complete = verse.status === 'complete';
+  const state = complete ? '암송 완료' : '암송 필요';
   button.classList.toggle('complete', complete);
-  button.setAttribute('aria-label', `${spokenReference(verse)} 상태 변경`);
-  button.setAttribute('aria-pressed', String(complete));
+  button.setAttribute('aria-label', `${state}, ${spokenReference(verse, context)} 상태 변경`);
   const label = button.lastElementChild;
-  if (label) label.textContent = complete ? '암송 완료' : '암송 필요';
+  if (label) label.textContent = state;
 }
 
+/** The name starts with what the reference shows: the reference, or "장절 보기" when it is hidden. */
 function paintReference(node: Element, verse: Verse, context: CardContext): void {
   const hidden = context.isHidden(verse.id);
   node.classList.toggle('is-hidden', hidden);
-  node.setAttribute('aria-label', hidden ? '숨긴 장절 보이기' : '장절 숨기기');
+  const shown = verse.reference.trim() ? verse.reference : '(장절 없음)';
+  node.setAttribute('aria-label', hidden ? '숨긴 장절 보기' : `${shown}, 장절 숨기기`);
   if (hidden) node.textContent = '장절 보기';
   else if (verse.reference) appendHighlighted(node as HTMLElement, verse.reference, context.query);
   else node.textContent = '(장절 없음)';
@@ -124,18 +134,19 @@ export function buildVerseCard(verse: Verse, context: CardContext): HTMLElement 
   card.dataset.verseId = verse.id;
   if (selected) card.classList.add('selected');
   if (handle) {
-    handle.setAttribute('aria-label', `${spokenReference(verse)} 순서 변경: 길게 누른 뒤 위아래로 이동`);
+    handle.setAttribute('aria-label', `${spokenReference(verse, context)} 순서 변경: 길게 누른 뒤 위아래로 이동`);
+    handle.setAttribute('aria-describedby', HANDLE_KEYS_ID);
     // Not the disabled attribute: a press must still reach the guard that says why.
     if (context.handlesDisabled) handle.setAttribute('aria-disabled', 'true');
   }
   if (reference) paintReference(reference, verse, context);
   if (source) paintSource(source, verse);
-  if (status) paintMemoryButton(status, verse);
+  if (status) paintMemoryButton(status, verse, context);
   if (verse.text) {
     appendHighlighted(body, verse.text, context.query);
     quietParagraphMarks(body);
   } else body.textContent = '(말씀 없음)';
-  check.setAttribute('aria-label', `${spokenReference(verse)} 선택`);
+  check.setAttribute('aria-label', `${spokenReference(verse, context)} 선택`);
   check.checked = selected;
   // Its three buttons' hints, set here rather than by a search of the card.
   for (const button of [handle, reference, status]) if (button) applyHint(button);

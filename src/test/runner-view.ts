@@ -51,6 +51,10 @@ export interface RunnerElements {
   typingSubmit: HTMLButtonElement;
 }
 
+/** The card's keys, told to assistive technology as its description. */
+export const TEST_CARD_KEYS =
+  'Enter 또는 스페이스: 답 보기·숨기기. 왼쪽·오른쪽 화살표: 이전·다음 말씀. 위 화살표: 암송 완료, 아래 화살표: 암송 필요.';
+
 export function buildRunner(): RunnerElements {
   const progress = el('span', { id: 'test-progress', className: 'test-progress' }, '0 / 0');
   const progressBar = el('div', { id: 'test-progress-bar', className: 'test-progress-bar' });
@@ -146,14 +150,21 @@ export function buildRunner(): RunnerElements {
     { className: 'test-card-foot' },
     el('span', { className: 'test-swipe-hint' }, '아래로 스와이프 = 암송 필요'),
   );
+  const keys = el('p', { id: 'test-card-keys' }, TEST_CARD_KEYS);
+  keys.hidden = true;
   const card = el(
     'div',
-    { id: 'test-card', className: 'test-card', attrs: { tabindex: '0', role: 'group', 'aria-label': '말씀 카드' } },
+    {
+      id: 'test-card',
+      className: 'test-card',
+      attrs: { tabindex: '0', role: 'group', 'aria-label': '말씀 카드', 'aria-describedby': 'test-card-keys' },
+    },
     head,
     body,
     typing,
     notice,
     foot,
+    keys,
   );
 
   const previous = el('button', { id: 'test-prev', type: 'button', className: 'btn test-step' }, '이전');

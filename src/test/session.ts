@@ -38,6 +38,7 @@ import {
 import { addMissed } from './missed-words';
 import { renderTestCollapse, renderTestSetup, type SetupElements } from './setup-view';
 import { emptyTestRuntime, type TestRuntime } from './types';
+import { announce } from '../shell/toast';
 
 export interface TestViews {
   runner: RunnerElements;
@@ -99,6 +100,17 @@ export function refreshDeck(changedId?: string): void {
   update(refreshTestList(testSession.runtime, app.state, deckContext(), changedId));
 }
 
+/**
+ * Says in the status region what a keyboard or screen-reader user cannot see
+ * change: the card's place in the deck with what it asks, or the answer it
+ * reveals.
+ */
+function announceCard(what: 'position' | 'answer'): void {
+  const model = runnerModel(testSession.runtime, app.state, Date.now());
+  if (what === 'position') announce(model.hasCard ? `${model.progressText}. ${model.text}` : model.text);
+  else if (model.referenceVisible) announce(app.state.settings.test.direction === 'forward' ? model.reference : `${model.text} ${model.reference}`);
+}
+
 /** Steps through the deck; going on from a typed attempt's result finishes its marking. */
 export function stepDeck(delta: 1 | -1): void {
   const pending = testSession.runtime.pending;
@@ -106,7 +118,9 @@ export function stepDeck(delta: 1 | -1): void {
     if (delta === 1) continueAfterAttempt();
     return;
   }
-  update(stepTest(testSession.runtime, delta));
+  const before = testSession.runtime;
+  update(stepTest(before, delta));
+  if (testSession.runtime !== before) announceCard('position');
 }
 
 export function showHint(): void {
@@ -209,7 +223,9 @@ export function continueAfterAttempt(): void {
 export function toggleAnswer(): void {
   // A drill's card shows its verse by the drill's own rules.
   if (isDrill(app.state.settings.test.direction)) return;
-  update(toggleReveal(testSession.runtime));
+  const before = testSession.runtime;
+  update(toggleReveal(before));
+  if (testSession.runtime !== before) announceCard('answer');
 }
 
 /** After a direction change; a typed attempt's result being read is left as by "다음". */
@@ -228,7 +244,10 @@ export function showTestDeck(): void {
 }
 
 function finishCurrentMarking(token: number): void {
-  update(finishMarking(testSession.runtime, token, app.state, deckContext()));
+  const before = testSession.runtime;
+  update(finishMarking(before, token, app.state, deckContext()));
+  // The deck moved on by itself (after a marking, or from a typed attempt's result).
+  if (testSession.runtime !== before && (before.busy || before.pending?.held === true)) announceCard('position');
 }
 
 /**

@@ -57,7 +57,10 @@ export function installTypingBox(view: RunnerElements, actions: TypingActions): 
 
   const submit = (): void => {
     if (attempt) {
+      // "다음 말씀" turns back into a disabled "확인": the focus goes on to the box for the next verse.
+      const hadFocus = document.activeElement === view.typingSubmit || document.activeElement === input;
       actions.continueOn();
+      if (hadFocus && !view.typing.hidden && !input.readOnly) input.focus();
       return;
     }
     if (view.typingSubmit.disabled) return;
@@ -101,8 +104,9 @@ export function installTypingBox(view: RunnerElements, actions: TypingActions): 
     if (!prepared || prepared.text !== verse?.text) prepared = verse ? prepareVerse(verse.text) : null;
     const finished = runtime.attempt && runtime.attempt.verseId === verse?.id ? runtime.attempt.judgement : null;
     if (finished && !attempt) {
-      // The keyboard goes, and the smaller finished box starts at its first line.
-      input.blur();
+      // The keyboard goes (the focus moves on to "다음 말씀"), and the smaller finished box starts at its first line.
+      if (document.activeElement === input) view.typingSubmit.focus();
+      else input.blur();
       input.scrollTop = 0;
     }
     attempt = finished;

@@ -112,7 +112,9 @@ describe('verse list', () => {
     setUpScreen();
     q('.memory-button').click();
     expect(q('.memory-button').textContent).toBe('암송 완료');
-    expect(q('.memory-button').getAttribute('aria-label')).toBe('롬 1:1 상태 변경');
+    // The shown state begins the name; no pressed state beside words that already say it.
+    expect(q('.memory-button').getAttribute('aria-label')).toBe('암송 완료, 롬 1:1 상태 변경');
+    expect(q('.memory-button').hasAttribute('aria-pressed')).toBe(false);
     expect(app.state.verses[0]?.status).toBe('complete');
     expect(q('#input-summary').textContent).toBe('전체 1 · 암송 완료 1');
   });
@@ -126,7 +128,12 @@ describe('hidden references', () => {
 
   it('hides a listed reference, then all of every folder, and a tap shows one again without touching the selection', () => {
     expect(texts('.verse-ref')).toEqual(['롬 1:1', '장절 보기', '롬 3:1']);
-    expect(q('.verse-ref.is-hidden').getAttribute('aria-label')).toBe('숨긴 장절 보이기');
+    expect(q('.verse-ref.is-hidden').getAttribute('aria-label')).toBe('숨긴 장절 보기');
+    // A hidden reference is in none of the card's names: the self-test by ear stays a test.
+    const hidden = q('.verse-card[data-verse-id="v1"]');
+    const names = [...hidden.querySelectorAll('[aria-label]')].map((node) => node.getAttribute('aria-label') ?? '');
+    expect(names.filter((name) => name.includes('롬 2:1'))).toEqual([]);
+    expect(q('.verse-card[data-verse-id="v0"] .verse-ref').getAttribute('aria-label')).toBe('롬 1:1, 장절 숨기기');
     card('v0').click();
     button('toggle-refs').click();
     expect(texts('.verse-ref')).toEqual(['장절 보기', '장절 보기', '장절 보기']);
@@ -181,7 +188,7 @@ describe('selection and bulk bar', () => {
     [...document.querySelectorAll<HTMLButtonElement>('#dialog-actions button')].find((b) => b.textContent === '저장')?.click();
     await Promise.resolve();
     expect(disabled('bulk-edit', 'bulk-move', 'bulk-copy', 'bulk-delete')).toEqual([true, true, true, true]);
-    expect(q('.folder-chip.active').textContent).toBe('새 폴더0');
+    expect(q('.folder-chip.active').textContent).toBe('새 폴더 0');
   });
 
   it('clears the search when another folder’s chip is tapped but not for the shown one', () => {
@@ -233,8 +240,9 @@ describe('folder strip and toolbar', () => {
   it('shows each folder with its count, the shown one pressed, and enables the folder buttons', () => {
     useState({ folders: [makeFolder({ id: 'B', name: '구원', order: 1 })], verses: versesIn('B', 3) });
     setUpScreen();
-    expect(texts('.folder-chip')).toEqual(['기본0', '구원3']);
-    expect(chip('B').getAttribute('aria-label')).toBe('구원, 말씀 3개. 길게 눌러 좌우로 이동');
+    expect(texts('.folder-chip')).toEqual(['기본 0', '구원 3']);
+    // The name starts with the chip's own words, name and count.
+    expect(chip('B').getAttribute('aria-label')).toBe('구원 3개 말씀. 길게 눌러 좌우로 이동');
     expect(chip(DEFAULT_FOLDER_ID).getAttribute('aria-pressed')).toBe('true');
     expect(disabled('rename-folder', 'delete-folder')).toEqual([false, true]);
     chip('B').click();
