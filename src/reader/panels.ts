@@ -28,7 +28,8 @@ export function makeReaderGroup(item: ReaderItem): HTMLElement {
 
 /** One version: a sticky heading with the short name above its verses. */
 export function appendVersionPanel(body: HTMLElement, pair: Pair, items: ReaderItem<BibleMeta>[], options: PanelOptions = {}): HTMLElement {
-  const heading = el('h2', { className: 'reader-panel-heading' }, bibleShortName(pair.meta));
+  // Under the chapter's own heading.
+  const heading = el('h3', { className: 'reader-panel-heading' }, bibleShortName(pair.meta));
   const list = el('div', { className: 'reader-panel-list' });
   if (items.length === 0) {
     const note = options.memos ? '메모가 있는 구절이 없습니다.' : options.favorites ? '즐겨찾기한 구절이 없습니다.' : READER_EMPTY_CHAPTER_TEXT;

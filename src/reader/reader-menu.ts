@@ -37,7 +37,9 @@ export function makeReaderLayoutList(): HTMLElement {
   const list = el('div', { className: 'layout-list' });
   for (const entry of READER_LAYOUTS) {
     const current = entry.value === layout;
-    const choice = el('button', { className: current ? 'btn layout-choice selected' : 'btn layout-choice', type: 'button', onClick: () => chooseReaderLayout(entry.value) }, current ? `✓ ${entry.label}` : entry.label);
+    // The check mark is for the eye; the pressed state says it to assistive technology.
+    const mark = current ? el('span', { attrs: { 'aria-hidden': 'true' } }, '✓ ') : null;
+    const choice = el('button', { className: current ? 'btn layout-choice selected' : 'btn layout-choice', type: 'button', onClick: () => chooseReaderLayout(entry.value) }, mark, entry.label);
     choice.setAttribute('aria-pressed', current ? 'true' : 'false');
     choice.disabled = !layoutChoiceEnabled(entry.value, selected);
     list.append(applyHint(choice));
@@ -67,7 +69,9 @@ function makeSpacingStepper(field: 'readerLineSpacing' | 'readerVerseSpacing', l
     parts: MENU_STEPPER_PARTS,
     groupLabel: `${label} 조절`,
     minusText: '−',
+    minusLabel: `${label} 줄이기`,
     plusText: '+',
+    plusLabel: `${label} 늘리기`,
     rangeLabel: label,
     range: SPACING_RANGE,
     read: () => app.state.settings[field],

@@ -111,6 +111,8 @@ function buildBody(pairs: Pair[], layout: 'columns' | 'rows' | 'together', posit
 function drawReaderView(area: HTMLElement, view: ReaderView): HTMLElement {
   const body = buildBody(view.pairs, view.layout, view.position, view.filtered);
   const fragment = document.createDocumentFragment();
+  // The chapter is the text's heading (shown by the toolbar, told to assistive technology here).
+  if (!view.filtered && view.book) fragment.append(el('h2', { className: 'reader-chapter-title visually-hidden' }, `${view.book.name} ${chapterNumberLabel(view.book.id, view.position.chapter)}`));
   fragment.append(body);
   if (!view.filtered && view.book) fragment.append(makeReaderChapterNav(view.lead.data, view.book, view.position.chapter, view.pairs));
   applyButtonHints(fragment);

@@ -5,6 +5,7 @@ import { app } from '../core/runtime';
 import { backupType, formatTime } from '../shell/format';
 import { safetyRuntime } from './runtime';
 import { trashVerseCount } from './trash';
+import { paintRadioStops } from '../shell/radio-keys';
 
 function backupSummary(): string {
   const { autoBackup, backupEvery } = app.state.settings;
@@ -26,6 +27,7 @@ export function renderSafetySettings(): void {
     choice.setAttribute('aria-checked', String(selected));
     choice.disabled = !autoBackup;
   }
+  paintRadioStops(qsr('backup-frequency'));
   qsr('backup-summary').textContent = backupSummary();
   qsr('open-trash').textContent = `휴지통 (${trashVerseCount(app.state.trash)})`;
 }

@@ -20,6 +20,7 @@ import { backupStorageLabel } from './native-bridge';
 import { setAutoBackup, setBackupEvery } from './operations';
 import { renderSafetySettings } from './settings-paint';
 import { showTrash } from './trash-dialog';
+import { wireRadioKeys } from '../shell/radio-keys';
 
 const BACKUP_INTERVALS: readonly Settings['backupEvery'][] = [1, 3, 5, 10];
 const IMPORT_ACCEPT = 'application/json,application/gzip,.json,.gz,.mbackup';
@@ -75,6 +76,7 @@ function autoBackupSection(): HTMLElement {
       ),
     ),
   );
+  wireRadioKeys(choices);
   return section(
     'settings-auto-backup-title',
     '자동 백업',

@@ -128,6 +128,26 @@ function resetHeader(title: string): void {
   fixed.replaceChildren();
 }
 
+/**
+ * The body is a Tab stop only while it scrolls: an empty or short body (the
+ * search dialog before a search) would be a stop that says and does nothing.
+ */
+const bodyStop = { observer: null as ResizeObserver | null };
+
+function syncBodyStop(): void {
+  const body = parts.body();
+  body.tabIndex = body.scrollHeight > body.clientHeight + 1 ? 0 : -1;
+}
+
+function watchBodyStop(body: HTMLElement): void {
+  bodyStop.observer?.disconnect();
+  syncBodyStop();
+  if (typeof ResizeObserver === 'undefined') return;
+  bodyStop.observer = new ResizeObserver(syncBodyStop);
+  bodyStop.observer.observe(body);
+  for (const child of body.children) bodyStop.observer.observe(child);
+}
+
 /** Shows a dialog, or replaces the one that is open. */
 export function openLayer(options: OpenLayerOptions): void {
   const replacing = layer.open;
@@ -155,6 +175,8 @@ export function openLayer(options: OpenLayerOptions): void {
   // The content was built by the caller; its buttons get their hints as it is shown.
   applyButtonHints(body);
   parts.overlay().hidden = false;
+  parts.dialog().scrollTop = 0;
+  watchBodyStop(body);
   document.getElementById('app')?.setAttribute('inert', '');
   if (!replacing) {
     if (layer.ignorePop) layer.pushPending = true;
@@ -172,6 +194,7 @@ export function closeLayer(viaHistory = true): void {
   if (layer.focusTimer !== null) clearTimeout(layer.focusTimer);
   layer.focusTimer = null;
   parts.overlay().hidden = true;
+  bodyStop.observer?.disconnect();
   document.getElementById('app')?.removeAttribute('inert');
   if (viaHistory) {
     if (layer.pushPending) {

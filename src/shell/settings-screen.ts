@@ -13,6 +13,7 @@ import { configureExternalLink, FEEDBACK_FORM_URL, HOME_URL } from './external-l
 import { applyHint } from './hints';
 import { chooseTheme } from './operations';
 import { updateStorageEstimate } from './storage-figure';
+import { paintRadioStops, wireRadioKeys } from './radio-keys';
 
 export { storageFigure, updateStorageEstimate } from './storage-figure';
 
@@ -83,6 +84,7 @@ function buildSettingsScreen(): void {
     el('footer', { className: 'settings-footer' }, `${APP_VERSION_LABEL} · `, el('span', { id: 'storage-status' }, '앱 저장소 계산 중')),
   );
   qsr('settings-screen').replaceChildren(column);
+  wireRadioKeys(qsr('theme-grid'));
   qsr('settings-toolbar-context').replaceChildren(el('span', { className: 'toolbar-label' }, '글자 크기'));
 }
 
@@ -95,6 +97,7 @@ export function renderSettings(): void {
     card.classList.toggle('selected', selected);
     card.setAttribute('aria-checked', String(selected));
   }
+  paintRadioStops(qsr('theme-grid'));
   void updateStorageEstimate();
 }
 

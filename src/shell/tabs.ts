@@ -53,8 +53,11 @@ export function installTabs(): void {
     const tabButton = applyHint(qsr(`tab-${name}`));
     tabButton.addEventListener('click', () => switchTab(name));
     tabButton.addEventListener('keydown', (event) => {
-      if (event.key !== 'ArrowRight' && event.key !== 'ArrowLeft') return;
-      const index = TAB_NAMES.indexOf(name) + (event.key === 'ArrowRight' ? 1 : -1);
+      const here = TAB_NAMES.indexOf(name);
+      const targets: Record<string, number> = { ArrowRight: here + 1, ArrowLeft: here - 1, Home: 0, End: TAB_NAMES.length - 1 };
+      if (!(event.key in targets)) return;
+      event.preventDefault();
+      const index = targets[event.key] ?? here;
       const next = TAB_NAMES[(index + TAB_NAMES.length) % TAB_NAMES.length] ?? 'reader';
       qsr(`tab-${next}`).focus();
       switchTab(next);
