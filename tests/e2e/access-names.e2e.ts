@@ -38,6 +38,15 @@ test('암송: status, reference, handle and chip names begin with what they show
   const chip = await axOf(page, '.folder-chip[data-folder-id="default-folder"]');
   expect(chip.name.startsWith('기본 2')).toBe(true);
   expect(chip.description).toContain('Alt');
+
+  // The verse form's chosen options are pressed, their drawn check mark no part of the name.
+  await page.locator('#add-verse').click();
+  const chosen = await axNodes(page, '#dialog .choice-button.chosen');
+  expect(chosen.length).toBeGreaterThan(0);
+  for (const node of chosen) {
+    expect(node.name).not.toContain('✓');
+    expect(node.properties.pressed).toBe('true');
+  }
 });
 
 test('reader: a selected verse says so, keys are described, chapters are headings, the menu names its steps', async ({ page }) => {
