@@ -28,7 +28,7 @@ import type { VersionPair } from './types';
 import { clearReaderSelection } from './selection';
 import { hideReaderTextMenu } from './text-menu';
 import { readerStandsAt, readerViewFor, type ReaderView } from './view';
-import { announceReaderChapter, applyReaderFocusAfterDrawing, focusReaderAfterDrawing } from './verse-focus';
+import { announceReaderChapter, applyReaderFocusAfterDrawing, focusedReaderKey, focusReaderAfterDrawing } from './verse-focus';
 import { chapterNumberLabel } from '../bible/catalog';
 
 export const READER_NO_VERSION_TEXT = '설치된 성경 역본이 없습니다.\n위의 역본 버튼에서 “＋ 역본 추가”를 선택해 주세요.';
@@ -142,6 +142,8 @@ export async function renderReader(options: RenderReaderOptions = {}): Promise<v
   const serial = ++readerRuntime.readerRenderSerial;
   const area = readerArea();
   const kept = scroll ? null : scrollOffsets(area);
+  // Taken before the loading line hides the area (and the focus with it).
+  const heldKey = focusedReaderKey(area);
 
   hideReaderTextMenu(true);
   clearReaderSelection();
@@ -175,7 +177,7 @@ export async function renderReader(options: RenderReaderOptions = {}): Promise<v
     scheduleReaderColumnVerseHeights(body);
     updateReaderToolbar(null, view.lead.data, metas);
     placeReaderScroll(area, body, view.position, kept, view.filtered, serial);
-    applyReaderFocusAfterDrawing(area, view.position);
+    applyReaderFocusAfterDrawing(area, view.position, heldKey);
     if (!view.filtered && view.book) announceReaderChapter(`${view.book.name} ${chapterNumberLabel(view.book.id, view.position.chapter)}`);
     completeReaderTexts(view.pairs);
   } catch (error) {

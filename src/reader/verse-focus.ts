@@ -34,11 +34,28 @@ export function announceReaderChapter(label: string): void {
   if (before !== null && before !== label) announce(label);
 }
 
-/** Called by a finished drawing: the verse asked for, else the first verse of the lead version. */
-export function applyReaderFocusAfterDrawing(area: HTMLElement, position: ReaderPosition): void {
+/**
+ * Where the focus was when a drawing began: the key of the verse holding it,
+ * "" for another element of the verse area, null outside the area (a drawing
+ * must not take the focus from elsewhere).
+ */
+export function focusedReaderKey(area: HTMLElement): AnnotationKey | '' | null {
+  const active = document.activeElement;
+  if (!(active instanceof HTMLElement) || !area.contains(active)) return null;
+  return active.closest<HTMLElement>('.reader-verse')?.dataset.key ?? '';
+}
+
+/**
+ * Called by a finished drawing. When it was asked for, or when the focus was
+ * in the verse area that the drawing replaced, the focus goes to the same
+ * verse when it is still drawn, else to the verse the drawing brings to the
+ * top (or the first verse).
+ */
+export function applyReaderFocusAfterDrawing(area: HTMLElement, position: ReaderPosition, heldKey: AnnotationKey | '' | null): void {
   const wanted = pending.focus;
   pending.focus = false;
-  if (!wanted) return;
+  if (!wanted && heldKey === null) return;
+  if (heldKey && focusReaderRow(heldKey)) return;
   const { bookId, chapter, verse } = position;
   const selector = `.reader-verse[data-book-id="${CSS.escape(bookId)}"][data-chapter="${chapter}"][data-verse="${verse}"]`;
   const row = area.querySelector<HTMLElement>(selector) ?? area.querySelector<HTMLElement>('.reader-verse');

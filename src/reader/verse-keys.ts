@@ -1,9 +1,10 @@
 // Keys on a focused verse beyond Enter and Space: characters of its text are
-// chosen for the text menu by the arrow keys, the way a long press and the
-// selection handles choose them by touch, and Escape lets go of what is chosen.
-//   → / ←                    the next / previous word
+// chosen for the text menu by the arrow keys with a modifier, the way a long
+// press and the selection handles choose them by touch (the plain arrows page
+// the chapters), and Escape lets go of what is chosen.
+//   Ctrl+→ / Ctrl+←          the next / previous word (Option on a Mac)
 //   Shift+→ / Shift+←        the end one character further / back
-//   Ctrl+Shift+→ / ←         the end one word further / back (Alt on a Mac)
+//   Ctrl+Shift+→ / ←         the end one word further / back
 // The text menu then appears, one Tab stop after the verse.
 
 import { clearReaderSelection, hasReaderSelection } from './selection';
@@ -11,7 +12,10 @@ import { hideReaderTextMenu, isReaderTextMenuShown, readerTextOffset, updateRead
 
 /** Told to assistive technology with each verse (its description). */
 export const READER_VERSE_KEYS =
-  'Enter 또는 스페이스: 구절 선택. 왼쪽·오른쪽 화살표: 단어 선택, Shift와 함께: 한 글자씩, Ctrl과 Shift와 함께: 한 단어씩 넓히거나 좁히기. 그다음 Tab: 선택한 단어 메뉴. Esc: 선택 해제.';
+  'Enter 또는 스페이스: 구절 선택. Ctrl+왼쪽·오른쪽 화살표: 단어 선택, Shift+화살표: 한 글자씩, Ctrl+Shift+화살표: 한 단어씩 넓히거나 좁히기. 그다음 Tab: 선택한 단어 메뉴. Esc: 선택 해제. 화살표만: 이전·다음 장.';
+
+/** Option (Alt) moves by words on a Mac, where Ctrl with an arrow belongs to the system; elsewhere Alt+← goes back. */
+const IS_MAC = typeof navigator !== 'undefined' && /Mac|iPhone|iPad/.test(navigator.platform);
 
 interface Span {
   start: number;
@@ -95,11 +99,13 @@ export function handleReaderVerseKey(event: KeyboardEvent, row: HTMLElement): bo
     return true;
   }
   if (event.key !== 'ArrowRight' && event.key !== 'ArrowLeft') return false;
-  // Alt or Ctrl with an arrow alone belongs to the browser (Alt+← goes back).
-  if (event.target !== row || event.metaKey || (!event.shiftKey && (event.altKey || event.ctrlKey))) return false;
+  const byWord = IS_MAC ? event.altKey : event.ctrlKey;
+  const other = IS_MAC ? event.ctrlKey : event.altKey;
+  // A plain arrow pages the chapter; Alt+← (Ctrl+← on a Mac) is the browser's or the system's.
+  if (event.target !== row || event.metaKey || other || (!event.shiftKey && !byWord)) return false;
   const body = row.querySelector<HTMLElement>('.verse-body');
   if (!body) return false;
-  const span = nextChosenSpan(body.textContent ?? '', chosenIn(body), event.key, event.shiftKey, event.ctrlKey || event.altKey);
+  const span = nextChosenSpan(body.textContent ?? '', chosenIn(body), event.key, event.shiftKey, byWord);
   if (!span) return false;
   choose(body, span);
   return true;

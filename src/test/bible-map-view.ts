@@ -33,13 +33,15 @@ function tile(label: string, count: PlaceCount, spoken: string, onOpen?: () => v
   fill.style.width = `${Math.round(share * 1000) / 10}%`;
   const parts = [
     el('span', { className: 'map-tile-name' }, label),
+    // Not drawn (the tile lays its parts out as a column), but it keeps the name and the figure apart as words.
+    ' ',
     el('span', { className: 'map-tile-figure' }, figure(count)),
     fill,
   ];
   const className = `map-tile ${tileLevel(count)}`;
   if (!onOpen) {
     // A list item is read by its content: the figures for the eye, one sentence for the ear.
-    for (const part of parts) part.setAttribute('aria-hidden', 'true');
+    for (const part of parts) if (part instanceof Element) part.setAttribute('aria-hidden', 'true');
     return el('li', { className }, ...parts, el('span', { className: 'visually-hidden' }, spoken));
   }
   return el(
@@ -67,7 +69,8 @@ function booksGrid(books: readonly BookCount[], open: (book: BookCount) => void)
       el(
         'ul',
         { className: 'map-grid books', attrs: { 'aria-labelledby': headingId } },
-        ...part.map((book) => tile(book.shortName, book, `${book.name}: ${spokenCount(book)}`, () => open(book))),
+        // A book's name begins with what its tile shows (short name and figure), so that it can be said to press it.
+        ...part.map((book) => tile(book.shortName, book, `${[book.shortName, figure(book)].filter(Boolean).join(' ')}, ${book.name}: ${spokenCount(book)}`, () => open(book))),
       ),
     );
   });

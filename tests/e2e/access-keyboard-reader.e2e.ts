@@ -141,15 +141,19 @@ test('the bar never covers the focused verse, and chapter changes keep the focus
   await page.keyboard.press('Enter');
   await expectFocus(page, verseRow(KEY(1, 1)), 'after "|< 이전"');
   await expect.poll(() => statusText(page)).toContain('창세기 1장');
+  // The arrow keys page too: the focus goes from the verse to the new chapter's.
+  await page.keyboard.press('ArrowRight');
+  await expectFocus(page, verseRow(KEY(1, 2)), 'after → on a verse');
+  await expect.poll(() => statusText(page)).toContain('창세기 2장');
 });
 
-test('a partial highlight by keys: arrows pick words, Shift+arrows a character, Tab reaches the text menu', async ({ page }) => {
+test('a partial highlight by keys: Ctrl+arrows pick words, Shift+arrows a character, Tab reaches the text menu', async ({ page }) => {
   await openReader(page);
   await tabTo(page, verseRow(KEY(1)));
   const selected = (): Promise<string> => page.evaluate(() => document.getSelection()?.toString() ?? '');
-  await page.keyboard.press('ArrowRight');
+  await page.keyboard.press('Control+ArrowRight');
   await expect.poll(selected).toBe('태초에');
-  await page.keyboard.press('ArrowRight');
+  await page.keyboard.press('Control+ArrowRight');
   await expect.poll(selected).toBe('하나님이');
   await page.keyboard.press('Shift+ArrowLeft');
   await expect.poll(selected).toBe('하나님');
@@ -163,7 +167,7 @@ test('a partial highlight by keys: arrows pick words, Shift+arrows a character, 
   await expect(page.locator(`${verseRow(KEY(1))} .verse-mark`)).toHaveText('하나님');
   await expectFocus(page, verseRow(KEY(1)), 'after 형광펜 the focus is back on the verse');
   // Escape leaves the text menu and the characters.
-  await page.keyboard.press('ArrowRight');
+  await page.keyboard.press('Control+ArrowRight');
   await expect(page.locator('#reader-text-menu')).toBeVisible();
   await page.keyboard.press('Tab');
   await page.keyboard.press('Escape');

@@ -29,7 +29,7 @@ test('암송: status, reference, handle and chip names begin with what they show
   const status = await axOf(page, card('v-1', '.memory-button'));
   expect(status.name).toBe('암송 완료, 엡 4:15 상태 변경');
   expect(status.properties.pressed).toBeUndefined();
-  expect((await axOf(page, card('v-2', '.memory-button'))).name).toBe('암송 전, 말씀 상태 변경');
+  expect((await axOf(page, card('v-2', '.memory-button'))).name).toBe('암송 필요, 말씀 상태 변경');
   expect((await axOf(page, card('v-1', '.verse-ref'))).name).toBe('엡 4:15, 장절 숨기기');
   expect((await axOf(page, card('v-2', '.verse-ref'))).name).toBe('숨긴 장절 보기');
   const hiddenCard = (await axNodes(page, card('v-2'), true)).map((node) => `${node.name} ${node.description}`);
@@ -65,9 +65,9 @@ test('reader: a selected verse says so, keys are described, chapters are heading
   expect(chosen.properties.pressed).toBe('true');
   const steps = await axNodes(page, '.line-stepper button, .verse-stepper button');
   expect(steps.map((node) => node.name)).toEqual([
-    '줄간격 줄이기',
-    '줄간격 늘리기',
-    '현재 줄간격 100%, 누르면 100%로 초기화',
+    '줄 간격 줄이기',
+    '줄 간격 늘리기',
+    '현재 줄 간격 100%, 누르면 100%로 초기화',
     '구절 간격 줄이기',
     '구절 간격 늘리기',
     '현재 구절 간격 100%, 누르면 100%로 초기화',

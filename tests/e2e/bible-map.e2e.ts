@@ -38,11 +38,11 @@ for (const theme of ['light', 'black'] as const) {
     const map = page.locator('#bible-map');
     await map.scrollIntoViewIfNeeded();
     await expect(map.locator('button.map-tile')).toHaveCount(66);
-    await expect(mapTile(page, '요')).toHaveAttribute('aria-label', '요한복음: 암송 말씀 2개 중 1개 암송 완료');
+    await expect(mapTile(page, '요')).toHaveAttribute('aria-label', '요 1/2, 요한복음: 암송 말씀 2개 중 1개 암송 완료');
     await expect(mapTile(page, '요').locator('.map-tile-figure')).toHaveText('1/2');
-    await expect(mapTile(page, '롬')).toHaveAttribute('aria-label', '로마서: 암송 말씀 2개 중 1개 암송 완료');
+    await expect(mapTile(page, '롬')).toHaveAttribute('aria-label', '롬 1/2, 로마서: 암송 말씀 2개 중 1개 암송 완료');
     await expect(mapTile(page, '시')).toHaveClass(/done/);
-    await expect(mapTile(page, '창')).toHaveAttribute('aria-label', '창세기: 암송 말씀 없음');
+    await expect(mapTile(page, '창')).toHaveAttribute('aria-label', '창, 창세기: 암송 말씀 없음');
     await expect(map.locator('.map-part-heading')).toHaveText(['구약 1 / 1', '신약 2 / 4']);
     await page.screenshot({ path: `test-results/screens/bible-map-360-${theme}.png`, fullPage: false });
 
