@@ -39,7 +39,7 @@ export function announceReaderChapter(label: string): void {
  * "" for another element of the verse area, null outside the area (a drawing
  * must not take the focus from elsewhere).
  */
-export function focusedReaderKey(area: HTMLElement): AnnotationKey | '' | null {
+export function focusedReaderKey(area: HTMLElement): AnnotationKey | null {
   const active = document.activeElement;
   if (!(active instanceof HTMLElement) || !area.contains(active)) return null;
   return active.closest<HTMLElement>('.reader-verse')?.dataset.key ?? '';
@@ -51,7 +51,7 @@ export function focusedReaderKey(area: HTMLElement): AnnotationKey | '' | null {
  * verse when it is still drawn, else to the verse the drawing brings to the
  * top (or the first verse).
  */
-export function applyReaderFocusAfterDrawing(area: HTMLElement, position: ReaderPosition, heldKey: AnnotationKey | '' | null): void {
+export function applyReaderFocusAfterDrawing(area: HTMLElement, position: ReaderPosition, heldKey: AnnotationKey | null): void {
   const wanted = pending.focus;
   pending.focus = false;
   if (!wanted && heldKey === null) return;
