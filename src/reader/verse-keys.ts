@@ -8,6 +8,7 @@
 // The text menu then appears, one Tab stop after the verse.
 
 import { clearReaderSelection, hasReaderSelection } from './selection';
+import { nextChosenSpan, type Span } from './word-choice';
 import { hideReaderTextMenu, isReaderTextMenuShown, readerTextOffset, updateReaderTextMenu } from './text-menu';
 
 /** Told to assistive technology with each verse (its description). */
@@ -16,20 +17,6 @@ export const READER_VERSE_KEYS =
 
 /** Option (Alt) moves by words on a Mac, where Ctrl with an arrow belongs to the system; elsewhere Alt+← goes back. */
 const IS_MAC = typeof navigator !== 'undefined' && /Mac|iPhone|iPad/.test(navigator.platform);
-
-interface Span {
-  start: number;
-  end: number;
-}
-
-function wordsOf(text: string): Span[] {
-  const words: Span[] = [];
-  for (const match of text.matchAll(/\S+/gu)) {
-    // The paragraph mark is a sign, not a word.
-    if (match[0] !== '¶') words.push({ start: match.index, end: match.index + match[0].length });
-  }
-  return words;
-}
 
 /** The characters chosen now inside `body`, or null. */
 function chosenIn(body: HTMLElement): Span | null {
@@ -64,29 +51,6 @@ function choose(body: HTMLElement, span: Span): void {
   selection?.addRange(range);
   // At once, not after the gathering delay of a handle drag.
   updateReaderTextMenu();
-}
-
-/** The span the key asks for, or null when the key means nothing here. */
-export function nextChosenSpan(text: string, now: Span | null, key: string, shift: boolean, byWord: boolean): Span | null {
-  const words = wordsOf(text);
-  if (words.length === 0) return null;
-  const forward = key === 'ArrowRight';
-  if (!shift) {
-    if (!now) return forward ? (words[0] ?? null) : (words[words.length - 1] ?? null);
-    const next = forward ? words.find((word) => word.start >= now.end) : [...words].reverse().find((word) => word.end <= now.start);
-    return next ?? now;
-  }
-  const start = now?.start ?? words[0]?.start ?? 0;
-  const end = now?.end ?? start;
-  let target: number;
-  if (byWord) {
-    target = forward
-      ? (words.find((word) => word.end > end)?.end ?? text.length)
-      : ([...words].reverse().find((word) => word.end < end)?.end ?? start + 1);
-  } else {
-    target = end + (forward ? 1 : -1);
-  }
-  return { start, end: Math.min(text.length, Math.max(start + 1, target)) };
 }
 
 /** Handles a key pressed on the focused verse `row`; true when it was one of these keys. */

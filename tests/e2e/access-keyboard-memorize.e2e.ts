@@ -43,7 +43,7 @@ test('folders: a chip keeps the focus, Alt+arrows move it, deleting an empty fol
   await page.keyboard.press('Alt+ArrowLeft');
   await expect.poll(() => chipOrder(page)).toEqual(['folder-2', 'default-folder']);
   await expectFocus(page, chip('folder-2'), 'after moving the folder');
-  await expect.poll(() => statusText(page)).toContain('구원');
+  await expect.poll(() => statusText(page)).toContain('구원 폴더, 2개 중 1번째');
   await page.keyboard.press('Alt+ArrowRight');
   await expect.poll(() => chipOrder(page)).toEqual(['default-folder', 'folder-2']);
   await expectFocus(page, chip('folder-2'));
@@ -77,7 +77,7 @@ test('cards: the status button, the handle and bulk 삭제 leave the focus where
   await page.keyboard.press('ArrowDown');
   await expect(page.locator('.verse-card').nth(1)).toHaveAttribute('data-verse-id', 'v-1');
   await expectFocus(page, card('v-1', '.verse-handle'));
-  await expect.poll(() => statusText(page)).toContain('2');
+  await expect.poll(() => statusText(page)).toContain('엡 4:15, 4개 중 2번째');
 
   // v-1 now stands second; deleting it leaves the focus on the card that took its place.
   await tabTo(page, card('v-1', '.verse-select'));
