@@ -5,7 +5,7 @@
 // does); the bench runs the command named by MIREVO_LIGHTHOUSE, or
 // `lighthouse` on the PATH, and says how to get one when there is none.
 
-import { spawnSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -27,22 +27,24 @@ function lighthouseCommand(): string | null {
   return spawnSync('lighthouse', ['--version'], { stdio: 'ignore' }).status === 0 ? 'lighthouse' : null;
 }
 
-function audit(command: string, url: string, chrome: string, outDir: string, run: number): Report {
+/** One audit; run aside, since the page is served from this very process. */
+async function audit(command: string, url: string, chrome: string, outDir: string, run: number): Promise<Report> {
   const output = join(outDir, `report-${run}.json`);
-  const result = spawnSync(
-    command,
-    [
-      url,
-      '--quiet',
-      '--form-factor=mobile',
-      `--only-categories=${CATEGORIES.join(',')}`,
-      '--chrome-flags=--headless=new --no-sandbox',
-      '--output=json',
-      `--output-path=${output}`,
-    ],
-    { env: { ...process.env, CHROME_PATH: chrome }, stdio: ['ignore', 'ignore', 'inherit'] },
-  );
-  if (result.status !== 0) throw new Error(`lighthouse exited with ${result.status ?? result.signal}`);
+  const args = [
+    url,
+    '--quiet',
+    '--form-factor=mobile',
+    `--only-categories=${CATEGORIES.join(',')}`,
+    '--chrome-flags=--headless=new --no-sandbox',
+    '--output=json',
+    `--output-path=${output}`,
+  ];
+  const child = spawn(command, args, { env: { ...process.env, CHROME_PATH: chrome }, stdio: ['ignore', 'ignore', 'inherit'] });
+  const code = await new Promise<number | null>((resolve, reject) => {
+    child.on('error', reject);
+    child.on('exit', resolve);
+  });
+  if (code !== 0) throw new Error(`lighthouse exited with ${code}`);
   return JSON.parse(readFileSync(output, 'utf8')) as Report;
 }
 
@@ -61,7 +63,8 @@ export async function run(): Promise<BenchResult[]> {
   const outDir = mkdtempSync(join(tmpdir(), 'mirevo-lighthouse-'));
   try {
     const url = server.resolvedUrls?.local[0] ?? '';
-    const reports = Array.from({ length: RUNS }, (_, run) => audit(command, url, chrome, outDir, run));
+    const reports: Report[] = [];
+    for (let run = 0; run < RUNS; run++) reports.push(await audit(command, url, chrome, outDir, run));
     const scores = (category: string): number[] => reports.map((report) => Math.round((report.categories[category]?.score ?? 0) * 100));
     const lcp = reports.map((report) => report.audits['largest-contentful-paint']?.numericValue ?? Number.NaN);
     return [
