@@ -3,12 +3,11 @@
 // range is handed to the form as an entry with the version it came from.
 
 import { chapterNumberLabel } from '../bible/catalog';
-import { isWholeText, loadBibleVersion } from '../bible/loading';
+import { loadBibleVersion, shownWholeText } from '../bible/loading';
 import { normalizedVerseTexts } from '../bible/search-form';
 import { availableBibleVersions, bibleDisplayName, bibleShortName, readerState } from '../bible/registry';
 import type { BibleBook, BibleMeta, BibleText, BibleVerse } from '../bible/types';
 import { el } from '../core/dom';
-import { readerRuntime } from '../reader/runtime';
 import { FOCUS_DELAY_MS, formField } from '../shell/layer';
 import { showToast } from '../shell/toast';
 import { onEnter } from './form-controls';
@@ -232,8 +231,7 @@ export function createVerseSourcePicker(options: SourcePickerOptions): SourcePic
     }
     hint.textContent = `${bibleDisplayName(version)}에서 검색하거나 성경·장·절을 선택하세요.`;
     try {
-      const shown = readerRuntime.activeBible;
-      const data = shown && shown.id === version.id && isWholeText(shown) ? shown : await loadBibleVersion(version);
+      const data = shownWholeText(version.id) ?? (await loadBibleVersion(version));
       // A later version change has started another load: this one is stale.
       if (serial !== state.loadSerial) return;
       state.data = data;

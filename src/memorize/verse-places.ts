@@ -6,7 +6,7 @@
 import { canonicalBookId } from '../bible/catalog';
 import { ONE_CHAPTER_BOOK_IDS } from '../bible/chapter-counts';
 import type { Verse } from '../core/types';
-import { parsePassageQuery, type PassageSpan } from '../reader/reference-query';
+import { parsePassageQuery, type PassageSpan } from '../bible/reference-query';
 
 export interface VersePlace {
   bookId: string;
