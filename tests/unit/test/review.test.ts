@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest';
+import { laterReview } from '../../../src/core/review-record';
 import { normalize } from '../../../src/core/state';
 import type { ReviewRecord } from '../../../src/core/types';
 import { filteredTestVerses, matchingTestIds } from '../../../src/test/deck';
 import { progressOverview } from '../../../src/test/progress';
-import { byDueTime, dueCount, dueInLabel, gradeReview, laterReview, localDay, nextDueMs, type ReviewGrade } from '../../../src/test/review';
+import { byDueTime, dueCount, dueInLabel, gradeReview, localDay, nextDueMs, type ReviewGrade } from '../../../src/test/review';
 import { beginMarking } from '../../../src/test/runner';
 import { rebuildTest } from '../../../src/test/deck';
 import { emptyTestRuntime } from '../../../src/test/types';
