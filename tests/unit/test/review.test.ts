@@ -108,6 +108,14 @@ describe('the review record in the saved state', () => {
     expect(laterReview(older, undefined)).toBe(older);
     expect(laterReview(undefined, undefined)).toBeUndefined();
   });
+
+  it('laterReview keeps the first record when both were last reviewed at the same time', () => {
+    const at = new Date(NOW_MS - DAY).toISOString();
+    const first = record({ lastReview: at, reps: 2 });
+    const second = record({ lastReview: at, reps: 5 });
+    expect(laterReview(first, second)).toBe(first);
+    expect(laterReview(second, first)).toBe(second);
+  });
 });
 
 describe('the review deck', () => {
