@@ -33,11 +33,6 @@ export function versePlaces(reference: string): readonly VersePlace[] {
   return places;
 }
 
-/** The book a memory verse belongs to: its reference's first, or "" for none. */
-export function verseBookId(reference: string): string {
-  return versePlaces(reference)[0]?.bookId ?? '';
-}
-
 /** The chapters a span touches (a range over chapters touches each one). */
 export function spanChapters(span: PassageSpan): number[] {
   const chapters: number[] = [];
