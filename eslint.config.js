@@ -1,6 +1,32 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
-import importX from 'eslint-plugin-import-x';
+import importX, { createNodeResolver } from 'eslint-plugin-import-x';
+
+// The rooms of src/, lowest first: a room imports only from the layers below
+// its own, never from a neighbour in its layer nor from above. The start-up
+// files at the top of src/ may import every room.
+const LAYERS = [
+  ['resources', 'generated'],
+  ['core'],
+  ['shell', 'bible'],
+  ['dictionary', 'memorize'],
+  ['test'],
+  ['safety'],
+  ['reader'],
+];
+const START_FILES = ['main.ts', 'install.ts', 'screens.ts'];
+
+const downwardZones = LAYERS.flatMap((layer, index) =>
+  layer.map((room) => ({
+    target: `./src/${room}`,
+    from: [
+      ...layer.filter((other) => other !== room),
+      ...LAYERS.slice(index + 1).flat(),
+      ...START_FILES,
+    ].map((name) => `./src/${name}`),
+    message: `src/${room}/ imports only from the rooms below it (docs/architecture.md).`,
+  })),
+);
 
 export default tseslint.config(
   { ignores: ['dist/**', 'dist-*/**', 'node_modules/**', 'src/generated/**', 'test-results/**', 'playwright-report/**', 'bench/out/**'] },
@@ -11,11 +37,18 @@ export default tseslint.config(
       parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname },
     },
     plugins: { 'import-x': importX },
+    // Imports name no extension: without a resolver that tries .ts, and a parser for what it finds, the import rules see no file and check nothing.
+    settings: {
+      'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.js', '.json'] })],
+      'import-x/extensions': ['.ts', '.js'],
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts'] },
+    },
     rules: {
       '@typescript-eslint/no-floating-promises': 'error',
       '@typescript-eslint/consistent-type-imports': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       'import-x/no-cycle': 'error',
+      'import-x/no-restricted-paths': ['error', { zones: downwardZones, basePath: import.meta.dirname }],
       'no-restricted-properties': ['error', { property: 'innerHTML', message: 'Build elements with el(); data reaches the page as text.' }],
     },
   },

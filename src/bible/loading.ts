@@ -203,9 +203,25 @@ export async function loadBookText(meta: Pick<BibleMeta, 'id'>, bookId: string, 
   return text;
 }
 
+// The text the reader shows, told by the reader at install: another screen
+// on the same version takes it, whole, at once, with its prepared search form.
+let shownText: () => BibleText | null = () => null;
+
+/** The reader says where its shown text is found. */
+export function registerShownText(get: () => BibleText | null): void {
+  shownText = get;
+}
+
+/** The text the reader shows of this version, when it is whole; else null. */
+export function shownWholeText(id: string): BibleText | null {
+  const shown = shownText();
+  return shown && shown.id === id && isWholeText(shown) ? shown : null;
+}
+
 /** Test hooks. */
 export const __testing = {
   reset(): void {
+    shownText = () => null;
     setCustomBibleVersions([]);
     bibleCache.clear();
     builtinLoads.books.clear();

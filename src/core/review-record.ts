@@ -76,3 +76,10 @@ export function normalizeReview(raw: unknown): ReviewRecord | undefined {
   if (missed) record.missed = missed;
   return record;
 }
+
+/** Of two records of one verse, the one with the later last review (the first on a tie). */
+export function laterReview(a: ReviewRecord | undefined, b: ReviewRecord | undefined): ReviewRecord | undefined {
+  if (!a) return b;
+  if (!b) return a;
+  return Date.parse(b.lastReview) > Date.parse(a.lastReview) ? b : a;
+}

@@ -69,11 +69,6 @@ export interface MissedCount {
   count: number;
 }
 
-export interface TrashFolderPayload {
-  folder: Folder;
-  verses: Verse[];
-}
-
 export interface TrashEntry {
   id: string;
   type: 'folder' | 'verse';

@@ -152,11 +152,6 @@ export function dictionarySearchGroups(query: string): DictionarySearchGroups {
   return searchDictionaryGroups(dictionaryRuntime.entries, dictionaryRuntime.initial, query);
 }
 
-/** The entries to show for a query, from the loaded dictionary and the chosen consonant. */
-export function dictionarySearchResults(query: string): DictionaryEntry[] {
-  return searchDictionaryEntries(dictionaryRuntime.entries, dictionaryRuntime.initial, query);
-}
-
 export interface HighlightPiece {
   text: string;
   isHit: boolean;

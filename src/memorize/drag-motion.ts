@@ -2,6 +2,8 @@
 // down, a folder chip sideways): the floating copy, placing the dragged item
 // among its siblings, and the slide of the siblings that make room.
 
+import { showToast } from '../shell/toast';
+
 export type Axis = 'x' | 'y';
 
 const SHIFT_MS = 220;
@@ -41,6 +43,57 @@ export function liftItem(item: HTMLElement, ghostClass: string, axis: Axis, buzz
   item.classList.add('reorder-placeholder');
   vibrate(buzzMs);
   return { ghost, origin };
+}
+
+/** A drag that begins once its item has been held: the hold's timer, the floating copy, the auto-scroll frame. */
+export interface HeldDrag {
+  active: boolean;
+  timer: ReturnType<typeof setTimeout> | null;
+  ghost: HTMLElement | null;
+  frame: number | null;
+}
+
+/** Stops the hold's timer and the auto-scroll frame. */
+export function stopHeldDrag(drag: HeldDrag): void {
+  if (drag.timer !== null) clearTimeout(drag.timer);
+  drag.timer = null;
+  if (drag.frame !== null) cancelAnimationFrame(drag.frame);
+  drag.frame = null;
+}
+
+export interface HeldDragSteps {
+  ghostClass: string;
+  axis: Axis;
+  buzzMs: number;
+  /** Shown as a toast when the item lifts. */
+  hint: string;
+  /** The drag is still the one going on. */
+  current: () => boolean;
+  /** Places the item under the pointer. */
+  place: () => void;
+  /** Scrolls toward an edge the pointer is near; true when it moved. */
+  scroll: () => boolean;
+}
+
+/**
+ * The hold is over: lifts the item, shows the hint and places it; then on
+ * every frame while the drag lasts scrolls near the edges, placing the item
+ * again after a scroll. Gives the item's leading edge before the lift.
+ */
+export function startHeldDrag(drag: HeldDrag, item: HTMLElement, steps: HeldDragSteps): number {
+  drag.timer = null;
+  drag.active = true;
+  const lifted = liftItem(item, steps.ghostClass, steps.axis, steps.buzzMs);
+  drag.ghost = lifted.ghost;
+  showToast(steps.hint);
+  steps.place();
+  const scrollFrame = (): void => {
+    if (!drag.active || !steps.current()) return;
+    if (steps.scroll()) steps.place();
+    drag.frame = requestAnimationFrame(scrollFrame);
+  };
+  drag.frame = requestAnimationFrame(scrollFrame);
+  return lifted.origin;
 }
 
 /** Scrolls `container` by `stepPx` toward an edge the pointer is within `edgePx` of; true when it moved. */

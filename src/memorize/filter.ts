@@ -66,7 +66,10 @@ export function warmChoseongForms(verses: readonly Pick<Verse, 'reference' | 'te
   }
 }
 
-/** Forgets the decomposed and lowercased texts (benchmarks measure the first decomposition with it). */
+/**
+ * Forgets the decomposed and lowercased texts (benchmarks measure the first decomposition with it).
+ * @public called by the benchmarks inside the page
+ */
 export function clearChoseongCache(): void {
   choseongCache.clear();
   lowerCache.clear();

@@ -3,8 +3,8 @@
 // dragged to another place. Clicks right after a drag or a scroll are
 // swallowed, so lifting the finger never selects the chip under it.
 
-import { announce, showToast } from '../shell/toast';
-import { firstBeyond, liftItem, moveAmong, moveGhost, scrollNearEdge, settleGhost } from './drag-motion';
+import { announce } from '../shell/toast';
+import { firstBeyond, moveAmong, moveGhost, scrollNearEdge, settleGhost, startHeldDrag, stopHeldDrag } from './drag-motion';
 import { folderChips, renderFolders } from './folder-strip';
 import { reorderFolders } from './operations';
 import { confirmStored } from '../core/save-loop';
@@ -45,13 +45,6 @@ const strip = {
   swallowClicksUntil: 0,
 };
 
-function stopTimers(drag: FolderReorder): void {
-  if (drag.timer !== null) clearTimeout(drag.timer);
-  drag.timer = null;
-  if (drag.frame !== null) cancelAnimationFrame(drag.frame);
-  drag.frame = null;
-}
-
 function updateFolderReorderPosition(): void {
   const drag = strip.reorder;
   const element = strip.element;
@@ -62,25 +55,18 @@ function updateFolderReorderPosition(): void {
   moveAmong(drag.chip, firstBeyond(others, drag.lastX, 'x', element), chips, 'x', 'ease');
 }
 
-function folderReorderAutoScroll(): void {
-  const drag = strip.reorder;
-  const element = strip.element;
-  if (!drag?.active || !element) return;
-  if (scrollNearEdge(element, drag.lastX, 'x', EDGE_PX, AUTO_SCROLL_PX)) updateFolderReorderPosition();
-  drag.frame = requestAnimationFrame(folderReorderAutoScroll);
-}
-
 function activateFolderReorder(): void {
   const drag = strip.reorder;
   if (!drag || drag.active || !drag.chip.isConnected) return;
-  drag.timer = null;
-  drag.active = true;
-  const lifted = liftItem(drag.chip, 'folder-ghost', 'x', 18);
-  drag.ghost = lifted.ghost;
-  drag.originLeft = lifted.origin;
-  showToast(FOLDER_DRAG_HINT);
-  updateFolderReorderPosition();
-  drag.frame = requestAnimationFrame(folderReorderAutoScroll);
+  drag.originLeft = startHeldDrag(drag, drag.chip, {
+    ghostClass: 'folder-ghost',
+    axis: 'x',
+    buzzMs: 18,
+    hint: FOLDER_DRAG_HINT,
+    current: () => strip.reorder === drag && strip.element !== null,
+    place: updateFolderReorderPosition,
+    scroll: () => strip.element !== null && scrollNearEdge(strip.element, drag.lastX, 'x', EDGE_PX, AUTO_SCROLL_PX),
+  });
 }
 
 /** Ends the drag; with commit a changed order is saved, without it the strip returns to the saved order. */
@@ -89,7 +75,7 @@ function finishFolderReorder(commit: boolean): void {
   const element = strip.element;
   strip.reorder = null;
   if (!drag) return;
-  stopTimers(drag);
+  stopHeldDrag(drag);
   if (!drag.active || !element) return;
   const ids = folderChips(element).map((item) => item.dataset.folderId ?? '');
   drag.chip.classList.remove('reorder-placeholder');
@@ -104,7 +90,7 @@ function finishFolderReorder(commit: boolean): void {
 function cancelPendingPress(): void {
   const drag = strip.reorder;
   if (drag && !drag.active) {
-    stopTimers(drag);
+    stopHeldDrag(drag);
     strip.reorder = null;
   }
 }
@@ -220,7 +206,7 @@ export function installFolderStrip(element: HTMLElement, choose: (folderId: stri
 export const __testing = {
   state: strip,
   reset(): void {
-    if (strip.reorder) stopTimers(strip.reorder);
+    if (strip.reorder) stopHeldDrag(strip.reorder);
     strip.reorder = null;
     strip.touch = null;
     strip.swallowClicksUntil = 0;

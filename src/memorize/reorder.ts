@@ -4,7 +4,7 @@
 
 import { announce, showToast } from '../shell/toast';
 import { finishListDrawing } from './card-drawing';
-import { firstBeyond, liftItem, moveAmong, moveGhost, scrollNearEdge, settleGhost } from './drag-motion';
+import { firstBeyond, moveAmong, moveGhost, scrollNearEdge, settleGhost, startHeldDrag, stopHeldDrag } from './drag-motion';
 import { searchQuery } from './filter';
 import { folderVerses, isGroupReverse } from './lookups';
 import { commitVerseOrder, isReferenceHidden, moveVerseInFolder, takeOverVerseOrder } from './operations';
@@ -59,13 +59,6 @@ function cards(): HTMLElement[] {
   return reorder.list ? [...reorder.list.querySelectorAll<HTMLElement>(':scope > .verse-card')] : [];
 }
 
-function stopTimers(drag: ReorderDrag): void {
-  if (drag.timer !== null) clearTimeout(drag.timer);
-  drag.timer = null;
-  if (drag.frame !== null) cancelAnimationFrame(drag.frame);
-  drag.frame = null;
-}
-
 function updateReorderPosition(): void {
   const drag = reorder.drag;
   if (!drag?.active || !drag.ghost || !reorder.list) return;
@@ -75,27 +68,20 @@ function updateReorderPosition(): void {
   moveAmong(drag.card, firstBeyond(others, drag.lastY, 'y', reorder.list), all, 'y', SHIFT_EASING);
 }
 
-function reorderAutoScroll(): void {
-  const drag = reorder.drag;
-  const screen = reorder.screen;
-  if (!drag?.active || !screen) return;
-  if (scrollNearEdge(screen, drag.lastY, 'y', EDGE_PX, AUTO_SCROLL_PX)) updateReorderPosition();
-  drag.frame = requestAnimationFrame(reorderAutoScroll);
-}
-
 function activateReorder(): void {
   const drag = reorder.drag;
   if (!drag || drag.active || !drag.card.isConnected) return;
   // The drop places are among every card of the page.
   finishListDrawing();
-  drag.timer = null;
-  drag.active = true;
-  const lifted = liftItem(drag.card, 'verse-ghost', 'y', 20);
-  drag.ghost = lifted.ghost;
-  drag.originTop = lifted.origin;
-  showToast(REORDER_HINT);
-  updateReorderPosition();
-  drag.frame = requestAnimationFrame(reorderAutoScroll);
+  drag.originTop = startHeldDrag(drag, drag.card, {
+    ghostClass: 'verse-ghost',
+    axis: 'y',
+    buzzMs: 20,
+    hint: REORDER_HINT,
+    current: () => reorder.drag === drag && reorder.screen !== null,
+    place: updateReorderPosition,
+    scroll: () => reorder.screen !== null && scrollNearEdge(reorder.screen, drag.lastY, 'y', EDGE_PX, AUTO_SCROLL_PX),
+  });
 }
 
 /**
@@ -106,7 +92,7 @@ function finishReorder(commit = true): void {
   const drag = reorder.drag;
   reorder.drag = null;
   if (!drag) return;
-  stopTimers(drag);
+  stopHeldDrag(drag);
   try {
     if (drag.handle.hasPointerCapture(drag.pointerId)) drag.handle.releasePointerCapture(drag.pointerId);
   } catch {
@@ -215,7 +201,7 @@ export function installReorder(screen: HTMLElement, list: HTMLElement): void {
 export const __testing = {
   state: reorder,
   reset(): void {
-    if (reorder.drag) stopTimers(reorder.drag);
+    if (reorder.drag) stopHeldDrag(reorder.drag);
     reorder.drag = null;
   },
 };

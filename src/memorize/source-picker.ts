@@ -3,15 +3,15 @@
 // range is handed to the form as an entry with the version it came from.
 
 import { chapterNumberLabel } from '../bible/catalog';
-import { isWholeText, loadBibleVersion } from '../bible/loading';
+import { loadBibleVersion, shownWholeText } from '../bible/loading';
 import { normalizedVerseTexts } from '../bible/search-form';
 import { availableBibleVersions, bibleDisplayName, bibleShortName, readerState } from '../bible/registry';
 import type { BibleBook, BibleMeta, BibleText, BibleVerse } from '../bible/types';
 import { el } from '../core/dom';
-import { readerRuntime } from '../reader/runtime';
 import { FOCUS_DELAY_MS, formField } from '../shell/layer';
 import { showToast } from '../shell/toast';
 import { onEnter } from './form-controls';
+import { filledChapters, listedBook, listedChapter, listedVerses } from './source-lists';
 import { sourceResultLabel, sourceSearchItems, sourceVerseEntry, versesInRange } from './source-search';
 import type { SourceEntry, SourceResult, SourceSelection } from './types';
 
@@ -126,13 +126,7 @@ export function createVerseSourcePicker(options: SourcePickerOptions): SourcePic
 
   function renderVerseOptions(userChange: boolean): void {
     const verses = chapterVerses();
-    const selection = selectionHere();
-    const inChapter = selection !== null && selection.bookId === state.bookId && selection.chapter === state.chapter;
-    let start = inChapter ? selection.start : state.start;
-    let end = inChapter ? selection.end : state.end;
-    const has = (n: number): boolean => verses.some(([number]) => number === n);
-    if (!has(start)) start = verses[0]?.[0] ?? 0;
-    if (!has(end)) end = start;
+    const { start, end, inChapter } = listedVerses(verses, selectionHere(), state);
     state.start = start;
     state.end = end;
     startSelect.replaceChildren(...verses.map(([number]) => option(String(number), `${number}절`)));
@@ -144,28 +138,16 @@ export function createVerseSourcePicker(options: SourcePickerOptions): SourcePic
   }
 
   function renderChapterOptions(book: BibleBook): void {
-    const selection = selectionHere();
-    const filled = book.chapters.flatMap((verses, index) => (verses.length > 0 ? [index + 1] : []));
-    const chapter =
-      selection && selection.bookId === book.id && filled.includes(selection.chapter)
-        ? selection.chapter
-        : filled.includes(state.chapter)
-          ? state.chapter
-          : (filled[0] ?? 1);
+    const chapter = listedChapter(book, selectionHere(), state.chapter);
     state.chapter = chapter;
-    chapterSelect.replaceChildren(...filled.map((n) => option(String(n), chapterNumberLabel(book, n))));
+    chapterSelect.replaceChildren(...filledChapters(book).map((n) => option(String(n), chapterNumberLabel(book, n))));
     chapterSelect.value = String(chapter);
   }
 
   function renderOptions(userChange: boolean): void {
     const data = state.data;
     if (!data) return;
-    const selection = selectionHere();
-    const book =
-      data.books.find((item) => item.id === selection?.bookId) ??
-      data.books.find((item) => item.id === state.bookId) ??
-      data.books.find((item) => item.chapters.some((verses) => verses.length > 0)) ??
-      data.books[0];
+    const book = listedBook(data.books, selectionHere(), state.bookId);
     if (!book) return;
     state.bookId = book.id;
     bookSelect.replaceChildren(...data.books.map((item) => option(item.id, item.name)));
@@ -232,8 +214,7 @@ export function createVerseSourcePicker(options: SourcePickerOptions): SourcePic
     }
     hint.textContent = `${bibleDisplayName(version)}에서 검색하거나 성경·장·절을 선택하세요.`;
     try {
-      const shown = readerRuntime.activeBible;
-      const data = shown && shown.id === version.id && isWholeText(shown) ? shown : await loadBibleVersion(version);
+      const data = shownWholeText(version.id) ?? (await loadBibleVersion(version));
       // A later version change has started another load: this one is stale.
       if (serial !== state.loadSerial) return;
       state.data = data;

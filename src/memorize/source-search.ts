@@ -3,7 +3,7 @@
 
 import { normalizeSearchText, normalizedVerseTexts, searchWords } from '../bible/search-form';
 import type { BibleBook, BibleText, BibleVerse } from '../bible/types';
-import { referenceSearchResult, resolveReferenceBook } from '../reader/search-text';
+import { namedVerse, resolveReferenceBook } from '../bible/verse-references';
 import type { SourceEntry, SourceResult } from './types';
 
 /** A word search stops here. */
@@ -88,7 +88,7 @@ export function sourceSearchItems(data: BibleText, rawQuery: string): SourceResu
   if (!query) return [];
   const range = sourceRangeSearchResult(data, query);
   if (range) return [range];
-  const single = referenceSearchResult(data, query);
+  const single = namedVerse(data, query);
   if (single) return [singleResult(single.book, single.chapter, [single.verse, single.text])];
 
   const chapterMatch = CHAPTER_QUERY.exec(query.replace(/\\/g, ''));

@@ -6,7 +6,7 @@
 import { canonicalBookId } from '../bible/catalog';
 import { ONE_CHAPTER_BOOK_IDS } from '../bible/chapter-counts';
 import type { Verse } from '../core/types';
-import { parsePassageQuery, type PassageSpan } from '../reader/reference-query';
+import { parsePassageQuery, type PassageSpan } from '../bible/reference-query';
 
 export interface VersePlace {
   bookId: string;
@@ -31,11 +31,6 @@ export function versePlaces(reference: string): readonly VersePlace[] {
   if (kept.size >= MAX_KEPT) kept.clear();
   kept.set(reference, places);
   return places;
-}
-
-/** The book a memory verse belongs to: its reference's first, or "" for none. */
-export function verseBookId(reference: string): string {
-  return versePlaces(reference)[0]?.bookId ?? '';
 }
 
 /** The chapters a span touches (a range over chapters touches each one). */

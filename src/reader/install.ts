@@ -1,6 +1,7 @@
 // Sets the reader up once at start-up: its toolbar, the verse area's taps,
 // keys, long presses, swipes and scrolling, window resizes, and when it draws.
 
+import { registerShownText } from '../bible/loading';
 import { qsr } from '../core/dom';
 import { on } from '../core/events';
 import { app } from '../core/runtime';
@@ -108,6 +109,7 @@ function wireVerseArea(area: HTMLElement): void {
  * the text grows in place.
  */
 export function installReader(): void {
+  registerShownText(() => readerRuntime.activeBible);
   buildReaderToolbar({
     menu: showReaderMenu,
     version: showReaderVersionPicker,

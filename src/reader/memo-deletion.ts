@@ -5,12 +5,7 @@ import type { AnnotationKey } from '../core/types';
 import { deleteReaderMemoKeys } from './annotation-ops';
 import { redrawReaderAnnotations } from './annotation-repaint';
 
-/** Deletes one memo (favourite and highlights stay), draws the verse again and says so. */
-export function deleteReaderMemo(key: AnnotationKey): void {
-  deleteReaderMemos([key]);
-}
-
-/** Deletes the memo of each distinct key, without asking. */
+/** Deletes the memo of each distinct key (favourites and highlights stay), draws the verses again and says so, without asking. */
 export function deleteReaderMemos(keys: readonly AnnotationKey[]): void {
   const count = deleteReaderMemoKeys(keys);
   if (count === 0) return;

@@ -2,10 +2,11 @@
 // offered as such, ranges and lists become their verses in typed order (each
 // verse once), and what the version lacks is told apart. Pure.
 
-import { canonicalBookId, chapterNumberLabel, fileBookId, reduceBookName } from '../bible/catalog';
+import { chapterNumberLabel } from '../bible/catalog';
+import type { PassageSpan } from '../bible/reference-query';
 import type { BibleBook, BibleText } from '../bible/types';
-import { annotationKey, readerVerseItem } from './items';
-import { parsePassageQuery, type Passage, type PassageSpan } from './reference-query';
+import { namedVerse, parseVersionPassages } from '../bible/verse-references';
+import { annotationKey } from './items';
 import type { ReaderItem } from './types';
 
 /** A whole chapter named alone ("요 3", "시편 23편"): opened as a chapter. */
@@ -33,33 +34,6 @@ export interface ReferenceLookup {
   missing: string[];
   /** Passages left out because their book lies outside the scope. */
   outside: string[];
-}
-
-// Books of one chapter, where "유 5" is verse 5.
-const ONE_CHAPTER_BOOKS: ReadonlySet<string> = new Set(['OBA', 'PHM', '2JN', '3JN', 'JUD']);
-
-/**
- * The version's book that a book part names: through the catalog's names and
- * aliases first; when the catalog does not know the part (or names a book
- * this version lacks), by the version's own book names, compared the same
- * way (case, white space, ".", "·", "ㆍ", "_", "-" ignored).
- */
-export function resolveReferenceBook(bookPart: string, books: readonly BibleBook[]): BibleBook | null {
-  // Names as files and people write them too (아가서, 계시록, 1 Samuel).
-  const catalogId = canonicalBookId(bookPart) || fileBookId(bookPart);
-  const byCatalog = catalogId ? books.find((book) => book.id === catalogId) : undefined;
-  if (byCatalog) return byCatalog;
-  const key = reduceBookName(bookPart);
-  if (!key) return null;
-  return books.find((book) => reduceBookName(book.name) === key) ?? null;
-}
-
-/** The passages a query names in `data`'s books, or null when it is no reference. */
-export function parseVersionPassages(data: BibleText, query: unknown): Passage<BibleBook>[] | null {
-  return parsePassageQuery(query, {
-    resolve: (bookPart) => resolveReferenceBook(bookPart, data.books),
-    hasOneChapter: (book) => ONE_CHAPTER_BOOKS.has(book.id),
-  });
 }
 
 function isWholeChapter(span: PassageSpan): boolean {
@@ -132,13 +106,10 @@ export function lookUpReferences(data: BibleText, query: unknown, limit: number,
   return lookup;
 }
 
-/** The one verse a query names, when it names exactly one verse and the version has it; else null. */
+/** The one verse a query names, as a reader item, when it names exactly one verse and the version has it; else null. */
 export function referenceSearchResult(data: BibleText, query: unknown): ReaderItem | null {
-  const passages = parseVersionPassages(data, query);
-  const passage = passages?.length === 1 ? passages[0] : undefined;
-  const span = passage?.spans.length === 1 ? passage.spans[0] : undefined;
-  if (!passage || !span) return null;
-  const { start, end } = span;
-  if (start.verse === null || start.chapter !== end.chapter || start.verse !== end.verse) return null;
-  return readerVerseItem(data, passage.book.id, start.chapter, start.verse);
+  const found = namedVerse(data, query);
+  if (!found) return null;
+  const { book, chapter, verse, text } = found;
+  return { book, bookId: book.id, chapter, verse, text, key: annotationKey(data.id, book.id, chapter, verse) };
 }

@@ -1,15 +1,8 @@
-// Search text rules shared by the Bible search and the verse source picker:
-// finding the verse a query names, and where the words of a query appear in a
-// shown text. Normalising and matching are bible/search-form.ts. Pure.
+// Where the words of a query appear in a shown text, for the Bible search's
+// emphasis. Normalising and matching are bible/search-form.ts; the verse a
+// query names is bible/verse-references.ts. Pure.
 
 import { searchWords } from '../bible/search-form';
-
-// ---- Reference lookup ------------------------------------------------------
-
-// Kept here beside the emphasis, where the verse source picker finds both.
-export { referenceSearchResult, resolveReferenceBook } from './reference-search';
-
-// ---- Emphasis --------------------------------------------------------------
 
 export interface TextRun {
   text: string;

@@ -114,7 +114,10 @@ export function installSettingsScreen(): void {
   on('saved', () => void updateStorageEstimate());
 }
 
-/** Builds the screen the first time its tab is shown, and draws it. */
+/**
+ * Builds the screen the first time its tab is shown, and draws it.
+ * @public called through the screen's dynamic import in screens.ts
+ */
 export function mountSettingsScreen(): void {
   installSettingsScreen();
   renderSettings();

@@ -76,15 +76,6 @@ export function startHiding(order: number[]): HidingProgress {
   return { order, level: 0, revealed: [], shownAll: false, peeked: false, missed: [] };
 }
 
-/** Ranks of the words in the order: a word is hidden while its rank is below the hidden count. */
-export function hidingRanks(progress: HidingProgress): Int32Array {
-  const ranks = new Int32Array(progress.order.length);
-  progress.order.forEach((index, rank) => {
-    ranks[index] = rank;
-  });
-  return ranks;
-}
-
 export function allHidden(progress: HidingProgress): boolean {
   return hiddenCount(progress.order.length, progress.level) >= progress.order.length;
 }

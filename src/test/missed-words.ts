@@ -2,10 +2,9 @@
 // attempt, kept with the verse's review record. Counts belong to the verse's
 // words as they were (`textKey`): once the words are edited they start over.
 
-import { MAX_MISSED_INDEX } from '../core/review-record';
+import { laterReview, MAX_MISSED_INDEX } from '../core/review-record';
 import type { MissedWords, ReviewRecord } from '../core/types';
 import { verseWords, wordsKey } from './drill-words';
-import { laterReview } from './review';
 
 /** The counts after one attempt that missed the words at `indexes` (each counted once). */
 export function addMissed(missed: MissedWords | undefined, text: string, indexes: Iterable<number>): MissedWords | undefined {

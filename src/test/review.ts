@@ -108,10 +108,3 @@ export function dueInLabel(dueMs: number, nowMs: number): string {
   if (hours < 24) return `${hours}시간 뒤`;
   return `${Math.round(minutes / 1440)}일 뒤`;
 }
-
-/** Of two records of one verse, the one with the later last review (the first on a tie). */
-export function laterReview(a: ReviewRecord | undefined, b: ReviewRecord | undefined): ReviewRecord | undefined {
-  if (!a) return b;
-  if (!b) return a;
-  return Date.parse(b.lastReview) > Date.parse(a.lastReview) ? b : a;
-}

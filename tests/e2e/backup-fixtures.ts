@@ -3,13 +3,6 @@
 
 import { gzipSync } from 'node:zlib';
 
-export interface FixtureVerse {
-  id: string;
-  folderId: string;
-  reference: string;
-  text: string;
-}
-
 const AT = '2026-03-01T09:00:00.000Z';
 
 export function verse(id: string, folderId: string, reference: string, text: string, order = 0): Record<string, unknown> {

@@ -9,6 +9,7 @@ import { __testing as events } from '../../src/core/events';
 import { app, initialRuntime } from '../../src/core/runtime';
 import { __testing as saveLoop } from '../../src/core/save-loop';
 import { __testing as storage } from '../../src/core/storage';
+import { __testing as tabSync } from '../../src/core/tab-sync';
 import { __testing as dictionary } from '../../src/dictionary/runtime';
 import { __testing as folderDrag } from '../../src/memorize/folder-drag';
 import { __testing as reorder } from '../../src/memorize/reorder';
@@ -29,6 +30,7 @@ export function resetRuntimes(): void {
   events.reset();
   saveLoop.reset();
   storage.reset();
+  tabSync.reset();
   boot.reset();
   layer.reset();
   updates.reset();

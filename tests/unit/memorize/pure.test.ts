@@ -16,7 +16,7 @@ import { verseKey } from '../../../src/memorize/transfer';
 import { bulkLayoutFor } from '../../../src/memorize/verse-list';
 import { integratedReaderGroups, readerCopyEntry, readerCopyGroups } from '../../../src/reader/copy-groups';
 import { matchesAllSearchWords, normalizeSearchText, searchWords } from '../../../src/bible/search-form';
-import { referenceSearchResult } from '../../../src/reader/search-text';
+import { namedVerse } from '../../../src/bible/verse-references';
 import type { ReaderItem, ReaderMeta } from '../../../src/reader/types';
 import { bibleText, ids, makeVerse, sampleText, textBook } from './fixtures';
 
@@ -99,12 +99,12 @@ describe('word search helpers', () => {
     { query: '요3:16', verse: null },
     { query: '요 3:99', verse: null },
   ])('reference lookup of $query', ({ query, verse }) => {
-    expect(referenceSearchResult(sampleText(), query)?.verse ?? null).toBe(verse);
+    expect(namedVerse(sampleText(), query)?.verse ?? null).toBe(verse);
   });
 
   it('falls back to the version’s own book name for a book the catalog lacks', () => {
     const text = bibleText('custom', [textBook('XYZ', '외경서', [['첫 절', '둘째 절']])]);
-    expect(referenceSearchResult(text, '외경서 1:2')?.text).toBe('둘째 절');
+    expect(namedVerse(text, '외경서 1:2')?.text).toBe('둘째 절');
   });
 });
 

@@ -11,7 +11,9 @@ import { selectionBarPlacement, textMenuPlacement } from '../../../src/reader/fl
 import { memoSummaryGroups } from '../../../src/reader/memo-summary';
 import { booksInScope, fittedEndBookId, openingSearchRange, readerSearchResults, searchScopeLabel, wordSearch, type SearchRange } from '../../../src/reader/search-scope';
 import { matchesAllSearchWords, normalizeSearchText, searchWords } from '../../../src/bible/search-form';
-import { referenceSearchResult, resolveReferenceBook, searchEmphasisRuns } from '../../../src/reader/search-text';
+import { resolveReferenceBook } from '../../../src/bible/verse-references';
+import { referenceSearchResult } from '../../../src/reader/reference-search';
+import { searchEmphasisRuns } from '../../../src/reader/search-text';
 import { bookOrderOf, compareVersePlaces, orderSelectedItems, parseAnnotationKey } from '../../../src/reader/selection-order';
 import { integratedReaderGroups } from '../../../src/reader/copy-groups';
 import { toggleTextHighlightRanges } from '../../../src/reader/text-highlights';

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { renderAll } from '../../../src/core/boot';
 import { on } from '../../../src/core/events';
 import { app } from '../../../src/core/runtime';
@@ -14,6 +14,12 @@ describe('tabs', () => {
   beforeEach(() => {
     loadPage();
     app.state = defaultState();
+    // A shown screen starts loading its text; nothing may leave the machine, and the screens stay at their loading line.
+    vi.stubGlobal('fetch', vi.fn(() => new Promise<Response>(() => {})));
+  });
+
+  afterEach(() => {
+    vi.unstubAllGlobals();
   });
 
   it.each([

@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest';
+import { laterReview } from '../../../src/core/review-record';
 import { normalize } from '../../../src/core/state';
 import type { ReviewRecord } from '../../../src/core/types';
 import { filteredTestVerses, matchingTestIds } from '../../../src/test/deck';
 import { progressOverview } from '../../../src/test/progress';
-import { byDueTime, dueCount, dueInLabel, gradeReview, laterReview, localDay, nextDueMs, type ReviewGrade } from '../../../src/test/review';
+import { byDueTime, dueCount, dueInLabel, gradeReview, localDay, nextDueMs, type ReviewGrade } from '../../../src/test/review';
 import { beginMarking } from '../../../src/test/runner';
 import { rebuildTest } from '../../../src/test/deck';
 import { emptyTestRuntime } from '../../../src/test/types';
@@ -106,6 +107,14 @@ describe('the review record in the saved state', () => {
     expect(laterReview(undefined, older)).toBe(older);
     expect(laterReview(older, undefined)).toBe(older);
     expect(laterReview(undefined, undefined)).toBeUndefined();
+  });
+
+  it('laterReview keeps the first record when both were last reviewed at the same time', () => {
+    const at = new Date(NOW_MS - DAY).toISOString();
+    const first = record({ lastReview: at, reps: 2 });
+    const second = record({ lastReview: at, reps: 5 });
+    expect(laterReview(first, second)).toBe(first);
+    expect(laterReview(second, first)).toBe(second);
   });
 });
 
