@@ -17,6 +17,7 @@ import { resetInputView } from '../../src/memorize/view-state';
 import { __testing as readerActions } from '../../src/reader/action-state';
 import { __testing as readerExtensions } from '../../src/reader/extensions';
 import { __testing as reader } from '../../src/reader/runtime';
+import { __testing as verseFocus } from '../../src/reader/verse-focus';
 import { __testing as backups } from '../../src/safety/backups';
 import { __testing as safety } from '../../src/safety/runtime';
 import { __testing as safetyNews } from '../../src/safety/tab-news';
@@ -37,6 +38,7 @@ export function resetRuntimes(): void {
   reader.reset();
   readerExtensions.reset();
   readerActions.reset();
+  verseFocus.reset();
   dictionary.reset();
   bibleLoading.reset();
   testSession.reset();
