@@ -14,6 +14,8 @@ import { defaultState, normalize, predatesVerseGapChoice } from './state';
 import {
   StateConflictError,
   adoptStateRevision,
+  adoptStoredImage,
+  keyValueImage,
   giveUpDatabase,
   keyValueUsable,
   persistStateValue,
@@ -34,6 +36,7 @@ import {
   reportStartupStorageError,
   writeFailureMessage,
 } from './storage-messages';
+import { unknownImage, type StoredImage } from './stored-image';
 import type { AppState } from './types';
 
 /** How often a start reads again when another tab writes while it loads. */
@@ -121,14 +124,18 @@ interface StateCopies {
   database: StateCopy | null;
   keyValue: StateCopy | null;
   journal: StateCopy | null;
+  /** What the database holds, record by record (null: no database read). */
+  databaseImage: StoredImage | null;
 }
 
 async function readStateCopies(): Promise<StateCopies> {
   let database: StateCopy | null = null;
+  let databaseImage: StoredImage | null = null;
   const db = storageDatabase();
   if (db) {
     try {
       const stored = await readDatabaseState(db);
+      databaseImage = stored.image;
       if (stored.value !== undefined || stored.revision > 0) {
         database = { source: 'database', revision: stored.revision, read: () => stored.value };
       }
@@ -150,7 +157,17 @@ async function readStateCopies(): Promise<StateCopies> {
   }
   const journalText = readKeyValueText(JOURNAL_KEY, JOURNAL_READ_FAILED);
   const journal = journalText === null ? null : textCopy('journal', journalText, JOURNAL_READ_FAILED);
-  return { database, keyValue, journal };
+  return { database, keyValue, journal, databaseImage };
+}
+
+/** What the store this run writes to holds: the database's records, or the key-value copy. */
+function imageOfStore(copies: StateCopies): StoredImage {
+  if (storageDatabase()) return copies.databaseImage ?? unknownImage();
+  const keyValue = copies.keyValue;
+  const value = keyValue?.read();
+  return keyValue && value !== undefined && !keyValue.unreadable
+    ? keyValueImage(value, keyValue.revision)
+    : unknownImage();
 }
 
 /** The state a start goes on from, where it came from, and what a run without the database descends from. */
@@ -286,8 +303,10 @@ async function loadOnce(prepare?: StartStep): Promise<{ state: AppState; stored:
   }
   if (prepare) state = await prepare(state);
 
+  // The start's write stores what differs from what the store holds, above every revision seen.
+  adoptStoredImage(imageOfStore(copies));
   try {
-    await persistStateValue(state);
+    await persistStateValue(state, { bump: true });
   } catch (error) {
     if (error instanceof StateConflictError) throw error;
     console.error('말씀 데이터 이전/저장 실패', error);
@@ -337,6 +356,5 @@ export async function readStoredState(): Promise<StoredState | null> {
   if (text === null) return null;
   const copy = textCopy('key-value', text, KEY_VALUE_READ_FAILED);
   const value = copy.read();
-  return value ? { value, revision: copy.revision } : null;
+  return value ? { value, revision: copy.revision, image: keyValueImage(value, copy.revision) } : null;
 }
-

@@ -11,16 +11,37 @@ import { hearLeftJournal, hearOtherTab, settleLeftJournal, takeNewerState } from
 import { keepTryingDatabase, tryDatabaseSoon } from './database-return';
 import { writeLeavingJournal } from './leaving-journal';
 import { app } from './runtime';
-import { hasUnsavedChanges, markStored, resetSaveRuntime, saveRuntime as run } from './save-runtime';
+import {
+  hasUnsavedChanges,
+  markStored,
+  noteChange,
+  resetSaveRuntime,
+  saveRuntime as run,
+  type ChangeNote,
+} from './save-runtime';
 import { requestFileCopy } from './second-copy';
-import { StateConflictError, keyValueUsable, onDatabaseUpgradeWanted, stateRevision, storageMode } from './storage';
-import { DATABASE_UPGRADE_MESSAGE, NOWHERE_TO_STORE_MESSAGE, UNSTORED_CHANGE_MESSAGE, UNSTORED_WARNING, writeFailureMessage } from './storage-messages';
-import { snapshotState } from './state-delta';
+import {
+  StateConflictError,
+  adoptStoredImage,
+  keyValueUsable,
+  onDatabaseUpgradeWanted,
+  storageMode,
+  stateRevision,
+} from './storage';
+import {
+  DATABASE_UPGRADE_MESSAGE,
+  NOWHERE_TO_STORE_MESSAGE,
+  UNSTORED_CHANGE_MESSAGE,
+  UNSTORED_WARNING,
+  writeFailureMessage,
+} from './storage-messages';
+import { unknownImage } from './stored-image';
 import { listenForOtherTabs } from './tab-sync';
 import type { AppState } from './types';
 import { enqueueStateWrite, resetWriteChain, waitForWriteChain } from './write-queue';
 
 export { DATABASE_WRITE_FAILED_MESSAGE, KEY_VALUE_WRITE_FAILED_MESSAGE } from './storage-messages';
+export type { ChangeNote } from './save-runtime';
 export { runExclusiveWrite, waitForWriteChain, resetWriteChain, writeReplacementState } from './write-queue';
 
 export const SAVE_DELAY_MS = 250;
@@ -47,18 +68,12 @@ interface SaveOptions {
   onFailure?: (error: unknown) => void;
 }
 
-async function writePending(): Promise<boolean> {
+/** Writes what is unsaved; true when a new revision was stored. `verify`: the store is looked at even when nothing seems changed. */
+async function writePending(verify: boolean): Promise<boolean> {
   // The write that carries these changes may already be under way.
   if (run.changeSeq === run.queuedSeq) await waitForWriteChain(run);
   if (!hasUnsavedChanges(run)) return false;
-  const taken = run.takenText;
-  run.takenText = null;
-  if (taken !== null && JSON.stringify(app.state) === taken) {
-    markStored(run.changeSeq, app.state, run);
-    return false;
-  }
-  await enqueueStateWrite(run);
-  return true;
+  return enqueueStateWrite(run, verify);
 }
 
 /** The lasting warning while a change could be stored nowhere: what failed, and the file export as the way to keep it. */
@@ -70,12 +85,16 @@ function showUnstoredWarning(error: unknown): void {
 async function saveOnce(options: SaveOptions): Promise<boolean> {
   if (!app.appBootReady) return true;
   cancelScheduledSave();
-  if (options.always) run.changeSeq++;
+  if (options.always) {
+    // A direct flush compares every record with what is stored.
+    run.changeSeq++;
+    noteChange(undefined, run);
+  }
   let wrote = false;
   try {
     for (let round = 1; ; round++) {
       try {
-        wrote = (await writePending()) || wrote;
+        wrote = (await writePending(options.always)) || wrote;
         break;
       } catch (error) {
         if (!(error instanceof StateConflictError) || round >= MAX_CONFLICT_ROUNDS) throw error;
@@ -146,9 +165,10 @@ export function reportUnstored(error: unknown): void {
   run.failing = true;
 }
 
-function armSave(delayMs: number): void {
+function armSave(delayMs: number, note: ChangeNote | undefined): void {
   if (!app.appBootReady) return;
   run.changeSeq++;
+  noteChange(note, run);
   // A discrete edit's save is not pushed back by a continuous change after it.
   if (run.saveTimer !== null && run.saveTimerImmediate) return;
   cancelScheduledSave();
@@ -161,28 +181,32 @@ function armSave(delayMs: number): void {
   }, delayMs);
 }
 
-/** Asks for a save 250 ms from now; a burst of changes (scrolling, a slider, typing) gives one write after the last. */
-export function scheduleSave(): void {
-  armSave(SAVE_DELAY_MS);
+/**
+ * Asks for a save 250 ms from now; a burst of changes (scrolling, a slider,
+ * typing) gives one write after the last. `note` names the records changed
+ * (see `ChangeNote`); without one every record is compared.
+ */
+export function scheduleSave(note?: ChangeNote): void {
+  armSave(SAVE_DELAY_MS, note);
 }
 
 /** Asks for a save in the next task: a discrete edit is stored at once; changes made in the same task share the write. */
-export function saveSoon(): void {
-  armSave(0);
+export function saveSoon(note?: ChangeNote): void {
+  armSave(0, note);
 }
 
 /** After folders or verses changed: tells the screens that follow them, then saves at once. */
-export function markDataChanged(): void {
+export function markDataChanged(note?: ChangeNote): void {
   emit('dataChanged');
-  markContentChanged();
+  markContentChanged(note);
 }
 
 /**
  * Saves at once a change that another tab's write cannot re-apply (an
  * annotation, a review, as well as folders and verses), so that losing it is said.
  */
-export function markContentChanged(): void {
-  saveSoon();
+export function markContentChanged(note?: ChangeNote): void {
+  saveSoon(note);
   run.dataSeq = run.changeSeq;
 }
 
@@ -204,9 +228,11 @@ export function confirmStored(message: string, action?: ToastAction): void {
  * which is then tried again now and then.
  */
 export function settleLoadedState(state: AppState, stored: boolean, databaseLost = false): void {
-  run.storedBase = null;
   markStored(run.changeSeq, state, run);
-  if (!stored) run.changeSeq++;
+  if (!stored) {
+    run.changeSeq++;
+    noteChange(undefined, run);
+  }
   run.databaseLost = databaseLost;
   keepTryingDatabase(scheduleSave, run);
 }
@@ -258,13 +284,9 @@ export function installLifecycleFlush(doc: Document = document, win: Window = wi
 export const __testing = {
   reset: resetSaveRuntime,
   writeLeavingJournal: (): void => writeLeavingJournal(run),
-  /** Forgets the copy of the stored state, as when the tab has none yet. */
-  dropStoredBase(): void {
-    run.storedBase = null;
-  },
-  /** Takes the copy of the stored state now, as the step after a write would. */
-  takeStoredBase(): void {
-    run.storedBase = { revision: stateRevision(), state: snapshotState(app.state) };
+  /** Forgets what the store holds, as a tab that never read or wrote it. */
+  forgetStoredImage(): void {
+    adoptStoredImage(unknownImage());
   },
   hearOtherTab: (news: { revision: number }): void => hearOtherTab(news, scheduleSave, run),
   settleLeftJournal: (journal: Parameters<typeof settleLeftJournal>[0]): Promise<void> => settleLeftJournal(journal, scheduleSave, run),

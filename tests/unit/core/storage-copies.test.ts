@@ -11,7 +11,7 @@ import { defaultState } from '../../../src/core/state';
 import { __testing, adoptStorageDb, stateRevision, withRevisionAndBase } from '../../../src/core/storage';
 import { FORK_JOINED_MESSAGE } from '../../../src/core/storage-messages';
 import type { AppState } from '../../../src/core/types';
-import { failingTransactions, freshStorage, type MemoryStorage, readRecord } from './storage-fakes';
+import { failingTransactions, freshStorage, type MemoryStorage, readRecord, readStoredState, writeStoredState } from './storage-fakes';
 
 let kv: MemoryStorage;
 let db: IDBDatabase;
@@ -37,13 +37,7 @@ function marked(mark: string): AppState {
 }
 
 function putDatabase(state: AppState, revision: number | null): Promise<void> {
-  return new Promise((resolve, reject) => {
-    const tx = db.transaction('main', 'readwrite');
-    tx.objectStore('main').put(state, 'state');
-    if (revision !== null) tx.objectStore('main').put(revision, 'revision');
-    tx.oncomplete = () => resolve();
-    tx.onerror = () => reject(tx.error ?? new Error('put failed'));
-  });
+  return writeStoredState(db, state, revision);
 }
 
 /** Older versions wrote no revision: such a text is stored as plain JSON. */
@@ -252,7 +246,7 @@ describe('the copy a start takes', () => {
       // Written back above every revision seen, with its settings copy.
       const newest = Math.max(0, ...[database, keyValue, journal, mirror].map((copy) => copy ?? 0));
       expect(stateRevision()).toBe(newest + 1);
-      expect(await readRecord(db, 'main', 'state')).toEqual(state);
+      expect(await readStoredState(db)).toEqual(state);
       expect(await readRecord(db, 'main', 'revision')).toBe(newest + 1);
       expect(kv.revision(SETTINGS_KEY)).toBe(newest + 1);
       // Nothing stale is left behind, except what cannot be told apart.
@@ -309,7 +303,7 @@ describe('the copy a start takes', () => {
     expect(state.verses[0]!.text).toBe(verse);
     expect(state.verses.some((entry) => entry.id === 'only-in-database')).toBe(databaseKept);
     expect(app.startupJoinMessage).toBe(databaseKept && verse === 'key-value' ? FORK_JOINED_MESSAGE : '');
-    expect(await readRecord(db, 'main', 'state')).toEqual(state);
+    expect(await readStoredState(db)).toEqual(state);
     expect([kv.items.has(DATA_KEY), kv.items.has(UNJOINED_KEY)]).toEqual([false, false]);
   });
 
