@@ -42,6 +42,9 @@ import { enqueueStateWrite, resetWriteChain, waitForWriteChain } from './write-q
 
 export { DATABASE_WRITE_FAILED_MESSAGE, KEY_VALUE_WRITE_FAILED_MESSAGE } from './storage-messages';
 export type { ChangeNote } from './save-runtime';
+
+/** A note for a change of the small record alone (settings, the reader's position and choices, the test's conditions). */
+export const SMALL_RECORD_ONLY: ChangeNote = Object.freeze({});
 export { runExclusiveWrite, waitForWriteChain, resetWriteChain, writeReplacementState } from './write-queue';
 
 export const SAVE_DELAY_MS = 250;
@@ -61,8 +64,10 @@ function cancelScheduledSave(): void {
 
 interface SaveOptions {
   checkBackup: boolean;
-  /** A direct flush writes even without a recorded change; the loop's own flushes do not. */
+  /** A direct flush writes even without a recorded change, and looks at the store; the loop's own flushes do not. */
   always: boolean;
+  /** What a direct flush's change touched; without it every record is compared. */
+  note?: ChangeNote;
   /** Whether a failure is shown; boot reports its own. */
   report: boolean;
   onFailure?: (error: unknown) => void;
@@ -86,9 +91,9 @@ async function saveOnce(options: SaveOptions): Promise<boolean> {
   if (!app.appBootReady) return true;
   cancelScheduledSave();
   if (options.always) {
-    // A direct flush compares every record with what is stored.
+    // A direct flush compares every record with what is stored, unless it says what changed.
     run.changeSeq++;
-    noteChange(undefined, run);
+    noteChange(options.note, run);
   }
   let wrote = false;
   try {
@@ -146,10 +151,11 @@ async function save(options: SaveOptions): Promise<boolean> {
  * Writes the current state now (then, with `checkBackup`, the automatic-backup
  * check). True on success; false after a failure, which shows the lasting
  * warning (once, until a save succeeds again). Before boot has loaded the
- * state nothing is written and the answer is true.
+ * state nothing is written and the answer is true. `note`: what the change
+ * being stored touched (every record is compared without it).
  */
-export function flushSave(checkBackup = true): Promise<boolean> {
-  return save({ checkBackup, always: true, report: true });
+export function flushSave(checkBackup = true, note?: ChangeNote): Promise<boolean> {
+  return save({ checkBackup, always: true, report: true, note });
 }
 
 /** Writes what changed since the last write, if anything; gives the failure, not shown, or null. */
@@ -193,6 +199,17 @@ export function scheduleSave(note?: ChangeNote): void {
 /** Asks for a save in the next task: a discrete edit is stored at once; changes made in the same task share the write. */
 export function saveSoon(note?: ChangeNote): void {
   armSave(0, note);
+}
+
+/**
+ * Records a change that asks for no save of its own (the next save stores it):
+ * its records are looked at by that save even when its own note names others.
+ */
+export function noteChangedRecords(note: ChangeNote): void {
+  if (!app.appBootReady) return;
+  // A change of its own count: a write already under way did not take it.
+  run.changeSeq++;
+  noteChange(note, run);
 }
 
 /** After folders or verses changed: tells the screens that follow them, then saves at once. */

@@ -433,14 +433,14 @@ function writeState(
   } catch (error) {
     return Promise.reject(error as Error);
   }
-  return written.then(({ revision, plan }) => {
+  return written.then(({ revision }) => {
     if (revision === null) {
-      // Only the shown tab changed: the mirror keeps it until the next write takes it along.
-      if (plan.rest) writeSettingsText(withRevision(baseRevision, settingsText));
+      // Nothing stored but maybe the shown tab: the mirror keeps it until the next write takes it along.
+      if (settingsText !== mirroredSettings) writeSettingsText(withRevision(baseRevision, settingsText), settingsText);
       return false;
     }
     baseRevision = Math.max(baseRevision, revision);
-    writeSettingsText(withRevision(revision, settingsText));
+    writeSettingsText(withRevision(revision, settingsText), settingsText);
     if (journalRevision !== null && revision >= journalRevision) clearJournal();
     announceRevision(revision);
     return true;
@@ -474,9 +474,13 @@ export function persistReplacementState(state: AppState, extra?: ExtraWrite): Pr
   return writeState(state, aboveEverything(), { changes: EVERYTHING, verify: true, bump: true }, extra);
 }
 
-function writeSettingsText(text: string): void {
+/** The settings the mirror was last written with by this tab (null: not yet). */
+let mirroredSettings: string | null = null;
+
+function writeSettingsText(text: string, settingsText: string | null = null): void {
   try {
     keyValueStore().setItem(SETTINGS_KEY, text);
+    mirroredSettings = settingsText;
   } catch (error) {
     console.warn('설정 미러를 저장하지 못했습니다.', error);
   }
@@ -484,7 +488,8 @@ function writeSettingsText(text: string): void {
 
 /** Writes the settings mirror at the revision of the state this tab holds. */
 export function writeSettingsMirror(settings: Settings): void {
-  writeSettingsText(withRevision(baseRevision, JSON.stringify(settings)));
+  const text = JSON.stringify(settings);
+  writeSettingsText(withRevision(baseRevision, text), text);
 }
 
 /** The mirror record as stored (its `revision` field included), or null. */
@@ -592,6 +597,7 @@ export const __testing = {
     journalRevision = null;
     lineage = { base: 0, state: null, carried: [] };
     image = unknownImage();
+    mirroredSettings = null;
     onUpgradeWanted = null;
     openedFrom = undefined;
   },

@@ -145,7 +145,7 @@ export async function readStoredState(db: IDBDatabase): Promise<unknown> {
     if (Array.isArray(state[list])) state[list] = lists[i]!.map(([, value]) => value);
   });
   const reader = state.reader as Record<string, unknown> | undefined;
-  if (reader && typeof reader.annotations === 'object' && reader.annotations !== null) {
+  if (typeof reader === 'object' && reader !== null && !Array.isArray(reader) && typeof reader.annotations === 'object' && reader.annotations !== null && !Array.isArray(reader.annotations)) {
     state.reader = {
       ...reader,
       annotations: Object.fromEntries(annotations.map(([key, value]) => [key as string, value])),
