@@ -40,7 +40,7 @@ export interface ChangeEntry {
 export function putPlan(
   tx: IDBTransaction,
   plan: WritePlan,
-  at: { revision: number; stamp: string; after: string | null },
+  at: { revision: number; stored: number; stamp: string; after: string | null },
 ): void {
   const main = tx.objectStore('main');
   const keys: ChangeEntry['keys'] = {};
@@ -76,8 +76,10 @@ export function putPlan(
   main.put(at.stamp, MAIN_STAMP_KEY);
   const entry: ChangeEntry = { stamp: at.stamp, after: at.after, whole: plan.whole, rest: plan.rest !== null, keys };
   const changes = tx.objectStore('changes');
+  // Entries only tell a reader anything as an unbroken line: a gap in the revisions starts a new one.
+  if (at.revision !== at.stored + 1) changes.clear();
+  else changes.delete(at.revision - CHANGES_KEPT);
   changes.put(entry, at.revision);
-  if (at.revision > CHANGES_KEPT) changes.delete(IDBKeyRange.upperBound(at.revision - CHANGES_KEPT));
 }
 
 /** The state's records as one read-only transaction saw them. */
@@ -157,9 +159,9 @@ export function readTouchedRecords(db: IDBDatabase, image: StoredImage): Promise
   return new Promise<TouchedRecords | null>((resolve, reject) => {
     const tx = db.transaction(['main', ...RECORD_STORES, 'changes'], 'readonly');
     const main = tx.objectStore('main');
+    const changes = tx.objectStore('changes');
     const revisionRead = main.get(MAIN_REVISION_KEY);
     const stampRead = main.get(MAIN_STAMP_KEY);
-    const entriesRead = tx.objectStore('changes').getAll(IDBKeyRange.lowerBound(from, true));
     const result: TouchedRecords = {
       revision: 0,
       stamp: '',
@@ -168,28 +170,14 @@ export function readTouchedRecords(db: IDBDatabase, image: StoredImage): Promise
       annotations: new Map(),
     };
     let answer: TouchedRecords | null = null;
-    entriesRead.onsuccess = () => {
-      const revision = readRevision(revisionRead.result);
-      const stamp: unknown = stampRead.result;
-      const entries: unknown[] = entriesRead.result;
-      if (!image.known || image.store !== 'database' || image.stamp === null || typeof stamp !== 'string') return;
-      if (revision <= from || entries.length !== revision - from) return;
-      let after = image.stamp;
-      for (const entry of entries) {
-        if (!valid(entry) || entry.whole || entry.after !== after) return;
-        after = entry.stamp;
-      }
-      if (after !== stamp) return;
-      result.revision = revision;
-      result.stamp = stamp;
+    const readRecords = (entries: ChangeEntry[]): void => {
       answer = result;
-      const touched = entries as ChangeEntry[];
-      if (touched.some((entry) => entry.rest)) {
+      if (entries.some((entry) => entry.rest)) {
         const rest = main.get(MAIN_REST_KEY);
         rest.onsuccess = () => (result.rest = { value: rest.result as unknown });
       }
       for (const store of RECORD_STORES) {
-        const keys = new Set<IDBValidKey>(touched.flatMap((entry) => entry.keys[store] ?? []));
+        const keys = new Set<IDBValidKey>(entries.flatMap((entry) => entry.keys[store] ?? []));
         const target = tx.objectStore(store);
         for (const key of keys) {
           const read = target.get(key);
@@ -199,6 +187,25 @@ export function readTouchedRecords(db: IDBDatabase, image: StoredImage): Promise
           };
         }
       }
+    };
+    stampRead.onsuccess = () => {
+      const revision = readRevision(revisionRead.result);
+      const stamp: unknown = stampRead.result;
+      if (!image.known || image.store !== 'database' || image.stamp === null || typeof stamp !== 'string') return;
+      if (revision <= from || revision - from > CHANGES_KEPT) return;
+      result.revision = revision;
+      result.stamp = stamp;
+      // Requests finish in the order they were made: the last entry's answer comes after all the others.
+      const reads = Array.from({ length: revision - from }, (_, i) => changes.get(from + 1 + i));
+      reads[reads.length - 1]!.onsuccess = () => {
+        const entries: unknown[] = reads.map((read) => read.result as unknown);
+        let after = image.stamp;
+        for (const entry of entries) {
+          if (!valid(entry) || entry.whole || entry.after !== after) return;
+          after = entry.stamp;
+        }
+        if (after === stamp) readRecords(entries as ChangeEntry[]);
+      };
     };
     tx.oncomplete = () => resolve(answer);
     tx.onerror = () => reject(tx.error ?? new Error('read failed'));

@@ -342,7 +342,7 @@ function writeDatabaseState(
       // The store holds this state already: nothing to write.
       if (holds && planIsEmpty(plan) && !request.bump) return;
       outcome.stamp = uid();
-      putPlan(tx, plan, { revision, stamp: outcome.stamp, after: storedStamp });
+      putPlan(tx, plan, { revision, stored, stamp: outcome.stamp, after: storedStamp });
       outcome.result = { revision, plan };
     };
   }).then(
