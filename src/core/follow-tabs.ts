@@ -88,7 +88,10 @@ export async function takeNewerState(
     const taken = takeIntoImage(image, touched);
     adoptStateRevision(revision);
     app.state = takeIntoState(image, app.state, taken);
+    // The taken records are as stored; a comparison of everything still owed (after a start) stays owed.
+    const owed = run.dirty.unlisted;
     markStored(run.changeSeq, app.state, run);
+    run.dirty.unlisted = owed;
     emit('stateReplaced', { fromOtherTab: true });
     renderAll(false);
     applyLeftJournal(schedule, run);
@@ -111,8 +114,8 @@ export async function takeNewerState(
   const baseline = run.baseline;
   // Without knowing what it stored, the tab can lay only its settings and position over the newer state.
   const lostData = pending && !own && run.dataSeq > run.committedSeq;
-  // The stored state is the base of what is left to write.
-  markStored(run.changeSeq, newer, run);
+  // The stored state is the base of what is left to write; what loading settled in it is compared at the next write.
+  markStored(run.changeSeq, newer, run, false);
   let state = newer;
   let reapplied = false;
   // `newer` is this tab's own copy: its changes go into it.

@@ -93,7 +93,16 @@ export interface DatabaseRecords {
   fromOldLayout: boolean;
 }
 
+/** Where the platform has it (Chromium 141 on), keys and values come in one pass over the store. */
+interface RecordsReadingStore {
+  getAllRecords?: () => IDBRequest<{ key: IDBValidKey; value: unknown }[]>;
+}
+
 function pairs<K extends IDBValidKey>(store: IDBObjectStore): Promise<[K, unknown][]> {
+  const reading = store as IDBObjectStore & RecordsReadingStore;
+  if (typeof reading.getAllRecords === 'function') {
+    return requestResult(reading.getAllRecords()).then((records) => records.map((record) => [record.key as K, record.value]));
+  }
   const keys = requestResult(store.getAllKeys());
   const values = requestResult(store.getAll());
   return Promise.all([keys, values]).then(([k, v]) => k.map((key, i) => [key as K, v[i]]));

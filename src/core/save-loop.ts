@@ -48,6 +48,8 @@ export const SMALL_RECORD_ONLY: ChangeNote = Object.freeze({});
 export { runExclusiveWrite, waitForWriteChain, resetWriteChain, writeReplacementState } from './write-queue';
 
 export const SAVE_DELAY_MS = 250;
+/** The comparison of every record that a start leaves for later runs this long after it, if no save ran it first. */
+const START_COMPARE_DELAY_MS = 5_000;
 /** A write refused by a newer state of another tab is tried again on top of it, this often. */
 const MAX_CONFLICT_ROUNDS = 3;
 
@@ -244,11 +246,18 @@ export function confirmStored(message: string, action?: ToastAction): void {
  * run writes to the key-value store although the platform has a database,
  * which is then tried again now and then.
  */
-export function settleLoadedState(state: AppState, stored: boolean, databaseLost = false): void {
-  markStored(run.changeSeq, state, run);
+export function settleLoadedState(state: AppState, stored: boolean, databaseLost = false, compared = true): void {
+  markStored(run.changeSeq, state, run, compared);
   if (!stored) {
     run.changeSeq++;
     noteChange(undefined, run);
+  } else if (!compared) {
+    // Off the start's path: a while later, what loading settled is stored, should no save have come first.
+    if (run.compareTimer !== null) clearTimeout(run.compareTimer);
+    run.compareTimer = setTimeout(() => {
+      run.compareTimer = null;
+      if (run.dirty.unlisted > 0) scheduleSave();
+    }, START_COMPARE_DELAY_MS);
   }
   run.databaseLost = databaseLost;
   keepTryingDatabase(scheduleSave, run);

@@ -52,6 +52,8 @@ export interface SaveRuntime {
   baseline: PendingBaseline | null;
   /** Which records the unsaved changes touched. */
   dirty: DirtyRecords;
+  /** The comparison of every record that a start leaves for later, when nothing asked for a save before. */
+  compareTimer: ReturnType<typeof setTimeout> | null;
   /** The newest revision another tab announced while this one was busy. */
   missedRevision: number;
   /** The count the journal was last written at: hidden, then pagehide, write it once. */
@@ -88,6 +90,7 @@ export function createSaveRuntime(): SaveRuntime {
     pendingWrites: 0,
     baseline: null,
     dirty: { verses: new Map(), annotations: new Map(), unlisted: 0 },
+    compareTimer: null,
     missedRevision: 0,
     journalSeq: -1,
     failing: false,
@@ -108,6 +111,7 @@ export const saveRuntime: SaveRuntime = createSaveRuntime();
 export function resetSaveRuntime(): void {
   if (saveRuntime.saveTimer !== null) clearTimeout(saveRuntime.saveTimer);
   if (saveRuntime.databaseRetryTimer !== null) clearTimeout(saveRuntime.databaseRetryTimer);
+  if (saveRuntime.compareTimer !== null) clearTimeout(saveRuntime.compareTimer);
   saveRuntime.fileCopy?.cancel();
   Object.assign(saveRuntime, createSaveRuntime());
 }
@@ -152,10 +156,16 @@ export function settleDirty(seq: number, changes: ChangeSet | null, run: SaveRun
   if ((changes === null || changes.full) && dirty.unlisted <= seq) dirty.unlisted = 0;
 }
 
-/** The live state now matches what is stored. */
-export function markStored(seq: number, state: AppState, run: SaveRuntime = saveRuntime): void {
+/**
+ * The live state now matches what is stored; `compared: false` when that
+ * holds for the records taken and changed, while the others may still differ
+ * where loading settled them (every record is compared at the next write).
+ */
+export function markStored(seq: number, state: AppState, run: SaveRuntime = saveRuntime, compared = true): void {
   run.committedSeq = Math.max(run.committedSeq, seq);
   run.queuedSeq = Math.max(run.queuedSeq, run.committedSeq);
   run.baseline = captureBaseline(state);
+  const unlisted = run.dirty.unlisted;
   settleDirty(seq, null, run);
+  if (!compared) run.dirty.unlisted = Math.max(1, unlisted, seq);
 }

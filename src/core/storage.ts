@@ -246,8 +246,15 @@ export class DatabaseClosedError extends Error {
   }
 }
 
-/** Given the stored revision, the revision to write, or null to refuse the write. */
-type RevisionPlan = (storedRevision: number) => number | null;
+/**
+ * Given the stored revision, the revision to write, or null to refuse the
+ * write; `upfront`: the revision it gives whenever it does not refuse, when
+ * that does not depend on the stored one.
+ */
+interface RevisionPlan {
+  next: (storedRevision: number) => number | null;
+  upfront: number | null;
+}
 
 /** More stores written in the same transaction as the state (database mode only). */
 export interface ExtraWrite {
@@ -283,13 +290,13 @@ interface WriteResult {
 /** The ordinary plan: refused when the store holds a newer revision than this tab's. */
 function nextAfterBase(): RevisionPlan {
   const base = baseRevision;
-  return (stored) => (stored > base ? null : base + 1);
+  return { next: (stored) => (stored > base ? null : base + 1), upfront: base + 1 };
 }
 
 /** A replacement goes above everything stored, whoever wrote it. */
 function aboveEverything(): RevisionPlan {
   const base = baseRevision;
-  return (stored) => Math.max(stored, base) + 1;
+  return { next: (stored) => Math.max(stored, base) + 1, upfront: null };
 }
 
 /**
@@ -322,25 +329,36 @@ function writeDatabaseState(
     ...STATE_STORES,
     ...(extra?.stores ?? []).filter((name) => !STATE_STORES.includes(name)),
   ];
+  // The usual write: the records go in right behind the revision check, which
+  // undoes them should it fail; waiting for its answer first would cost a round trip.
+  const upfront = revisionPlan.upfront;
+  const eager = upfront !== null && !extra && !planned.whole && !planIsEmpty(planned) && base.known && base.store === 'database';
   return dbWrite(db, stores, (tx) => {
     extra?.fill(tx);
     const main = tx.objectStore('main');
     const revisionRead = main.get(MAIN_REVISION_KEY);
     const stampRead = main.get(MAIN_STAMP_KEY);
+    if (eager) {
+      outcome.stamp = uid();
+      putPlan(tx, planned, { revision: upfront, stored: base.revision, stamp: outcome.stamp, after: base.stamp });
+      outcome.result = { revision: upfront, plan: planned };
+    }
     stampRead.onsuccess = () => {
       const stored = readRevision(revisionRead.result);
       const storedStamp = typeof stampRead.result === 'string' ? stampRead.result : null;
-      const revision = revisionPlan(stored);
+      const revision = revisionPlan.next(stored);
       if (revision === null) {
         outcome.conflict = new StateConflictError(stored);
         tx.abort();
         return;
       }
       const holds = holdsImage(stored, storedStamp);
+      if (eager && holds) return;
       // Another store than the image's: everything, as the state is now.
       const plan = holds || planned.whole ? planned : wholePlan(state);
       // The store holds this state already: nothing to write.
       if (holds && planIsEmpty(plan) && !request.bump) return;
+      // (After an eager write, the whole state's requests come behind it and replace it.)
       outcome.stamp = uid();
       putPlan(tx, plan, { revision, stored, stamp: outcome.stamp, after: storedStamp });
       outcome.result = { revision, plan };
@@ -389,7 +407,7 @@ function writeKeyValueState(state: AppState, revisionPlan: RevisionPlan, request
     return { revision: null, plan: planned };
   const store = keyValueStore();
   const stored = storedKeyValueRevision(store);
-  const revision = revisionPlan(stored);
+  const revision = revisionPlan.next(stored);
   if (revision === null) throw new StateConflictError(stored);
   const from = lineage;
   const text = withRevisionAndBase(revision, from.base, JSON.stringify(state));

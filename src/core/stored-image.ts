@@ -28,6 +28,8 @@ export const EVERYTHING: ChangeSet = Object.freeze({
   verses: new Set<string>(),
   annotations: new Set<string>(),
 });
+/** No verse and no annotation changed (the small record, folders and trash are compared as always). */
+export const NOTHING_LISTED: ChangeSet = Object.freeze({ full: false, verses: new Set<string>(), annotations: new Set<string>() });
 
 export interface ListEntry {
   /** The record's id (a later record with the same id gets "\u0000n" added). */
@@ -114,18 +116,38 @@ export function imageOfRecords(
   image.stamp = at.stamp;
   image.rest = records.rest;
   image.restText = records.rest === undefined ? null : JSON.stringify(records.rest);
-  for (const list of RECORD_LISTS) {
-    const pairs = records.lists[list];
+  for (const list of RECORD_LISTS) image.lists[list] = lazyListImage(records.lists[list]);
+  for (const [key, annotation] of records.annotations) image.annotations.set(key, annotation);
+  return image;
+}
+
+/**
+ * A list's image, built from its records when first looked at: at start a
+ * write that names no record of the list (the start's own) does not pay for
+ * ten thousand entries.
+ */
+function lazyListImage(pairs: readonly (readonly [number, unknown])[]): ListImage {
+  let built: ListImage | null = null;
+  const build = (): ListImage => {
+    if (built) return built;
+    built = emptyListImage();
     const ids = distinctIds(pairs.map(([, record]) => record));
-    const target = image.lists[list];
+    const target = built;
     pairs.forEach(([key, record], index) => {
       const entry: ListEntry = { id: ids[index]!, key, snap: record, ref: undefined, index };
       target.byId.set(entry.id, entry);
       target.byKey.set(key, entry);
     });
-  }
-  for (const [key, annotation] of records.annotations) image.annotations.set(key, annotation);
-  return image;
+    return built;
+  };
+  return {
+    get byId() {
+      return build().byId;
+    },
+    get byKey() {
+      return build().byKey;
+    },
+  };
 }
 
 /** The records of a whole state as they lie in their stores (list entries keyed by position). */

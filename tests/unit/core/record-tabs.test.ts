@@ -75,12 +75,14 @@ async function otherTabSaves(change: (state: AppState) => void): Promise<number>
   return revision;
 }
 
-/** The stores read whole (`getAll`) while `run` runs. */
+/** The stores read whole (`getAll`, or `getAllRecords` where there is one) while `run` runs. */
 async function storesReadWhole(run: () => Promise<void>): Promise<string[]> {
-  const spy = vi.spyOn(FakeStore.prototype, 'getAll');
+  const spies = (['getAll', 'getAllRecords'] as const)
+    .filter((name) => name in FakeStore.prototype)
+    .map((name) => vi.spyOn(FakeStore.prototype as unknown as Record<string, () => unknown>, name));
   await run();
-  const names = spy.mock.contexts.map((store) => (store as IDBObjectStore).name);
-  spy.mockRestore();
+  const names = spies.flatMap((spy) => spy.mock.contexts.map((store) => (store as IDBObjectStore).name));
+  for (const spy of spies) spy.mockRestore();
   return names;
 }
 

@@ -4,11 +4,11 @@
 
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DATA_KEY, JOURNAL_KEY, SETTINGS_KEY, UNJOINED_KEY } from '../../../src/core/constants';
-import { loadState } from '../../../src/core/load-state';
+import { loadStartState, loadState } from '../../../src/core/load-state';
 import { copiesNewestFirst, revisionOfText, settingsCopyApplies, withRevision } from '../../../src/core/revision';
 import { app } from '../../../src/core/runtime';
 import { defaultState } from '../../../src/core/state';
-import { __testing, adoptStorageDb, stateRevision, withRevisionAndBase } from '../../../src/core/storage';
+import { __testing, adoptStorageDb, persistStateValue, stateRevision, withRevisionAndBase } from '../../../src/core/storage';
 import { FORK_JOINED_MESSAGE } from '../../../src/core/storage-messages';
 import type { AppState } from '../../../src/core/types';
 import { failingTransactions, freshStorage, type MemoryStorage, readRecord, readStoredState, writeStoredState } from './storage-fakes';
@@ -299,10 +299,13 @@ describe('the copy a start takes', () => {
     kv.items.set(DATA_KEY, base === undefined ? withRevision(keyValue, text) : withRevisionAndBase(keyValue, base, text));
     const changes = [{ path: ['verses'], records: { upsert: [own.verses[0]], remove: [] } }];
     if (unjoined) kv.items.set(UNJOINED_KEY, JSON.stringify({ revision: keyValue, base: base ?? 0, changes }));
-    const state = await loadState();
+    const { state, compared } = await loadStartState();
     expect(state.verses[0]!.text).toBe(verse);
     expect(state.verses.some((entry) => entry.id === 'only-in-database')).toBe(databaseKept);
     expect(app.startupJoinMessage).toBe(databaseKept && verse === 'key-value' ? FORK_JOINED_MESSAGE : '');
+    // Started from the database's own copy, what loading settled is stored by the first save after the start.
+    expect(compared).toBe(verse !== 'database');
+    if (!compared) await persistStateValue(state);
     expect(await readStoredState(db)).toEqual(state);
     expect([kv.items.has(DATA_KEY), kv.items.has(UNJOINED_KEY)]).toEqual([false, false]);
   });

@@ -5,10 +5,18 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { IDBFactory } from 'fake-indexeddb';
 import { DB_NAME } from '../../../src/core/constants';
 import { transactionDone } from '../../../src/core/idb';
-import { loadState } from '../../../src/core/load-state';
+import { loadStartState, loadState } from '../../../src/core/load-state';
 import { migrateState } from '../../../src/core/migrations';
 import { app } from '../../../src/core/runtime';
-import { __testing as saveLoop, flushSave, markDataChanged, settleLoadedState } from '../../../src/core/save-loop';
+import {
+  SAVE_DELAY_MS,
+  __testing as saveLoop,
+  flushPendingQuietly,
+  flushSave,
+  markDataChanged,
+  settleLoadedState,
+  waitForWriteChain,
+} from '../../../src/core/save-loop';
 import { defaultState } from '../../../src/core/state';
 import { __testing as storageTesting, adoptStorageDb, openStorageDb } from '../../../src/core/storage';
 import type { AppState } from '../../../src/core/types';
@@ -154,10 +162,56 @@ describe('opening a database of the earlier layout', () => {
     const db = await openStorageDb(factory);
     if (!db) throw new Error('database did not open');
     expect(await readStoredState(db)).toEqual(stored);
-    // The start reads it as it read the old record (normalising it, with new ids and times where they are missing).
+    // The start reads it as it read the old record (normalising it, with new ids and times where they are
+    // missing); what it settled is stored by the first save after the start.
     adoptStorageDb(db);
-    const loaded = await loadState();
-    expect(loaded).toEqual(structuredClone(await readStoredState(db)));
+    const { state: loaded, compared } = await loadStartState();
     expect(JSON.stringify(loaded.reader.annotations)).toBe(JSON.stringify(migrateState(stored).reader.annotations));
+    app.state = loaded;
+    settleLoadedState(loaded, true, false, compared);
+    app.appBootReady = true;
+    expect(await flushSave(false)).toBe(true);
+    expect(structuredClone(await readStoredState(db))).toEqual(structuredClone(loaded));
+  });
+
+  it('stores what loading settled a few seconds after the start, when no save came first', async () => {
+    // A verse without an id, as an old or damaged copy may hold one: loading gives it one.
+    const state = oldState();
+    delete (state.verses[7] as Partial<AppState['verses'][number]>).id;
+    await oldDatabase(state, 3);
+    const db = await openStorageDb(factory);
+    adoptStorageDb(db);
+    const { state: loaded, compared } = await loadStartState();
+    expect(compared).toBe(false);
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    app.state = loaded;
+    settleLoadedState(loaded, true, false, compared);
+    app.appBootReady = true;
+    await vi.advanceTimersByTimeAsync(4_000);
+    expect(((await readStoredState(db!)) as AppState).verses[7]!.id).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(1_000 + SAVE_DELAY_MS);
+    await waitForWriteChain();
+    vi.useRealTimers();
+    expect(structuredClone(await readStoredState(db!))).toEqual(structuredClone(app.state));
+    expect(app.state.verses[7]!.id).toBeTruthy();
+  });
+
+  it('a noted save before then leaves the store whole: the record loading settled is not stored twice', async () => {
+    const state = oldState();
+    delete (state.verses[7] as Partial<AppState['verses'][number]>).id;
+    await oldDatabase(state, 3);
+    const db = await openStorageDb(factory);
+    adoptStorageDb(db);
+    const { state: loaded, compared } = await loadStartState();
+    app.state = loaded;
+    settleLoadedState(loaded, true, false, compared);
+    app.appBootReady = true;
+    // The verse that got an id is marked: its note names the new id, which the store does not know.
+    app.state.verses[7]!.status = 'complete';
+    markDataChanged({ verses: [app.state.verses[7]!.id] });
+    expect(await flushPendingQuietly()).toBeNull();
+    const stored = (await readStoredState(db!)) as AppState;
+    expect(stored.verses).toHaveLength(app.state.verses.length);
+    expect(structuredClone(stored)).toEqual(structuredClone(app.state));
   });
 });
