@@ -51,11 +51,13 @@ export function largeState(size: LargeStateSize): AppState {
 }
 
 /**
- * In the bench page: a fresh app database held, and a large state stored in
- * it as the live state of a started app (as boot leaves it). Gives the state's
- * JSON length.
+ * In the bench page, once its app has started: a fresh app database held, and
+ * a large state stored in it as the live state of a started app (as boot
+ * leaves it). Gives the state's JSON length.
  */
 export async function startWithLargeState(size: LargeStateSize): Promise<number> {
+  // The page's own app must be done with its start first, or its start would write over this one.
+  while (document.body.dataset.mirevoBootReady !== 'true') await new Promise((resolve) => setTimeout(resolve, 20));
   indexedDB.deleteDatabase('mirevo-db-v2');
   giveUpDatabase();
   adoptStorageDb(await openStorageDb());

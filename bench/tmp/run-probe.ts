@@ -1,0 +1,2 @@
+const mod = await import('./probe.bench.ts');
+await mod.run();
