@@ -1,2 +1,0 @@
-const mod = await import('./probe.bench.ts');
-await mod.run();
