@@ -1,4 +1,4 @@
-// A discrete edit (a verse's status, as a grading or the status control sets
+// A discrete edit (a verse's status with its note, as a grading or the status control sets
 // it) until its write has committed, with 5,000 verses in 50 folders in
 // Chromium's real IndexedDB, without and with 4× CPU throttling. Beside it,
 // the second copy outside the database: the task that writes it (off the
@@ -45,7 +45,7 @@ export async function run(): Promise<BenchResult[]> {
           });
           const start = performance.now();
           verse.status = verse.status === 'complete' ? 'needed' : 'complete';
-          markDataChanged();
+          markDataChanged({ verses: [verse.id] });
           await saved;
           if (i >= 2) committed.push(performance.now() - start);
           await waitForWriteChain();
@@ -65,7 +65,7 @@ export async function run(): Promise<BenchResult[]> {
           );
           const besideStart = performance.now();
           verse.status = verse.status === 'complete' ? 'needed' : 'complete';
-          markDataChanged();
+          markDataChanged({ verses: [verse.id] });
           await savedBeside;
           if (i >= 2) beside.push(performance.now() - besideStart);
           await copying;

@@ -3,8 +3,9 @@
 // verses spread over them, and annotations of every kind on one version.
 
 import { app } from '../src/core/runtime';
+import { settleLoadedState } from '../src/core/save-loop';
 import { defaultState } from '../src/core/state';
-import { adoptStorageDb, giveUpDatabase, openStorageDb, storageMode } from '../src/core/storage';
+import { adoptStorageDb, giveUpDatabase, openStorageDb, persistStateValue, storageMode } from '../src/core/storage';
 import type { AppState } from '../src/core/types';
 
 export interface LargeStateSize {
@@ -50,15 +51,20 @@ export function largeState(size: LargeStateSize): AppState {
 }
 
 /**
- * In the bench page: a fresh, empty app database held, and a large state as
- * the live state of a started app. Gives the state's JSON length.
+ * In the bench page, once its app has started: a fresh app database held, and
+ * a large state stored in it as the live state of a started app (as boot
+ * leaves it). Gives the state's JSON length.
  */
 export async function startWithLargeState(size: LargeStateSize): Promise<number> {
+  // The page's own app must be done with its start first, or its start would write over this one.
+  while (document.body.dataset.mirevoBootReady !== 'true') await new Promise((resolve) => setTimeout(resolve, 20));
   indexedDB.deleteDatabase('mirevo-db-v2');
   giveUpDatabase();
   adoptStorageDb(await openStorageDb());
   if (storageMode() !== 'database') throw new Error('IndexedDB did not open in the bench page');
   app.state = largeState(size);
+  await persistStateValue(app.state);
+  settleLoadedState(app.state, true);
   app.appBootReady = true;
   return JSON.stringify(app.state).length;
 }

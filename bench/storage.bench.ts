@@ -1,8 +1,10 @@
 // One flushSave of a large state (10,000 verses, 100 folders, 20,000
-// annotations) into Chromium's real IndexedDB, without and with 4× CPU
-// throttling. The backup check is left out: it is not part of the write.
-// In the same run, the plain write without the revision check (one put and
-// the settings copy, as the save was before revisions) gives the comparison.
+// annotations) into Chromium's real IndexedDB after one verse changed,
+// without and with 4× CPU throttling: a direct flush names no record, so it
+// compares every record with what is stored and writes the one that
+// differs. The backup check is left out: it is not part of the write. In the
+// same run, the whole state put as one record with the settings copy (as a
+// save was before the state was split into records) gives the comparison.
 
 import type * as IdbModule from '../src/core/idb';
 import type * as LargeStateModule from './large-state';
@@ -34,12 +36,14 @@ export async function run(): Promise<BenchResult[]> {
         const db = storage.storageDatabase();
         if (!db) throw new Error('no database');
         const plainWrite = async (): Promise<void> => {
-          await dbPut(db, 'main', app.state, 'state');
+          await dbPut(db, 'main', app.state, 'bench-whole');
           localStorage.setItem('mirevo-settings-v1', JSON.stringify(app.state.settings));
         };
         const checked: number[] = [];
         const plain: number[] = [];
         for (let i = 0; i < runs + 2; i++) {
+          const verse = app.state.verses[(i * 997) % app.state.verses.length]!;
+          verse.status = verse.status === 'complete' ? 'needed' : 'complete';
           let start = performance.now();
           if (!(await flushSave(false))) throw new Error('flushSave failed');
           if (i >= 2) checked.push(performance.now() - start);
@@ -54,14 +58,14 @@ export async function run(): Promise<BenchResult[]> {
 
     const size = `${(jsonBytes / 1e6).toFixed(1)} MB JSON`;
     const ratio = (run: { checked: number[]; plain: number[] }): string =>
-      `${((median(run.checked) / median(run.plain) - 1) * 100).toFixed(1)} % over the plain write`;
+      `${((median(run.checked) / median(run.plain)) * 100).toFixed(1)} % of the whole-state write`;
     return [
-      { name: `flushSave of 10,000 verses / 100 folders / 20,000 annotations (${size})`, samplesMs: fast.checked, target: '≤ 100 ms median' },
-      { name: '  the plain write without the revision check', samplesMs: fast.plain },
-      { name: '  cost of the revision check', samplesMs: [], note: ratio(fast), target: '≤ 10 %' },
+      { name: `flushSave (every record compared) of 10,000 verses / 100 folders / 20,000 annotations (${size}), one verse changed`, samplesMs: fast.checked, target: '≤ 100 ms median' },
+      { name: '  the whole state put as one record (the save before the split)', samplesMs: fast.plain },
+      { name: '  flushSave against the whole-state write', samplesMs: [], note: ratio(fast) },
       { name: '  flushSave with 4× CPU throttling', samplesMs: throttled.checked },
-      { name: '  the plain write with 4× CPU throttling', samplesMs: throttled.plain },
-      { name: '  cost of the revision check, throttled', samplesMs: [], note: ratio(throttled), target: '≤ 10 %' },
+      { name: '  the whole-state write with 4× CPU throttling', samplesMs: throttled.plain },
+      { name: '  flushSave against the whole-state write, throttled', samplesMs: [], note: ratio(throttled) },
     ];
   });
 }

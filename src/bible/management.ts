@@ -3,7 +3,7 @@
 // state whatever happens here: they apply again when the id comes back.
 
 import { dbWrite } from '../core/idb';
-import { scheduleSave } from '../core/save-loop';
+import { SMALL_RECORD_ONLY, scheduleSave } from '../core/save-loop';
 import { storageDatabase } from '../core/storage';
 import { bibleCache, customBibleVersions, loadBibleVersion, USER_BIBLE_STORE_UNAVAILABLE_MESSAGE } from './loading';
 import { app } from '../core/runtime';
@@ -20,7 +20,7 @@ export function renameBibleVersion(meta: Pick<BibleMeta, 'id'>, requestedName: s
   const problem = bibleNameProblem(name, meta.id);
   if (problem) return problem;
   readerState().names[meta.id] = name;
-  scheduleSave();
+  scheduleSave(SMALL_RECORD_ONLY);
   return '';
 }
 
@@ -81,7 +81,7 @@ export async function removeBibleVersion(meta: Pick<BibleMeta, 'id' | 'builtin'>
   ensureReaderSelection(app.state);
   reader.favoriteOnly = false;
   reader.memoOnly = false;
-  scheduleSave();
+  scheduleSave(SMALL_RECORD_ONLY);
 }
 
 /** Shows a hidden built-in version again, alone at the current position; nothing when no such version exists. */
@@ -92,7 +92,7 @@ export function restoreBuiltInBible(meta: Pick<BibleMeta, 'id'>): BuiltinBibleMe
   reader.removedBuiltIns = reader.removedBuiltIns.filter((id) => id !== builtin.id);
   selectVersionAlone(reader, builtin.id, { bookId: reader.bookId, chapter: reader.chapter, verse: reader.verse });
   bibleCache.delete(builtin.id);
-  scheduleSave();
+  scheduleSave(SMALL_RECORD_ONLY);
   return builtin;
 }
 

@@ -5,7 +5,7 @@ import { gzipText } from '../core/bytes';
 import { dbWrite } from '../core/idb';
 import { notify } from '../core/events';
 import { nowIso, trimmed, uid } from '../core/read';
-import { scheduleSave } from '../core/save-loop';
+import { SMALL_RECORD_ONLY, scheduleSave } from '../core/save-loop';
 import { storageDatabase } from '../core/storage';
 import { BIBLE_NEEDS_DATABASE_MESSAGE } from './import-file';
 import { bibleCache, customBibleVersions } from './loading';
@@ -78,7 +78,7 @@ export async function persistImportedBible(data: BibleText, requestedName: strin
     selectVersionAlone(reader, meta.id, startPosition(bibleCache.get(meta.id) ?? data));
     reader.favoriteOnly = false;
     reader.memoOnly = false;
-    scheduleSave();
+    scheduleSave(SMALL_RECORD_ONLY);
     return meta;
   } catch (error) {
     console.error('역본 저장 실패', error);

@@ -168,6 +168,7 @@ function settled(installed: Promise<unknown>): Promise<void> {
 export async function bootApp(installed: Promise<unknown> = Promise.resolve()): Promise<void> {
   let storageFailed = false;
   let stored = false;
+  let compared = true;
   let loaded: AppState | null = null;
   let databaseLost = false;
   let versionsFailure: UserVersionsError | null = null;
@@ -182,7 +183,7 @@ export async function bootApp(installed: Promise<unknown> = Promise.resolve()): 
     const db = await openDatabaseTellingWhenBlocked();
     adoptStorageDb(db);
     try {
-      ({ state: loaded, stored } = await loadStartState(withUserVersions(screensReady, announceRead)));
+      ({ state: loaded, stored, compared } = await loadStartState(withUserVersions(screensReady, announceRead)));
     } catch (error) {
       if (!(error instanceof UserVersionsError)) throw error;
       versionsFailure = error;
@@ -222,7 +223,7 @@ export async function bootApp(installed: Promise<unknown> = Promise.resolve()): 
 
   void requestPersistentStorage();
   app.completeBaseline = completeCount(app.state);
-  settleLoadedState(app.state, stored, databaseLost);
+  settleLoadedState(app.state, stored, databaseLost, compared);
   app.appBootReady = true;
   renderAll(true);
   stopTabSync ??= typeof window === 'undefined' ? null : installTabSync();

@@ -5,7 +5,8 @@ export const DATA_KEY = 'mirevo-data-v1';
 export const BACKUP_KEY = 'mirevo-backups-v1';
 export const SETTINGS_KEY = 'mirevo-settings-v1';
 export const DB_NAME = 'mirevo-db-v2';
-export const DB_VERSION = 2;
+/** 3: the state is kept as records of their own (folders, verses, trash entries, annotations, the rest). */
+export const DB_VERSION = 3;
 export const APP = 'Mirevo';
 /** The `version` every written state carries (the state schema, not the app's version). */
 export const STATE_SCHEMA_VERSION = 3;

@@ -110,7 +110,6 @@ export async function tryDatabaseAgain(schedule: () => void, run: SaveRuntime = 
     // a disk that was full may have left the database unreadable on disk.
     removeKey(UNJOINED_KEY);
     requestFileCopy(run, true);
-    run.storedBase = null;
     markStored(seq, state, run);
     if (replaced) {
       emit('stateReplaced', { fromOtherTab: true });

@@ -1,20 +1,35 @@
 // Following another tab: an idle tab takes the newer state another tab stored
-// and redraws; a tab with changes of its own lays them over that state; a
-// journal another tab left as it went away is taken over and written. Each
-// step that leaves something to write asks for a save through `schedule`.
+// (only the records its writes touched, when their change entries reach back
+// to the state this tab holds) and redraws; a tab with changes of its own
+// lays them over that state; a journal another tab left as it went away is
+// taken over and written. Each step that leaves something to write asks for
+// a save through `schedule`.
 
 import { emit, notify, runBeforeTakingState } from './events';
 import { readStoredState } from './load-state';
 import { migrateState } from './migrations';
 import { clone } from './read';
-import { reapplyOwnChanges, reapplyPending } from './reapply';
+import { readTouchedRecords, type TouchedRecords } from './record-store';
+import { layOwnChanges, reapplyPending } from './reapply';
 import { renderAll } from './render';
 import { app } from './runtime';
-import { currentStoredBase, hasUnsavedChanges, markStored, saveRuntime, type SaveRuntime } from './save-runtime';
+import { dirtySet, hasUnsavedChanges, markStored, saveRuntime, type SaveRuntime } from './save-runtime';
 import { normalize } from './state';
-import { applyStateChanges, snapshotState } from './state-delta';
-import { adoptStateRevision, carryJournal, readJournalChanges, stateRevision, storageMode, type JournalChanges } from './storage';
+import { applyStateChanges } from './state-delta';
+import {
+  adoptStateRevision,
+  adoptStoredImage,
+  carryJournal,
+  readJournalChanges,
+  stateRevision,
+  storageDatabase,
+  storageMode,
+  storedImage,
+  type JournalChanges,
+} from './storage';
 import { OTHER_TAB_DATA_LOST_MESSAGE, OTHER_TAB_STATE_MESSAGE } from './storage-messages';
+import { imageState, pendingChanges, type StoredImage } from './stored-image';
+import { takeIntoImage, takeIntoState } from './take-records';
 import type { StateNews } from './tab-sync';
 import type { AppState } from './types';
 
@@ -29,39 +44,94 @@ export function onShownScreen(state: AppState): AppState {
   return state.settings._tab === shown ? state : { ...state, settings: { ...state.settings, _tab: shown } };
 }
 
+/** The records other tabs' writes touched since the state `image` holds, or null when only the whole state can tell. */
+async function touchedSince(image: StoredImage): Promise<TouchedRecords | null> {
+  const db = storageDatabase();
+  if (!db || image.store !== 'database' || !image.known) return null;
+  try {
+    return await readTouchedRecords(db, image);
+  } catch (error) {
+    console.warn('다른 창이 바꾼 기록만 읽지 못해 전체를 읽습니다.', error);
+    return null;
+  }
+}
+
 /**
  * Takes the newer state another tab stored. With changes of its own pending,
- * the tab lays them over it (all of them when it holds a copy of the state it
- * changed, else only its settings and reading position), says so once and
- * leaves them to be written.
+ * the tab lays them over it (all of them when it knows what is stored, else
+ * only its settings and reading position), says so once and leaves them to
+ * be written.
  */
-export async function takeNewerState(afterConflict: boolean, schedule: Schedule, run: SaveRuntime = saveRuntime): Promise<void> {
-  const stored = await readStoredState();
-  if (!stored || stored.revision <= stateRevision()) return;
+export async function takeNewerState(
+  afterConflict: boolean,
+  schedule: Schedule,
+  run: SaveRuntime = saveRuntime,
+): Promise<void> {
+  const image = storedImage();
+  const from = image.revision;
+  // The image moves only with a write of this tab's; with none under way, the touched records fit it.
+  const still = (): boolean => storedImage() === image && image.revision === from && run.pendingWrites === 0;
+  const touched = run.pendingWrites === 0 ? await touchedSince(image) : null;
+  if (touched && touched.revision <= stateRevision()) return;
+  const stored = touched ? null : await readStoredState();
+  if (!touched && (!stored || stored.revision <= stateRevision())) return;
   await runBeforeTakingState();
+  if (touched && !still()) {
+    // A write of this tab's landed meanwhile: the touched records no longer fit.
+    return takeNewerState(afterConflict, schedule, run);
+  }
   const pending = hasUnsavedChanges(run);
-  const newer = migrateState(stored.value);
+  const revision = touched?.revision ?? stored!.revision;
+
+  if (touched && !pending) {
+    // Nothing of its own: the touched records go into the live state where they stand.
+    const taken = takeIntoImage(image, touched);
+    adoptStateRevision(revision);
+    app.state = takeIntoState(image, app.state, taken);
+    // The taken records are as stored; a comparison of everything still owed (after a start) stays owed.
+    const owed = run.dirty.unlisted;
+    markStored(run.changeSeq, app.state, run);
+    run.dirty.unlisted = owed;
+    emit('stateReplaced', { fromOtherTab: true });
+    renderAll(false);
+    applyLeftJournal(schedule, run);
+    return;
+  }
+
+  // This tab's own changes, measured against what it last stored, before the image moves on.
+  const own = pending ? pendingChanges(image, app.state, dirtySet(run)) : [];
+  let newerImage: StoredImage;
+  let newerValue: unknown;
+  if (touched) {
+    takeIntoImage(image, touched);
+    newerImage = image;
+    newerValue = imageState(image);
+  } else {
+    newerImage = stored!.image;
+    newerValue = stored!.value;
+  }
+  const newer = migrateState(newerValue);
   const baseline = run.baseline;
-  // A copy of the state this tab last stored tells every change it made since.
-  const base = currentStoredBase(run);
+  // Without knowing what it stored, the tab can lay only its settings and position over the newer state.
+  const lostData = pending && !own && run.dataSeq > run.committedSeq;
+  // The stored state is the base of what is left to write; what loading settled in it is compared at the next write.
+  markStored(run.changeSeq, newer, run, false);
   let state = newer;
   let reapplied = false;
-  let lostData = false;
-  if (pending && base) ({ state, reapplied } = reapplyOwnChanges(base, app.state, newer));
-  else if (pending) {
-    lostData = run.dataSeq > run.committedSeq;
-    if (baseline) ({ state, reapplied } = reapplyPending(baseline, app.state, newer));
-  }
+  // `newer` is this tab's own copy: its changes go into it.
+  if (pending && own) ({ state, reapplied } = layOwnChanges(own, newer));
+  else if (pending && baseline) ({ state, reapplied } = reapplyPending(baseline, app.state, newer));
 
   state = onShownScreen(state);
 
-  adoptStateRevision(stored.revision);
+  adoptStateRevision(revision);
+  adoptStoredImage(newerImage);
   app.state = state;
-  // The stored state is the base of what is left to write; with nothing laid over it, the step after a take copies it.
-  run.storedBase = reapplied ? { revision: stored.revision, state: snapshotState(newer) } : null;
-  markStored(run.changeSeq, newer, run);
-  if (reapplied) run.changeSeq++;
-  else run.takenText = JSON.stringify(state);
+  if (reapplied) {
+    // What is left to write is compared record by record with what is stored now.
+    run.changeSeq++;
+    run.dirty.unlisted = run.changeSeq;
+  }
   emit('stateReplaced', { fromOtherTab: true });
   renderAll(false);
   if (afterConflict || pending) notify(lostData ? OTHER_TAB_DATA_LOST_MESSAGE : OTHER_TAB_STATE_MESSAGE);

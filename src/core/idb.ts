@@ -2,15 +2,33 @@
 // platform's own; where it gives none, a short Korean text names what failed.
 
 import { DATABASE_TECH_NAME, DB_NAME, DB_VERSION } from './constants';
+import { uid } from './read';
+import {
+  MAIN_OLD_STATE_KEY,
+  MAIN_REST_KEY,
+  MAIN_STAMP_KEY,
+  RECORD_LISTS,
+  splitState,
+  type RecordStore,
+} from './record-layout';
 
-export type StoreName = 'main' | 'backups' | 'bibleVersions' | 'biblePayloads';
+export type StoreName = 'main' | 'backups' | 'bibleVersions' | 'biblePayloads' | RecordStore | 'changes';
 
-/** `main` takes its key with each write; the others key their records by `id`. */
+/**
+ * `main` and the state's record stores take their key with each write (a list
+ * entry's position number, an annotation's key, the revision of a change
+ * entry); the others key their records by `id`.
+ */
 export const STORE_KEY_PATHS: Readonly<Record<StoreName, string | null>> = {
   main: null,
   backups: 'id',
   bibleVersions: 'id',
   biblePayloads: 'id',
+  folders: null,
+  verses: null,
+  trash: null,
+  annotations: null,
+  changes: null,
 };
 
 export const STORE_NAMES = Object.keys(STORE_KEY_PATHS) as StoreName[];
@@ -40,13 +58,45 @@ export function transactionDone(tx: IDBTransaction): Promise<void> {
   });
 }
 
-/** Creates each missing store; existing stores and their records are left alone. */
-function upgrade(db: IDBDatabase): void {
+/** The database version from which the state is kept as records of their own. */
+const RECORDS_VERSION = 3;
+
+/**
+ * Moves a whole state kept under `state` into its records, in the upgrade's
+ * own transaction: should anything fail, the upgrade is undone and the
+ * database stays as it was.
+ */
+function splitOldState(tx: IDBTransaction): void {
+  const main = tx.objectStore('main');
+  const read = main.get(MAIN_OLD_STATE_KEY);
+  read.onsuccess = () => {
+    const value: unknown = read.result;
+    if (value === undefined) return;
+    const { rest, lists, annotations } = splitState(value);
+    for (const list of RECORD_LISTS) {
+      const store = tx.objectStore(list);
+      lists[list].forEach((entry, position) => store.put(entry, position));
+    }
+    const annotationStore = tx.objectStore('annotations');
+    for (const [key, annotation] of annotations) annotationStore.put(annotation, key);
+    main.put(rest, MAIN_REST_KEY);
+    main.put(uid(), MAIN_STAMP_KEY);
+    main.delete(MAIN_OLD_STATE_KEY);
+  };
+}
+
+/**
+ * Creates each missing store, existing stores and their records left alone;
+ * numbered steps move older layouts on.
+ */
+function upgrade(db: IDBDatabase, oldVersion: number, tx: IDBTransaction | null): void {
+  const hadMain = db.objectStoreNames.contains('main');
   for (const name of STORE_NAMES) {
     if (db.objectStoreNames.contains(name)) continue;
     const keyPath = STORE_KEY_PATHS[name];
     db.createObjectStore(name, keyPath ? { keyPath } : undefined);
   }
+  if (oldVersion < RECORDS_VERSION && hadMain && tx) splitOldState(tx);
 }
 
 /**
@@ -57,7 +107,7 @@ function upgrade(db: IDBDatabase): void {
 export function openDatabase(factory: IDBFactory, onBlocked?: () => void): Promise<IDBDatabase> {
   return new Promise<IDBDatabase>((resolve, reject) => {
     const request = factory.open(DB_NAME, DB_VERSION);
-    request.onupgradeneeded = () => upgrade(request.result);
+    request.onupgradeneeded = (event) => upgrade(request.result, event.oldVersion, request.transaction);
     request.onblocked = () => {
       console.warn(`${DATABASE_TECH_NAME} 업그레이드가 다른 창에 막혀 기다리는 중입니다.`);
       onBlocked?.();

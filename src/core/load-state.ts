@@ -10,10 +10,12 @@ import { clone, isRecord } from './read';
 import { baseOfText, copiesNewestFirst, keyValueStanding, readRevision, revisionOfText, settingsCopyApplies, type StateCopySource } from './revision';
 import { app } from './runtime';
 import { applyStateChanges, readStateChanges, snapshotState, type StateChange } from './state-delta';
-import { defaultState, normalize, predatesVerseGapChoice } from './state';
+import { defaultState, normalizeSettings, predatesVerseGapChoice } from './state';
 import {
   StateConflictError,
   adoptStateRevision,
+  adoptStoredImage,
+  keyValueImage,
   giveUpDatabase,
   keyValueUsable,
   persistStateValue,
@@ -34,6 +36,7 @@ import {
   reportStartupStorageError,
   writeFailureMessage,
 } from './storage-messages';
+import { EVERYTHING, NOTHING_LISTED, unknownImage, type StoredImage } from './stored-image';
 import type { AppState } from './types';
 
 /** How often a start reads again when another tab writes while it loads. */
@@ -50,19 +53,21 @@ const MIGRATION_FLAGS = ['seedVersion', 'repairVersion', 'newestFirstVersion', '
 export function overlaySettingsMirror(state: AppState, mirror: Record<string, unknown>, fromOldState = false): AppState {
   const settings = state.settings;
   const flags = MIGRATION_FLAGS.map((name) => [name, settings[name]] as const);
-  const draft = clone(state) as AppState & { settings: Record<string, unknown> };
   const mirrorTest = isRecord(mirror.test) ? mirror.test : {};
   const mirrorMask = isRecord(mirror.referenceMask) ? mirror.referenceMask : {};
-  draft.settings = {
-    ...draft.settings,
+  const overlaid = {
+    ...settings,
     ...mirror,
-    test: { ...draft.settings.test, ...mirrorTest },
-    referenceMask: { ...draft.settings.referenceMask, ...mirrorMask },
+    test: { ...settings.test, ...mirrorTest },
+    referenceMask: { ...settings.referenceMask, ...mirrorMask },
   };
-  if (fromOldState) draft.version = 0;
-  const result = normalize(draft);
-  for (const [name, value] of flags) result.settings[name] = value;
-  return result;
+  // Only the settings are read again: the rest of `state` is in normal form already (copying and
+  // reading all of it again cost as much as the first reading, for ten thousand verses).
+  const folderIds = new Set(state.folders.map((folder) => folder.id));
+  const verseIds = new Set(state.verses.map((verse) => verse.id));
+  const next = normalizeSettings(overlaid, folderIds, verseIds, { fromOldVerseGap: fromOldState });
+  for (const [name, value] of flags) next[name] = value;
+  return { ...state, settings: next };
 }
 
 /** A stored copy of the state; `read` parses it, giving undefined (logged) when it cannot. */
@@ -121,14 +126,18 @@ interface StateCopies {
   database: StateCopy | null;
   keyValue: StateCopy | null;
   journal: StateCopy | null;
+  /** What the database holds, record by record (null: no database read). */
+  databaseImage: StoredImage | null;
 }
 
 async function readStateCopies(): Promise<StateCopies> {
   let database: StateCopy | null = null;
+  let databaseImage: StoredImage | null = null;
   const db = storageDatabase();
   if (db) {
     try {
       const stored = await readDatabaseState(db);
+      databaseImage = stored.image;
       if (stored.value !== undefined || stored.revision > 0) {
         database = { source: 'database', revision: stored.revision, read: () => stored.value };
       }
@@ -150,7 +159,17 @@ async function readStateCopies(): Promise<StateCopies> {
   }
   const journalText = readKeyValueText(JOURNAL_KEY, JOURNAL_READ_FAILED);
   const journal = journalText === null ? null : textCopy('journal', journalText, JOURNAL_READ_FAILED);
-  return { database, keyValue, journal };
+  return { database, keyValue, journal, databaseImage };
+}
+
+/** What the store this run writes to holds: the database's records, or the key-value copy. */
+function imageOfStore(copies: StateCopies): StoredImage {
+  if (storageDatabase()) return copies.databaseImage ?? unknownImage();
+  const keyValue = copies.keyValue;
+  const value = keyValue?.read();
+  return keyValue && value !== undefined && !keyValue.unreadable
+    ? keyValueImage(value, keyValue.revision)
+    : unknownImage();
 }
 
 /** The state a start goes on from, where it came from, and what a run without the database descends from. */
@@ -248,7 +267,14 @@ function removeCopiesBehind(copies: StateCopies, chosen: StateCopy | null): void
 /** A step on the loaded state before it is written back (the user versions and the reader's selection); its failure is the caller's. */
 export type StartStep = (state: AppState) => Promise<AppState>;
 
-async function loadOnce(prepare?: StartStep): Promise<{ state: AppState; stored: boolean }> {
+/** The state a start goes on with; whether it is stored; whether the start compared every record with what is stored. */
+export interface StartResult {
+  state: AppState;
+  stored: boolean;
+  compared: boolean;
+}
+
+async function loadOnce(prepare?: StartStep): Promise<StartResult> {
   const copies = await readStateCopies();
   const found = chooseStart(copies);
   const chosen = found.copy;
@@ -267,8 +293,10 @@ async function loadOnce(prepare?: StartStep): Promise<{ state: AppState; stored:
   const seen = [copies.database, copies.keyValue, copies.journal].map((copy) => copy?.revision ?? 0);
   adoptStateRevision(Math.max(mirrorRevision, ...seen, 0));
 
+  let repaired = false;
   if (chosen) {
     const repair = repairRestoredStarterState(state);
+    repaired = repair.repaired;
     if (repair.repaired) {
       state = repair.state;
       app.startupRepairMessage = STARTER_REPAIR_MESSAGE;
@@ -286,8 +314,13 @@ async function loadOnce(prepare?: StartStep): Promise<{ state: AppState; stored:
   }
   if (prepare) state = await prepare(state);
 
+  // The start's write stores what differs from what the store holds, above every revision seen.
+  // Started from the copy the store holds, the state differs from it only where loading settled
+  // old or odd records: that comparison of every record is left to the first save after the start.
+  adoptStoredImage(imageOfStore(copies));
+  const fromStore = !found.joined && !repaired && chosen !== null && chosen.source === (storageDatabase() ? 'database' : 'key-value');
   try {
-    await persistStateValue(state);
+    await persistStateValue(state, { bump: true, changes: fromStore ? NOTHING_LISTED : EVERYTHING });
   } catch (error) {
     if (error instanceof StateConflictError) throw error;
     console.error('말씀 데이터 이전/저장 실패', error);
@@ -296,10 +329,10 @@ async function loadOnce(prepare?: StartStep): Promise<{ state: AppState; stored:
     if (held && moving) reportStartupStorageError(STATE_MOVE_FAILED_MESSAGE);
     // Nothing will be saved in this run: that is the message, not a later toast.
     else if (!held) reportStartupStorageError(keyValueUsable() ? writeFailureMessage('key-value', error) : NOWHERE_TO_STORE_MESSAGE);
-    return { state, stored: false };
+    return { state, stored: false, compared: true };
   }
   removeCopiesBehind(copies, chosen);
-  return { state, stored: true };
+  return { state, stored: true, compared: !fromStore };
 }
 
 /**
@@ -310,7 +343,7 @@ async function loadOnce(prepare?: StartStep): Promise<{ state: AppState; stored:
  * least as new; after `prepare`, written back once, after which the copies
  * behind it are removed. Sets the startup messages.
  */
-export async function loadStartState(prepare?: StartStep): Promise<{ state: AppState; stored: boolean }> {
+export async function loadStartState(prepare?: StartStep): Promise<StartResult> {
   for (let attempt = 1; ; attempt++) {
     try {
       return await loadOnce(prepare);
@@ -337,6 +370,5 @@ export async function readStoredState(): Promise<StoredState | null> {
   if (text === null) return null;
   const copy = textCopy('key-value', text, KEY_VALUE_READ_FAILED);
   const value = copy.read();
-  return value ? { value, revision: copy.revision } : null;
+  return value ? { value, revision: copy.revision, image: keyValueImage(value, copy.revision) } : null;
 }
-

@@ -1,12 +1,12 @@
 // When another tab stored a newer state while this tab had unsaved changes,
 // the newer state is taken and this tab's changes are laid over it again:
-// every changed record, setting and position when the tab holds a copy of the
-// state it changed, else only what can stand on its own (a setting, the
-// reading position). Pure.
+// every changed record, setting and position when the tab knows what it last
+// stored, else only what can stand on its own (a setting, the reading
+// position). Pure.
 
 import { clone, safeRecord } from './read';
 import { normalize } from './state';
-import { applyStateChanges, diffState } from './state-delta';
+import { applyStateChanges, type StateChange } from './state-delta';
 import type { AppState, ReaderPosition, ReaderState } from './types';
 
 /** The parts of the last stored state that a pending change is measured against. */
@@ -68,14 +68,15 @@ export function reapplyPending(baseline: PendingBaseline, current: AppState, new
 }
 
 /**
- * `newer` with every change `current` made since `base` (the state this tab
- * last stored) laid over it, record by record; where both tabs changed the
- * same record, this tab's version wins. `reapplied` tells whether there was any.
+ * `newer` with this tab's own changes (`own`, record by record, measured
+ * against the state it last stored) laid over it; where both tabs changed the
+ * same record, this tab's version wins. `newer` is changed on the way: it must
+ * be the caller's own copy. `reapplied` tells whether there was any change.
  */
-export function reapplyOwnChanges(base: AppState, current: AppState, newer: AppState): { state: AppState; reapplied: boolean } {
-  const own = diffState(base, current).filter((change) => !(change.path[0] === 'settings' && NOT_REAPPLIED.has(change.path[1] ?? '')));
-  if (own.length === 0) return { state: newer, reapplied: false };
-  const draft = applyStateChanges(clone(newer) as unknown as Record<string, unknown>, own);
+export function layOwnChanges(own: readonly StateChange[], newer: AppState): { state: AppState; reapplied: boolean } {
+  const kept = own.filter((change) => !(change.path[0] === 'settings' && NOT_REAPPLIED.has(change.path[1] ?? '')));
+  if (kept.length === 0) return { state: newer, reapplied: false };
+  const draft = applyStateChanges(newer as unknown as Record<string, unknown>, kept);
   // A verse whose folder the other tab deleted goes to the default folder, as at any load.
   return { state: normalize(draft), reapplied: true };
 }

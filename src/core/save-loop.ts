@@ -11,19 +11,45 @@ import { hearLeftJournal, hearOtherTab, settleLeftJournal, takeNewerState } from
 import { keepTryingDatabase, tryDatabaseSoon } from './database-return';
 import { writeLeavingJournal } from './leaving-journal';
 import { app } from './runtime';
-import { hasUnsavedChanges, markStored, resetSaveRuntime, saveRuntime as run } from './save-runtime';
+import {
+  hasUnsavedChanges,
+  markStored,
+  noteChange,
+  resetSaveRuntime,
+  saveRuntime as run,
+  type ChangeNote,
+} from './save-runtime';
 import { requestFileCopy } from './second-copy';
-import { StateConflictError, keyValueUsable, onDatabaseUpgradeWanted, stateRevision, storageMode } from './storage';
-import { DATABASE_UPGRADE_MESSAGE, NOWHERE_TO_STORE_MESSAGE, UNSTORED_CHANGE_MESSAGE, UNSTORED_WARNING, writeFailureMessage } from './storage-messages';
-import { snapshotState } from './state-delta';
+import {
+  StateConflictError,
+  adoptStoredImage,
+  keyValueUsable,
+  onDatabaseUpgradeWanted,
+  storageMode,
+  stateRevision,
+} from './storage';
+import {
+  DATABASE_UPGRADE_MESSAGE,
+  NOWHERE_TO_STORE_MESSAGE,
+  UNSTORED_CHANGE_MESSAGE,
+  UNSTORED_WARNING,
+  writeFailureMessage,
+} from './storage-messages';
+import { unknownImage } from './stored-image';
 import { listenForOtherTabs } from './tab-sync';
 import type { AppState } from './types';
 import { enqueueStateWrite, resetWriteChain, waitForWriteChain } from './write-queue';
 
 export { DATABASE_WRITE_FAILED_MESSAGE, KEY_VALUE_WRITE_FAILED_MESSAGE } from './storage-messages';
+export type { ChangeNote } from './save-runtime';
+
+/** A note for a change of the small record alone (settings, the reader's position and choices, the test's conditions). */
+export const SMALL_RECORD_ONLY: ChangeNote = Object.freeze({});
 export { runExclusiveWrite, waitForWriteChain, resetWriteChain, writeReplacementState } from './write-queue';
 
 export const SAVE_DELAY_MS = 250;
+/** The comparison of every record that a start leaves for later runs this long after it, if no save ran it first. */
+const START_COMPARE_DELAY_MS = 5_000;
 /** A write refused by a newer state of another tab is tried again on top of it, this often. */
 const MAX_CONFLICT_ROUNDS = 3;
 
@@ -40,25 +66,21 @@ function cancelScheduledSave(): void {
 
 interface SaveOptions {
   checkBackup: boolean;
-  /** A direct flush writes even without a recorded change; the loop's own flushes do not. */
+  /** A direct flush writes even without a recorded change, and looks at the store; the loop's own flushes do not. */
   always: boolean;
+  /** What a direct flush's change touched; without it every record is compared. */
+  note?: ChangeNote;
   /** Whether a failure is shown; boot reports its own. */
   report: boolean;
   onFailure?: (error: unknown) => void;
 }
 
-async function writePending(): Promise<boolean> {
+/** Writes what is unsaved; true when a new revision was stored. `verify`: the store is looked at even when nothing seems changed. */
+async function writePending(verify: boolean): Promise<boolean> {
   // The write that carries these changes may already be under way.
   if (run.changeSeq === run.queuedSeq) await waitForWriteChain(run);
   if (!hasUnsavedChanges(run)) return false;
-  const taken = run.takenText;
-  run.takenText = null;
-  if (taken !== null && JSON.stringify(app.state) === taken) {
-    markStored(run.changeSeq, app.state, run);
-    return false;
-  }
-  await enqueueStateWrite(run);
-  return true;
+  return enqueueStateWrite(run, verify);
 }
 
 /** The lasting warning while a change could be stored nowhere: what failed, and the file export as the way to keep it. */
@@ -70,12 +92,16 @@ function showUnstoredWarning(error: unknown): void {
 async function saveOnce(options: SaveOptions): Promise<boolean> {
   if (!app.appBootReady) return true;
   cancelScheduledSave();
-  if (options.always) run.changeSeq++;
+  if (options.always) {
+    // A direct flush compares every record with what is stored, unless it says what changed.
+    run.changeSeq++;
+    noteChange(options.note, run);
+  }
   let wrote = false;
   try {
     for (let round = 1; ; round++) {
       try {
-        wrote = (await writePending()) || wrote;
+        wrote = (await writePending(options.always)) || wrote;
         break;
       } catch (error) {
         if (!(error instanceof StateConflictError) || round >= MAX_CONFLICT_ROUNDS) throw error;
@@ -127,10 +153,11 @@ async function save(options: SaveOptions): Promise<boolean> {
  * Writes the current state now (then, with `checkBackup`, the automatic-backup
  * check). True on success; false after a failure, which shows the lasting
  * warning (once, until a save succeeds again). Before boot has loaded the
- * state nothing is written and the answer is true.
+ * state nothing is written and the answer is true. `note`: what the change
+ * being stored touched (every record is compared without it).
  */
-export function flushSave(checkBackup = true): Promise<boolean> {
-  return save({ checkBackup, always: true, report: true });
+export function flushSave(checkBackup = true, note?: ChangeNote): Promise<boolean> {
+  return save({ checkBackup, always: true, report: true, note });
 }
 
 /** Writes what changed since the last write, if anything; gives the failure, not shown, or null. */
@@ -146,9 +173,10 @@ export function reportUnstored(error: unknown): void {
   run.failing = true;
 }
 
-function armSave(delayMs: number): void {
+function armSave(delayMs: number, note: ChangeNote | undefined): void {
   if (!app.appBootReady) return;
   run.changeSeq++;
+  noteChange(note, run);
   // A discrete edit's save is not pushed back by a continuous change after it.
   if (run.saveTimer !== null && run.saveTimerImmediate) return;
   cancelScheduledSave();
@@ -161,28 +189,43 @@ function armSave(delayMs: number): void {
   }, delayMs);
 }
 
-/** Asks for a save 250 ms from now; a burst of changes (scrolling, a slider, typing) gives one write after the last. */
-export function scheduleSave(): void {
-  armSave(SAVE_DELAY_MS);
+/**
+ * Asks for a save 250 ms from now; a burst of changes (scrolling, a slider,
+ * typing) gives one write after the last. `note` names the records changed
+ * (see `ChangeNote`); without one every record is compared.
+ */
+export function scheduleSave(note?: ChangeNote): void {
+  armSave(SAVE_DELAY_MS, note);
 }
 
 /** Asks for a save in the next task: a discrete edit is stored at once; changes made in the same task share the write. */
-export function saveSoon(): void {
-  armSave(0);
+export function saveSoon(note?: ChangeNote): void {
+  armSave(0, note);
+}
+
+/**
+ * Records a change that asks for no save of its own (the next save stores it):
+ * its records are looked at by that save even when its own note names others.
+ */
+export function noteChangedRecords(note: ChangeNote): void {
+  if (!app.appBootReady) return;
+  // A change of its own count: a write already under way did not take it.
+  run.changeSeq++;
+  noteChange(note, run);
 }
 
 /** After folders or verses changed: tells the screens that follow them, then saves at once. */
-export function markDataChanged(): void {
+export function markDataChanged(note?: ChangeNote): void {
   emit('dataChanged');
-  markContentChanged();
+  markContentChanged(note);
 }
 
 /**
  * Saves at once a change that another tab's write cannot re-apply (an
  * annotation, a review, as well as folders and verses), so that losing it is said.
  */
-export function markContentChanged(): void {
-  saveSoon();
+export function markContentChanged(note?: ChangeNote): void {
+  saveSoon(note);
   run.dataSeq = run.changeSeq;
 }
 
@@ -203,10 +246,19 @@ export function confirmStored(message: string, action?: ToastAction): void {
  * run writes to the key-value store although the platform has a database,
  * which is then tried again now and then.
  */
-export function settleLoadedState(state: AppState, stored: boolean, databaseLost = false): void {
-  run.storedBase = null;
-  markStored(run.changeSeq, state, run);
-  if (!stored) run.changeSeq++;
+export function settleLoadedState(state: AppState, stored: boolean, databaseLost = false, compared = true): void {
+  markStored(run.changeSeq, state, run, compared);
+  if (!stored) {
+    run.changeSeq++;
+    noteChange(undefined, run);
+  } else if (!compared) {
+    // Off the start's path: a while later, what loading settled is stored, should no save have come first.
+    if (run.compareTimer !== null) clearTimeout(run.compareTimer);
+    run.compareTimer = setTimeout(() => {
+      run.compareTimer = null;
+      if (run.dirty.unlisted > 0) scheduleSave();
+    }, START_COMPARE_DELAY_MS);
+  }
   run.databaseLost = databaseLost;
   keepTryingDatabase(scheduleSave, run);
 }
@@ -258,13 +310,9 @@ export function installLifecycleFlush(doc: Document = document, win: Window = wi
 export const __testing = {
   reset: resetSaveRuntime,
   writeLeavingJournal: (): void => writeLeavingJournal(run),
-  /** Forgets the copy of the stored state, as when the tab has none yet. */
-  dropStoredBase(): void {
-    run.storedBase = null;
-  },
-  /** Takes the copy of the stored state now, as the step after a write would. */
-  takeStoredBase(): void {
-    run.storedBase = { revision: stateRevision(), state: snapshotState(app.state) };
+  /** Forgets what the store holds, as a tab that never read or wrote it. */
+  forgetStoredImage(): void {
+    adoptStoredImage(unknownImage());
   },
   hearOtherTab: (news: { revision: number }): void => hearOtherTab(news, scheduleSave, run),
   settleLeftJournal: (journal: Parameters<typeof settleLeftJournal>[0]): Promise<void> => settleLeftJournal(journal, scheduleSave, run),

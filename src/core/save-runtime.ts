@@ -1,13 +1,33 @@
-// The save loop's run-time record: what is unsaved, what is being written,
-// the copy of the last stored state, and the news from other tabs waiting to
-// be taken. The write queue, following another tab and the journal on leaving
+// The save loop's run-time record: what is unsaved (and which records it
+// touches), what is being written, and the news from other tabs waiting to be
+// taken. The write queue, following another tab and the journal on leaving
 // all read and change this one record; one reset clears it.
 
 import { captureBaseline, type PendingBaseline } from './reapply';
-import { app } from './runtime';
-import { snapshotState } from './state-delta';
-import { stateRevision, type JournalChanges } from './storage';
+import type { JournalChanges } from './storage';
+import type { ChangeSet } from './stored-image';
 import type { AppState } from './types';
+
+/**
+ * What an operation changed, so that its save looks at those records only:
+ * the ids of the verses and the keys of the annotations it added, changed,
+ * moved or removed. Folders, trash entries and the small record (settings,
+ * the reader's position, the test's conditions) are few and always compared,
+ * so a note need not name them: `{}` says that no verse and no annotation
+ * changed. A change saved without a note has every record compared.
+ */
+export interface ChangeNote {
+  verses?: Iterable<string>;
+  annotations?: Iterable<string>;
+}
+
+/** The records changed since the write that holds them, each with the change count it was last changed at. */
+export interface DirtyRecords {
+  verses: Map<string, number>;
+  annotations: Map<string, number>;
+  /** The count of the last change saved without a note (0: none since a write that compared everything). */
+  unlisted: number;
+}
 
 export interface SaveRuntime {
   saveTimer: ReturnType<typeof setTimeout> | null;
@@ -28,26 +48,16 @@ export interface SaveRuntime {
   dataSeq: number;
   /** State writes queued and not yet settled: each will raise the revision by one. */
   pendingWrites: number;
-  /** The settings and position of the last stored state, to tell what a tab changed. */
+  /** The settings and position of the last stored state, to tell what a tab changed when it knows nothing else of what is stored. */
   baseline: PendingBaseline | null;
-  /**
-   * The JSON text of a state just taken from another tab. Drawing it may ask
-   * for a save that changes nothing; writing that would make the other tab
-   * take it and draw in turn, back and forth for ever.
-   */
-  takenText: string | null;
+  /** Which records the unsaved changes touched. */
+  dirty: DirtyRecords;
+  /** The comparison of every record that a start leaves for later, when nothing asked for a save before. */
+  compareTimer: ReturnType<typeof setTimeout> | null;
   /** The newest revision another tab announced while this one was busy. */
   missedRevision: number;
   /** The count the journal was last written at: hidden, then pagehide, write it once. */
   journalSeq: number;
-  /**
-   * A copy of the state as stored at `revision`, the base of this tab's
-   * unsaved changes: the journal holds only what changed since, and a tab whose
-   * write meets a newer state lays those changes over it. Dropped when the tab
-   * takes a state that is not that base plus its own changes.
-   */
-  storedBase: { revision: number; state: AppState } | null;
-  storedBaseTimer: ReturnType<typeof setTimeout> | null;
   /** The last save stored nothing; the next success says so and clears the warning. */
   failing: boolean;
   /** Writes go to the key-value store because the database failed or could not be opened: it is tried again now and then. */
@@ -79,11 +89,10 @@ export function createSaveRuntime(): SaveRuntime {
     dataSeq: 0,
     pendingWrites: 0,
     baseline: null,
-    takenText: null,
+    dirty: { verses: new Map(), annotations: new Map(), unlisted: 0 },
+    compareTimer: null,
     missedRevision: 0,
     journalSeq: -1,
-    storedBase: null,
-    storedBaseTimer: null,
     failing: false,
     databaseLost: false,
     reloadWanted: false,
@@ -101,8 +110,8 @@ export const saveRuntime: SaveRuntime = createSaveRuntime();
 /** Clears every timer and value of the record (tests). */
 export function resetSaveRuntime(): void {
   if (saveRuntime.saveTimer !== null) clearTimeout(saveRuntime.saveTimer);
-  if (saveRuntime.storedBaseTimer !== null) clearTimeout(saveRuntime.storedBaseTimer);
   if (saveRuntime.databaseRetryTimer !== null) clearTimeout(saveRuntime.databaseRetryTimer);
+  if (saveRuntime.compareTimer !== null) clearTimeout(saveRuntime.compareTimer);
   saveRuntime.fileCopy?.cancel();
   Object.assign(saveRuntime, createSaveRuntime());
 }
@@ -111,32 +120,52 @@ export function hasUnsavedChanges(run: SaveRuntime = saveRuntime): boolean {
   return run.changeSeq !== run.committedSeq;
 }
 
-/**
- * Copies the live state as the base in the task after a write committed (or
- * a state was taken), when nothing changed meanwhile: off the save's path,
- * since copying a large state takes a few milliseconds. Every change asks for
- * a save in the same task, so with nothing unsaved and nothing being written
- * the live state is the stored one.
- */
-export function refreshStoredBaseSoon(run: SaveRuntime = saveRuntime): void {
-  if (run.storedBaseTimer !== null) return;
-  run.storedBaseTimer = setTimeout(() => {
-    run.storedBaseTimer = null;
-    if (hasUnsavedChanges(run) || run.pendingWrites > 0) return;
-    if (run.storedBase?.revision === stateRevision()) return;
-    run.storedBase = { revision: stateRevision(), state: snapshotState(app.state) };
-  }, 0);
+/** Notes a change at the current change count: the records it names, or (without a note) that everything is to be compared. */
+export function noteChange(note: ChangeNote | undefined, run: SaveRuntime = saveRuntime): void {
+  const seq = run.changeSeq;
+  if (!note) {
+    run.dirty.unlisted = seq;
+    return;
+  }
+  for (const id of note.verses ?? []) run.dirty.verses.set(id, seq);
+  for (const key of note.annotations ?? []) run.dirty.annotations.set(key, seq);
 }
 
-/** The live state now matches what is stored. */
-export function markStored(seq: number, state: AppState, run: SaveRuntime = saveRuntime): void {
+/** What the unsaved changes touched, as a write plans by it. */
+export function dirtySet(run: SaveRuntime = saveRuntime): ChangeSet {
+  return {
+    full: run.dirty.unlisted > 0,
+    verses: new Set(run.dirty.verses.keys()),
+    annotations: new Set(run.dirty.annotations.keys()),
+  };
+}
+
+/** The changes up to count `seq` are stored: their records are no longer unsaved (`changes`: what the write looked at). */
+export function settleDirty(seq: number, changes: ChangeSet | null, run: SaveRuntime = saveRuntime): void {
+  const { dirty } = run;
+  const settle = (map: Map<string, number>, keys: Iterable<string>): void => {
+    for (const key of keys) if ((map.get(key) ?? Infinity) <= seq) map.delete(key);
+  };
+  if (changes === null) {
+    settle(dirty.verses, [...dirty.verses.keys()]);
+    settle(dirty.annotations, [...dirty.annotations.keys()]);
+  } else {
+    settle(dirty.verses, changes.verses);
+    settle(dirty.annotations, changes.annotations);
+  }
+  if ((changes === null || changes.full) && dirty.unlisted <= seq) dirty.unlisted = 0;
+}
+
+/**
+ * The live state now matches what is stored; `compared: false` when that
+ * holds for the records taken and changed, while the others may still differ
+ * where loading settled them (every record is compared at the next write).
+ */
+export function markStored(seq: number, state: AppState, run: SaveRuntime = saveRuntime, compared = true): void {
   run.committedSeq = Math.max(run.committedSeq, seq);
   run.queuedSeq = Math.max(run.queuedSeq, run.committedSeq);
   run.baseline = captureBaseline(state);
-  refreshStoredBaseSoon(run);
-}
-
-/** The copy of the stored state this tab's unsaved changes start from, when it holds one for the revision it is at. */
-export function currentStoredBase(run: SaveRuntime = saveRuntime): AppState | null {
-  return run.storedBase?.revision === stateRevision() ? run.storedBase.state : null;
+  const unlisted = run.dirty.unlisted;
+  settleDirty(seq, null, run);
+  if (!compared) run.dirty.unlisted = Math.max(1, unlisted, seq);
 }

@@ -36,7 +36,7 @@ function copyValue(value: unknown): unknown {
 }
 
 /** Equal as JSON data: a field holding undefined counts as missing, as JSON writes it. */
-function sameJson(a: unknown, b: unknown): boolean {
+export function sameJson(a: unknown, b: unknown): boolean {
   if (a === b) return true;
   if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
   if (Array.isArray(a)) {

@@ -6,7 +6,7 @@
 // state, and the loop keeps trying the database (`database-return.ts`).
 
 import { emit } from './events';
-import { currentStoredBase, saveRuntime, type SaveRuntime } from './save-runtime';
+import { saveRuntime, type SaveRuntime } from './save-runtime';
 import { requestFileCopy } from './second-copy';
 import {
   StateConflictError,
@@ -19,8 +19,18 @@ import {
   stateRevision,
   storageDatabase,
   storageMode,
+  storedImage,
+  type StateWriteOptions,
 } from './storage';
+import { imageState } from './stored-image';
 import type { AppState } from './types';
+
+/** The state the database held at the last write this tab knows of, as the start of a key-value line; null when unknown. */
+function lastDatabaseState(): AppState | null {
+  const image = storedImage();
+  if (image.store !== 'database') return null;
+  return (imageState(image) as AppState | undefined) ?? null;
+}
 
 /**
  * Writes `state` as the next revision. In database mode a failure other than
@@ -29,28 +39,28 @@ import type { AppState } from './types';
  * notes that the database is to be tried again. Fails only when neither
  * store took the state, or with `StateConflictError`.
  */
-export async function persistWithRecovery(state: AppState, run: SaveRuntime = saveRuntime): Promise<void> {
-  if (storageMode() !== 'database') return persistStateValue(state);
+export async function persistWithRecovery(
+  state: AppState,
+  options: StateWriteOptions = {},
+  run: SaveRuntime = saveRuntime,
+): Promise<boolean> {
+  if (storageMode() !== 'database') return persistStateValue(state, options);
   try {
-    await persistStateValue(state);
-    return;
+    return await persistStateValue(state, options);
   } catch (error) {
     if (error instanceof StateConflictError) throw error;
     console.warn('앱 저장소에 쓰지 못해 다시 열어 봅니다.', error);
   }
   try {
-    if (await reopenDatabase()) {
-      await writeAfterReopen(state);
-      return;
-    }
+    if (await reopenDatabase()) return await writeAfterReopen(state);
   } catch (error) {
     if (error instanceof StateConflictError) throw error;
     console.warn('다시 연 앱 저장소에도 쓰지 못했습니다.', error);
   }
   // The key-value copy descends from the last state the database took.
-  giveUpDatabase({ base: stateRevision(), state: currentStoredBase(run), carried: [] });
+  giveUpDatabase({ base: stateRevision(), state: lastDatabaseState(), carried: [] });
   run.databaseLost = true;
-  await persistStateValue(state);
+  return persistStateValue(state);
 }
 
 async function reopenDatabase(): Promise<boolean> {
@@ -61,16 +71,16 @@ async function reopenDatabase(): Promise<boolean> {
 }
 
 /** Writes into a freshly opened database: the whole state when it lacks this tab's data, else the ordinary write. */
-async function writeAfterReopen(state: AppState): Promise<void> {
+async function writeAfterReopen(state: AppState): Promise<boolean> {
   const db = storageDatabase();
   if (!db) throw new Error('no database');
   const stored = await readDatabaseState(db);
   if (stored.value && stored.revision >= stateRevision()) {
-    // Still there (or newer from another tab): the revision check decides.
-    await persistStateValue(state);
-    return;
+    // Still there (or newer from another tab): the revision check decides, and a store that moved on gets the whole state.
+    return persistStateValue(state);
   }
   await persistReplacementState(state);
   emit('databaseRefilled');
   requestFileCopy(saveRuntime, true);
+  return true;
 }

@@ -5,11 +5,26 @@
 // the state at start.
 
 import { BACKUP_KEY, DATABASE_TECH_NAME, DATA_KEY, JOURNAL_KEY, SETTINGS_KEY, UNJOINED_KEY } from './constants';
-import { dbGet, dbGetAll, dbPut, dbReplaceAll, dbWrite, openDatabase, requestResult, type StoreName } from './idb';
-import { isRecord } from './read';
+import { dbGet, dbGetAll, dbPut, dbReplaceAll, dbWrite, openDatabase, type StoreName } from './idb';
+import { isRecord, uid } from './read';
+import { MAIN_REVISION_KEY, MAIN_STAMP_KEY } from './record-layout';
+import { STATE_STORES, putPlan, readDatabaseRecords } from './record-store';
 import { readRevision, revisionOfText, withRevision } from './revision';
 import { announceRevision } from './tab-sync';
 import { diffState, readStateChanges, type StateChange } from './state-delta';
+import {
+  EVERYTHING,
+  applyPlan,
+  imageOfRecords,
+  planIsEmpty,
+  planWrite,
+  recordsOfState,
+  unknownImage,
+  wholePlan,
+  type ChangeSet,
+  type StoredImage,
+  type WritePlan,
+} from './stored-image';
 import type { AppState, Settings } from './types';
 
 export { STORE_NAMES, type StoreName } from './idb';
@@ -30,10 +45,6 @@ export interface Lineage {
   state: AppState | null;
   carried: StateChange[];
 }
-
-const MAIN_STATE_KEY = 'state';
-/** Beside the state in `main`, written in the same transaction: a whole number, 0 when missing. */
-const MAIN_REVISION_KEY = 'revision';
 
 /** A journal of what changed since the state stored at revision `base`. */
 export interface JournalChanges {
@@ -65,6 +76,8 @@ let onUpgradeWanted: (() => void) | null = null;
 let baseRevision = 0;
 /** This tab's journal, until a write at least as new has committed. */
 let journalRevision: number | null = null;
+/** What the store this tab last read or wrote holds, record by record: writes are planned against it. */
+let image: StoredImage = unknownImage();
 
 export function storageMode(): StorageMode {
   return mode;
@@ -145,6 +158,16 @@ export function lineageChanges(state: AppState, from: Lineage = lineage): StateC
   return [...from.carried, ...diffState(from.state ?? {}, state)];
 }
 
+/** What this tab knows the store holds (the last state it read or wrote there). */
+export function storedImage(): StoredImage {
+  return image;
+}
+
+/** The image of a state this tab has taken as its own (loaded at start, or taken from another tab). */
+export function adoptStoredImage(next: StoredImage): void {
+  image = next;
+}
+
 function platformFactory(): IDBFactory | undefined {
   try {
     return globalThis.indexedDB ?? undefined;
@@ -223,8 +246,15 @@ export class DatabaseClosedError extends Error {
   }
 }
 
-/** Given the stored revision, the revision to write, or null to refuse the write. */
-type RevisionPlan = (storedRevision: number) => number | null;
+/**
+ * Given the stored revision, the revision to write, or null to refuse the
+ * write; `upfront`: the revision it gives whenever it does not refuse, when
+ * that does not depend on the stored one.
+ */
+interface RevisionPlan {
+  next: (storedRevision: number) => number | null;
+  upfront: number | null;
+}
 
 /** More stores written in the same transaction as the state (database mode only). */
 export interface ExtraWrite {
@@ -232,43 +262,115 @@ export interface ExtraWrite {
   fill: (tx: IDBTransaction) => void;
 }
 
+/**
+ * How a state write goes: what may have changed since the last one
+ * (`changes`; everything when not said), whether the store is looked at even
+ * when nothing seems changed (`verify`: a write that finds the store holding
+ * something else writes the whole state), and whether a new revision is
+ * written whatever the changes (`bump`).
+ */
+export interface StateWriteOptions {
+  changes?: ChangeSet;
+  verify?: boolean;
+  bump?: boolean;
+}
+
+interface WriteRequest {
+  changes: ChangeSet;
+  verify: boolean;
+  bump: boolean;
+}
+
+/** A write's result: the revision it stored (null: it stored nothing) and its plan. */
+interface WriteResult {
+  revision: number | null;
+  plan: WritePlan;
+}
+
 /** The ordinary plan: refused when the store holds a newer revision than this tab's. */
 function nextAfterBase(): RevisionPlan {
   const base = baseRevision;
-  return (stored) => (stored > base ? null : base + 1);
+  return { next: (stored) => (stored > base ? null : base + 1), upfront: base + 1 };
 }
 
 /** A replacement goes above everything stored, whoever wrote it. */
 function aboveEverything(): RevisionPlan {
   const base = baseRevision;
-  return (stored) => Math.max(stored, base) + 1;
+  return { next: (stored) => Math.max(stored, base) + 1, upfront: null };
 }
 
 /**
- * One transaction: checks the stored revision, writes the state and its new
- * revision. The state is cloned at `put`, before this returns.
+ * One transaction: checks the stored revision, then writes the records that
+ * changed, the new revision and stamp, and what it touched. The changed
+ * records are copied when planned, before this returns. A store that does
+ * not hold what the image says (another tab's, emptied, replaced) gets the
+ * whole state.
  */
-function writeDatabaseState(db: IDBDatabase, state: AppState, plan: RevisionPlan, extra?: ExtraWrite): Promise<number> {
-  const outcome = { revision: 0, conflict: null as StateConflictError | null };
-  const stores: StoreName[] = ['main', ...(extra?.stores ?? []).filter((name) => name !== 'main')];
+function writeDatabaseState(
+  db: IDBDatabase,
+  state: AppState,
+  revisionPlan: RevisionPlan,
+  request: WriteRequest,
+  extra?: ExtraWrite,
+): Promise<WriteResult> {
+  const base = image;
+  const planned = planWrite(base, state, request.changes);
+  const holdsImage = (stored: number, stamp: string | null): boolean =>
+    base.known && base.store === 'database' && base.stamp === stamp && base.revision === stored;
+  if (!request.verify && !request.bump && planIsEmpty(planned) && base.known && base.store === 'database') {
+    return Promise.resolve({ revision: null, plan: planned });
+  }
+  const outcome: { result: WriteResult; stamp: string; conflict: StateConflictError | null } = {
+    result: { revision: null, plan: planned },
+    stamp: '',
+    conflict: null,
+  };
+  const stores: StoreName[] = [
+    ...STATE_STORES,
+    ...(extra?.stores ?? []).filter((name) => !STATE_STORES.includes(name)),
+  ];
+  // The usual write: the records go in right behind the revision check, which
+  // undoes them should it fail; waiting for its answer first would cost a round trip.
+  const upfront = revisionPlan.upfront;
+  const eager = upfront !== null && !extra && !planned.whole && !planIsEmpty(planned) && base.known && base.store === 'database';
   return dbWrite(db, stores, (tx) => {
+    extra?.fill(tx);
     const main = tx.objectStore('main');
-    const check = main.get(MAIN_REVISION_KEY);
-    check.onsuccess = () => {
-      const stored = readRevision(check.result);
-      const revision = plan(stored);
+    const revisionRead = main.get(MAIN_REVISION_KEY);
+    const stampRead = main.get(MAIN_STAMP_KEY);
+    if (eager) {
+      outcome.stamp = uid();
+      putPlan(tx, planned, { revision: upfront, stored: base.revision, stamp: outcome.stamp, after: base.stamp });
+      outcome.result = { revision: upfront, plan: planned };
+    }
+    stampRead.onsuccess = () => {
+      const stored = readRevision(revisionRead.result);
+      const storedStamp = typeof stampRead.result === 'string' ? stampRead.result : null;
+      const revision = revisionPlan.next(stored);
       if (revision === null) {
         outcome.conflict = new StateConflictError(stored);
         tx.abort();
         return;
       }
-      outcome.revision = revision;
-      main.put(revision, MAIN_REVISION_KEY);
+      const holds = holdsImage(stored, storedStamp);
+      if (eager && holds) return;
+      // Another store than the image's: everything, as the state is now.
+      const plan = holds || planned.whole ? planned : wholePlan(state);
+      // The store holds this state already: nothing to write.
+      if (holds && planIsEmpty(plan) && !request.bump) return;
+      // (After an eager write, the whole state's requests come behind it and replace it.)
+      outcome.stamp = uid();
+      putPlan(tx, plan, { revision, stored, stamp: outcome.stamp, after: storedStamp });
+      outcome.result = { revision, plan };
     };
-    main.put(state, MAIN_STATE_KEY);
-    extra?.fill(tx);
   }).then(
-    () => outcome.revision,
+    () => {
+      const { revision, plan } = outcome.result;
+      // An image replaced meanwhile does not know this write; its stamp no longer matches, so its next write is whole.
+      if (revision !== null && image === base)
+        applyPlan(base, plan, { revision, stamp: outcome.stamp, store: 'database' });
+      return outcome.result;
+    },
     (error: unknown) => {
       throw outcome.conflict ?? error;
     },
@@ -290,18 +392,22 @@ export function withRevisionAndBase(revision: number, base: number, jsonText: st
 }
 
 /**
- * The key-value state, then beside it the changes of its line since its base:
- * at the next start with the database they are laid over the database's state
- * when that moved on without this copy. The state goes first and the changes
- * give way to it when the store is full; a copy without changes of its own
- * revision is never joined, only taken when it descends from the database's.
- * A line that does not know the state it started from keeps no changes (they
- * would be the whole state twice over).
+ * The key-value state (whole, as JSON text), then beside it the changes of
+ * its line since its base: at the next start with the database they are laid
+ * over the database's state when that moved on without this copy. The state
+ * goes first and the changes give way to it when the store is full; a copy
+ * without changes of its own revision is never joined, only taken when it
+ * descends from the database's. A line that does not know the state it
+ * started from keeps no changes (they would be the whole state twice over).
  */
-function writeKeyValueState(state: AppState, plan: RevisionPlan): number {
+function writeKeyValueState(state: AppState, revisionPlan: RevisionPlan, request: WriteRequest): WriteResult {
+  const base = image;
+  const planned = planWrite(base, state, request.changes);
+  if (!request.verify && !request.bump && planIsEmpty(planned) && base.known && base.store === 'key-value')
+    return { revision: null, plan: planned };
   const store = keyValueStore();
   const stored = storedKeyValueRevision(store);
-  const revision = plan(stored);
+  const revision = revisionPlan.next(stored);
   if (revision === null) throw new StateConflictError(stored);
   const from = lineage;
   const text = withRevisionAndBase(revision, from.base, JSON.stringify(state));
@@ -313,9 +419,10 @@ function writeKeyValueState(state: AppState, plan: RevisionPlan): number {
     removeKey(UNJOINED_KEY);
     store.setItem(DATA_KEY, text);
   }
+  if (image === base) applyPlan(base, planned, { revision, stamp: null, store: 'key-value' });
   if (!from.state) {
     removeKey(UNJOINED_KEY);
-    return revision;
+    return { revision, plan: planned };
   }
   try {
     store.setItem(UNJOINED_KEY, JSON.stringify({ revision, base: from.base, changes: lineageChanges(state, from) }));
@@ -323,36 +430,56 @@ function writeKeyValueState(state: AppState, plan: RevisionPlan): number {
     console.warn('저장소에 합칠 변경을 따로 보관하지 못했습니다.', error);
     removeKey(UNJOINED_KEY);
   }
-  return revision;
+  return { revision, plan: planned };
 }
 
-function writeState(state: AppState, plan: RevisionPlan, extra?: ExtraWrite): Promise<void> {
+/** True when a new revision was stored; false when the store already held the state (or it differed only in the shown tab, which the settings mirror keeps). */
+function writeState(
+  state: AppState,
+  revisionPlan: RevisionPlan,
+  request: WriteRequest,
+  extra?: ExtraWrite,
+): Promise<boolean> {
   // Taken now: the mirror belongs to the state as it is at this call.
   const settingsText = JSON.stringify(state.settings);
-  let written: Promise<number>;
+  let written: Promise<WriteResult>;
   try {
     if (storageDb && connectionLost) throw new DatabaseClosedError();
-    written = storageDb ? writeDatabaseState(storageDb, state, plan, extra) : Promise.resolve(writeKeyValueState(state, plan));
+    written = storageDb
+      ? writeDatabaseState(storageDb, state, revisionPlan, request, extra)
+      : Promise.resolve(writeKeyValueState(state, revisionPlan, request));
   } catch (error) {
     return Promise.reject(error as Error);
   }
-  return written.then((revision) => {
+  return written.then(({ revision }) => {
+    if (revision === null) {
+      // Nothing stored but maybe the shown tab: the mirror keeps it until the next write takes it along.
+      if (settingsText !== mirroredSettings) writeSettingsText(withRevision(baseRevision, settingsText), settingsText);
+      return false;
+    }
     baseRevision = Math.max(baseRevision, revision);
-    writeSettingsText(withRevision(revision, settingsText));
+    writeSettingsText(withRevision(revision, settingsText), settingsText);
     if (journalRevision !== null && revision >= journalRevision) clearJournal();
     announceRevision(revision);
+    return true;
   });
 }
 
 /**
- * Writes a state under the revision check; the settings mirror follows only a
- * successful main write. Fails with `StateConflictError` when another tab
- * stored a newer state since this tab last read or wrote. The state is copied
- * before this returns (IndexedDB clones it at put, the key-value store takes
- * its JSON text), so later changes are not part of the write.
+ * Writes a state under the revision check: the records that changed since
+ * the last write (of those `options.changes` names; every record when it names
+ * nothing), with the settings mirror after a successful main write. Fails
+ * with `StateConflictError` when another tab stored a newer state since this
+ * tab last read or wrote. The changed records are copied before this
+ * returns, so later changes are not part of the write. Gives whether a new
+ * revision was stored.
  */
-export function persistStateValue(state: AppState): Promise<void> {
-  return writeState(state, nextAfterBase());
+export function persistStateValue(state: AppState, options: StateWriteOptions = {}): Promise<boolean> {
+  return writeState(state, nextAfterBase(), {
+    changes: options.changes ?? EVERYTHING,
+    verify: options.verify ?? true,
+    bump: options.bump ?? false,
+  });
 }
 
 /**
@@ -361,13 +488,17 @@ export function persistStateValue(state: AppState): Promise<void> {
  * and none of them can write an older state over it. `extra` adds records to
  * the same transaction in database mode.
  */
-export function persistReplacementState(state: AppState, extra?: ExtraWrite): Promise<void> {
-  return writeState(state, aboveEverything(), extra);
+export function persistReplacementState(state: AppState, extra?: ExtraWrite): Promise<boolean> {
+  return writeState(state, aboveEverything(), { changes: EVERYTHING, verify: true, bump: true }, extra);
 }
 
-function writeSettingsText(text: string): void {
+/** The settings the mirror was last written with by this tab (null: not yet). */
+let mirroredSettings: string | null = null;
+
+function writeSettingsText(text: string, settingsText: string | null = null): void {
   try {
     keyValueStore().setItem(SETTINGS_KEY, text);
+    mirroredSettings = settingsText;
   } catch (error) {
     console.warn('설정 미러를 저장하지 못했습니다.', error);
   }
@@ -375,7 +506,8 @@ function writeSettingsText(text: string): void {
 
 /** Writes the settings mirror at the revision of the state this tab holds. */
 export function writeSettingsMirror(settings: Settings): void {
-  writeSettingsText(withRevision(baseRevision, JSON.stringify(settings)));
+  const text = JSON.stringify(settings);
+  writeSettingsText(withRevision(baseRevision, text), text);
 }
 
 /** The mirror record as stored (its `revision` field included), or null. */
@@ -436,17 +568,25 @@ export async function persistBackupRecords(records: readonly object[]): Promise<
   else keyValueStore().setItem(BACKUP_KEY, JSON.stringify(records));
 }
 
-/** A stored state with the revision it was written at. */
+/** A stored state with the revision it was written at, and the image of its records. */
 export interface StoredState {
   value: unknown;
   revision: number;
+  image: StoredImage;
 }
 
 /** The state and its revision from the database, read in one transaction. */
 export async function readDatabaseState(db: IDBDatabase): Promise<StoredState> {
-  const main = db.transaction('main', 'readonly').objectStore('main');
-  const [value, revision] = await Promise.all([requestResult<unknown>(main.get(MAIN_STATE_KEY)), requestResult<unknown>(main.get(MAIN_REVISION_KEY))]);
-  return { value, revision: readRevision(revision) };
+  const read = await readDatabaseRecords(db);
+  const stored = imageOfRecords(read.records, { revision: read.revision, stamp: read.stamp, store: 'database' });
+  // A whole state in the place older versions kept it: the next write puts its records in place.
+  if (read.fromOldLayout) stored.known = false;
+  return { value: read.value, revision: read.revision, image: stored };
+}
+
+/** The image of a key-value copy of the state (its whole JSON value). */
+export function keyValueImage(value: unknown, revision: number): StoredImage {
+  return imageOfRecords(recordsOfState(value), { revision, stamp: null, store: 'key-value' });
 }
 
 /**
@@ -474,6 +614,8 @@ export const __testing = {
     baseRevision = 0;
     journalRevision = null;
     lineage = { base: 0, state: null, carried: [] };
+    image = unknownImage();
+    mirroredSettings = null;
     onUpgradeWanted = null;
     openedFrom = undefined;
   },

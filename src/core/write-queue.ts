@@ -1,11 +1,11 @@
 // The write queue: state writes run one after another on one chain, in the
 // order their flushes started, and each records which change it carried, so
-// the loop can tell what is still unsaved.
+// the loop can tell what is still unsaved. A write looks at the live state
+// when its turn comes and stores the records its changes touched.
 
 import { captureBaseline } from './reapply';
-import { clone } from './read';
 import { app } from './runtime';
-import { markStored, refreshStoredBaseSoon, saveRuntime, type SaveRuntime } from './save-runtime';
+import { dirtySet, markStored, saveRuntime, settleDirty, type SaveRuntime } from './save-runtime';
 import { persistReplacementState, type ExtraWrite } from './storage';
 import { persistWithRecovery } from './storage-recovery';
 import type { AppState } from './types';
@@ -34,41 +34,49 @@ function track(step: Promise<void>, run: SaveRuntime): void {
 }
 
 /**
- * Queues a write of the live state as it is now. A failed step fails every
- * step behind it, unwritten.
+ * One write of the live state as it is when the write starts: the records the
+ * unsaved changes touched (all of them after a change without a note, or with
+ * `verify`, which also looks at the store when nothing seems changed). Gives
+ * whether a new revision was stored.
  */
-export function enqueueStateWrite(run: SaveRuntime = saveRuntime): Promise<void> {
+function writeLive(run: SaveRuntime, verify: boolean): Promise<boolean> {
   const seq = run.changeSeq;
-  let step: Promise<void>;
-  let written: AppState;
-  if (run.writesInFlight === 0) {
-    // Nothing ahead: the write starts at once and the store copies the state
-    // before it returns, which spares a second deep copy of a large state.
-    written = app.state;
-    step = persistWithRecovery(written);
-  } else {
-    // Changes made after this point belong to the next write.
-    written = clone(app.state);
-    const snapshot = written;
-    step = run.writeChain.then(() => persistWithRecovery(snapshot));
-  }
-  const baseline = captureBaseline(written);
+  const changes = dirtySet(run);
+  if (verify) changes.full = true;
+  const baseline = captureBaseline(app.state);
+  return persistWithRecovery(app.state, { changes, verify }, run).then((stored) => {
+    run.committedSeq = Math.max(run.committedSeq, seq);
+    run.queuedSeq = Math.max(run.queuedSeq, seq);
+    run.baseline = baseline;
+    settleDirty(seq, changes, run);
+    return stored;
+  });
+}
+
+/**
+ * Queues a write of the live state. It starts at once when nothing is ahead of
+ * it, else when the writes ahead have finished; the records it stores are
+ * copied when it starts, so changes made later belong to the next write. A
+ * failed step fails every step behind it, unwritten; what it carried stays
+ * unsaved. Gives whether a new revision was stored.
+ */
+export function enqueueStateWrite(run: SaveRuntime = saveRuntime, verify = false): Promise<boolean> {
+  const seq = run.changeSeq;
+  const step = run.writesInFlight === 0 ? writeLive(run, verify) : run.writeChain.then(() => writeLive(run, verify));
   run.queuedSeq = seq;
   run.pendingWrites++;
   step.then(
     () => {
       run.pendingWrites--;
-      run.committedSeq = Math.max(run.committedSeq, seq);
-      run.baseline = baseline;
-      refreshStoredBaseSoon(run);
     },
     () => {
       run.pendingWrites--;
       run.queuedSeq = run.committedSeq;
     },
   );
-  track(step, run);
-  run.writeChain = step;
+  const tail = step.then(noop);
+  track(tail, run);
+  run.writeChain = tail;
   return step;
 }
 
@@ -97,9 +105,10 @@ export function runExclusiveWrite(write: () => Promise<void>, run: SaveRuntime =
 export async function writeReplacementState(state: AppState, extra?: ExtraWrite, run: SaveRuntime = saveRuntime): Promise<void> {
   if (run.saveTimer !== null) clearTimeout(run.saveTimer);
   run.saveTimer = null;
-  await runExclusiveWrite(() => persistReplacementState(state, extra), run);
+  await runExclusiveWrite(async () => {
+    await persistReplacementState(state, extra);
+  }, run);
   // Whatever was unsaved in the old live state is replaced with it.
   app.state = state;
-  run.storedBase = null;
   markStored(run.changeSeq, state, run);
 }

@@ -30,10 +30,11 @@ export function folderVerses(id: string): Verse[] {
   return sortByOrder(app.state.verses.filter((verse) => verse.folderId === id));
 }
 
-/** Renumbers the folder's verses 0..n−1 in folder order. */
-export function reorderFolderVerses(id: string): void {
-  folderVerses(id).forEach((verse, index) => {
+/** Renumbers the folder's verses 0..n−1 in folder order; gives their ids (for the save's note). */
+export function reorderFolderVerses(id: string): string[] {
+  return folderVerses(id).map((verse, index) => {
     verse.order = index;
+    return verse.id;
   });
 }
 

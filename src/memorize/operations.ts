@@ -6,7 +6,7 @@
 import { DEFAULT_FOLDER_ID } from '../core/constants';
 import { clone, nowIso, trimmed, trimmedMax, uid } from '../core/read';
 import { app } from '../core/runtime';
-import { markDataChanged, scheduleSave } from '../core/save-loop';
+import { SMALL_RECORD_ONLY, markDataChanged, noteChangedRecords, scheduleSave } from '../core/save-loop';
 import type { Folder, TrashEntry, Verse } from '../core/types';
 import { folderById, folderNamed, folderVerses, reorderFolderVerses, verseById } from './lookups';
 import type { InsertAt, SourceEntry } from './types';
@@ -37,7 +37,7 @@ export function createFolder(name: string, show: boolean, now = nowIso()): Folde
   const folder: Folder = { id: uid(), name: folderName(name), order: app.state.folders.length, createdAt: now, system: false };
   app.state.folders.push(folder);
   if (show) showFolderInView(folder.id);
-  markDataChanged();
+  markDataChanged(SMALL_RECORD_ONLY);
   return folder;
 }
 
@@ -45,7 +45,7 @@ export function renameFolder(id: string, name: string): void {
   const folder = folderById(id);
   if (!folder) return;
   folder.name = folderName(name);
-  markDataChanged();
+  markDataChanged(SMALL_RECORD_ONLY);
 }
 
 function renumberFolders(): void {
@@ -71,7 +71,7 @@ export function removeFolder(id: string, now = nowIso()): 'deleted' | 'trashed' 
   renumberFolders();
   showFolderInView(DEFAULT_FOLDER_ID);
   inputView.selectedIds.clear();
-  markDataChanged();
+  markDataChanged({ verses: verses.map((verse) => verse.id) });
   return verses.length > 0 ? 'trashed' : 'deleted';
 }
 
@@ -94,7 +94,7 @@ export function reorderFolders(ids: readonly string[]): boolean {
   for (const folder of folders) if (!seen.has(folder.id)) next.push(folder);
   app.state.folders = next;
   renumberFolders();
-  markDataChanged();
+  markDataChanged(SMALL_RECORD_ONLY);
   return true;
 }
 
@@ -103,7 +103,7 @@ export function toggleVerseStatus(id: string, now = nowIso()): void {
   if (!verse) return;
   verse.status = verse.status === 'complete' ? 'needed' : 'complete';
   verse.updatedAt = now;
-  markDataChanged();
+  markDataChanged({ verses: [id] });
 }
 
 // ---- Hidden references (settings only: a save, no data change) ----------
@@ -118,7 +118,7 @@ export function toggleReference(id: string): void {
   const at = mask.ids.indexOf(id);
   if (at >= 0) mask.ids.splice(at, 1);
   else mask.ids.push(id);
-  scheduleSave();
+  scheduleSave(SMALL_RECORD_ONLY);
 }
 
 /** Every folder's references hidden, or all shown when the given folder's are all hidden; no exceptions left. */
@@ -126,14 +126,14 @@ export function toggleAllReferences(folderId: string): void {
   const verses = folderVerses(folderId);
   const allHidden = verses.length > 0 && verses.every((verse) => isReferenceHidden(verse.id));
   app.state.settings.referenceMask = { all: !allHidden, ids: [] };
-  scheduleSave();
+  scheduleSave(SMALL_RECORD_ONLY);
 }
 
 export function toggleInputOrder(): void {
   const settings = app.state.settings;
   settings.inputOrder = settings.inputOrder === 'group-reverse' ? 'normal' : 'group-reverse';
   restartList();
-  scheduleSave();
+  scheduleSave(SMALL_RECORD_ONLY);
 }
 
 // ---- Verses ---------------------------------------------------------------
@@ -141,12 +141,14 @@ export function toggleInputOrder(): void {
 /**
  * Opens room for `count` verses at the top of a folder, or gives the order
  * the bottom starts at. The folder is renumbered first, so that stored
- * orders with gaps or below zero cannot put the new verses elsewhere.
+ * orders with gaps or below zero cannot put the new verses elsewhere. The
+ * renumbered verses' ids go into `touched`.
  */
-function makeRoom(folderId: string, insertAt: InsertAt, count: number): number {
+function makeRoom(folderId: string, insertAt: InsertAt, count: number, touched: Set<string>): number {
   const verses = folderVerses(folderId);
   verses.forEach((verse, index) => {
     verse.order = insertAt === 'top' ? index + count : index;
+    touched.add(verse.id);
   });
   return insertAt === 'top' ? 0 : verses.length;
 }
@@ -165,6 +167,7 @@ export function commitVerseDraft(
   now = nowIso(),
 ): Verse | null {
   const targetId = folderById(folderId) ? folderId : DEFAULT_FOLDER_ID;
+  const touched = new Set<string>();
   let verse: Verse;
   if (edited) {
     const live = verseById(edited.id);
@@ -172,10 +175,10 @@ export function commitVerseDraft(
     verse = live;
     if (verse.folderId !== targetId) {
       const oldFolder = verse.folderId;
-      makeRoom(targetId, 'top', 1);
+      makeRoom(targetId, 'top', 1, touched);
       verse.folderId = targetId;
       verse.order = 0;
-      reorderFolderVerses(oldFolder);
+      for (const id of reorderFolderVerses(oldFolder)) touched.add(id);
     }
     verse.reference = reference;
     verse.text = text;
@@ -196,14 +199,15 @@ export function commitVerseDraft(
       sourceBibleId: trimmed(entry?.sourceBibleId),
       sourceBibleName: trimmed(entry?.sourceBibleName),
       status: 'needed',
-      order: makeRoom(targetId, insertAt, 1),
+      order: makeRoom(targetId, insertAt, 1, touched),
       createdAt: now,
       updatedAt: now,
     };
     app.state.verses.push(verse);
   }
+  touched.add(verse.id);
   showFolderInView(targetId);
-  markDataChanged();
+  markDataChanged({ verses: touched });
   return verse;
 }
 
@@ -214,7 +218,8 @@ export function commitVerseDraft(
  */
 export function addEntriesToFolder(folderId: string, entries: readonly SourceEntry[], insertAt: InsertAt, now = nowIso()): Verse[] {
   if (!folderById(folderId) || entries.length === 0) return [];
-  const first = makeRoom(folderId, insertAt, entries.length);
+  const touched = new Set<string>();
+  const first = makeRoom(folderId, insertAt, entries.length, touched);
   const groupId = uid();
   const added = entries.map(
     (entry, index): Verse => ({
@@ -232,10 +237,11 @@ export function addEntriesToFolder(folderId: string, entries: readonly SourceEnt
     }),
   );
   app.state.verses.push(...added);
+  for (const verse of added) touched.add(verse.id);
   app.state.settings.readerCopyFolderId = folderId;
   showFolderInView(folderId);
   inputView.selectedIds.clear();
-  markDataChanged();
+  markDataChanged({ verses: touched });
   return added;
 }
 
@@ -250,18 +256,24 @@ export function takeOverVerseOrder(ids: readonly string[]): void {
   // The cards not drawn yet (past "더 보기") follow in their own order, so none can end up among the drawn ones.
   const listed = new Set(ids);
   const rest = folderId === undefined ? [] : folderVerses(folderId).filter((verse) => !listed.has(verse.id));
+  const touched: string[] = [];
   ids.forEach((id, index) => {
     const verse = byId.get(id);
-    if (verse) verse.order = index;
+    if (!verse) return;
+    verse.order = index;
+    touched.push(id);
   });
   rest.forEach((verse, index) => {
     verse.order = ids.length + index;
+    touched.push(verse.id);
   });
+  // Saved later (or with the next save): that save must look at these verses whatever else it names.
+  noteChangedRecords({ verses: touched });
 }
 
-/** After a drag: the new order is saved and every screen follows it. */
+/** After a drag: the new order (noted when it was taken over) is saved and every screen follows it. */
 export function commitVerseOrder(): void {
-  markDataChanged();
+  markDataChanged(SMALL_RECORD_ONLY);
 }
 
 /** Moves a verse one place up (−1) or down (+1) in its folder; false when it cannot move. */
@@ -277,6 +289,6 @@ export function moveVerseInFolder(folderId: string, id: string, delta: -1 | 1): 
   verses.forEach((verse, index) => {
     verse.order = index;
   });
-  markDataChanged();
+  markDataChanged({ verses: verses.map((verse) => verse.id) });
   return true;
 }

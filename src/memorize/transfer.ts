@@ -46,6 +46,7 @@ export function performVerseTransfer(mode: TransferMode, ids: Iterable<string>, 
   );
   const targetVerses = folderVerses(targetId);
   const keys = new Set(targetVerses.map(verseKey));
+  const touched = new Set<string>();
   const accepted: Verse[] = [];
   let skipped = 0;
   for (const verse of chosen) {
@@ -62,6 +63,7 @@ export function performVerseTransfer(mode: TransferMode, ids: Iterable<string>, 
     // Renumbered while raised, so stored orders with gaps cannot end up above the new ones.
     targetVerses.forEach((verse, index) => {
       verse.order = index + accepted.length;
+      touched.add(verse.id);
     });
     const groupId = uid();
     const sources = new Set<string>();
@@ -71,18 +73,20 @@ export function performVerseTransfer(mode: TransferMode, ids: Iterable<string>, 
         // The copy keeps the review history, as its own record.
         if (verse.review) copy.review = clone(verse.review);
         app.state.verses.push(copy);
+        touched.add(copy.id);
         return;
       }
       sources.add(verse.folderId);
+      touched.add(verse.id);
       verse.groupId = groupId;
       verse.folderId = targetId;
       verse.order = index;
       verse.updatedAt = now;
     });
-    for (const folderId of sources) reorderFolderVerses(folderId);
+    for (const folderId of sources) for (const id of reorderFolderVerses(folderId)) touched.add(id);
   }
   inputView.selectedIds.clear();
-  markDataChanged();
+  markDataChanged({ verses: touched });
   return { accepted: accepted.length, skipped };
 }
 
@@ -104,8 +108,9 @@ export function moveVersesToTrash(ids: Iterable<string>, now = nowIso()): number
   }
   const gone = new Set(verses.map((verse) => verse.id));
   app.state.verses = app.state.verses.filter((verse) => !gone.has(verse.id));
-  for (const folderId of new Set(verses.map((verse) => verse.folderId))) reorderFolderVerses(folderId);
+  const touched = new Set(gone);
+  for (const folderId of new Set(verses.map((verse) => verse.folderId))) for (const id of reorderFolderVerses(folderId)) touched.add(id);
   inputView.selectedIds.clear();
-  markDataChanged();
+  markDataChanged({ verses: touched });
   return verses.length;
 }

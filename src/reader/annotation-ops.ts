@@ -32,7 +32,7 @@ export function writeReaderAnnotation(key: AnnotationKey, change: Partial<Annota
   const annotations = readerState().annotations;
   if (isEmptyAnnotation(next)) delete annotations[key];
   else annotations[key] = next;
-  markContentChanged();
+  markContentChanged({ annotations: [key] });
   return isEmptyAnnotation(next) ? null : next;
 }
 

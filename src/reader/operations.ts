@@ -5,7 +5,7 @@
 import { availableBibleVersions, defaultBibleId, readerState, selectVersionAlone } from '../bible/registry';
 import { SPACING_RANGE, steppedPercent } from '../core/percent';
 import { app } from '../core/runtime';
-import { scheduleSave } from '../core/save-loop';
+import { SMALL_RECORD_ONLY, scheduleSave } from '../core/save-loop';
 import { normalizePosition } from '../core/state';
 import type { ReaderLayout, ReaderPosition, SearchScope } from '../core/types';
 import { clearVersionSelection, setVersionTicked } from './version-selection';
@@ -18,7 +18,7 @@ export function saveReaderPosition(position: Partial<Record<keyof ReaderPosition
   reader.bookId = stored.bookId;
   reader.chapter = stored.chapter;
   reader.verse = stored.verse;
-  scheduleSave();
+  scheduleSave(SMALL_RECORD_ONLY);
   return stored;
 }
 
@@ -31,7 +31,7 @@ export function switchReaderView(view: 'favorite' | 'memo'): boolean {
   const on = view === 'favorite' ? !reader.favoriteOnly : !reader.memoOnly;
   reader.favoriteOnly = view === 'favorite' && on;
   reader.memoOnly = view === 'memo' && on;
-  scheduleSave();
+  scheduleSave(SMALL_RECORD_ONLY);
   return on;
 }
 
@@ -41,7 +41,7 @@ export function setReaderSearchRange(range: { scope: SearchScope; startBookId: s
   settings.readerSearchScope = range.scope;
   settings.readerSearchStartBookId = range.startBookId;
   settings.readerSearchEndBookId = range.endBookId;
-  scheduleSave();
+  scheduleSave(SMALL_RECORD_ONLY);
 }
 
 /** Back to the chapter text from the favourite or memo view. */
@@ -50,12 +50,12 @@ export function leaveReaderViews(): void {
   if (!reader.favoriteOnly && !reader.memoOnly) return;
   reader.favoriteOnly = false;
   reader.memoOnly = false;
-  scheduleSave();
+  scheduleSave(SMALL_RECORD_ONLY);
 }
 
 export function setReaderLayout(layout: ReaderLayout): void {
   readerState().layout = layout;
-  scheduleSave();
+  scheduleSave(SMALL_RECORD_ONLY);
 }
 
 /** Keeps only the first selected version, side by side. */
@@ -66,19 +66,19 @@ export function cancelReaderSplit(): void {
   reader.layout = 'columns';
   reader.favoriteOnly = false;
   reader.memoOnly = false;
-  scheduleSave();
+  scheduleSave(SMALL_RECORD_ONLY);
 }
 
 /** Ticks or unticks a version in the picker; a ticked one joins at the current position. */
 export function tickReaderVersion(id: string, ticked: boolean): void {
   setVersionTicked(readerState(), id, ticked);
-  scheduleSave();
+  scheduleSave(SMALL_RECORD_ONLY);
 }
 
 /** "모두 해제": nothing selected until the picker closes. */
 export function untickAllReaderVersions(): void {
   clearVersionSelection(readerState());
-  scheduleSave();
+  scheduleSave(SMALL_RECORD_ONLY);
 }
 
 /**
@@ -93,11 +93,11 @@ export function finishReaderVersionChoice(): void {
   }
   reader.favoriteOnly = false;
   reader.memoOnly = false;
-  scheduleSave();
+  scheduleSave(SMALL_RECORD_ONLY);
 }
 
 /** Line or verse spacing, on the 5 % grid within 0 … 200. */
 export function setReaderSpacing(field: 'readerLineSpacing' | 'readerVerseSpacing', value: number): void {
   app.state.settings[field] = steppedPercent(value, SPACING_RANGE);
-  scheduleSave();
+  scheduleSave(SMALL_RECORD_ONLY);
 }

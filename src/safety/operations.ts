@@ -4,7 +4,7 @@
 
 import { completeCount } from '../core/counts';
 import { app } from '../core/runtime';
-import { flushSave, markDataChanged, scheduleSave } from '../core/save-loop';
+import { SMALL_RECORD_ONLY, flushSave, markDataChanged, scheduleSave } from '../core/save-loop';
 import type { Settings } from '../core/types';
 import { removeTrashEntry, restoreTrashEntry } from './trash';
 
@@ -16,30 +16,32 @@ function resetBackupBaseline(): void {
 export function setAutoBackup(on: boolean): void {
   app.state.settings.autoBackup = on;
   resetBackupBaseline();
-  scheduleSave();
+  scheduleSave(SMALL_RECORD_ONLY);
 }
 
 export function setBackupEvery(value: Settings['backupEvery']): void {
   app.state.settings.backupEvery = value;
   resetBackupBaseline();
-  scheduleSave();
+  scheduleSave(SMALL_RECORD_ONLY);
 }
 
 /** Puts a trash entry back; gives the folder to show, or null when the entry is gone. */
 export function restoreFromTrash(entryId: string): string | null {
+  const before = app.state.verses.length;
   const shownFolderId = restoreTrashEntry(app.state, entryId);
-  if (shownFolderId !== null) markDataChanged();
+  // The restored verses are added at the end.
+  if (shownFolderId !== null) markDataChanged({ verses: app.state.verses.slice(before).map((verse) => verse.id) });
   return shownFolderId;
 }
 
 /** Removes one trash entry for good and saves at once. */
 export async function deleteTrashEntry(entryId: string): Promise<boolean> {
   if (!removeTrashEntry(app.state, entryId)) return false;
-  return flushSave();
+  return flushSave(true, SMALL_RECORD_ONLY);
 }
 
 /** Empties the trash and saves at once, without the automatic-backup check. */
 export async function emptyTrash(): Promise<boolean> {
   app.state.trash = [];
-  return flushSave(false);
+  return flushSave(false, SMALL_RECORD_ONLY);
 }

@@ -5,22 +5,22 @@
 import { emit } from '../core/events';
 import { SCALE_RANGE, steppedPercent } from '../core/percent';
 import { app } from '../core/runtime';
-import { scheduleSave } from '../core/save-loop';
+import { SMALL_RECORD_ONLY, scheduleSave } from '../core/save-loop';
 import type { TabName, Theme } from '../core/types';
 
 /** Text size of every tab, on the 5 % grid within 80 … 150; listeners of 'scaleChanged' redraw. */
 export function setScale(value: number): void {
   app.state.settings.scale = steppedPercent(value, SCALE_RANGE);
-  scheduleSave();
+  scheduleSave(SMALL_RECORD_ONLY);
   emit('scaleChanged');
 }
 
 export function chooseTheme(theme: Theme): void {
   app.state.settings.theme = theme;
-  scheduleSave();
+  scheduleSave(SMALL_RECORD_ONLY);
 }
 
 export function setCurrentTab(tab: TabName): void {
   app.state.settings._tab = tab;
-  scheduleSave();
+  scheduleSave(SMALL_RECORD_ONLY);
 }

@@ -3,7 +3,7 @@
 
 import { nowIso } from '../core/read';
 import { app } from '../core/runtime';
-import { markContentChanged, markDataChanged, scheduleSave } from '../core/save-loop';
+import { SMALL_RECORD_ONLY, markContentChanged, markDataChanged, scheduleSave } from '../core/save-loop';
 import type { ReviewRecord, TestConfig, VerseStatus } from '../core/types';
 import { verseById } from '../memorize/lookups';
 
@@ -11,7 +11,7 @@ export function setTestAllFolders(): void {
   const config = app.state.settings.test;
   config.allFolders = true;
   config.folderIds = [];
-  scheduleSave();
+  scheduleSave(SMALL_RECORD_ONLY);
 }
 
 /** An empty choice means all folders. */
@@ -20,12 +20,12 @@ export function setTestFolders(allFolders: boolean, folderIds: readonly string[]
   const all = allFolders || folderIds.length === 0;
   config.allFolders = all;
   config.folderIds = all ? [] : [...new Set(folderIds)];
-  scheduleSave();
+  scheduleSave(SMALL_RECORD_ONLY);
 }
 
 export function setTestOption<K extends 'memory' | 'order' | 'direction'>(field: K, value: TestConfig[K]): void {
   app.state.settings.test[field] = value;
-  scheduleSave();
+  scheduleSave(SMALL_RECORD_ONLY);
 }
 
 /** "장절도 외우기": the reference drilled before the verse in 순서 맞추기 and 초성 타자. */
@@ -42,7 +42,7 @@ export function setVerseStatus(verseId: string, status: VerseStatus, now: string
   if (!verse) return;
   verse.status = status;
   verse.updatedAt = now;
-  markDataChanged();
+  markDataChanged({ verses: [verseId] });
 }
 
 /** Stores a verse's review record after a grading. */
@@ -51,5 +51,5 @@ export function setVerseReview(verseId: string, record: ReviewRecord): void {
   if (!verse) return;
   verse.review = record;
   // Another tab's write cannot re-apply a review, so losing one must be told.
-  markContentChanged();
+  markContentChanged({ verses: [verseId] });
 }

@@ -60,7 +60,7 @@ export async function addCopiedVersion(page: Page, sourceId: string, id: string,
     async ({ payload, id, name }) => {
       const bytes = Uint8Array.from(atob(payload), (char) => char.charCodeAt(0));
       const db = await new Promise<IDBDatabase>((resolve, reject) => {
-        const request = indexedDB.open('mirevo-db-v2', 2);
+        const request = indexedDB.open('mirevo-db-v2');
         request.onsuccess = () => resolve(request.result);
         request.onerror = () => reject(request.error ?? new Error('open failed'));
       });

@@ -95,7 +95,8 @@ test('a write that fails once is tried again on the database opened anew: nothin
       const put = IDBObjectStore.prototype.put;
       IDBObjectStore.prototype.put = function failOnce(this: IDBObjectStore, value: unknown, key?: IDBValidKey) {
         const armed = window as unknown as { __failStateWrite?: boolean };
-        if (armed.__failStateWrite && key === 'state') {
+        // The small record goes with every write of a setting.
+        if (armed.__failStateWrite && key === 'rest') {
           armed.__failStateWrite = false;
           throw new DOMException('injected failure', 'UnknownError');
         }
@@ -182,8 +183,7 @@ test('a verse marked just before the page goes away, long after the last save, i
   const app = await newApp(context, dropWritesWhenLeaving);
   await app.openTab('input');
   await app.settle();
-  // The tab copies its stored state just after the write: the journal then holds only the change.
-  await app.page.waitForTimeout(100);
+  // The journal holds only what is unsaved: the verse (and the shown tab, which only the settings mirror holds yet).
   const status = app.page.locator('#verse-list .verse-card .memory-button').first();
   await expect(status).not.toHaveClass(/complete/);
   // Marked, and the page goes away at once, well within the quarter second.
@@ -193,7 +193,7 @@ test('a verse marked just before the page goes away, long after the last save, i
     return localStorage.getItem('mirevo-journal-v1');
   });
   await expect(status).toHaveClass(/complete/);
-  expect(JSON.parse(journal ?? '{}')).toMatchObject({ base: expect.any(Number), changes: [{ path: ['verses'] }] });
+  expect(JSON.parse(journal ?? '{}')).toMatchObject({ base: expect.any(Number), changes: expect.arrayContaining([expect.objectContaining({ path: ['verses'] })]) });
   expect(journal!.length).toBeLessThan(2000);
   await app.page.goto('about:blank');
   await app.gotoReady();

@@ -2,6 +2,7 @@
 // origin that does not run the app, so that nothing is written meanwhile.
 
 import type { Page } from '@playwright/test';
+import { readDatabaseView } from './stored-state';
 
 const BLANK_PATH = '/__storage-blank';
 
@@ -19,40 +20,16 @@ export async function gotoBlank(page: Page, origin = ''): Promise<void> {
 }
 
 /** Every stored copy as it is now; the database is opened beside the app at its own version. */
-export function readStoredCopies(page: Page): Promise<StoredCopies> {
-  return page.evaluate(async () => {
-    const known = await indexedDB.databases();
-    let database: StoredCopies['database'] = null;
-    if (known.some((info) => info.name === 'mirevo-db-v2')) {
-      const db = await new Promise<IDBDatabase>((resolve, reject) => {
-        const request = indexedDB.open('mirevo-db-v2');
-        request.onsuccess = () => resolve(request.result);
-        request.onerror = () => reject(request.error ?? new Error('open failed'));
-      });
-      try {
-        if (db.objectStoreNames.contains('main')) {
-          const main = db.transaction('main', 'readonly').objectStore('main');
-          const get = (key: string): Promise<unknown> =>
-            new Promise((resolve, reject) => {
-              const request = main.get(key);
-              request.onsuccess = () => resolve(request.result);
-              request.onerror = () => reject(request.error ?? new Error('read failed'));
-            });
-          const [state, revision] = await Promise.all([get('state'), get('revision')]);
-          const settings = (state as { settings?: { theme?: string; scale?: number } } | undefined)?.settings;
-          database = state === undefined ? null : { theme: settings?.theme ?? null, scale: settings?.scale ?? null, revision: (revision as number | undefined) ?? null };
-        }
-      } finally {
-        db.close();
-      }
-    }
-    return {
-      database,
-      keyValue: localStorage.getItem('mirevo-data-v1'),
-      journal: localStorage.getItem('mirevo-journal-v1'),
-      mirror: localStorage.getItem('mirevo-settings-v1'),
-    };
-  });
+export async function readStoredCopies(page: Page): Promise<StoredCopies> {
+  const view = await readDatabaseView(page);
+  const settings = view?.state?.settings as { theme?: string; scale?: number } | undefined;
+  const database = view?.state ? { theme: settings?.theme ?? null, scale: settings?.scale ?? null, revision: view.revision } : null;
+  const local = await page.evaluate(() => ({
+    keyValue: localStorage.getItem('mirevo-data-v1'),
+    journal: localStorage.getItem('mirevo-journal-v1'),
+    mirror: localStorage.getItem('mirevo-settings-v1'),
+  }));
+  return { database, ...local };
 }
 
 /** The theme a stored settings text holds. */
@@ -62,8 +39,12 @@ export function themeOf(text: string | null): string | null {
   return parsed.settings?.theme ?? parsed.theme ?? null;
 }
 
-/** Writes a state into the app database as the app would (creating its stores on a fresh profile). */
-export function putDatabaseState(page: Page, state: unknown, revision: number): Promise<void> {
+/**
+ * Writes a state into the app database as versions before the split kept it:
+ * the whole state under `main/state` in a database of version 2 (on a fresh
+ * profile, before the app has made its own).
+ */
+export function putOldLayoutState(page: Page, state: unknown, revision: number): Promise<void> {
   return page.evaluate(
     async ({ value, revision: stored }) => {
       const db = await new Promise<IDBDatabase>((resolve, reject) => {
@@ -131,37 +112,9 @@ export function userDataOf(value: unknown): UserData | null {
 
 /** The user data of the database's state and of the key-value copy; a database that does not open reads as null. */
 export async function readUserData(page: Page): Promise<{ database: UserData | null; keyValue: UserData | null }> {
-  const raw = await page.evaluate(async () => {
-    let database: unknown = null;
-    // A backing store that cannot be opened fails even the listing.
-    const known = await indexedDB.databases().catch(() => []);
-    if (known.some((info) => info.name === 'mirevo-db-v2')) {
-      database = await new Promise<unknown>((resolve) => {
-        const request = indexedDB.open('mirevo-db-v2');
-        request.onerror = () => resolve(null);
-        request.onsuccess = () => {
-          const db = request.result;
-          if (!db.objectStoreNames.contains('main')) {
-            db.close();
-            resolve(null);
-            return;
-          }
-          const get = db.transaction('main', 'readonly').objectStore('main').get('state');
-          get.onsuccess = () => {
-            db.close();
-            resolve(get.result ?? null);
-          };
-          get.onerror = () => {
-            db.close();
-            resolve(null);
-          };
-        };
-      });
-    }
-    const text = localStorage.getItem('mirevo-data-v1');
-    return { database, keyValue: text === null ? null : (JSON.parse(text) as unknown) };
-  });
-  return { database: userDataOf(raw.database), keyValue: userDataOf(raw.keyValue) };
+  const view = await readDatabaseView(page);
+  const text = await page.evaluate(() => localStorage.getItem('mirevo-data-v1'));
+  return { database: userDataOf(view?.state ?? null), keyValue: userDataOf(text === null ? null : (JSON.parse(text) as unknown)) };
 }
 
 /**
@@ -169,34 +122,10 @@ export async function readUserData(page: Page): Promise<{ database: UserData | n
  * entries, in which files of the origin's private file system. Whatever form
  * a copy takes (a whole state, a list of changes), the text of a change is in it.
  */
-export function findStoredText(page: Page, text: string): Promise<{ database: boolean; keys: string[]; files: string[] }> {
-  return page.evaluate(async (wanted) => {
-    // A backing store that cannot be opened (a full disk, say) fails even the listing.
-    const known = await indexedDB.databases().catch(() => []);
-    const database = await new Promise<boolean>((resolve) => {
-      // Opening a database that is not there would make one.
-      if (!known.some((info) => info.name === 'mirevo-db-v2')) return resolve(false);
-      const request = indexedDB.open('mirevo-db-v2');
-      // A database that cannot be opened holds nothing the app could read back.
-      request.onerror = () => resolve(false);
-      request.onsuccess = () => {
-        const db = request.result;
-        if (!db.objectStoreNames.contains('main')) {
-          db.close();
-          resolve(false);
-          return;
-        }
-        const get = db.transaction('main', 'readonly').objectStore('main').get('state');
-        get.onsuccess = () => {
-          db.close();
-          resolve(JSON.stringify(get.result ?? null).includes(wanted));
-        };
-        get.onerror = () => {
-          db.close();
-          resolve(false);
-        };
-      };
-    });
+export async function findStoredText(page: Page, text: string): Promise<{ database: boolean; keys: string[]; files: string[] }> {
+  const view = await readDatabaseView(page);
+  const database = view?.state ? JSON.stringify(view.state).includes(text) : false;
+  const elsewhere = await page.evaluate(async (wanted) => {
     const keys = Object.keys(localStorage).filter((key) => localStorage.getItem(key)?.includes(wanted));
     const files: string[] = [];
     try {
@@ -207,6 +136,7 @@ export function findStoredText(page: Page, text: string): Promise<{ database: bo
     } catch {
       // no private file system here
     }
-    return { database, keys, files };
+    return { keys, files };
   }, text);
+  return { database, ...elsewhere };
 }

@@ -1,19 +1,20 @@
 // The storage layer in a real browser: after start-up the state lives in the
-// app database with its four stores; without IndexedDB it lives in
+// app database as records of their own; without IndexedDB it lives in
 // localStorage; a state left in localStorage by an older version is moved.
 
 import { expect, test, type Page } from '@playwright/test';
+import { readDatabaseView } from './stored-state';
 
 interface StoredView {
   stores: { name: string; keyPath: string | null }[];
   state: { version?: number; folders?: { name: string }[]; verses?: { id: string }[] } | null;
 }
 
-/** Opens the app database beside the app (same version, so no upgrade) and reads it. */
-function readDatabase(page: Page): Promise<StoredView | null> {
-  return page.evaluate(async () => {
-    const known = await indexedDB.databases();
-    if (!known.some((info) => info.name === 'mirevo-db-v2')) return null;
+/** Opens the app database beside the app (same version, so no upgrade) and reads its stores and its state. */
+async function readDatabase(page: Page): Promise<StoredView | null> {
+  const view = await readDatabaseView(page);
+  if (!view) return null;
+  const stores = await page.evaluate(async () => {
     const db = await new Promise<IDBDatabase>((resolve, reject) => {
       const request = indexedDB.open('mirevo-db-v2');
       request.onsuccess = () => resolve(request.result);
@@ -22,29 +23,28 @@ function readDatabase(page: Page): Promise<StoredView | null> {
     try {
       const names = [...db.objectStoreNames].sort();
       const tx = db.transaction(names, 'readonly');
-      const stores = names.map((name) => ({ name, keyPath: tx.objectStore(name).keyPath as string | null }));
-      const state = await new Promise<unknown>((resolve, reject) => {
-        if (!names.includes('main')) return resolve(null);
-        const request = tx.objectStore('main').get('state');
-        request.onsuccess = () => resolve(request.result ?? null);
-        request.onerror = () => reject(request.error ?? new Error('read failed'));
-      });
-      return { stores, state: state as StoredView['state'] };
+      return names.map((name) => ({ name, keyPath: tx.objectStore(name).keyPath as string | null }));
     } finally {
       db.close();
     }
   });
+  return { stores, state: view.state as StoredView['state'] };
 }
 
-test('the state is written into the app database with its four stores', async ({ page }) => {
+test('the state is written into the app database as records of their own', async ({ page }) => {
   await page.goto('/');
   await expect.poll(async () => (await readDatabase(page))?.state?.version ?? null, { timeout: 15_000 }).toBe(3);
   const view = await readDatabase(page);
   expect(view?.stores).toEqual([
+    { name: 'annotations', keyPath: null },
     { name: 'backups', keyPath: 'id' },
     { name: 'biblePayloads', keyPath: 'id' },
     { name: 'bibleVersions', keyPath: 'id' },
+    { name: 'changes', keyPath: null },
+    { name: 'folders', keyPath: null },
     { name: 'main', keyPath: null },
+    { name: 'trash', keyPath: null },
+    { name: 'verses', keyPath: null },
   ]);
   expect(view?.state?.folders?.map((folder) => folder.name)).toEqual(['기본', '구원']);
   const local = await page.evaluate(() => ({

@@ -3,6 +3,7 @@
 
 import { expect, type Locator, type Page } from '@playwright/test';
 import { AppPage } from './app-page';
+import { readDatabaseView } from '../stored-state';
 
 export interface StoredBackup {
   id: string;
@@ -51,8 +52,9 @@ export class SafetyPage extends AppPage {
   }
 
   /** Everything the app stored in its database, read beside the app. */
-  stored(): Promise<StoredData> {
-    return this.page.evaluate(async () => {
+  async stored(): Promise<StoredData> {
+    const state = ((await readDatabaseView(this.page))?.state ?? null) as StoredData['state'];
+    const rest = await this.page.evaluate(async () => {
       const db = await new Promise<IDBDatabase>((resolve, reject) => {
         const request = indexedDB.open('mirevo-db-v2');
         request.onsuccess = () => resolve(request.result);
@@ -68,7 +70,6 @@ export class SafetyPage extends AppPage {
       try {
         const backups = await all<{ id: string; type: string; time: string; full?: boolean; counts?: Record<string, number> }[]>('backups');
         return {
-          state: (await all<StoredData['state']>('main', 'state')) ?? null,
           versions: (await all<{ id: string; name: string }[]>('bibleVersions')).map(({ id, name }) => ({ id, name })),
           payloadIds: (await all<{ id: string }[]>('biblePayloads')).map(({ id }) => id),
           backups: backups.map(({ id, type, time, full, counts }) => ({ id, type, time, full, counts })),
@@ -77,6 +78,7 @@ export class SafetyPage extends AppPage {
         db.close();
       }
     });
+    return { state, ...rest };
   }
 
   /** `error`: true for a failure, "neutral" for a cancel or a prompt (neither success nor failure). */

@@ -1,6 +1,7 @@
 // Init scripts that shape the browser's storage before the app's code runs.
 
 import type { Page } from '@playwright/test';
+import { readDatabaseView } from '../stored-state';
 
 /**
  * Holds every IndexedDB open until `window.__releaseDb()` is called, so the
@@ -104,23 +105,7 @@ export async function seedKeyValueState(page: Page, state: unknown): Promise<voi
 
 /** The state stored in the app database, or null. */
 export async function storedDatabaseState(page: Page): Promise<Record<string, unknown> | null> {
-  return page.evaluate(
-    () =>
-      new Promise<Record<string, unknown> | null>((resolve, reject) => {
-        const open = indexedDB.open('mirevo-db-v2');
-        open.onerror = () => reject(open.error ?? new Error('open failed'));
-        open.onsuccess = () => {
-          const db = open.result;
-          if (!db.objectStoreNames.contains('main')) return resolve(null);
-          const get = db.transaction('main').objectStore('main').get('state');
-          get.onsuccess = () => {
-            resolve((get.result as Record<string, unknown> | undefined) ?? null);
-            db.close();
-          };
-          get.onerror = () => reject(get.error ?? new Error('read failed'));
-        };
-      }),
-  );
+  return (await readDatabaseView(page))?.state ?? null;
 }
 
 /**

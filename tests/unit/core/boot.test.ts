@@ -20,7 +20,7 @@ import { app, initialRuntime } from '../../../src/core/runtime';
 import { __testing as saveLoop, flushSave } from '../../../src/core/save-loop';
 import { defaultState } from '../../../src/core/state';
 import { STATE_MOVE_FAILED_MESSAGE, __testing as storage, openStorageDb, storageMode } from '../../../src/core/storage';
-import { MemoryStorage } from './storage-fakes';
+import { MemoryStorage, writeStoredState } from './storage-fakes';
 import { STORAGE_UNREADABLE_MESSAGE } from '../../../src/core/storage-messages';
 
 let kv: MemoryStorage;
@@ -33,12 +33,7 @@ async function storeInDatabase(change: (state: ReturnType<typeof defaultState>) 
   change(state);
   const db = await openStorageDb(factory);
   if (!db) throw new Error('no database');
-  await new Promise<void>((resolve, reject) => {
-    const tx = db.transaction('main', 'readwrite');
-    tx.objectStore('main').put(state, 'state');
-    tx.oncomplete = () => resolve();
-    tx.onerror = () => reject(tx.error ?? new Error('write failed'));
-  });
+  await writeStoredState(db, state, null);
   db.close();
 }
 

@@ -34,7 +34,7 @@ beforeEach(() => {
   held = [];
   // Like the real write, the state is copied before the call returns.
   vi.mocked(persistWithRecovery).mockImplementation(
-    (state) => new Promise<void>((resolve, reject) => held.push({ snapshot: structuredClone(state), resolve, reject })),
+    (state) => new Promise<boolean>((resolve, reject) => held.push({ snapshot: structuredClone(state), resolve: () => resolve(true), reject })),
   );
   __testing.reset();
   toasts = [];
@@ -78,15 +78,16 @@ describe('write chain', () => {
     expect(await second).toBe(true);
   });
 
-  it('takes the snapshot when the flush starts, not when its write runs', async () => {
+  it('takes the state for a queued write when its turn comes, with the changes made while it waited', async () => {
     const first = flushSave();
     const second = flushSave();
     app.state.verses = [];
     await settle();
+    expect(write(0).snapshot.verses).toHaveLength(4);
     write(0).resolve();
     await first;
     await settle();
-    expect(write(1).snapshot.verses).toHaveLength(4);
+    expect(write(1).snapshot.verses).toHaveLength(0);
     write(1).resolve();
     await second;
   });

@@ -29,7 +29,7 @@ import {
 import { OTHER_TAB_DATA_LOST_MESSAGE, OTHER_TAB_STATE_MESSAGE } from '../../../src/core/storage-messages';
 import type { AppState } from '../../../src/core/types';
 import { writeReaderAnnotation } from '../../../src/reader/annotation-ops';
-import { failingTransactions, freshStorage, readRecord, type MemoryStorage } from './storage-fakes';
+import { failingTransactions, freshStorage, readRecord, readStoredState, writeStoredState, type MemoryStorage } from './storage-fakes';
 
 let kv: MemoryStorage;
 let db: IDBDatabase;
@@ -65,20 +65,14 @@ afterEach(() => {
 
 /** The other tab commits `change` over the stored state at the next revision. */
 async function otherTabWrites(change: (state: AppState) => void): Promise<number> {
-  const state = (await readRecord(db, 'main', 'state')) as AppState;
+  const state = (await readStoredState(db)) as AppState;
   const revision = ((await readRecord(db, 'main', 'revision')) as number) + 1;
   change(state);
-  await new Promise<void>((resolve, reject) => {
-    const tx = db.transaction('main', 'readwrite');
-    tx.objectStore('main').put(state, 'state');
-    tx.objectStore('main').put(revision, 'revision');
-    tx.oncomplete = () => resolve();
-    tx.onerror = () => reject(tx.error ?? new Error('put failed'));
-  });
+  await writeStoredState(db, state, revision);
   return revision;
 }
 
-const storedState = async (): Promise<AppState> => (await readRecord(db, 'main', 'state')) as AppState;
+const storedState = async (): Promise<AppState> => (await readStoredState(db)) as AppState;
 
 function fakePage(): { doc: Document & { visibilityState: string }; win: Window } {
   const doc = Object.assign(new EventTarget(), { visibilityState: 'visible' });
@@ -190,7 +184,7 @@ describe('a tab whose write meets a newer state', () => {
 
   it.each(ownChanges)('says that its own change of %s gave way when it holds no copy of the state it changed', async (_, change, read) => {
     await otherTabWrites((state) => (state.settings.scale = 140));
-    __testing.dropStoredBase();
+    __testing.forgetStoredImage();
     change();
     expect(await flushSave()).toBe(true);
     expect(toasts).toEqual([OTHER_TAB_DATA_LOST_MESSAGE]);

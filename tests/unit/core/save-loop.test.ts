@@ -17,7 +17,7 @@ import {
 import { defaultState } from '../../../src/core/state';
 import { __testing as storageTesting, adoptStorageDb, openStorageDb, storageDatabase, storageMode } from '../../../src/core/storage';
 import { UNSTORED_CHANGE_MESSAGE, UNSTORED_WARNING } from '../../../src/core/storage-messages';
-import { MemoryStorage, failingTransactions, quotaError, readRecord } from './storage-fakes';
+import { MemoryStorage, failingTransactions, quotaError, readStoredState } from './storage-fakes';
 
 let kv: MemoryStorage;
 let toasts: string[];
@@ -154,7 +154,7 @@ describe('flushSave', () => {
     adoptStorageDb(db);
     app.state.settings.theme = 'black';
     expect(await flushSave()).toBe(true);
-    expect(await readRecord(db, 'main', 'state')).toEqual(app.state);
+    expect(await readStoredState(db)).toEqual(app.state);
     expect(kv.json(SETTINGS_KEY)).toEqual(app.state.settings);
     expect(kv.items.has(DATA_KEY)).toBe(false);
   });
@@ -172,7 +172,7 @@ describe('flushSave', () => {
     app.state.settings.scale = 110;
     expect(await flushSave()).toBe(true);
     expect(storageMode()).toBe('database');
-    expect(((await readRecord(storageDatabase()!, 'main', 'state')) as { settings: { scale: number } }).settings.scale).toBe(110);
+    expect(((await readStoredState(storageDatabase()!)) as { settings: { scale: number } }).settings.scale).toBe(110);
 
     // Every connection fails: the state goes to the key-value store, as a copy of the last stored state's line.
     vi.spyOn(IDBFactory.prototype, 'open').mockImplementation(() => {

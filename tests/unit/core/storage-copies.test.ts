@@ -4,14 +4,14 @@
 
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DATA_KEY, JOURNAL_KEY, SETTINGS_KEY, UNJOINED_KEY } from '../../../src/core/constants';
-import { loadState } from '../../../src/core/load-state';
+import { loadStartState, loadState } from '../../../src/core/load-state';
 import { copiesNewestFirst, revisionOfText, settingsCopyApplies, withRevision } from '../../../src/core/revision';
 import { app } from '../../../src/core/runtime';
 import { defaultState } from '../../../src/core/state';
-import { __testing, adoptStorageDb, stateRevision, withRevisionAndBase } from '../../../src/core/storage';
+import { __testing, adoptStorageDb, persistStateValue, stateRevision, withRevisionAndBase } from '../../../src/core/storage';
 import { FORK_JOINED_MESSAGE } from '../../../src/core/storage-messages';
 import type { AppState } from '../../../src/core/types';
-import { failingTransactions, freshStorage, type MemoryStorage, readRecord } from './storage-fakes';
+import { failingTransactions, freshStorage, type MemoryStorage, readRecord, readStoredState, writeStoredState } from './storage-fakes';
 
 let kv: MemoryStorage;
 let db: IDBDatabase;
@@ -37,13 +37,7 @@ function marked(mark: string): AppState {
 }
 
 function putDatabase(state: AppState, revision: number | null): Promise<void> {
-  return new Promise((resolve, reject) => {
-    const tx = db.transaction('main', 'readwrite');
-    tx.objectStore('main').put(state, 'state');
-    if (revision !== null) tx.objectStore('main').put(revision, 'revision');
-    tx.oncomplete = () => resolve();
-    tx.onerror = () => reject(tx.error ?? new Error('put failed'));
-  });
+  return writeStoredState(db, state, revision);
 }
 
 /** Older versions wrote no revision: such a text is stored as plain JSON. */
@@ -252,7 +246,7 @@ describe('the copy a start takes', () => {
       // Written back above every revision seen, with its settings copy.
       const newest = Math.max(0, ...[database, keyValue, journal, mirror].map((copy) => copy ?? 0));
       expect(stateRevision()).toBe(newest + 1);
-      expect(await readRecord(db, 'main', 'state')).toEqual(state);
+      expect(await readStoredState(db)).toEqual(state);
       expect(await readRecord(db, 'main', 'revision')).toBe(newest + 1);
       expect(kv.revision(SETTINGS_KEY)).toBe(newest + 1);
       // Nothing stale is left behind, except what cannot be told apart.
@@ -305,11 +299,14 @@ describe('the copy a start takes', () => {
     kv.items.set(DATA_KEY, base === undefined ? withRevision(keyValue, text) : withRevisionAndBase(keyValue, base, text));
     const changes = [{ path: ['verses'], records: { upsert: [own.verses[0]], remove: [] } }];
     if (unjoined) kv.items.set(UNJOINED_KEY, JSON.stringify({ revision: keyValue, base: base ?? 0, changes }));
-    const state = await loadState();
+    const { state, compared } = await loadStartState();
     expect(state.verses[0]!.text).toBe(verse);
     expect(state.verses.some((entry) => entry.id === 'only-in-database')).toBe(databaseKept);
     expect(app.startupJoinMessage).toBe(databaseKept && verse === 'key-value' ? FORK_JOINED_MESSAGE : '');
-    expect(await readRecord(db, 'main', 'state')).toEqual(state);
+    // Started from the database's own copy, what loading settled is stored by the first save after the start.
+    expect(compared).toBe(verse !== 'database');
+    if (!compared) await persistStateValue(state);
+    expect(await readStoredState(db)).toEqual(state);
     expect([kv.items.has(DATA_KEY), kv.items.has(UNJOINED_KEY)]).toEqual([false, false]);
   });
 

@@ -112,3 +112,95 @@ export function breakEveryStore(kv: MemoryStorage, db: IDBDatabase): void {
   });
   kv.failSet.set(DATA_KEY, quotaError);
 }
+
+const LISTS = ['folders', 'verses', 'trash'] as const;
+
+function all(store: IDBObjectStore): Promise<[IDBValidKey, unknown][]> {
+  return new Promise((resolve, reject) => {
+    const keys = store.getAllKeys();
+    const values = store.getAll();
+    values.onsuccess = () => resolve(keys.result.map((key, i) => [key, (values.result as unknown[])[i]]));
+    values.onerror = () => reject(values.error ?? new Error('read failed'));
+  });
+}
+
+/**
+ * The state the database holds, put together by hand from its records (the
+ * small record in `main`, list entries in key order, annotations by key);
+ * undefined when none is stored. Read outside the module under test.
+ */
+export async function readStoredState(db: IDBDatabase): Promise<unknown> {
+  const tx = db.transaction(['main', ...LISTS, 'annotations'], 'readonly');
+  const rest = await new Promise<unknown>((resolve, reject) => {
+    const request = tx.objectStore('main').get('rest');
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error ?? new Error('read failed'));
+  });
+  const lists = await Promise.all(LISTS.map((list) => all(tx.objectStore(list))));
+  const annotations = await all(tx.objectStore('annotations'));
+  if (typeof rest !== 'object' || rest === null) return rest;
+  const state = { ...(rest as Record<string, unknown>) };
+  // Lists and annotations live in their stores where the small record holds a list or a map for them.
+  LISTS.forEach((list, i) => {
+    if (Array.isArray(state[list])) state[list] = lists[i]!.map(([, value]) => value);
+  });
+  const reader = state.reader as Record<string, unknown> | undefined;
+  if (typeof reader === 'object' && reader !== null && !Array.isArray(reader) && typeof reader.annotations === 'object' && reader.annotations !== null && !Array.isArray(reader.annotations)) {
+    state.reader = {
+      ...reader,
+      annotations: Object.fromEntries(annotations.map(([key, value]) => [key as string, value])),
+    };
+  }
+  return state;
+}
+
+/** How many records each of the state's stores holds. */
+export async function recordCounts(db: IDBDatabase): Promise<Record<string, number>> {
+  const names = [...LISTS, 'annotations'];
+  const tx = db.transaction(names, 'readonly');
+  const counts = await Promise.all(
+    names.map(
+      (name) =>
+        new Promise<number>((resolve) => {
+          const request = tx.objectStore(name).count();
+          request.onsuccess = () => resolve(request.result);
+        }),
+    ),
+  );
+  return Object.fromEntries(names.map((name, i) => [name, counts[i]!]));
+}
+
+/**
+ * Writes a whole state into a database in the record layout, as another tab
+ * replacing it would: every record store emptied and filled, the small record,
+ * the revision and a new stamp. No change entry: a reader must read it whole.
+ */
+export function writeStoredState(db: IDBDatabase, state: unknown, revision: number | null): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const tx = db.transaction(['main', ...LISTS, 'annotations', 'changes'], 'readwrite');
+    const isRecord = typeof state === 'object' && state !== null && !Array.isArray(state);
+    const value = (isRecord ? state : {}) as Record<string, unknown>;
+    const rest: Record<string, unknown> = { ...value };
+    for (const list of LISTS) {
+      const store = tx.objectStore(list);
+      store.clear();
+      ((value[list] as unknown[] | undefined) ?? []).forEach((record, i) => store.put(record, i));
+      rest[list] = [];
+    }
+    const annotations = tx.objectStore('annotations');
+    annotations.clear();
+    const reader = value.reader as Record<string, unknown> | undefined;
+    if (reader) {
+      for (const [key, annotation] of Object.entries((reader.annotations as Record<string, unknown> | undefined) ?? {}))
+        annotations.put(annotation, key);
+      rest.reader = { ...reader, annotations: {} };
+    }
+    const main = tx.objectStore('main');
+    main.put(isRecord ? rest : state, 'rest');
+    if (revision !== null) main.put(revision, 'revision');
+    main.put(`stamp-${Math.random()}`, 'stamp');
+    tx.oncomplete = () => resolve();
+    tx.onerror = () => reject(tx.error ?? new Error('write failed'));
+  });
+}
+

@@ -6,7 +6,7 @@ import { defaultState } from '../../../src/core/state';
 import { loadState } from '../../../src/core/load-state';
 import { STATE_MOVE_FAILED_MESSAGE, __testing, adoptStorageDb, storageMode } from '../../../src/core/storage';
 import type { AppState, Verse } from '../../../src/core/types';
-import { failingTransactions, freshStorage, type MemoryStorage, quotaError, readRecord } from './storage-fakes';
+import { failingTransactions, freshStorage, type MemoryStorage, quotaError, readStoredState, writeStoredState } from './storage-fakes';
 
 let kv: MemoryStorage;
 let db: IDBDatabase;
@@ -30,12 +30,7 @@ function storedState(change: (state: AppState) => void = () => undefined): AppSt
 }
 
 function putMain(value: unknown): Promise<void> {
-  return new Promise((resolve, reject) => {
-    const tx = db.transaction('main', 'readwrite');
-    tx.objectStore('main').put(value, 'state');
-    tx.oncomplete = () => resolve();
-    tx.onerror = () => reject(tx.error ?? new Error('put failed'));
-  });
+  return writeStoredState(db, value, null);
 }
 
 function silenceConsole(): { error: ReturnType<typeof vi.spyOn>; warn: ReturnType<typeof vi.spyOn> } {
@@ -68,7 +63,7 @@ describe('loadState in database mode', () => {
     const state = await loadState();
     expect(state.folders.map((folder) => folder.name)).toEqual(['기본', '구원']);
     expect(state.verses).toHaveLength(4);
-    expect(await readRecord(db, 'main', 'state')).toEqual(state);
+    expect(await readStoredState(db)).toEqual(state);
     expect(kv.json(SETTINGS_KEY)).toEqual(state.settings);
     expect([app.startupRepairMessage, app.startupStorageError]).toEqual(['', '']);
   });
@@ -92,7 +87,7 @@ describe('loadState in database mode', () => {
     kv.items.set(DATA_KEY, JSON.stringify(legacy));
     const state = await loadState();
     expect(state.verses.map((verse) => verse.id)).toContain('v-old');
-    expect(await readRecord(db, 'main', 'state')).toEqual(state);
+    expect(await readStoredState(db)).toEqual(state);
     expect(kv.items.has(DATA_KEY)).toBe(false);
     expect(app.startupStorageError).toBe('');
   });
@@ -152,7 +147,7 @@ describe('loadState in database mode', () => {
     const state = await loadState();
     expect(state.verses).toHaveLength(4);
     expect(storageMode()).toBe('database');
-    expect(await readRecord(db, 'main', 'state')).toEqual(state);
+    expect(await readStoredState(db)).toEqual(state);
   });
 
   it('repairs the broken starter data of an older restore and sets the message', async () => {
@@ -172,7 +167,7 @@ describe('loadState in database mode', () => {
     expect(app.startupRepairMessage).toBe(STARTER_REPAIR_MESSAGE);
     expect(state.verses.map((verse) => verse.id)).toEqual(defaultState().verses.map((verse) => verse.id));
     expect(state.settings.scale).toBe(130);
-    expect(await readRecord(db, 'main', 'state')).toEqual(state);
+    expect(await readStoredState(db)).toEqual(state);
   });
 });
 

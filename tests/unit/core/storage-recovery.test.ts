@@ -24,7 +24,7 @@ import {
 import { FORK_JOINED_MESSAGE } from '../../../src/core/storage-messages';
 import type { AppState } from '../../../src/core/types';
 import { makeFolder, makeVerse } from './builders';
-import { MemoryStorage, readRecord } from './storage-fakes';
+import { MemoryStorage, readRecord, readStoredState, writeStoredState } from './storage-fakes';
 
 let kv: MemoryStorage;
 let factory: IDBFactory;
@@ -63,20 +63,14 @@ function deleteDatabase(): Promise<void> {
 async function storedState(): Promise<{ state: AppState; revision: unknown }> {
   const db = storageDatabase();
   if (!db) throw new Error('no database held');
-  return { state: (await readRecord(db, 'main', 'state')) as AppState, revision: await readRecord(db, 'main', 'revision') };
+  return { state: (await readStoredState(db)) as AppState, revision: await readRecord(db, 'main', 'revision') };
 }
 
 /** Writes `state` into the database at `revision` as an earlier run did, then closes it. */
 async function earlierRun(state: AppState, revision: number): Promise<void> {
   const db = await openStorageDb(factory);
   if (!db) throw new Error('no database');
-  await new Promise<void>((resolve, reject) => {
-    const tx = db.transaction('main', 'readwrite');
-    tx.objectStore('main').put(state, 'state');
-    tx.objectStore('main').put(revision, 'revision');
-    tx.oncomplete = () => resolve();
-    tx.onerror = () => reject(tx.error ?? new Error('write failed'));
-  });
+  await writeStoredState(db, state, revision);
   db.close();
 }
 

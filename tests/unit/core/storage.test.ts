@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { IDBFactory } from 'fake-indexeddb';
-import { BACKUP_KEY, DATA_KEY, DB_NAME, SETTINGS_KEY, UNJOINED_KEY } from '../../../src/core/constants';
+import { BACKUP_KEY, DATA_KEY, DB_NAME, DB_VERSION, SETTINGS_KEY, UNJOINED_KEY } from '../../../src/core/constants';
 import { requestResult, transactionDone } from '../../../src/core/idb';
 import {
   __testing,
@@ -19,7 +19,7 @@ import {
   writeSettingsMirror,
 } from '../../../src/core/storage';
 import { defaultState } from '../../../src/core/state';
-import { MemoryStorage, failingTransactions, quotaError, readRecord } from './storage-fakes';
+import { MemoryStorage, failingTransactions, quotaError, readStoredState } from './storage-fakes';
 
 let factory: IDBFactory;
 let kv: MemoryStorage;
@@ -54,12 +54,12 @@ function openRaw(version: number, upgrade: (db: IDBDatabase) => void = () => und
 }
 
 describe('openStorageDb', () => {
-  it('creates the four stores: main without key path, the others keyed by id', async () => {
+  it('creates the stores: main and the state\'s record stores without key path, the others keyed by id', async () => {
     const db = await openAdopted();
-    expect(db.version).toBe(2);
-    expect([...db.objectStoreNames].sort()).toEqual(['backups', 'biblePayloads', 'bibleVersions', 'main']);
+    expect(db.version).toBe(DB_VERSION);
+    expect([...db.objectStoreNames].sort()).toEqual(['annotations', 'backups', 'biblePayloads', 'bibleVersions', 'changes', 'folders', 'main', 'trash', 'verses']);
     const tx = db.transaction([...db.objectStoreNames], 'readonly');
-    expect(tx.objectStore('main').keyPath).toBeNull();
+    for (const name of ['main', 'folders', 'verses', 'trash', 'annotations', 'changes']) expect(tx.objectStore(name).keyPath).toBeNull();
     for (const name of ['backups', 'bibleVersions', 'biblePayloads']) expect(tx.objectStore(name).keyPath).toBe('id');
   });
 
@@ -75,8 +75,8 @@ describe('openStorageDb', () => {
     old.close();
 
     const db = await openAdopted();
-    expect(db.objectStoreNames.length).toBe(4);
-    expect(await readRecord(db, 'main', 'state')).toEqual({ kept: true });
+    expect(db.objectStoreNames.length).toBe(9);
+    expect(await readStoredState(db)).toEqual({ kept: true });
     expect(await idbGetAll('backups')).toEqual([{ id: 'b1' }]);
   });
 
@@ -86,7 +86,7 @@ describe('openStorageDb', () => {
   });
 
   it('gives none and logs when opening fails', async () => {
-    (await openRaw(3)).close();
+    (await openRaw(DB_VERSION + 1)).close();
     const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     expect(await openStorageDb(factory)).toBeNull();
     expect(logged).toHaveBeenCalledOnce();
@@ -98,7 +98,7 @@ describe('openStorageDb', () => {
     const opening = openStorageDb(factory);
     await vi.waitFor(() => expect(warned).toHaveBeenCalled());
     other.close();
-    expect((await opening)?.version).toBe(2);
+    expect((await opening)?.version).toBe(DB_VERSION);
   });
 });
 
@@ -196,12 +196,12 @@ describe('idb requests', () => {
 });
 
 describe('persistStateValue', () => {
-  it('puts the state into main under "state" in database mode, then mirrors the settings', async () => {
+  it('puts the state into its records in database mode, then mirrors the settings', async () => {
     const db = await openAdopted();
     const state = defaultState();
     state.settings.scale = 120;
     await persistStateValue(state);
-    expect(await readRecord(db, 'main', 'state')).toEqual(state);
+    expect(await readStoredState(db)).toEqual(state);
     expect(kv.json(SETTINGS_KEY)).toEqual(state.settings);
     expect(kv.items.has(DATA_KEY)).toBe(false);
   });
@@ -241,7 +241,7 @@ describe('persistStateValue', () => {
     state.settings.scale = 150;
     state.verses.length = 0;
     await writing;
-    const stored = (db ? await readRecord(db, 'main', 'state') : kv.json(DATA_KEY)) as typeof state;
+    const stored = (db ? await readStoredState(db) : kv.json(DATA_KEY)) as typeof state;
     expect(stored.verses).toHaveLength(4);
     expect(stored.settings.scale).toBe(100);
     expect(kv.json(SETTINGS_KEY)).toMatchObject({ scale: 100 });

@@ -13,7 +13,7 @@ import { defaultState } from '../../../src/core/state';
 import { openStorageDb } from '../../../src/core/storage';
 import type { AppState } from '../../../src/core/types';
 import { readerRuntime } from '../../../src/reader/runtime';
-import { MemoryStorage } from '../core/storage-fakes';
+import { MemoryStorage, writeStoredState } from '../core/storage-fakes';
 import { serveBookFiles } from '../served-bibles';
 import { loadPage } from './dom-fixture';
 
@@ -22,12 +22,7 @@ async function storeState(change: (state: AppState) => void): Promise<void> {
   change(state);
   const db = await openStorageDb();
   if (!db) throw new Error('no database');
-  await new Promise<void>((resolve, reject) => {
-    const tx = db.transaction('main', 'readwrite');
-    tx.objectStore('main').put(state, 'state');
-    tx.oncomplete = () => resolve();
-    tx.onerror = () => reject(tx.error ?? new Error('write failed'));
-  });
+  await writeStoredState(db, state, null);
   db.close();
 }
 

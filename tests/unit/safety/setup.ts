@@ -13,7 +13,7 @@ import { app } from '../../../src/core/runtime';
 import { __testing as storage, adoptStorageDb, openStorageDb, storageDatabase } from '../../../src/core/storage';
 import { resetRuntimes } from '../runtimes';
 import { bibleText } from '../../e2e/backup-fixtures';
-import { MemoryStorage } from '../core/storage-fakes';
+import { MemoryStorage, readStoredState } from '../core/storage-fakes';
 
 export interface Fresh {
   kv: MemoryStorage;
@@ -76,9 +76,5 @@ export function readAll(store: string): Promise<unknown[]> {
 export function readState(): Promise<unknown> {
   const db = storageDatabase();
   if (!db) return Promise.resolve(undefined);
-  return new Promise((resolve, reject) => {
-    const request = db.transaction('main', 'readonly').objectStore('main').get('state');
-    request.onsuccess = () => resolve(request.result as unknown);
-    request.onerror = () => reject(request.error ?? new Error('read failed'));
-  });
+  return readStoredState(db);
 }

@@ -1,0 +1,208 @@
+// What a write costs and what another tab reads: a mark stores one verse and
+// the revision, a tab switch stores nothing in the database, and a tab takes
+// another tab's write by reading only the records it touched (the whole
+// state when the change entries cannot tell).
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { IDBDatabase as FakeDatabase, IDBObjectStore as FakeStore } from 'fake-indexeddb';
+import { SETTINGS_KEY } from '../../../src/core/constants';
+import { __testing as eventsTesting, on } from '../../../src/core/events';
+import { app } from '../../../src/core/runtime';
+import { STATE_STORES, putPlan, type ChangeEntry } from '../../../src/core/record-store';
+import {
+  __testing,
+  flushPendingQuietly,
+  flushSave,
+  markDataChanged,
+  settleLoadedState,
+  waitForWriteChain,
+} from '../../../src/core/save-loop';
+import { defaultState } from '../../../src/core/state';
+import {
+  __testing as storageTesting,
+  adoptStorageDb,
+  persistStateValue,
+  readDatabaseState,
+  stateRevision,
+} from '../../../src/core/storage';
+import { OTHER_TAB_STATE_MESSAGE } from '../../../src/core/storage-messages';
+import { EVERYTHING, imageState, planWrite } from '../../../src/core/stored-image';
+import type { AppState } from '../../../src/core/types';
+import { writeReaderAnnotation } from '../../../src/reader/annotation-ops';
+import { setCurrentTab } from '../../../src/shell/operations';
+import { freshStorage, readRecord, readStoredState, writeStoredState, type MemoryStorage } from './storage-fakes';
+
+let kv: MemoryStorage;
+let db: IDBDatabase;
+let toasts: string[];
+
+beforeEach(async () => {
+  ({ kv, db } = await freshStorage());
+  __testing.reset();
+  eventsTesting.reset();
+  toasts = [];
+  on('notice', ({ message }) => toasts.push(message));
+  adoptStorageDb(db);
+  app.state = defaultState();
+  for (let i = 0; i < 30; i++)
+    app.state.verses.push({ ...app.state.verses[0]!, id: `v-${i}`, groupId: `v-${i}`, order: i + 1 });
+  await persistStateValue(app.state);
+  settleLoadedState(app.state, true);
+  app.appBootReady = true;
+});
+
+afterEach(() => {
+  __testing.reset();
+  storageTesting.reset();
+  eventsTesting.reset();
+  app.appBootReady = false;
+  vi.unstubAllGlobals();
+  vi.restoreAllMocks();
+});
+
+/** Another tab of the app commits `change` over what is stored, as its own save would: only what changed, with its change entry. */
+async function otherTabSaves(change: (state: AppState) => void): Promise<number> {
+  const stored = await readDatabaseState(db);
+  const state = structuredClone(imageState(stored.image)) as AppState;
+  change(state);
+  const plan = planWrite(stored.image, state, EVERYTHING);
+  const revision = stored.revision + 1;
+  await new Promise<void>((resolve, reject) => {
+    const tx = db.transaction([...STATE_STORES], 'readwrite');
+    putPlan(tx, plan, { revision, stored: stored.revision, stamp: `other-${revision}`, after: stored.image.stamp });
+    tx.oncomplete = () => resolve();
+    tx.onerror = () => reject(tx.error ?? new Error('write failed'));
+  });
+  return revision;
+}
+
+/** The stores read whole (`getAll`, or `getAllRecords` where there is one) while `run` runs. */
+async function storesReadWhole(run: () => Promise<void>): Promise<string[]> {
+  const spies = (['getAll', 'getAllRecords'] as const)
+    .filter((name) => name in FakeStore.prototype)
+    .map((name) => vi.spyOn(FakeStore.prototype as unknown as Record<string, () => unknown>, name));
+  await run();
+  const names = spies.flatMap((spy) => spy.mock.contexts.map((store) => (store as IDBObjectStore).name));
+  for (const spy of spies) spy.mockRestore();
+  return names;
+}
+
+const verse = (state: AppState, id: string) => state.verses.find((item) => item.id === id)!;
+
+describe('what a save writes', () => {
+  it('a marked verse: that verse and the revision, nothing else', async () => {
+    const puts = vi.spyOn(FakeStore.prototype, 'put');
+    verse(app.state, 'v-7').status = 'complete';
+    markDataChanged({ verses: ['v-7'] });
+    expect(await flushPendingQuietly()).toBeNull();
+    const stores = puts.mock.contexts.map((store) => (store as IDBObjectStore).name);
+    expect(stores.sort()).toEqual(['changes', 'main', 'main', 'verses']);
+    const entry = (await readRecord(db, 'changes', stateRevision())) as ChangeEntry;
+    expect(entry).toMatchObject({ rest: false, whole: false, keys: { verses: [expect.any(Number)] } });
+    expect(verse((await readStoredState(db)) as AppState, 'v-7').status).toBe('complete');
+  });
+
+  it('a tab switch: nothing in the database; the settings mirror keeps the tab until the next write takes it along', async () => {
+    const before = stateRevision();
+    const writes = vi.spyOn(FakeDatabase.prototype, 'transaction');
+    setCurrentTab('test');
+    expect(await flushPendingQuietly()).toBeNull();
+    expect(writes.mock.calls.filter(([, mode]) => mode === 'readwrite')).toEqual([]);
+    expect(stateRevision()).toBe(before);
+    expect(JSON.parse(kv.items.get(SETTINGS_KEY)!)).toMatchObject({ revision: before, _tab: 'test' });
+
+    verse(app.state, 'v-1').status = 'complete';
+    markDataChanged({ verses: ['v-1'] });
+    await flushPendingQuietly();
+    expect(((await readStoredState(db)) as AppState).settings._tab).toBe('test');
+  });
+
+  it('a flush with nothing changed stores nothing', async () => {
+    const before = stateRevision();
+    expect(await flushSave(false)).toBe(true);
+    expect(stateRevision()).toBe(before);
+  });
+});
+
+describe("taking another tab's write", () => {
+  it('reads only the records it touched, and has nothing to write afterwards', async () => {
+    const revision = await otherTabSaves((state) => {
+      verse(state, 'v-3').status = 'complete';
+      state.verses.push({ ...state.verses[0]!, id: 'from-other-tab' });
+      state.reader.annotations['builtin-kjv-en|JHN|3|16'] = {
+        favorite: true,
+        highlight: false,
+        textHighlights: [],
+        memo: '저쪽',
+      };
+      state.settings.scale = 140;
+    });
+    const readWhole = await storesReadWhole(async () => {
+      __testing.hearOtherTab({ revision });
+      await vi.waitFor(() => expect(stateRevision()).toBe(revision));
+    });
+    expect(readWhole).toEqual([]);
+    expect(verse(app.state, 'v-3').status).toBe('complete');
+    expect(app.state.verses.at(-1)!.id).toBe('from-other-tab');
+    expect(app.state.reader.annotations['builtin-kjv-en|JHN|3|16']?.memo).toBe('저쪽');
+    expect(app.state.settings.scale).toBe(140);
+    expect(app.state).toEqual(await readStoredState(db));
+    expect(await flushSave(false)).toBe(true);
+    expect(stateRevision()).toBe(revision);
+  });
+
+  it('takes several writes in a row, removals and reorderings too', async () => {
+    await otherTabSaves((state) => state.verses.splice(2, 3));
+    const revision = await otherTabSaves((state) => {
+      state.trash.unshift({
+        id: 't-x',
+        type: 'verse',
+        deletedAt: state.verses[0]!.createdAt,
+        payload: { ...state.verses[0]! },
+      });
+      state.folders.reverse();
+    });
+    const readWhole = await storesReadWhole(async () => {
+      __testing.hearOtherTab({ revision });
+      await vi.waitFor(() => expect(stateRevision()).toBe(revision));
+    });
+    expect(readWhole).toEqual([]);
+    expect(structuredClone(app.state)).toEqual(await readStoredState(db));
+  });
+
+  it('reads the whole state when the change entries cannot tell (a write that left none)', async () => {
+    const stored = (await readStoredState(db)) as AppState;
+    verse(stored, 'v-9').text = '통째로';
+    const revision = stateRevision() + 1;
+    await writeStoredState(db, stored, revision);
+    const readWhole = await storesReadWhole(async () => {
+      __testing.hearOtherTab({ revision });
+      await vi.waitFor(() => expect(stateRevision()).toBe(revision));
+    });
+    expect(readWhole).toContain('verses');
+    expect(verse(app.state, 'v-9').text).toBe('통째로');
+  });
+
+  it('with changes of its own, lays them over the records the other tab touched', async () => {
+    // This tab's save has not run yet when the other tab's write lands.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    verse(app.state, 'v-1').status = 'complete';
+    markDataChanged({ verses: ['v-1'] });
+    writeReaderAnnotation('builtin-majesty|GEN|1|1', { memo: '이쪽' });
+    await otherTabSaves((state) => {
+      verse(state, 'v-2').status = 'complete';
+      state.settings.scale = 140;
+    });
+    const readWhole = await storesReadWhole(async () => {
+      expect(await flushPendingQuietly()).toBeNull();
+      await waitForWriteChain();
+    });
+    vi.useRealTimers();
+    expect(readWhole).toEqual([]);
+    const stored = (await readStoredState(db)) as AppState;
+    expect([verse(stored, 'v-1').status, verse(stored, 'v-2').status]).toEqual(['complete', 'complete']);
+    expect(stored.reader.annotations['builtin-majesty|GEN|1|1']?.memo).toBe('이쪽');
+    expect(stored.settings.scale).toBe(140);
+    expect(app.state).toEqual(stored);
+    expect(toasts).toEqual([OTHER_TAB_STATE_MESSAGE]);
+  });
+});
