@@ -12,6 +12,7 @@ import type { TabName } from './core/types';
 import { installReader } from './reader/install';
 import { installVersionManagement } from './reader/version-management-install';
 import { installSafety } from './safety/install';
+import { installSync } from './sync/install';
 import { installDisplay } from './shell/display';
 import { installSharedScale } from './shell/display-controls';
 import { installHelp } from './shell/help-button';
@@ -26,11 +27,16 @@ const LATER_SCREENS: Record<LaterTab, () => Promise<() => void>> = {
   input: async () => (await import('./memorize/install')).mountMemorize,
   test: async () => (await import('./test/install')).mountTest,
   settings: async () => {
-    const [screen, safety] = await Promise.all([import('./shell/settings-screen'), import('./safety/settings-install')]);
-    // Data safety's sections go into the built screen.
+    const [screen, safety, sync] = await Promise.all([
+      import('./shell/settings-screen'),
+      import('./safety/settings-install'),
+      import('./sync/settings-section'),
+    ]);
+    // Data safety's and sync's sections go into the built screen.
     return () => {
       screen.mountSettingsScreen();
       safety.mountSafetySettings();
+      sync.mountSyncSection();
     };
   },
 };
@@ -75,6 +81,7 @@ export function installScreens(): void {
   installSafety();
   installReader();
   installVersionManagement();
+  installSync();
   qsr('reader-screen').dataset.mirevoReady = 'true';
   on('screenNeeded', (tab) => void ensureScreen(tab));
 }

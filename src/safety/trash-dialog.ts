@@ -7,6 +7,7 @@ import { app } from '../core/runtime';
 import { el } from '../core/dom';
 import { notify } from '../core/events';
 import { confirmStored } from '../core/save-loop';
+import { syncConflictMark } from '../sync/conflict-mark';
 import type { TrashEntry } from '../core/types';
 import { showFolderInView } from '../memorize/view-state';
 import { formatTime } from '../shell/format';
@@ -18,10 +19,13 @@ import { NO_REFERENCE, UNNAMED_FOLDER, entryFolder, entryVerseCount, trashVerseC
 
 function entryTitle(entry: TrashEntry): string {
   if (entry.type === 'folder') return `폴더 · ${trimmed(entryFolder(entry).name) || UNNAMED_FOLDER}`;
-  return `말씀 · ${trimmed(entry.payload.reference) || NO_REFERENCE}`;
+  const kind = syncConflictMark(entry)?.kind === 'memo' ? '메모' : '말씀';
+  return `${kind} · ${trimmed(entry.payload.reference) || NO_REFERENCE}`;
 }
 
 function entryMeta(entry: TrashEntry): string {
+  // An entry a sync conflict made says so: the other device's version was kept instead.
+  if (syncConflictMark(entry)) return `동기화 충돌로 보관: ${formatTime(entry.deletedAt)}`;
   const deleted = `삭제: ${formatTime(entry.deletedAt)}`;
   return entry.type === 'folder' ? `${deleted} · 말씀 ${entryVerseCount(entry)}개` : deleted;
 }
@@ -30,7 +34,7 @@ function restore(entry: TrashEntry): void {
   const shownFolderId = restoreFromTrash(entry.id);
   if (shownFolderId === null) return;
   // The memorisation tab shows where the entry went; a changed folder drops the verse selection.
-  showFolderInView(shownFolderId);
+  if (shownFolderId) showFolderInView(shownFolderId);
   closeLayer();
   renderAll(false);
   confirmStored('휴지통에서 복원했습니다.');

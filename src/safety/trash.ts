@@ -5,8 +5,9 @@
 import { DEFAULT_FOLDER_ID } from '../core/constants';
 import { clean, isRecord, nowIso, trimmed, trimmedMax, uid } from '../core/read';
 import { normalizeReview } from '../core/review-record';
-import { MAX_NAME_UNITS, validStatus } from '../core/state';
+import { MAX_MEMO_UNITS, MAX_NAME_UNITS, validStatus } from '../core/state';
 import type { AppState, Folder, TrashEntry, Verse } from '../core/types';
+import { syncConflictMark } from '../sync/conflict-mark';
 
 export const UNNAMED_FOLDER = '이름 없음';
 export const NO_REFERENCE = '장절 없음';
@@ -74,10 +75,26 @@ function freeId(wanted: unknown, taken: Set<string>, newId: () => string): strin
   return id;
 }
 
+/** The line between a memo and one taken back from a sync conflict. */
+export const RESTORED_MEMO_SEPARATOR = '--- 동기화 충돌 메모 ---';
+
+/** A memo that lost a sync conflict goes back to its verse, after the memo it holds now (nothing is overwritten). */
+function restoreConflictMemo(state: AppState, key: string, memo: string): void {
+  const annotations = state.reader.annotations;
+  const current = Object.hasOwn(annotations, key) ? annotations[key] : undefined;
+  if (!current) {
+    annotations[key] = { favorite: false, highlight: false, textHighlights: [], memo };
+    return;
+  }
+  const held = current.memo.trim();
+  if (!held) current.memo = memo;
+  else if (held !== memo) current.memo = `${held}\n\n${RESTORED_MEMO_SEPARATOR}\n${memo}`.slice(0, MAX_MEMO_UNITS).trim();
+}
+
 /**
  * Puts the trash entry `entryId` back into `state` (in place) and removes it
- * from the trash. Gives the id of the folder that should be shown, or null
- * when no entry has that id.
+ * from the trash. Gives the id of the folder that should be shown ('' for a
+ * memo, which goes back to its verse), or null when no entry has that id.
  */
 export function restoreTrashEntry(state: AppState, entryId: string, context: RestoreContext = {}): string | null {
   const index = state.trash.findIndex((entry) => entry.id === entryId);
@@ -87,8 +104,13 @@ export function restoreTrashEntry(state: AppState, entryId: string, context: Res
   const now = context.now ?? nowIso;
   const verseIds = new Set(state.verses.map((verse) => verse.id));
   let shownFolderId: string;
+  const mark = syncConflictMark(entry);
+  const memo = trimmed(entry.payload.text);
 
-  if (entry.type === 'folder') {
+  if (mark?.kind === 'memo' && mark.key && memo) {
+    restoreConflictMemo(state, mark.key, memo);
+    shownFolderId = '';
+  } else if (entry.type === 'folder') {
     const stored = entryFolder(entry);
     const folderIds = new Set(state.folders.map((folder) => folder.id));
     const folder: Folder = {
