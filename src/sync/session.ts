@@ -8,12 +8,12 @@ export const UNREACHABLE_MESSAGE = '서버에 연결할 수 없습니다. 주소
 export const NOT_COUCHDB_MESSAGE = 'CouchDB 서버의 응답이 아닙니다. 주소를 확인해 주세요.';
 
 export class SyncLoginError extends Error {
+  override name = 'SyncLoginError';
   constructor(
     message: string,
     readonly status = 0,
   ) {
     super(message);
-    this.name = 'SyncLoginError';
   }
 }
 

@@ -13,7 +13,9 @@ const LOCK_NAME = 'mirevo-sync';
 export { addressHost };
 
 /** Why a connection failed, in Korean, for the form. */
-export class SyncConnectError extends Error {}
+export class SyncConnectError extends Error {
+  override name = 'SyncConnectError';
+}
 
 function lockManager(): LockManager | null {
   return typeof navigator !== 'undefined' && navigator.locks ? navigator.locks : null;
