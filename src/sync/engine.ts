@@ -50,7 +50,7 @@ interface Engine {
   known: Map<string, Known>;
   queue: Promise<void>;
   feed: ChangesFeed | null;
-  replication: Replication | null;
+  directions: Direction[];
   heard: Set<string>;
   /** The replica's sequence of the newest change heard. */
   heardSeq: number | string;
@@ -133,7 +133,8 @@ function localStamp(local: LocalDoc, known: Known | undefined): string {
 }
 
 interface Plan {
-  writes: { doc: PouchDoc; text: string | null }[];
+  /** `leaf`: a losing version of a settled conflict, deleted; no version the state holds. */
+  writes: { doc: PouchDoc; text: string | null; leaf?: boolean }[];
   applies: RecordChange[];
   appliedKnown: Map<string, Known>;
   trash: TrashEntry[];
@@ -242,7 +243,7 @@ async function settleTree(engine: Engine, id: string, plan: Plan): Promise<void>
   if (!kind || candidates.length < 2) return;
   const resolution = resolveVersions(kind, candidates);
   plan.trash.push(...conflictTrashEntries(kind, id, resolution));
-  for (const loser of resolution.losers) plan.writes.push({ doc: { _id: id, _rev: loser.rev, _deleted: true }, text: null });
+  for (const loser of resolution.losers) plan.writes.push({ doc: { _id: id, _rev: loser.rev, _deleted: true }, text: null, leaf: true });
   if (resolution.text !== resolution.winner.text) {
     plan.writes.push({
       doc: { _id: id, _rev: resolution.winner.rev, kind, updatedAt: resolution.winner.stamp, record: resolution.record },
@@ -260,9 +261,8 @@ async function writePlan(engine: Engine, plan: Plan): Promise<void> {
     const write = plan.writes[i]!;
     const id = write.doc._id;
     if ('ok' in result && result.ok && result.rev) {
-      written++;
-      // A deleted leaf of a settled conflict is no version the state holds.
-      if (write.doc._deleted && engine.known.get(id)?.rev !== write.doc._rev) return;
+      if (!write.leaf) written++;
+      if (write.leaf) return;
       engine.known.set(id, { rev: result.rev, text: write.text, deleted: write.doc._deleted === true });
     } else plan.retry.push(id);
   });
@@ -385,43 +385,77 @@ function isLoginError(error: PouchError | undefined): boolean {
   return error?.status === 401 || error?.status === 403;
 }
 
+interface Direction {
+  replication: Replication;
+  paused: boolean;
+  error: PouchError | null;
+}
+
+function cancelReplication(engine: Engine): void {
+  for (const direction of engine.directions) direction.replication.cancel();
+  engine.directions = [];
+}
+
+/** The status from both directions: a login problem first, then any failure, then whether both are caught up. */
+function settleStatus(engine: Engine): void {
+  const { directions } = engine;
+  if (directions.length === 0) return;
+  const failed = directions.find((direction) => direction.error);
+  if (failed?.error) {
+    if (isLoginError(failed.error)) return needLogin(engine);
+    const error = `${failureMessage(failed.error)} 잠시 후 다시 시도합니다.`;
+    setPhase(engine, failed.error.status ? 'error' : 'offline', error);
+    return;
+  }
+  if (directions.every((direction) => direction.paused)) {
+    engine.config = { ...engine.config, lastSyncAt: nowIso() };
+    writeConfig(engine.config);
+    publish(engine, { phase: 'idle', error: '', waiting: 0, lastSyncAt: engine.config.lastSyncAt });
+  } else setPhase(engine, 'syncing', '');
+}
+
+/** Live replication each way, each retrying on its own with a growing pause. */
 function startReplication(engine: Engine): void {
-  engine.replication?.cancel();
-  const replication = engine.replica.sync(engine.remote, { live: true, retry: true, back_off_function: backOff, batch_size: 200 });
-  engine.replication = replication;
-  // Failures are shown through the events below; the promise's own rejection says nothing more.
-  void replication.catch(() => undefined);
-  replication
-    .on('active', () => {
-      if (engine.replication === replication) setPhase(engine, 'syncing');
-    })
-    .on('change', (info) => {
-      if (info.direction === 'push') publish(engine, { waiting: Math.max(0, engine.status.waiting - (info.change?.docs_written ?? 0)) });
-    })
-    .on('paused', (error) => {
-      if (engine.replication !== replication) return;
-      if (!error) {
-        engine.config = { ...engine.config, lastSyncAt: nowIso() };
-        writeConfig(engine.config);
-        publish(engine, { phase: 'idle', error: '', waiting: 0, lastSyncAt: engine.config.lastSyncAt });
-      } else if (isLoginError(error)) needLogin(engine);
-      else setPhase(engine, error.status ? 'error' : 'offline', `${failureMessage(error)} 잠시 후 다시 시도합니다.`);
-    })
-    .on('denied', (error) => {
-      console.warn('서버가 변경을 받지 않았습니다.', error);
-      publish(engine, { error: '서버가 변경 하나를 받지 않았습니다.' });
-    })
-    .on('error', (error) => {
-      if (engine.replication !== replication) return;
-      if (isLoginError(error)) needLogin(engine);
-      else setPhase(engine, 'error', failureMessage(error));
-    });
+  cancelReplication(engine);
+  const options = { live: true, retry: true, back_off_function: backOff, batch_size: 200 };
+  const make = (push: boolean): Direction => {
+    const replication = push ? engine.replica.replicate.to(engine.remote, options) : engine.replica.replicate.from(engine.remote, options);
+    const direction: Direction = { replication, paused: false, error: null };
+    // Failures are shown through the events below; the promise's own rejection says nothing more.
+    replication.then(undefined, () => undefined);
+    replication
+      .on('active', () => {
+        direction.paused = false;
+        settleStatus(engine);
+      })
+      .on('change', (info) => {
+        if (push) publish(engine, { waiting: Math.max(0, engine.status.waiting - (info?.docs_written ?? 0)) });
+      })
+      .on('requestError', (error) => {
+        direction.error = error;
+        settleStatus(engine);
+      })
+      .on('paused', (error) => {
+        direction.paused = true;
+        direction.error = error ?? null;
+        settleStatus(engine);
+      })
+      .on('denied', (error) => {
+        console.warn('서버가 변경을 받지 않았습니다.', error);
+        publish(engine, { error: '서버가 변경 하나를 받지 않았습니다.' });
+      })
+      .on('error', (error) => {
+        direction.error = error;
+        settleStatus(engine);
+      });
+    return direction;
+  };
+  engine.directions = [make(true), make(false)];
 }
 
 /** The session lapsed: replication stops until the password is given again. */
 function needLogin(engine: Engine): void {
-  engine.replication?.cancel();
-  engine.replication = null;
+  cancelReplication(engine);
   engine.config = { ...engine.config, needsLogin: true };
   writeConfig(engine.config);
   setPhase(engine, 'login', '로그인이 만료되었습니다.');
@@ -470,7 +504,7 @@ export async function startEngine(config: SyncConfig): Promise<EngineHandle> {
     known: new Map(),
     queue: Promise.resolve(),
     feed: null,
-    replication: null,
+    directions: [],
     heard: new Set(),
     heardSeq: 0,
     heardTimer: null,
@@ -485,6 +519,9 @@ export async function startEngine(config: SyncConfig): Promise<EngineHandle> {
     stopped: false,
     unlisten: [],
   };
+  // Two replications and the changes feed listen on the replica at once.
+  engine.replica.setMaxListeners(50);
+  engine.remote.setMaxListeners(50);
   setSyncStatus(engine.status);
   listenToApp(engine);
   await enqueue(engine, async () => {
@@ -517,7 +554,7 @@ export async function startEngine(config: SyncConfig): Promise<EngineHandle> {
     async stop(forget: boolean) {
       engine.stopped = true;
       for (const unlisten of engine.unlisten) unlisten();
-      engine.replication?.cancel();
+      cancelReplication(engine);
       engine.feed?.cancel();
       if (engine.heardTimer !== null) clearTimeout(engine.heardTimer);
       if (engine.scanTimer !== null) clearTimeout(engine.scanTimer);

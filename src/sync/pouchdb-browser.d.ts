@@ -61,8 +61,9 @@ declare module 'pouchdb-browser' {
     change?: { docs_written?: number; docs_read?: number; pending?: number };
   }
 
-  export interface Replication {
-    on(event: 'change', fn: (info: SyncInfo) => void): Replication;
+  export interface Replication extends PromiseLike<unknown> {
+    on(event: 'change', fn: (info: SyncInfo['change']) => void): Replication;
+    on(event: 'requestError', fn: (error: PouchError) => void): Replication;
     on(event: 'paused', fn: (error?: PouchError) => void): Replication;
     on(event: 'active', fn: () => void): Replication;
     on(event: 'denied', fn: (error: PouchError) => void): Replication;
@@ -100,7 +101,11 @@ declare module 'pouchdb-browser' {
     changes(options: { since?: number | string; live: true; include_docs?: boolean; conflicts?: boolean }): ChangesFeed;
     changes(options: { since?: number | string; style?: 'all_docs' | 'main_only'; limit?: number }): Promise<ChangesResult>;
     sync(remote: PouchDB, options?: ReplicationOptions): Replication;
-    replicate: { from(remote: PouchDB, options?: ReplicationOptions): Promise<unknown> };
+    replicate: {
+      from(remote: PouchDB, options?: ReplicationOptions): Replication;
+      to(remote: PouchDB, options?: ReplicationOptions): Replication;
+    };
+    setMaxListeners(count: number): void;
     close(): Promise<void>;
     destroy(): Promise<void>;
   }

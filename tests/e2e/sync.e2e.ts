@@ -64,3 +64,150 @@ test('an edit on one device appears on the other without a reload', async ({ bro
   await a.close();
   await b.close();
 });
+
+/** Two devices of one user, both connected and caught up. */
+async function twoDevices(browser: Parameters<Parameters<typeof test>[2]>[0]['browser'], baseURL: string): Promise<{ a: SyncDevice; b: SyncDevice; user: Awaited<ReturnType<typeof newUser>> }> {
+  const user = await newUser();
+  const a = await SyncDevice.open(browser, baseURL);
+  await a.connect(server.address, user.name, user.password);
+  await a.expectSynced();
+  const b = await SyncDevice.open(browser, baseURL);
+  await b.connect(server.address, user.name, user.password);
+  await b.expectSynced();
+  return { a, b, user };
+}
+
+async function memos(device: SyncDevice): Promise<Record<string, string>> {
+  await device.settle();
+  return (await readUserData(device.page)).database?.memos ?? {};
+}
+
+test('both devices edit the same verse and memo offline: after reconnecting both keep the later one, the other is in the trash', async ({ browser, baseURL }) => {
+  const { a, b } = await twoDevices(browser, baseURL!);
+  const key = await a.firstVerseKey();
+  expect(await b.firstVerseKey()).toBe(key);
+
+  server.setMode('down');
+  await a.editVerseText('기본', '엡 4:15', 'A 기기의 말씀');
+  await a.writeMemo(key, 'A 기기의 메모');
+  await b.editVerseText('기본', '엡 4:15', 'B 기기의 말씀');
+  await b.writeMemo(key, 'B 기기의 메모');
+  // Nothing reached the server: each device says so and keeps its own text meanwhile.
+  await a.openTab('settings');
+  await expect(a.error).toContainText('서버에 연결할 수 없습니다', { timeout: 15_000 });
+  await expect(a.status).not.toContainText('보낼 변경 0개');
+
+  server.setMode('pass');
+  await a.syncNow();
+  await b.syncNow();
+  for (const device of [a, b]) {
+    await device.openTab('input');
+    await expect(device.cardText('엡 4:15')).toHaveText('B 기기의 말씀', { timeout: 20_000 });
+  }
+  await expect.poll(() => memos(a), { timeout: 20_000 }).toEqual({ [key]: 'B 기기의 메모' });
+  await expect.poll(() => memos(b), { timeout: 20_000 }).toEqual({ [key]: 'B 기기의 메모' });
+  // The losing texts wait in both trashes, once each, marked as kept from a sync conflict.
+  for (const device of [a, b]) {
+    await device.expectSynced();
+    await expect
+      .poll(async () => (await device.trashItems()).sort(), { timeout: 20_000 })
+      .toEqual([expect.stringMatching(/^말씀 · 엡 4:15 \| 동기화 충돌로 보관: /), expect.stringMatching(/^메모 · .+ \| 동기화 충돌로 보관: /)].sort());
+  }
+  // Taking the memo back keeps both texts.
+  await a.openTab('settings');
+  await a.page.locator('#open-trash').click();
+  await a.page.locator('.manager-item', { hasText: '메모 ·' }).locator('button', { hasText: '복원' }).click();
+  await expect.poll(() => memos(a)).toEqual({ [key]: 'B 기기의 메모\n\n--- 동기화 충돌 메모 ---\nA 기기의 메모' });
+  await expect.poll(() => memos(b), { timeout: 20_000 }).toEqual({ [key]: 'B 기기의 메모\n\n--- 동기화 충돌 메모 ---\nA 기기의 메모' });
+  await a.close();
+  await b.close();
+});
+
+test('a folder deleted on one device while the other adds a verse to it: the verse goes to the default folder on both', async ({ browser, baseURL }) => {
+  const { a, b } = await twoDevices(browser, baseURL!);
+  server.setMode('down');
+  await a.trashFolder('구원');
+  await b.addTypedVerse('구원', '시 23:1', '여호와는 나의 목자시니');
+  server.setMode('pass');
+  await a.syncNow();
+  await b.syncNow();
+  for (const device of [a, b]) {
+    await device.openTab('input');
+    await expect(device.chip('구원')).toHaveCount(0, { timeout: 20_000 });
+    await device.showFolder('기본');
+    await expect(device.card('시 23:1')).toBeVisible({ timeout: 20_000 });
+    await device.expectSynced();
+    await expect.poll(async () => (await device.trashItems()).length, { timeout: 20_000 }).toBe(1);
+    expect((await device.trashItems())[0]).toMatch(/^폴더 · 구원 \| 삭제: .* · 말씀 3개$/);
+  }
+  await a.close();
+  await b.close();
+});
+
+test('a wrong password, a failing server, a server that goes away and a malformed document leave the local data and say what happened', async ({ browser, baseURL }) => {
+  const user = await newUser();
+  const a = await SyncDevice.open(browser, baseURL!);
+  await a.connect(server.address, user.name, '틀린 비밀번호');
+  await expect(a.formStatus).toHaveText('사용자 이름이나 비밀번호가 맞지 않습니다.');
+  await expect(a.page.locator('#sync-connected')).toBeHidden();
+  await a.page.locator('#sync-password').fill(user.password);
+  await a.page.locator('#sync-connect').click();
+  await a.expectSynced();
+
+  // A server answering 500: the edit stays here and waits.
+  server.setMode('error500');
+  await a.editVerseText('기본', '엡 4:15', '서버 오류 중에 고친 말씀');
+  await a.openTab('settings');
+  await expect(a.error).toContainText('서버 오류가 났습니다. (HTTP 500)', { timeout: 15_000 });
+  await expect(a.status).toContainText('보낼 변경 1개');
+
+  // The server goes away.
+  server.setMode('down');
+  await a.syncNow();
+  await expect(a.error).toContainText('서버에 연결할 수 없습니다', { timeout: 15_000 });
+  await a.openTab('input');
+  await expect(a.cardText('엡 4:15')).toHaveText('서버 오류 중에 고친 말씀');
+
+  server.setMode('pass');
+  await a.syncNow();
+  await a.expectSynced();
+  const stored = (await (await server.admin(`/${user.database}/verse:seed-eph-4-15`)).json()) as { record: { text: string } };
+  expect(stored.record.text).toBe('서버 오류 중에 고친 말씀');
+
+  // Malformed documents are skipped and counted; nothing of them reaches the state.
+  // (The test server drops "__proto__" keys itself, as CouchDB does not; the unit tests cover them.)
+  let deep: unknown = '끝';
+  for (let i = 0; i < 40; i++) deep = { next: deep };
+  const bad = [
+    JSON.stringify({ _id: 'verse:deep', kind: 'verse', updatedAt: '2030-01-01T00:00:00.000Z', record: { id: 'deep', reference: '악성', text: 'x', extra: deep } }),
+    JSON.stringify({ _id: 'verse:other', kind: 'folder', updatedAt: '2030-01-01T00:00:00.000Z', record: { id: 'other', reference: '가짜', text: 'y' } }),
+    JSON.stringify({ _id: 'note:x|GEN|1|1', kind: 'note', updatedAt: '2030-01-01T00:00:00.000Z', record: { memo: '가짜 메모', constructor: { polluted: true } } }),
+  ];
+  for (const body of bad) expect((await server.admin(`/${user.database}`, { method: 'POST', body })).ok).toBe(true);
+  await a.openTab('settings');
+  await expect(a.error).toContainText('올바르지 않은 자료 3개를 건너뛰었습니다.', { timeout: 15_000 });
+  const data = (await readUserData(a.page)).database;
+  expect(data?.verses.some((verse) => verse.includes('악성') || verse.includes('가짜'))).toBe(false);
+  expect(Object.values(data?.memos ?? {})).not.toContain('가짜 메모');
+  expect(await a.page.evaluate(() => ({} as Record<string, unknown>).polluted)).toBeUndefined();
+  await a.close();
+});
+
+test('a first sync brings 5,000 verses to an empty device', async ({ browser, baseURL }) => {
+  const user = await newUser();
+  const now = new Date().toISOString();
+  const docs = Array.from({ length: 5000 }, (_, i) => ({
+    _id: `verse:bulk-${i}`,
+    kind: 'verse',
+    updatedAt: now,
+    record: { id: `bulk-${i}`, groupId: `bulk-${i}`, folderId: 'default-folder', reference: `대량 ${i + 1}`, text: `말씀 본문 ${i + 1}`, status: 'needed', order: i + 10, createdAt: now, updatedAt: now },
+  }));
+  const put = await server.admin(`/${user.database}/_bulk_docs`, { method: 'POST', body: JSON.stringify({ docs }) });
+  expect(put.ok).toBe(true);
+  const b = await SyncDevice.open(browser, baseURL!);
+  await b.connect(server.address, user.name, user.password);
+  await b.expectSynced(60_000);
+  await b.settle();
+  await expect.poll(async () => (await readUserData(b.page)).database?.verses.length, { timeout: 30_000 }).toBe(5004);
+  await b.close();
+});
