@@ -22,12 +22,21 @@ export interface AppliedParts {
   settings: boolean;
 }
 
-function upsertById<T extends { id: string }>(list: T[], id: string, record: T | null): T[] {
-  const at = list.findIndex((item) => item.id === id);
-  if (record === null) return at < 0 ? list : list.filter((_, i) => i !== at);
-  if (at >= 0) list[at] = record;
-  else list.push(record);
-  return list;
+/** Replaces, adds or (record null) removes records by id; one pass over the list however many change. */
+function upsertAll<T extends { id: string }>(list: T[], changes: ReadonlyMap<string, T | null>): T[] {
+  if (changes.size === 0) return list;
+  const placed = new Set<string>();
+  const next: T[] = [];
+  for (const item of list) {
+    if (!changes.has(item.id)) next.push(item);
+    else if (!placed.has(item.id)) {
+      placed.add(item.id);
+      const record = changes.get(item.id);
+      if (record) next.push(record);
+    }
+  }
+  for (const [id, record] of changes) if (record && !placed.has(id)) next.push(record);
+  return next;
 }
 
 /** Newest first, as the trash lists them; entries of one time keep their places. */
@@ -73,23 +82,24 @@ function recheckSettings(state: AppState): void {
 export function applyRecordChanges(state: AppState, changes: readonly RecordChange[]): AppliedParts {
   const parts: AppliedParts = { data: false, annotations: false, settings: false };
   const order: Record<DocKind, number> = { folder: 0, verse: 1, trash: 2, note: 3, settings: 4 };
-  let foldersChanged = false;
+  const folders = new Map<string, Folder | null>();
+  const verses = new Map<string, Verse | null>();
+  const trash = new Map<string, TrashEntry | null>();
   for (const change of [...changes].sort((a, b) => order[a.kind] - order[b.kind])) {
     const key = parseDocId(change.id)?.key ?? '';
     switch (change.kind) {
       case 'folder':
         // The default folder is never removed.
         if (change.record === null && key === DEFAULT_FOLDER_ID) break;
-        state.folders = upsertById(state.folders, key, change.record as Folder | null);
-        foldersChanged = true;
+        folders.set(key, change.record as Folder | null);
         parts.data = true;
         break;
       case 'verse':
-        state.verses = upsertById(state.verses, key, change.record as Verse | null);
+        verses.set(key, change.record as Verse | null);
         parts.data = true;
         break;
       case 'trash':
-        state.trash = upsertById(state.trash, key, change.record as TrashEntry | null);
+        trash.set(key, change.record as TrashEntry | null);
         parts.data = true;
         break;
       case 'note':
@@ -107,7 +117,9 @@ export function applyRecordChanges(state: AppState, changes: readonly RecordChan
       }
     }
   }
-  if (foldersChanged) state.folders = orderFolders(state.folders);
+  if (folders.size > 0) state.folders = orderFolders(upsertAll(state.folders, folders));
+  state.verses = upsertAll(state.verses, verses);
+  state.trash = upsertAll(state.trash, trash);
   if (parts.data) {
     state.trash = sortTrash(state.trash);
     rehomeOrphanVerses(state);

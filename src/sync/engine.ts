@@ -304,10 +304,25 @@ function scanSoon(engine: Engine): void {
   }, 0);
 }
 
+/** While the server still sends (a first sync, a long way back), what it sent is gathered this long at most. */
+const GATHER_WHILE_PULLING_MS = 1500;
+const GATHER_AT_MOST = 5000;
+
+function pulling(engine: Engine): boolean {
+  const pull = engine.directions[1];
+  return pull !== undefined && !pull.paused && !pull.error;
+}
+
 function noteHeard(engine: Engine, ids: Iterable<string>): void {
   for (const id of ids) if (!id.startsWith('_')) engine.heard.add(id);
   if (engine.heardTimer !== null || engine.heard.size === 0) return;
-  engine.heardTimer = setTimeout(() => {
+  const since = Date.now();
+  const fire = (): void => {
+    // Each round lays the changes in and draws once: many small rounds while the server sends would cost more than they show.
+    if (pulling(engine) && engine.heard.size < GATHER_AT_MOST && Date.now() - since < GATHER_WHILE_PULLING_MS) {
+      engine.heardTimer = setTimeout(fire, GATHER_MS);
+      return;
+    }
     engine.heardTimer = null;
     const heard = [...engine.heard];
     const seq = engine.heardSeq;
@@ -317,7 +332,8 @@ function noteHeard(engine: Engine, ids: Iterable<string>): void {
       // Stored as the checkpoint once the state that holds these changes is.
       if (seq) engine.appliedSeq = seq;
     });
-  }, GATHER_MS);
+  };
+  engine.heardTimer = setTimeout(fire, GATHER_MS);
 }
 
 async function storeCheckpoint(engine: Engine): Promise<void> {
@@ -432,6 +448,7 @@ function startReplication(engine: Engine): void {
         if (push) publish(engine, { waiting: Math.max(0, engine.status.waiting - (info?.docs_written ?? 0)) });
       })
       .on('requestError', (error) => {
+        console.warn(`동기화 요청 실패 (${push ? '보내기' : '받기'})`, error);
         direction.error = error;
         settleStatus(engine);
       })

@@ -110,6 +110,7 @@ export function readIncomingDoc(raw: unknown): Reading {
   }
   if (size > MAX_DOC_CHARS) return { ok: false, reason: 'too large' };
   if (raw.kind !== kind) return { ok: false, reason: 'kind does not match the id' };
+  if (kind === 'note' && !ANNOTATION_KEY.test(key)) return { ok: false, reason: 'not an annotation key' };
   const record = normalizeRecord(kind, key, raw.record);
   // An annotation left with no mark counts as removed, as everywhere in the app.
   if (!record && kind === 'note' && isRecord(raw.record)) return { ok: true, doc: { id: raw._id, kind, deleted: true } };

@@ -19,6 +19,8 @@ export interface SyncServer {
   /** The server itself, for the tests' own requests. */
   direct: string;
   setMode(mode: FaultMode): void;
+  /** Goes down once `count` answers to requests whose path holds `pathPart` have been sent: a server that stops in the middle of a sync. */
+  cutAfter(pathPart: string, count: number): void;
   /** Makes a user (an admin of the test server) and gives its database's name. */
   addUser(name: string, password: string): Promise<string>;
   /** A request to the server as its admin. */
@@ -51,7 +53,12 @@ function corsHeaders(req: IncomingMessage): Record<string, string> {
   return origin ? { 'Access-Control-Allow-Origin': origin, 'Access-Control-Allow-Credentials': 'true' } : {};
 }
 
-function startProxy(port: number, target: number, mode: () => FaultMode): Promise<{ server: Server; sockets: Set<Socket> }> {
+function startProxy(
+  port: number,
+  target: number,
+  mode: () => FaultMode,
+  answered: (path: string) => void,
+): Promise<{ server: Server; sockets: Set<Socket> }> {
   const sockets = new Set<Socket>();
   const server = createServer((req: IncomingMessage, res: ServerResponse) => {
     const now = mode();
@@ -69,6 +76,7 @@ function startProxy(port: number, target: number, mode: () => FaultMode): Promis
       (answer) => {
         res.writeHead(answer.statusCode ?? 502, answer.headers);
         answer.pipe(res);
+        answer.on('end', () => answered(req.url ?? ''));
       },
     );
     upstream.on('error', () => req.socket.destroy());
@@ -94,15 +102,29 @@ export async function startSyncServer(): Promise<SyncServer> {
   await fetch(`${direct}/_config/admins/${ADMIN.name}`, { method: 'PUT', body: JSON.stringify(ADMIN.password) });
   const auth = `Basic ${Buffer.from(`${ADMIN.name}:${ADMIN.password}`).toString('base64')}`;
   let mode: FaultMode = 'pass';
+  let cut: { pathPart: string; left: number } | null = null;
   const proxyPort = await freePort();
-  const proxy = await startProxy(proxyPort, port, () => mode);
+  const proxy = await startProxy(
+    proxyPort,
+    port,
+    () => mode,
+    (path) => {
+      if (!cut || !path.includes(cut.pathPart) || --cut.left > 0) return;
+      cut = null;
+      mode = 'down';
+    },
+  );
   const admin = (path: string, init: RequestInit = {}): Promise<Response> =>
     fetch(`${direct}${path}`, { ...init, headers: { Authorization: auth, 'Content-Type': 'application/json', ...(init.headers ?? {}) } });
   return {
     address: `http://127.0.0.1:${proxyPort}`,
     direct,
     admin,
+    cutAfter(pathPart, count) {
+      cut = { pathPart, left: count };
+    },
     setMode(next) {
+      cut = null;
       mode = next;
       // Connections kept alive would go on past a fault: cut them.
       if (next !== 'pass') for (const socket of proxy.sockets) socket.destroy();

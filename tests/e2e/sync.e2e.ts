@@ -193,7 +193,8 @@ test('a wrong password, a failing server, a server that goes away and a malforme
   await a.close();
 });
 
-test('a first sync brings 5,000 verses to an empty device', async ({ browser, baseURL }) => {
+test('a first sync brings 5,000 verses to an empty device, also when the server stops in the middle of it', async ({ browser, baseURL }) => {
+  test.setTimeout(120_000);
   const user = await newUser();
   const now = new Date().toISOString();
   const docs = Array.from({ length: 5000 }, (_, i) => ({
@@ -202,10 +203,22 @@ test('a first sync brings 5,000 verses to an empty device', async ({ browser, ba
     updatedAt: now,
     record: { id: `bulk-${i}`, groupId: `bulk-${i}`, folderId: 'default-folder', reference: `대량 ${i + 1}`, text: `말씀 본문 ${i + 1}`, status: 'needed', order: i + 10, createdAt: now, updatedAt: now },
   }));
+  // The server already holds the user's verses (from another device): the database exists.
+  expect((await server.admin(`/${user.database}`, { method: 'PUT' })).ok).toBe(true);
   const put = await server.admin(`/${user.database}/_bulk_docs`, { method: 'POST', body: JSON.stringify({ docs }) });
   expect(put.ok).toBe(true);
   const b = await SyncDevice.open(browser, baseURL!);
+  // The server stops after the first batch of documents.
+  server.cutAfter('_bulk_get', 1);
   await b.connect(server.address, user.name, user.password);
+  await expect(b.error).toContainText('서버에 연결할 수 없습니다', { timeout: 30_000 });
+  await b.settle();
+  const partial = (await readUserData(b.page)).database?.verses ?? [];
+  expect(partial).toContain('기본/엡 4:15');
+  expect(partial.length).toBeLessThan(5004);
+
+  server.setMode('pass');
+  await b.syncNow();
   await b.expectSynced(60_000);
   await b.settle();
   await expect.poll(async () => (await readUserData(b.page)).database?.verses.length, { timeout: 30_000 }).toBe(5004);
