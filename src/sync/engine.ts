@@ -350,7 +350,7 @@ async function storeCheckpoint(engine: Engine): Promise<void> {
 }
 
 /** What the state held of each document when the replica last took it in: the replica itself, but for changes it took in that the state may not have. */
-async function buildKnown(engine: Engine, since: number | string): Promise<string[]> {
+async function buildKnown(engine: Engine, since: number | string, first: boolean): Promise<string[]> {
   const { rows } = await engine.replica.allDocs({ include_docs: true });
   for (const row of rows) {
     if (!row.value || row.key.startsWith('_')) continue;
@@ -366,8 +366,8 @@ async function buildKnown(engine: Engine, since: number | string): Promise<strin
     const known = engine.known.get(id);
     const local = locals.get(id);
     if (known && local && known.text === local.text) continue;
-    // The replica took this in after the last stored state: is the state merely behind it?
-    const base = await findBase(engine, id, known?.rev ?? changed.results.find((row) => row.id === id)?.changes[0]?.rev ?? '', local);
+    // The replica took this in after the last stored state: is the state merely behind it? (Not at a first sync: they never met.)
+    const base = first ? null : await findBase(engine, id, known?.rev ?? changed.results.find((row) => row.id === id)?.changes[0]?.rev ?? '', local);
     engine.known.set(id, base ?? { rev: '', text: null, deleted: false });
   }
   return ids;
@@ -543,6 +543,7 @@ export async function startEngine(config: SyncConfig): Promise<EngineHandle> {
   listenToApp(engine);
   await enqueue(engine, async () => {
     let checkpoint = await readCheckpoint(engine);
+    const first = checkpoint === null;
     if (checkpoint === null) {
       // A first sync: what the server holds comes in first, then meets the state.
       setPhase(engine, 'syncing');
@@ -555,7 +556,7 @@ export async function startEngine(config: SyncConfig): Promise<EngineHandle> {
       checkpoint = 0;
     }
     engine.storedSeq = checkpoint;
-    const heard = await buildKnown(engine, checkpoint);
+    const heard = await buildKnown(engine, checkpoint, first);
     await reconcile(engine, heard, false);
     await reconcile(engine, locallyChanged(engine), engine.saveIdle);
   });
