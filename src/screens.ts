@@ -27,16 +27,11 @@ const LATER_SCREENS: Record<LaterTab, () => Promise<() => void>> = {
   input: async () => (await import('./memorize/install')).mountMemorize,
   test: async () => (await import('./test/install')).mountTest,
   settings: async () => {
-    const [screen, safety, sync] = await Promise.all([
-      import('./shell/settings-screen'),
-      import('./safety/settings-install'),
-      import('./sync/settings-section'),
-    ]);
-    // Data safety's and sync's sections go into the built screen.
+    const [screen, safety] = await Promise.all([import('./shell/settings-screen'), import('./safety/settings-install')]);
+    // Data safety's sections go into the built screen.
     return () => {
       screen.mountSettingsScreen();
       safety.mountSafetySettings();
-      sync.mountSyncSection();
     };
   },
 };

@@ -13,6 +13,7 @@ import { showFolderInView } from '../memorize/view-state';
 import { formatTime } from '../shell/format';
 import { button, closeLayer, configureManagerHeader, confirmBox, openLayer } from '../shell/layer';
 import { renderSettings } from '../shell/settings-screen';
+import { conflictMemoKey, restoreMemoFromTrash } from './conflict-memo';
 import { deleteTrashEntry, emptyTrash, restoreFromTrash } from './operations';
 import { renderSafetySettings } from './settings-paint';
 import { NO_REFERENCE, UNNAMED_FOLDER, entryFolder, entryVerseCount, trashVerseCount } from './trash';
@@ -31,10 +32,15 @@ function entryMeta(entry: TrashEntry): string {
 }
 
 function restore(entry: TrashEntry): void {
-  const shownFolderId = restoreFromTrash(entry.id);
-  if (shownFolderId === null) return;
-  // The memorisation tab shows where the entry went; a changed folder drops the verse selection.
-  if (shownFolderId) showFolderInView(shownFolderId);
+  if (conflictMemoKey(entry)) {
+    // A memo goes back to its verse; the memorisation tab stays as it is.
+    if (!restoreMemoFromTrash(entry.id)) return;
+  } else {
+    const shownFolderId = restoreFromTrash(entry.id);
+    if (shownFolderId === null) return;
+    // The memorisation tab shows where the entry went; a changed folder drops the verse selection.
+    showFolderInView(shownFolderId);
+  }
   closeLayer();
   renderAll(false);
   confirmStored('휴지통에서 복원했습니다.');

@@ -5,9 +5,8 @@
 import { DEFAULT_FOLDER_ID } from '../core/constants';
 import { clean, isRecord, nowIso, trimmed, trimmedMax, uid } from '../core/read';
 import { normalizeReview } from '../core/review-record';
-import { MAX_MEMO_UNITS, MAX_NAME_UNITS, validStatus } from '../core/state';
+import { MAX_NAME_UNITS, validStatus } from '../core/state';
 import type { AppState, Folder, TrashEntry, Verse } from '../core/types';
-import { syncConflictMark } from '../sync/conflict-mark';
 
 export const UNNAMED_FOLDER = '이름 없음';
 export const NO_REFERENCE = '장절 없음';
@@ -68,6 +67,29 @@ function restoredVerse(raw: unknown, id: string, folderId: string, order: number
   return verse;
 }
 
+/** The folder a verse entry goes back to: its own when it still exists, else the default folder. */
+function verseEntryFolderId(state: AppState, entry: TrashEntry): string {
+  const storedFolderId = clean(entry.payload.folderId);
+  return state.folders.some((folder) => folder.id === storedFolderId) ? storedFolderId : DEFAULT_FOLDER_ID;
+}
+
+// Two memory verses are the same when their trimmed references and trimmed texts are.
+const sameVerseKey = (reference: unknown, text: unknown): string => `${clean(reference).trim()}\u0000${clean(text).trim()}`;
+
+/**
+ * The verse already in the folder that the verse entry `entryId` would go
+ * back to and equal to it, or undefined (also for a folder entry, which comes
+ * back as a folder of its own).
+ */
+export function restoreTwin(state: AppState, entryId: string): Verse | undefined {
+  const entry = state.trash.find((item) => item.id === entryId);
+  if (!entry || entry.type !== 'verse') return undefined;
+  const stored = entry.payload;
+  const folderId = verseEntryFolderId(state, entry);
+  const key = sameVerseKey(stored.reference === undefined ? stored.ref : stored.reference, stored.text);
+  return state.verses.find((verse) => verse.folderId === folderId && sameVerseKey(verse.reference, verse.text) === key);
+}
+
 function freeId(wanted: unknown, taken: Set<string>, newId: () => string): string {
   let id = clean(wanted);
   while (!id || taken.has(id)) id = newId();
@@ -75,26 +97,10 @@ function freeId(wanted: unknown, taken: Set<string>, newId: () => string): strin
   return id;
 }
 
-/** The line between a memo and one taken back from a sync conflict. */
-export const RESTORED_MEMO_SEPARATOR = '--- 동기화 충돌 메모 ---';
-
-/** A memo that lost a sync conflict goes back to its verse, after the memo it holds now (nothing is overwritten). */
-function restoreConflictMemo(state: AppState, key: string, memo: string): void {
-  const annotations = state.reader.annotations;
-  const current = Object.hasOwn(annotations, key) ? annotations[key] : undefined;
-  if (!current) {
-    annotations[key] = { favorite: false, highlight: false, textHighlights: [], memo };
-    return;
-  }
-  const held = current.memo.trim();
-  if (!held) current.memo = memo;
-  else if (held !== memo) current.memo = `${held}\n\n${RESTORED_MEMO_SEPARATOR}\n${memo}`.slice(0, MAX_MEMO_UNITS).trim();
-}
-
 /**
  * Puts the trash entry `entryId` back into `state` (in place) and removes it
- * from the trash. Gives the id of the folder that should be shown ('' for a
- * memo, which goes back to its verse), or null when no entry has that id.
+ * from the trash. Gives the id of the folder that should be shown, or null
+ * when no entry has that id.
  */
 export function restoreTrashEntry(state: AppState, entryId: string, context: RestoreContext = {}): string | null {
   const index = state.trash.findIndex((entry) => entry.id === entryId);
@@ -104,13 +110,8 @@ export function restoreTrashEntry(state: AppState, entryId: string, context: Res
   const now = context.now ?? nowIso;
   const verseIds = new Set(state.verses.map((verse) => verse.id));
   let shownFolderId: string;
-  const mark = syncConflictMark(entry);
-  const memo = trimmed(entry.payload.text);
 
-  if (mark?.kind === 'memo' && mark.key && memo) {
-    restoreConflictMemo(state, mark.key, memo);
-    shownFolderId = '';
-  } else if (entry.type === 'folder') {
+  if (entry.type === 'folder') {
     const stored = entryFolder(entry);
     const folderIds = new Set(state.folders.map((folder) => folder.id));
     const folder: Folder = {
@@ -129,8 +130,7 @@ export function restoreTrashEntry(state: AppState, entryId: string, context: Res
     shownFolderId = folder.id;
   } else {
     const stored = entry.payload;
-    const storedFolderId = clean(stored.folderId);
-    const folderId = state.folders.some((folder) => folder.id === storedFolderId) ? storedFolderId : DEFAULT_FOLDER_ID;
+    const folderId = verseEntryFolderId(state, entry);
     const order = state.verses.filter((verse) => verse.folderId === folderId).length;
     state.verses.push(restoredVerse(stored, freeId(stored.id, verseIds, newId), folderId, order, now));
     shownFolderId = folderId;

@@ -1,7 +1,8 @@
 // The device's sync settings, kept in the key-value store beside the app's
 // data and never synced: the server, the user name, the database, whether
-// sync is on and whether user versions go along. Never the password: the
-// server's session cookie is all the device keeps of a login.
+// sync is on and whether user versions go along. Stored only while sync is
+// on (start-up looks for the key alone). Never the password: the server's
+// session cookie is all the device keeps of a login.
 
 import { clean, isRecord } from '../core/read';
 
@@ -56,5 +57,13 @@ export function writeConfig(config: SyncConfig): void {
     localStorage.setItem(SYNC_CONFIG_KEY, JSON.stringify(config));
   } catch (error) {
     console.warn('동기화 설정을 저장하지 못했습니다.', error);
+  }
+}
+
+export function forgetConfig(): void {
+  try {
+    localStorage.removeItem(SYNC_CONFIG_KEY);
+  } catch (error) {
+    console.warn('동기화 설정을 지우지 못했습니다.', error);
   }
 }

@@ -3,7 +3,7 @@
 // follow its saves as they follow any other tab.
 
 import { addressHost, checkServerAddress, checkUserName, PASSWORD_MISSING_MESSAGE, userDatabaseName } from './address';
-import { emptyConfig, readConfig, writeConfig, type SyncConfig } from './config';
+import { emptyConfig, forgetConfig, readConfig, writeConfig, type SyncConfig } from './config';
 import { setSyncStatus, syncRuntime } from './runtime';
 import { ensureDatabase, logIn, logOut, sessionUser, SyncLoginError } from './session';
 import { offStatus } from './status';
@@ -69,6 +69,7 @@ function begin(config: SyncConfig): Promise<void> {
 export async function resumeSync(): Promise<void> {
   const config = readConfig();
   if (!config.active || syncRuntime.engine) return;
+  setSyncStatus({ ...offStatus(), phase: 'starting', lastSyncAt: config.lastSyncAt });
   if (!config.needsLogin) {
     try {
       // Offline, the session cannot be checked: the replica takes the changes meanwhile.
@@ -127,12 +128,12 @@ async function stopEngine(forget: boolean): Promise<void> {
   syncRuntime.releaseLock = null;
 }
 
-/** "연결 끊기": stops syncing, ends the session and forgets the replica; the address and user name stay for next time. */
+/** "연결 끊기": stops syncing, ends the session and forgets the replica and the sync settings. */
 export async function disconnectSync(): Promise<void> {
   const config = readConfig();
   await stopEngine(true);
   if (config.address) await logOut(config.address);
-  writeConfig({ ...emptyConfig(), address: config.address, user: config.user });
+  forgetConfig();
   setSyncStatus(offStatus());
 }
 

@@ -6,7 +6,7 @@ import { describe, expect, it } from 'vitest';
 import { DEFAULT_FOLDER_ID, SALVATION_FOLDER_ID } from '../../../src/core/constants';
 import { SEED_VERSES } from '../../../src/core/state';
 import type { Annotation, ReviewRecord, Verse } from '../../../src/core/types';
-import { restoreTrashEntry, RESTORED_MEMO_SEPARATOR } from '../../../src/safety/trash';
+import { restoreConflictMemo, RESTORED_MEMO_SEPARATOR } from '../../../src/safety/conflict-memo';
 import {
   ADDRESS_INSECURE_MESSAGE,
   ADDRESS_INVALID_MESSAGE,
@@ -241,7 +241,7 @@ describe('conflicts', () => {
       ]),
     );
     state.trash.push(entry!);
-    expect(restoreTrashEntry(state, entry!.id)).toBe('');
+    expect(restoreConflictMemo(state, entry!.id)).toBe(true);
     expect(state.reader.annotations[key]).toEqual({ favorite: true, highlight: false, textHighlights: [], memo: `지금 메모\n\n${RESTORED_MEMO_SEPARATOR}\n잃은 메모` });
     expect(state.trash).toEqual([]);
     expect(state.verses).toHaveLength(0);
