@@ -13,7 +13,7 @@ import { app } from '../core/runtime';
 import { isSaveScheduled } from '../core/save-loop';
 import type { TrashEntry } from '../core/types';
 import type { RecordChange } from './apply';
-import { writeConfig, type SyncConfig } from './config';
+import { readConfig, writeConfig, type SyncConfig } from './config';
 import { conflictTrashEntries, resolveVersions, type Candidate } from './conflicts';
 import { isPristine, recordStamp, stateDocs, type DocKind, type LocalDoc } from './docs';
 import { readIncomingDoc, type IncomingDoc } from './incoming';
@@ -68,6 +68,12 @@ interface Engine {
   status: SyncStatus;
   stopped: boolean;
   unlisten: (() => void)[];
+}
+
+/** Changes fields of the stored settings as they are now ("연결" may have written them since this engine started). */
+function updateConfig(patch: Partial<SyncConfig>): void {
+  const stored = readConfig();
+  if (stored.active) writeConfig({ ...stored, ...patch });
 }
 
 function replicaName(config: SyncConfig): string {
@@ -424,9 +430,9 @@ function settleStatus(engine: Engine): void {
     return;
   }
   if (directions.every((direction) => direction.paused)) {
-    engine.config = { ...engine.config, lastSyncAt: nowIso() };
-    writeConfig(engine.config);
-    publish(engine, { phase: 'idle', error: '', waiting: 0, lastSyncAt: engine.config.lastSyncAt });
+    const lastSyncAt = nowIso();
+    updateConfig({ lastSyncAt });
+    publish(engine, { phase: 'idle', error: '', waiting: 0, lastSyncAt });
   } else setPhase(engine, 'syncing', '');
 }
 
@@ -473,8 +479,7 @@ function startReplication(engine: Engine): void {
 /** The session lapsed: replication stops until the password is given again. */
 function needLogin(engine: Engine): void {
   cancelReplication(engine);
-  engine.config = { ...engine.config, needsLogin: true };
-  writeConfig(engine.config);
+  updateConfig({ needsLogin: true });
   setPhase(engine, 'login', '로그인이 만료되었습니다.');
 }
 

@@ -1,7 +1,8 @@
 // A real server of CouchDB's replication protocol for the sync tests:
 // pouchdb-server in memory on 127.0.0.1, behind a small proxy of our own that
-// can stop answering (the server gone), answer 500 (a failing server) or let
-// everything through. Each test file starts its own.
+// answers only requests with a session cookie (as a CouchDB that requires a
+// valid user), and can stop answering (the server gone), answer 500 (a
+// failing server) or let everything through. Each test file starts its own.
 
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -64,6 +65,13 @@ function startProxy(
     const now = mode();
     if (now === 'down') {
       req.socket.destroy();
+      return;
+    }
+    // As a CouchDB that requires a valid user: outside the session endpoint, no session cookie, no answer.
+    const path = (req.url ?? '').split('?')[0] ?? '';
+    if (req.method !== 'OPTIONS' && path !== '/_session' && path !== '/' && !/AuthSession=[^;\s]/.test(req.headers.cookie ?? '')) {
+      res.writeHead(401, { 'Content-Type': 'application/json', ...corsHeaders(req) });
+      res.end(JSON.stringify({ error: 'unauthorized', reason: 'Authentication required.' }));
       return;
     }
     if (now === 'error500' && req.method !== 'OPTIONS') {

@@ -12,7 +12,7 @@ import { readUserData } from './storage-helpers';
 let server: SyncServer;
 let userCount = 0;
 
-test.describe.configure({ mode: 'serial' });
+test.describe.configure({ mode: 'serial', timeout: 60_000 });
 
 test.beforeAll(async () => {
   server = await startSyncServer();
@@ -222,5 +222,40 @@ test('a first sync brings 5,000 verses to an empty device, also when the server 
   await b.expectSynced(60_000);
   await b.settle();
   await expect.poll(async () => (await readUserData(b.page)).database?.verses.length, { timeout: 30_000 }).toBe(5004);
+  await b.close();
+});
+
+test('a reload goes on syncing without the password; a lapsed session asks for it again', async ({ browser, baseURL }) => {
+  test.setTimeout(90_000);
+  const { a, b, user } = await twoDevices(browser, baseURL!);
+  await a.page.reload();
+  await a.waitReady();
+  await a.openTab('settings');
+  await a.expectSynced();
+  await a.editVerseText('기본', '엡 4:15', '다시 열고 고친 말씀');
+  await b.openTab('input');
+  await b.showFolder('기본');
+  await expect(b.cardText('엡 4:15')).toHaveText('다시 열고 고친 말씀', { timeout: 15_000 });
+
+  // The server's session is gone (as when it lapses): the next request is refused and the password is asked.
+  await a.context.clearCookies();
+  await a.editVerseText('기본', '엡 4:15', '세션이 끝난 뒤 고친 말씀');
+  await a.openTab('settings');
+  await expect(a.status).toContainText('로그인이 만료되었습니다. 비밀번호를 다시 입력해 주세요.', { timeout: 20_000 });
+  await expect(a.page.locator('#sync-address')).toBeHidden();
+  await expect(a.page.locator('#sync-connect')).toHaveText('다시 로그인');
+  await a.page.locator('#sync-password').fill(user.password);
+  await a.page.locator('#sync-connect').click();
+  await a.expectSynced();
+  await expect(b.cardText('엡 4:15')).toHaveText('세션이 끝난 뒤 고친 말씀', { timeout: 15_000 });
+
+  // "연결 끊기" stops syncing here; the data stays.
+  await a.page.locator('#sync-disconnect').click();
+  await a.dialogAction('연결 끊기').click();
+  await expect(a.page.locator('#sync-connected')).toBeHidden();
+  await expect(a.page.locator('#sync-form')).toBeVisible();
+  await a.openTab('input');
+  await expect(a.cardText('엡 4:15')).toHaveText('세션이 끝난 뒤 고친 말씀');
+  await a.close();
   await b.close();
 });
