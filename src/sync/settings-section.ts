@@ -3,6 +3,7 @@
 // "연결 끊기" while it is on; the password again when the session lapsed.
 // Everything from the server or the address reaches the page as text.
 
+import '../../styles/sync.css';
 import { el, qsr } from '../core/dom';
 import { applyButtonHints } from '../shell/hints';
 import { confirmBox } from '../shell/layer';
@@ -94,18 +95,18 @@ function buildSection(): HTMLElement {
   const address = input('sync-address', 'url', 'url', 'https://');
   const user = input('sync-user', 'text', 'username');
   const password = input('sync-password', 'password', 'current-password');
-  const connectButton = el('button', { type: 'button', id: 'sync-connect', className: 'btn primary settings-action', onClick: () => void connect() }, '연결');
+  const connectButton = el('button', { type: 'button', id: 'sync-connect', className: 'btn primary settings-action sync-connect', onClick: () => void connect() }, '연결');
   const addressField = field('서버 주소', address);
   const userField = field('사용자 이름', user);
   const passwordField = field('비밀번호', password);
-  const formStatus = el('p', { id: 'sync-form-status', className: 'status-text', attrs: { role: 'status', 'aria-live': 'polite' } });
+  const formStatus = el('p', { id: 'sync-form-status', className: 'status-text sync-form-status', attrs: { role: 'status', 'aria-live': 'polite' } });
   const form = el('div', { id: 'sync-form' }, addressField, userField, passwordField, connectButton, formStatus);
-  const account = el('p', { id: 'sync-account', className: 'settings-note' });
-  const status = el('p', { id: 'sync-status', className: 'status-text', attrs: { role: 'status', 'aria-live': 'polite' } });
-  const error = el('p', { id: 'sync-error', className: 'status-text error', attrs: { 'aria-live': 'polite' } });
+  const account = el('p', { id: 'sync-account', className: 'sync-account' });
+  const status = el('p', { id: 'sync-status', className: 'status-text sync-status', attrs: { role: 'status', 'aria-live': 'polite' } });
+  const error = el('p', { id: 'sync-error', className: 'status-text error sync-error', attrs: { 'aria-live': 'polite' } });
   const actions = el(
     'div',
-    { className: 'settings-actions' },
+    { className: 'settings-actions sync-actions' },
     el('button', { type: 'button', id: 'sync-now', className: 'btn settings-action', onClick: () => void start().then((module) => module.syncNow()) }, '지금 동기화'),
     el('button', { type: 'button', id: 'sync-disconnect', className: 'btn settings-action', onClick: askDisconnect }, '연결 끊기'),
   );

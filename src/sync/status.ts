@@ -30,12 +30,10 @@ export const PHASE_TEXT: Record<SyncPhase, string> = {
   elsewhere: '다른 창에서 동기화하고 있습니다.',
 };
 
-/** The status line's parts: the phase, the last sync and what waits. */
+/** The status in two lines: the phase; the last sync and the changes waiting to go. */
 export function statusLine(status: SyncStatus): string {
-  const parts = [PHASE_TEXT[status.phase]];
-  parts.push(status.lastSyncAt ? `마지막 동기화: ${formatTime(status.lastSyncAt)}` : '아직 동기화하지 않았습니다.');
-  parts.push(`보낼 변경 ${status.waiting}개`);
-  return parts.join(' · ');
+  const last = status.lastSyncAt ? `마지막 동기화: ${formatTime(status.lastSyncAt)}` : '아직 동기화하지 않았습니다.';
+  return `${PHASE_TEXT[status.phase]}\n${last} · 보낼 변경 ${status.waiting}개`;
 }
 
 /** The error line: the last error and the skipped documents; '' when there is nothing to say. */

@@ -4,6 +4,7 @@
 // deleted folder meets a verse added to it, and faults of the server leave
 // the local data as it was with a Korean status.
 
+import AxeBuilder from '@axe-core/playwright';
 import { expect, test } from '@playwright/test';
 import { SyncDevice } from './pages/sync-page';
 import { startSyncServer, type SyncServer } from './sync-server';
@@ -258,4 +259,38 @@ test('a reload goes on syncing without the password; a lapsed session asks for i
   await expect(a.cardText('엡 4:15')).toHaveText('세션이 끝난 뒤 고친 말씀');
   await a.close();
   await b.close();
+});
+
+test('the 동기화 section at 360 px in the light and black themes, with a failure shown as text', async ({ browser, baseURL }) => {
+  const user = await newUser();
+  const device = await SyncDevice.open(browser, baseURL!);
+  await device.page.setViewportSize({ width: 360, height: 780 });
+  const section = device.page.locator('#settings-sync');
+  const serious = async (): Promise<string[]> => {
+    const result = await new AxeBuilder({ page: device.page }).include('#settings-sync').analyze();
+    return result.violations.filter((item) => item.impact === 'serious' || item.impact === 'critical').map((item) => item.id);
+  };
+  for (const theme of ['light', 'black'] as const) {
+    await device.chooseTheme(theme);
+    await section.scrollIntoViewIfNeeded();
+    expect(await serious()).toEqual([]);
+    await section.screenshot({ path: `test-results/screens/sync-${theme}-360-form.png`, animations: 'disabled' });
+  }
+  // An address that is markup stays text.
+  await device.connect('http://example.org/<b>x</b>', user.name, user.password);
+  await expect(device.formStatus).toHaveText('https:// 주소만 쓸 수 있습니다. (http://는 localhost와 127.0.0.1에서만 됩니다.)');
+  await expect(section.locator('b')).toHaveCount(0);
+  await device.connect(server.address, user.name, user.password);
+  await device.expectSynced();
+  server.setMode('error500');
+  await device.editVerseText('기본', '엡 4:15', '실패를 보여 줄 편집');
+  await device.openTab('settings');
+  await expect(device.error).toContainText('HTTP 500', { timeout: 15_000 });
+  for (const theme of ['black', 'light'] as const) {
+    await device.chooseTheme(theme);
+    await section.scrollIntoViewIfNeeded();
+    expect(await serious()).toEqual([]);
+    await section.screenshot({ path: `test-results/screens/sync-${theme}-360-connected.png`, animations: 'disabled' });
+  }
+  await device.close();
 });
