@@ -129,7 +129,8 @@ function countSkipped(engine: Engine, rev: string, reason: string): void {
 
 /** The document to write for a local record, on top of `rev`. */
 function docFor(local: LocalDoc, rev: string | undefined, stamp: string): PouchDoc {
-  const doc: PouchDoc = { _id: local.id, kind: local.kind, updatedAt: stamp, record: local.record };
+  // A copy from the text compared: the live record may change before the replica has written it.
+  const doc: PouchDoc = { _id: local.id, kind: local.kind, updatedAt: stamp, record: JSON.parse(local.text) as unknown };
   if (rev) doc._rev = rev;
   return doc;
 }
