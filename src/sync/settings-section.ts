@@ -65,9 +65,10 @@ async function connect(): Promise<void> {
     else await module.connectSync(parts.address.value, parts.user.value, password);
     showFormStatus('', false);
   } catch (error) {
-    const message = error instanceof Error && error.name !== 'Error' ? error.message : '';
-    showFormStatus(message || `연결하지 못했습니다. (${error instanceof Error ? error.message : '알 수 없는 오류'})`, true);
-    if (!(error instanceof Error && error.name !== 'Error')) console.error('동기화 연결 실패', error);
+    // A refused address or login says why in its own words; anything else is shown with its message.
+    const said = error instanceof Error && error.name === 'SyncConnectError';
+    if (!said) console.error('동기화 연결 실패', error);
+    showFormStatus(said ? error.message : `연결하지 못했습니다. (${error instanceof Error && error.message ? error.message : '알 수 없는 오류'})`, true);
   } finally {
     // The password is never kept, not even in the form.
     parts.password.value = '';

@@ -110,8 +110,18 @@ export async function connectSync(addressInput: string, userInput: string, passw
   const config: SyncConfig = { ...emptyConfig(), address, user, database, active: true, bibles: same && previous.bibles, lastSyncAt: same ? previous.lastSyncAt : '' };
   if (syncRuntime.engine && !same) await stopEngine(true);
   writeConfig(config);
-  if (syncRuntime.engine) syncRuntime.engine.syncNow();
-  else await begin(config);
+  if (syncRuntime.engine) {
+    syncRuntime.engine.syncNow();
+    return;
+  }
+  try {
+    await begin(config);
+  } catch (error) {
+    // Sync is not on when it could not start: the form says why.
+    forgetConfig();
+    setSyncStatus(offStatus());
+    throw error;
+  }
 }
 
 /** The password again after the session lapsed. */
