@@ -373,8 +373,13 @@ async function buildKnown(engine: Engine, since: number | string, first: boolean
     const known = engine.known.get(id);
     const local = locals.get(id);
     if (known && local && known.text === local.text) continue;
-    // The replica took this in after the last stored state: is the state merely behind it? (Not at a first sync: they never met.)
-    const base = first ? null : await findBase(engine, id, known?.rev ?? changed.results.find((row) => row.id === id)?.changes[0]?.rev ?? '', local);
+    // The replica took this in after the last stored state: is the state merely behind it?
+    if (first) {
+      // Never met: the state's record counts as one from before any sync, whose unknown time loses.
+      engine.known.delete(id);
+      continue;
+    }
+    const base = await findBase(engine, id, known?.rev ?? changed.results.find((row) => row.id === id)?.changes[0]?.rev ?? '', local);
     engine.known.set(id, base ?? { rev: '', text: null, deleted: false });
   }
   return ids;

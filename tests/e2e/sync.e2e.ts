@@ -42,6 +42,7 @@ test('an edit on one device appears on the other without a reload', async ({ bro
   await a.connect(server.address, user.name, user.password);
   await a.expectSynced();
   await a.editVerseText('기본', '엡 4:15', '첫 기기에서 고친 말씀');
+  await a.chooseTheme('black');
 
   const b = await SyncDevice.open(browser, baseURL!);
   await b.connect(server.address, user.name, user.password);
@@ -49,6 +50,8 @@ test('an edit on one device appears on the other without a reload', async ({ bro
   await b.openTab('input');
   await b.showFolder('기본');
   await expect(b.cardText('엡 4:15')).toHaveText('첫 기기에서 고친 말씀');
+  // The person's settings came along; the new device's defaults did not win over them.
+  await expect(b.page.locator('html')).toHaveAttribute('data-theme', 'black');
 
   // Live from now on: the next edit arrives while the page stays open.
   await a.editVerseText('기본', '엡 4:15', '두 번째로 고친 말씀');
