@@ -1,3 +1,4 @@
+import { build as esbuild } from 'esbuild';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 
@@ -27,6 +28,34 @@ function preloadInstalls(): Plugin {
   };
 }
 
+/**
+ * pouchdb-browser imports CommonJS modules (events, spark-md5, vuvuzela).
+ * Bundled by Vite, their interop helpers would join the shared runtime chunk
+ * that every start loads; bundled here into one ES module first, they stay
+ * inside the sync engine's chunk, which loads only while sync is on.
+ */
+function pouchdbAsOneModule(): Plugin {
+  const id = '\0mirevo-pouchdb-browser';
+  return {
+    name: 'mirevo-pouchdb-as-one-module',
+    enforce: 'pre',
+    resolveId: (source) => (source === 'pouchdb-browser' ? id : null),
+    async load(loaded) {
+      if (loaded !== id) return null;
+      const result = await esbuild({
+        stdin: { contents: "export { default } from 'pouchdb-browser';", resolveDir: process.cwd(), loader: 'js' },
+        bundle: true,
+        format: 'esm',
+        platform: 'browser',
+        target: 'es2022',
+        write: false,
+        logLevel: 'silent',
+      });
+      return result.outputFiles[0]?.text ?? null;
+    },
+  };
+}
+
 // MIREVO_OUT_DIR lets several builds (e.g. parallel test runs) live side by side.
 export default defineConfig({
   base: './',
@@ -36,6 +65,7 @@ export default defineConfig({
   },
   plugins: [
     preloadInstalls(),
+    pouchdbAsOneModule(),
     // Vite's error overlay in the dev server brings its own <style>, which the
     // policy in index.html refuses; the built app keeps the strict policy.
     {

@@ -12,6 +12,7 @@ import type { TabName } from './core/types';
 import { installReader } from './reader/install';
 import { installVersionManagement } from './reader/version-management-install';
 import { installSafety } from './safety/install';
+import { installSync } from './sync/install';
 import { installDisplay } from './shell/display';
 import { installSharedScale } from './shell/display-controls';
 import { installHelp } from './shell/help-button';
@@ -75,6 +76,7 @@ export function installScreens(): void {
   installSafety();
   installReader();
   installVersionManagement();
+  installSync();
   qsr('reader-screen').dataset.mirevoReady = 'true';
   on('screenNeeded', (tab) => void ensureScreen(tab));
 }

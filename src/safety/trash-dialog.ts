@@ -7,27 +7,38 @@ import { app } from '../core/runtime';
 import { el } from '../core/dom';
 import { notify } from '../core/events';
 import { confirmStored } from '../core/save-loop';
+import { syncConflictMark } from '../sync/conflict-mark';
 import type { TrashEntry } from '../core/types';
 import { showFolderInView } from '../memorize/view-state';
 import { formatTime } from '../shell/format';
 import { button, closeLayer, configureManagerHeader, confirmBox, openLayer } from '../shell/layer';
 import { renderSettings } from '../shell/settings-screen';
+import { conflictMemoKey, restoreMemoFromTrash } from './conflict-memo';
 import { deleteTrashEntry, emptyTrash, restoreFromTrash } from './operations';
 import { renderSafetySettings } from './settings-paint';
 import { NO_REFERENCE, UNNAMED_FOLDER, entryFolder, entryVerseCount, restoreTwin, trashVerseCount } from './trash';
 
 function entryTitle(entry: TrashEntry): string {
   if (entry.type === 'folder') return `폴더 · ${trimmed(entryFolder(entry).name) || UNNAMED_FOLDER}`;
-  return `말씀 · ${trimmed(entry.payload.reference) || NO_REFERENCE}`;
+  const kind = syncConflictMark(entry)?.kind === 'memo' ? '메모' : '말씀';
+  return `${kind} · ${trimmed(entry.payload.reference) || NO_REFERENCE}`;
 }
 
 function entryMeta(entry: TrashEntry): string {
+  // An entry a sync conflict made says so: the other device's version was kept instead.
+  if (syncConflictMark(entry)) return `동기화 충돌로 보관: ${formatTime(entry.deletedAt)}`;
   const deleted = `삭제: ${formatTime(entry.deletedAt)}`;
   return entry.type === 'folder' ? `${deleted} · 말씀 ${entryVerseCount(entry)}개` : deleted;
 }
 
 /** A verse that would stand twice in its folder is restored only when the user says so, as the verse form asks. */
 function restore(entry: TrashEntry): void {
+  if (conflictMemoKey(entry)) {
+    // A memo goes back to its verse; the memorisation tab stays as it is.
+    if (!restoreMemoFromTrash(entry.id)) return;
+    finishRestore();
+    return;
+  }
   const twin = restoreTwin(app.state, entry.id);
   if (!twin) {
     putBack(entry);
@@ -49,6 +60,10 @@ function putBack(entry: TrashEntry): void {
   if (shownFolderId === null) return;
   // The memorisation tab shows where the entry went; a changed folder drops the verse selection.
   showFolderInView(shownFolderId);
+  finishRestore();
+}
+
+function finishRestore(): void {
   closeLayer();
   renderAll(false);
   confirmStored('휴지통에서 복원했습니다.');

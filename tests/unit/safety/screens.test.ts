@@ -73,7 +73,7 @@ afterEach(() => {
 describe('settings sections', () => {
   it('sit between the theme choice and the links, keeping the storage figure', () => {
     const titles = [...document.querySelectorAll('.settings-title')].map((title) => title.textContent);
-    expect(titles).toEqual(['화면 모드', '자동 백업', '백업과 휴지통', '파일', '앱 안내와 의견']);
+    expect(titles).toEqual(['화면 모드', '자동 백업', '백업과 휴지통', '파일', '동기화', '앱 안내와 의견']);
     expect(byId('storage-status')).not.toBeNull();
     expect(byId<HTMLInputElement>('import-file').type).toBe('file');
   });

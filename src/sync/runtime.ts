@@ -1,0 +1,46 @@
+// The sync subsystem's run-time record: the running engine (loaded only when
+// sync is on), the status the settings screen shows, and who listens to it.
+
+import { offStatus, type SyncStatus } from './status';
+
+export interface EngineHandle {
+  /** Starts the replication again at once and sends what waits. */
+  syncNow(): void;
+  /** Stops replicating; with `forget`, the device's replica is removed too. */
+  stop(forget: boolean): Promise<void>;
+}
+
+export interface SyncRuntime {
+  engine: EngineHandle | null;
+  /** The engine is being loaded or started. */
+  starting: Promise<void> | null;
+  status: SyncStatus;
+  /** Lets go of the sync lock that this tab holds while it syncs. */
+  releaseLock: (() => void) | null;
+  listeners: Set<(status: SyncStatus) => void>;
+}
+
+export const syncRuntime: SyncRuntime = {
+  engine: null,
+  starting: null,
+  status: offStatus(),
+  releaseLock: null,
+  listeners: new Set(),
+};
+
+export function setSyncStatus(status: SyncStatus): void {
+  syncRuntime.status = status;
+  for (const listener of [...syncRuntime.listeners]) {
+    try {
+      listener(status);
+    } catch (error) {
+      console.error('동기화 상태 표시 실패', error);
+    }
+  }
+}
+
+/** Listens for status changes; gives the function that stops listening. */
+export function onSyncStatus(listener: (status: SyncStatus) => void): () => void {
+  syncRuntime.listeners.add(listener);
+  return () => syncRuntime.listeners.delete(listener);
+}
