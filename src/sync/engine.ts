@@ -17,6 +17,7 @@ import { readConfig, writeConfig, type SyncConfig } from './config';
 import { conflictTrashEntries, resolveVersions, type Candidate } from './conflicts';
 import { isPristine, recordStamp, stateDocs, type DocKind, type LocalDoc } from './docs';
 import { readIncomingDoc, type IncomingDoc } from './incoming';
+import { BIBLE_PREFIX, isBibleDocId, pullBibles, pushBibles } from './bibles';
 import { applyServerRecords } from './operations';
 import { setSyncStatus, type EngineHandle } from './runtime';
 import { failureMessage, type SyncPhase, type SyncStatus } from './status';
@@ -52,6 +53,9 @@ interface Engine {
   feed: ChangesFeed | null;
   directions: Direction[];
   heard: Set<string>;
+  /** User versions the replica took in, waiting for the switch. */
+  heardBibles: Set<string>;
+  bibleTaking: boolean;
   /** The replica's sequence of the newest change heard. */
   heardSeq: number | string;
   heardTimer: ReturnType<typeof setTimeout> | null;
@@ -78,6 +82,11 @@ function updateConfig(patch: Partial<SyncConfig>): void {
 
 function replicaName(config: SyncConfig): string {
   return `mirevo-sync-${fnv1aFingerprint(`${config.address}\u0000${config.database}`).slice(6)}`;
+}
+
+/** User versions come from the server only while their switch is on (their payloads are large). */
+function pullFilter(doc: PouchDoc): boolean {
+  return doc.kind !== 'bible' || readConfig().bibles;
 }
 
 function backOff(delayMs: number): number {
@@ -306,6 +315,10 @@ function scanSoon(engine: Engine): void {
     void enqueue(engine, async () => {
       if (!engine.saveIdle || engine.saveFailing || isSaveScheduled()) return;
       await reconcile(engine, locallyChanged(engine), true);
+      if (readConfig().bibles) {
+        const written = await pushBibles(engine.replica);
+        if (written > 0) publish(engine, { waiting: engine.status.waiting + written });
+      }
       await storeCheckpoint(engine);
     });
   }, 0);
@@ -321,7 +334,11 @@ function pulling(engine: Engine): boolean {
 }
 
 function noteHeard(engine: Engine, ids: Iterable<string>): void {
-  for (const id of ids) if (!id.startsWith('_')) engine.heard.add(id);
+  for (const id of ids) {
+    if (isBibleDocId(id)) engine.heardBibles.add(id);
+    else if (!id.startsWith('_')) engine.heard.add(id);
+  }
+  if (engine.heardBibles.size > 0) takeBiblesSoon(engine);
   if (engine.heardTimer !== null || engine.heard.size === 0) return;
   const since = Date.now();
   const fire = (): void => {
@@ -343,6 +360,33 @@ function noteHeard(engine: Engine, ids: Iterable<string>): void {
   engine.heardTimer = setTimeout(fire, GATHER_MS);
 }
 
+/** User versions the replica took in are stored once the switch is on; the others wait in the replica. */
+function takeBiblesSoon(engine: Engine): void {
+  if (!readConfig().bibles || engine.bibleTaking) return;
+  engine.bibleTaking = true;
+  void enqueue(engine, async () => {
+    engine.bibleTaking = false;
+    const ids = [...engine.heardBibles];
+    engine.heardBibles.clear();
+    const { refused } = await pullBibles(engine.replica, ids);
+    if (refused > 0) publish(engine, { skipped: engine.status.skipped + refused });
+  });
+}
+
+/** The switch was turned on: the versions the server holds come in (those skipped while it was off too), and this device's go out. */
+async function catchUpBibles(engine: Engine): Promise<void> {
+  if (!readConfig().bibles) return;
+  try {
+    await engine.replica.replicate.from(engine.remote, { filter: (doc) => doc.kind === 'bible', batch_size: 5 });
+  } catch (error) {
+    console.warn('서버의 사용자 역본을 받지 못했습니다.', error);
+  }
+  const { rows } = await engine.replica.allDocs({ startkey: BIBLE_PREFIX, endkey: `${BIBLE_PREFIX}\uffff` });
+  noteHeard(engine, rows.filter((row) => row.value && !row.value.deleted).map((row) => row.key));
+  const written = await pushBibles(engine.replica);
+  if (written > 0) publish(engine, { waiting: engine.status.waiting + written });
+}
+
 async function storeCheckpoint(engine: Engine): Promise<void> {
   if (engine.appliedSeq === engine.storedSeq || !engine.saveIdle || isSaveScheduled()) return;
   const seq = engine.appliedSeq;
@@ -360,13 +404,13 @@ async function storeCheckpoint(engine: Engine): Promise<void> {
 async function buildKnown(engine: Engine, since: number | string, first: boolean): Promise<string[]> {
   const { rows } = await engine.replica.allDocs({ include_docs: true });
   for (const row of rows) {
-    if (!row.value || row.key.startsWith('_')) continue;
+    if (!row.value || row.key.startsWith('_') || isBibleDocId(row.key)) continue;
     const reading = readIncomingDoc(row.doc);
     const text = reading.ok && !reading.doc.deleted ? reading.doc.text : null;
     engine.known.set(row.key, { rev: row.value.rev, text, deleted: reading.ok && reading.doc.deleted });
   }
   const changed = await engine.replica.changes({ since, style: 'main_only' });
-  const ids = changed.results.map((row) => row.id).filter((id) => !id.startsWith('_'));
+  const ids = changed.results.map((row) => row.id).filter((id) => !id.startsWith('_') && !isBibleDocId(id));
   engine.appliedSeq = changed.last_seq;
   const locals = stateDocs(app.state);
   for (const id of ids) {
@@ -447,7 +491,7 @@ function startReplication(engine: Engine): void {
   cancelReplication(engine);
   const options = { live: true, retry: true, back_off_function: backOff, batch_size: 200 };
   const make = (push: boolean): Direction => {
-    const replication = push ? engine.replica.replicate.to(engine.remote, options) : engine.replica.replicate.from(engine.remote, options);
+    const replication = push ? engine.replica.replicate.to(engine.remote, options) : engine.replica.replicate.from(engine.remote, { ...options, filter: pullFilter });
     const direction: Direction = { replication, paused: false, error: null };
     // Failures are shown through the events below; the promise's own rejection says nothing more.
     replication.then(undefined, () => undefined);
@@ -534,6 +578,8 @@ export async function startEngine(config: SyncConfig): Promise<EngineHandle> {
     feed: null,
     directions: [],
     heard: new Set(),
+    heardBibles: new Set(),
+    bibleTaking: false,
     heardSeq: 0,
     heardTimer: null,
     scanTimer: null,
@@ -559,7 +605,7 @@ export async function startEngine(config: SyncConfig): Promise<EngineHandle> {
       // A first sync: what the server holds comes in first, then meets the state.
       setPhase(engine, 'syncing');
       try {
-        await engine.replica.replicate.from(engine.remote, { batch_size: 500, batches_limit: 4 });
+        await engine.replica.replicate.from(engine.remote, { batch_size: 500, batches_limit: 4, filter: pullFilter });
       } catch (error) {
         if (isLoginError(error as PouchError)) needLogin(engine);
         else setPhase(engine, 'offline', `${failureMessage(error)} 연결되면 이어서 동기화합니다.`);
@@ -571,6 +617,7 @@ export async function startEngine(config: SyncConfig): Promise<EngineHandle> {
     await reconcile(engine, heard, false);
     await reconcile(engine, locallyChanged(engine), engine.saveIdle);
   });
+  void enqueue(engine, () => catchUpBibles(engine));
   listenToReplica(engine);
   if (engine.status.phase !== 'login') startReplication(engine);
   return {
@@ -579,6 +626,7 @@ export async function startEngine(config: SyncConfig): Promise<EngineHandle> {
       publish(engine, { error: '' });
       startReplication(engine);
       scanSoon(engine);
+      void enqueue(engine, () => catchUpBibles(engine));
     },
     async stop(forget: boolean) {
       engine.stopped = true;

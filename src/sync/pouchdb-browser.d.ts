@@ -79,6 +79,8 @@ declare module 'pouchdb-browser' {
     batch_size?: number;
     batches_limit?: number;
     back_off_function?: (delayMs: number) => number;
+    /** Applied on this side for a remote source: documents it refuses are never fetched whole. */
+    filter?: (doc: PouchDoc) => boolean;
     heartbeat?: number | false;
     timeout?: number | false;
   }
@@ -93,11 +95,11 @@ declare module 'pouchdb-browser' {
   export default class PouchDB {
     constructor(name: string, options?: DatabaseOptions);
     info(): Promise<{ update_seq: number | string; doc_count: number }>;
-    get(id: string, options?: { rev?: string; revs?: boolean; conflicts?: boolean }): Promise<PouchDoc>;
+    get(id: string, options?: { rev?: string; revs?: boolean; conflicts?: boolean; attachments?: boolean; binary?: boolean }): Promise<PouchDoc>;
     get(id: string, options: { open_revs: 'all' | string[] }): Promise<({ ok: PouchDoc } | { missing: string })[]>;
     put(doc: PouchDoc): Promise<WriteResult>;
     bulkDocs(docs: PouchDoc[]): Promise<(WriteResult | PouchError)[]>;
-    allDocs(options: { keys?: string[]; include_docs?: boolean; conflicts?: boolean }): Promise<{ rows: AllDocsRow[] }>;
+    allDocs(options: { keys?: string[]; include_docs?: boolean; conflicts?: boolean; startkey?: string; endkey?: string }): Promise<{ rows: AllDocsRow[] }>;
     changes(options: { since?: number | string; live: true; include_docs?: boolean; conflicts?: boolean }): ChangesFeed;
     changes(options: { since?: number | string; style?: 'all_docs' | 'main_only'; limit?: number }): Promise<ChangesResult>;
     sync(remote: PouchDB, options?: ReplicationOptions): Replication;

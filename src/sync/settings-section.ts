@@ -8,7 +8,9 @@ import { el, qsr } from '../core/dom';
 import { applyButtonHints } from '../shell/hints';
 import { confirmBox } from '../shell/layer';
 import { addressHost } from './address';
-import { readConfig } from './config';
+import { formatBytes } from '../shell/format';
+import { userBibleSize } from './bibles';
+import { readConfig, writeConfig } from './config';
 import { onSyncStatus, syncRuntime } from './runtime';
 import { errorLine, statusLine, type SyncStatus } from './status';
 
@@ -29,10 +31,14 @@ interface SectionParts {
   status: HTMLElement;
   error: HTMLElement;
   actions: HTMLElement;
+  bibles: HTMLButtonElement;
+  biblesNote: HTMLElement;
 }
 
 let parts: SectionParts | null = null;
 let busy = false;
+/** The user versions' size, measured for the ids listed (reading every payload is not for each status change). */
+let measured: { ids: string; text: string } | null = null;
 
 const start = () => import('./start');
 
@@ -92,6 +98,28 @@ function askDisconnect(): void {
   });
 }
 
+function toggleBibles(): void {
+  const config = readConfig();
+  if (!config.active) return;
+  writeConfig({ ...config, bibles: !config.bibles });
+  renderSyncSection();
+  void start().then((module) => module.syncNow());
+}
+
+/** "사용자 역본 {n}개 · {size}", measured again when the list of user versions changed. */
+function renderBibleSize(): void {
+  if (!parts) return;
+  const note = parts.biblesNote;
+  void import('../bible/loading').then(async ({ customBibleVersions }) => {
+    const ids = customBibleVersions.map((meta) => meta.id).join('|');
+    if (measured?.ids !== ids) {
+      const size = await userBibleSize().catch(() => null);
+      measured = { ids, text: size ? `사용자 역본 ${size.count}개 · ${formatBytes(size.bytes)}` : `사용자 역본 ${customBibleVersions.length}개` };
+    }
+    note.textContent = measured.text;
+  });
+}
+
 function buildSection(): HTMLElement {
   const address = input('sync-address', 'url', 'url', 'https://');
   const user = input('sync-user', 'text', 'username');
@@ -111,8 +139,26 @@ function buildSection(): HTMLElement {
     el('button', { type: 'button', id: 'sync-now', className: 'btn settings-action', onClick: () => void start().then((module) => module.syncNow()) }, '지금 동기화'),
     el('button', { type: 'button', id: 'sync-disconnect', className: 'btn settings-action', onClick: askDisconnect }, '연결 끊기'),
   );
-  const connected = el('div', { id: 'sync-connected' }, account, status, error, actions);
-  parts = { form, address, user, password, passwordField, addressField, userField, connect: connectButton, formStatus, connected, account, status, error, actions };
+  const bibles = el(
+    'button',
+    {
+      type: 'button',
+      id: 'sync-bibles',
+      className: 'switch',
+      attrs: { role: 'switch', 'aria-checked': 'false', 'aria-label': '사용자 역본도 동기화' },
+      onClick: toggleBibles,
+    },
+    el('span', { className: 'switch-thumb', attrs: { 'aria-hidden': 'true' } }),
+  );
+  const biblesNote = el('span', { id: 'sync-bibles-size', className: 'sync-bibles-size' });
+  const biblesRow = el(
+    'div',
+    { className: 'settings-row sync-bibles' },
+    el('p', { className: 'settings-note' }, '사용자 역본도 동기화', el('br'), biblesNote),
+    bibles,
+  );
+  const connected = el('div', { id: 'sync-connected' }, account, status, error, biblesRow, actions);
+  parts = { form, address, user, password, passwordField, addressField, userField, connect: connectButton, formStatus, connected, account, status, error, actions, bibles, biblesNote };
   for (const control of [address, user, password]) {
     control.addEventListener('keydown', (event) => {
       if (event.key === 'Enter') void connect();
@@ -146,6 +192,9 @@ export function renderSyncSection(status: SyncStatus = syncRuntime.status): void
   parts.status.textContent = statusLine(shown);
   parts.error.textContent = errorLine(shown);
   parts.actions.hidden = loginNeeded;
+  parts.bibles.setAttribute('aria-checked', String(config.bibles));
+  parts.bibles.classList.toggle('on', config.bibles);
+  renderBibleSize();
 }
 
 /** Builds the section into the settings screen, before the outside links, and follows the status. */

@@ -8,6 +8,7 @@ import AxeBuilder from '@axe-core/playwright';
 import { expect, test } from '@playwright/test';
 import { SyncDevice } from './pages/sync-page';
 import { startSyncServer, type SyncServer } from './sync-server';
+import { addCopiedVersion } from './reader-helpers';
 import { readUserData } from './storage-helpers';
 
 let server: SyncServer;
@@ -296,4 +297,51 @@ test('the 동기화 section at 360 px in the light and black themes, with a fail
     await section.screenshot({ path: `test-results/screens/sync-${theme}-360-connected.png`, animations: 'disabled' });
   }
   await device.close();
+});
+
+async function userVersionNames(device: SyncDevice): Promise<string[]> {
+  return device.page.evaluate(
+    () =>
+      new Promise<string[]>((resolve, reject) => {
+        const open = indexedDB.open('mirevo-db-v2');
+        open.onerror = () => reject(open.error ?? new Error('open failed'));
+        open.onsuccess = () => {
+          const db = open.result;
+          const all = db.transaction('bibleVersions').objectStore('bibleVersions').getAll();
+          all.onsuccess = () => {
+            resolve((all.result as { name: string }[]).map((meta) => meta.name));
+            db.close();
+          };
+          all.onerror = () => reject(all.error ?? new Error('read failed'));
+        };
+      }),
+  );
+}
+
+test('user Bible versions go along only when "사용자 역본도 동기화" is on, with their size shown', async ({ browser, baseURL }) => {
+  test.setTimeout(90_000);
+  const { a, b, user } = await twoDevices(browser, baseURL!);
+  await addCopiedVersion(a.page, 'builtin-majesty', 'custom-sync-test', '나의 역본');
+  await a.openTab('settings');
+  await a.expectSynced();
+  const toggle = a.page.locator('#sync-bibles');
+  await expect(toggle).toHaveAttribute('aria-checked', 'false');
+  await expect(a.page.locator('#sync-bibles-size')).toHaveText(/^사용자 역본 1개 · \d+ KB$/);
+  await toggle.click();
+  await expect(toggle).toHaveAttribute('aria-checked', 'true');
+  await a.expectSynced();
+  await expect
+    .poll(async () => (await server.admin(`/${user.database}/bible:custom-sync-test`)).status, { timeout: 20_000 })
+    .toBe(200);
+
+  // The other device keeps its switch off: the version does not come.
+  await b.syncNow();
+  await b.expectSynced();
+  expect(await userVersionNames(b)).toEqual([]);
+  await b.page.locator('#sync-bibles').click();
+  await expect.poll(() => userVersionNames(b), { timeout: 20_000 }).toEqual(['나의 역본']);
+  await expect(b.page.locator('#sync-bibles-size')).toHaveText(/^사용자 역본 1개 · \d+ KB$/, { timeout: 10_000 });
+  await b.expectSynced();
+  await a.close();
+  await b.close();
 });
