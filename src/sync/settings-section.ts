@@ -5,6 +5,7 @@
 
 import '../../styles/sync.css';
 import { el, qsr } from '../core/dom';
+import { on } from '../core/events';
 import { applyButtonHints } from '../shell/hints';
 import { confirmBox } from '../shell/layer';
 import { addressHost } from './address';
@@ -205,5 +206,7 @@ export function mountSyncSection(): void {
   applyButtonHints(section);
   links.parentElement.insertBefore(section, links);
   onSyncStatus((status) => renderSyncSection(status));
+  // A version that arrives is listed after the status that brought it: its size is measured at the redraw.
+  on('render', renderBibleSize);
   renderSyncSection();
 }
