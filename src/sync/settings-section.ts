@@ -5,6 +5,7 @@
 
 import '../../styles/sync.css';
 import { el, qsr } from '../core/dom';
+import { on } from '../core/events';
 import { applyButtonHints } from '../shell/hints';
 import { confirmBox } from '../shell/layer';
 import { addressHost } from './address';
@@ -205,5 +206,7 @@ export function mountSyncSection(): void {
   applyButtonHints(section);
   links.parentElement.insertBefore(section, links);
   onSyncStatus((status) => renderSyncSection(status));
+  // A version another device sent changes the size shown; every full redraw follows it.
+  on('render', () => renderSyncSection());
   renderSyncSection();
 }
