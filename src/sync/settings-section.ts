@@ -206,7 +206,7 @@ export function mountSyncSection(): void {
   applyButtonHints(section);
   links.parentElement.insertBefore(section, links);
   onSyncStatus((status) => renderSyncSection(status));
-  // A version that arrives is listed after the status that brought it: its size is measured at the redraw.
-  on('render', renderBibleSize);
+  // A version another device sent changes the size shown; every full redraw follows it.
+  on('render', () => renderSyncSection());
   renderSyncSection();
 }
