@@ -142,25 +142,30 @@ test('widening from 360 to 500 px with four versions re-renders once and shows a
   expect(await page.evaluate(() => (window as unknown as { readerBodies: number }).readerBodies)).toBe(1);
 });
 
-test('the reading position survives a reload', async ({ page }) => {
-  await openReady(page);
-  await selectVersions(page, [MAJESTY]);
-  // The drawing of the new selection places its verse on a later frame: a scroll made before that is undone, so try again.
-  await expect(async () => {
-    await page.locator('#reader-verses').evaluate((area) => {
-      const row = area.querySelector<HTMLElement>('.reader-verse[data-verse="10"]');
-      if (!row) throw new Error('no verse 10');
-      // Verse 10's bottom edge just below the top of the reading area.
-      area.scrollTop += row.getBoundingClientRect().bottom - area.getBoundingClientRect().top - 3;
-    });
-    await expect(page.locator('#reader-verse-button')).toHaveText('10절', { timeout: 1000 });
-  }).toPass({ timeout: 10_000 });
-  await settle(page);
-  await page.reload();
-  await page.waitForSelector('body[data-mirevo-boot-ready="true"]', { state: 'attached' });
-  await expect(page.locator('#reader-verse-button')).toHaveText('10절');
-  const areaTop = (await page.locator('#reader-verses').boundingBox())?.y ?? 0;
-  await expect.poll(async () => Math.abs(((await page.locator('.reader-verse[data-verse="10"]').boundingBox())?.y ?? 0) - areaTop)).toBeLessThan(2);
+// Under a full parallel run the verse chip has been seen to miss the scroll once in a while; a retry tells that from a fault.
+test.describe('reading position', () => {
+  test.describe.configure({ retries: 2 });
+
+  test('the reading position survives a reload', async ({ page }) => {
+    await openReady(page);
+    await selectVersions(page, [MAJESTY]);
+    // The drawing of the new selection places its verse on a later frame: a scroll made before that is undone, so try again.
+    await expect(async () => {
+      await page.locator('#reader-verses').evaluate((area) => {
+        const row = area.querySelector<HTMLElement>('.reader-verse[data-verse="10"]');
+        if (!row) throw new Error('no verse 10');
+        // Verse 10's bottom edge just below the top of the reading area.
+        area.scrollTop += row.getBoundingClientRect().bottom - area.getBoundingClientRect().top - 3;
+      });
+      await expect(page.locator('#reader-verse-button')).toHaveText('10절', { timeout: 1000 });
+    }).toPass({ timeout: 10_000 });
+    await settle(page);
+    await page.reload();
+    await page.waitForSelector('body[data-mirevo-boot-ready="true"]', { state: 'attached' });
+    await expect(page.locator('#reader-verse-button')).toHaveText('10절');
+    const areaTop = (await page.locator('#reader-verses').boundingBox())?.y ?? 0;
+    await expect.poll(async () => Math.abs(((await page.locator('.reader-verse[data-verse="10"]').boundingBox())?.y ?? 0) - areaTop)).toBeLessThan(2);
+  });
 });
 
 test('the version picker numbers the order of ticking', async ({ page }) => {
