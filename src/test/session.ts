@@ -5,7 +5,7 @@
 
 import { on } from '../core/events';
 import { app } from '../core/runtime';
-import type { VerseStatus } from '../core/types';
+import type { Verse, VerseStatus } from '../core/types';
 import { currentTestVerse, rebuildTest, refreshTestList, stepTest, type DeckContext } from './deck';
 import { setVerseReview, setVerseStatus } from './operations';
 import { scheduleDueWake } from './due-badge';
@@ -137,15 +137,32 @@ export function submitTyping(typed: string): void {
   if (!verse || before.busy || before.pending) return;
   const judgement = judgeTyping(verse.text, typed, { final: true });
   const nowMs = Date.now();
-  const graded = gradeReview(verse.review, judgement.remembered ? 'good' : 'again', nowMs, true);
   const missedWords: number[] = [];
   judgement.verseWords.forEach((word, index) => {
     if (word.verdict === 'wrong' || word.verdict === 'missing') missedWords.push(index);
   });
-  withMissed(graded, verse.text, missedWords);
+  gradeAttempt(before, verse, judgement.remembered, missedWords, nowMs, (detail) =>
+    beginTypedMarking(before, app.state, judgement, detail),
+  );
+}
+
+/**
+ * Grades an attempt as a swipe is graded and stores status and review at once;
+ * `begin` shows the result (with the next-review line when reviewing).
+ */
+function gradeAttempt(
+  before: TestRuntime,
+  verse: Verse,
+  remembered: boolean,
+  missed: readonly number[],
+  nowMs: number,
+  begin: (detail: string) => TestRuntime,
+): void {
+  const graded = gradeReview(verse.review, remembered ? 'good' : 'again', nowMs, true);
+  withMissed(graded, verse.text, missed);
   const detail =
     app.state.settings.test.memory === 'review' ? `다음 복습: ${dueInLabel(Date.parse(graded.due), nowMs)}` : '';
-  const next = beginTypedMarking(before, app.state, judgement, detail);
+  const next = begin(detail);
   const pending = next.pending;
   if (next === before || !pending) return;
   testSession.runtime = next;
@@ -200,18 +217,9 @@ function submitDrill(): void {
   if (!drill || !verse || before.busy || before.pending) return;
   const outcome = drillOutcome(drill);
   const nowMs = Date.now();
-  const graded = gradeReview(verse.review, outcome.remembered ? 'good' : 'again', nowMs, true);
-  withMissed(graded, verse.text, outcome.missed);
-  const detail =
-    app.state.settings.test.memory === 'review' ? `다음 복습: ${dueInLabel(Date.parse(graded.due), nowMs)}` : '';
-  const next = beginDrillMarking(before, app.state, outcome, detail);
-  const pending = next.pending;
-  if (next === before || !pending) return;
-  testSession.runtime = next;
-  setVerseStatus(pending.verseId, pending.status);
-  setVerseReview(pending.verseId, graded);
-  renderTestRunner();
-  scheduleDueWake();
+  gradeAttempt(before, verse, outcome.remembered, outcome.missed, nowMs, (detail) =>
+    beginDrillMarking(before, app.state, outcome, detail),
+  );
 }
 
 /** Leaves a typed attempt's result: the deck moves on as after a swipe. */
