@@ -10,7 +10,7 @@ const LAYERS = [
   ['core'],
   ['shell', 'bible'],
   ['dictionary', 'memorize'],
-  ['test'],
+  ['drill'],
   ['safety'],
   ['reader'],
 ];

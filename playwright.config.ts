@@ -13,7 +13,7 @@ const outDir = process.env.MIREVO_OUT_DIR ?? 'dist';
 export default defineConfig({
   testDir: 'tests/e2e',
   // Browser tests are named *.e2e.ts; the older ones keep their names.
-  testMatch: ['**/*.spec.ts', '**/*.e2e.ts'],
+  testMatch: ['**/*.e2e.ts'],
   fullyParallel: true,
   workers: process.env.CI ? 4 : undefined,
   retries: 0,

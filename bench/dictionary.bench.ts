@@ -12,7 +12,7 @@ import type * as ParserModule from '../src/dictionary/parser';
 import type * as SearchModule from '../src/dictionary/search';
 import type * as ScreenModule from '../src/dictionary/screen';
 import type * as RuntimeModule from '../src/dictionary/runtime';
-import { seeded } from '../tests/unit/test/fixtures';
+import { seeded } from '../tests/unit/drill/fixtures';
 import { withDevPage, type BenchResult } from './lib';
 
 const SYNTHETIC_ENTRIES = 2629;

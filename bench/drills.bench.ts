@@ -5,8 +5,8 @@
 
 import type { Page } from '@playwright/test';
 import type * as RuntimeModule from '../src/core/runtime';
-import type * as SessionModule from '../src/test/session';
-import type * as MapViewModule from '../src/test/bible-map-view';
+import type * as SessionModule from '../src/drill/session';
+import type * as MapViewModule from '../src/drill/bible-map-view';
 import type * as PlacesModule from '../src/memorize/verse-places';
 import { atOneAndFourTimes, withDevPage, type BenchResult } from './lib';
 
@@ -20,7 +20,7 @@ async function openDrill(page: Page, drill: Drill): Promise<void> {
     async ({ drill, words }) => {
       const load = (path: string): Promise<unknown> => import(/* @vite-ignore */ path);
       const { app } = (await load('/src/core/runtime.ts')) as typeof RuntimeModule;
-      const session = (await load('/src/test/session.ts')) as typeof SessionModule;
+      const session = (await load('/src/drill/session.ts')) as typeof SessionModule;
       const pool = '하나님께서 세상을 이처럼 사랑하시어 자신의 독생자를 주셨으니 이는 누구든지 그를 믿는 자는 멸망하지 않고 영원한 생명을 얻게 하려 하심이라'.split(' ');
       // Words made distinct, so that each tap has one right slot.
       const text = Array.from({ length: words }, (_, i) => `${pool[i % pool.length] ?? ''}${Math.floor(i / pool.length) || ''}`).join(' ');
@@ -39,7 +39,7 @@ async function sampleDrill(page: Page, runs: number): Promise<number[]> {
   return page.evaluate(
     async (runs) => {
       const load = (path: string): Promise<unknown> => import(/* @vite-ignore */ path);
-      const session = (await load('/src/test/session.ts')) as typeof SessionModule;
+      const session = (await load('/src/drill/session.ts')) as typeof SessionModule;
       const samples: number[] = [];
       for (let i = 0; i < runs; i++) {
         const runtime = session.testSession.runtime;
@@ -74,7 +74,7 @@ async function sampleDrill(page: Page, runs: number): Promise<number[]> {
 async function sampleMap(page: Page, runs: number): Promise<number[]> {
   return page.evaluate(async (runs) => {
     const load = (path: string): Promise<unknown> => import(/* @vite-ignore */ path);
-    const { bibleMapSection } = (await load('/src/test/bible-map-view.ts')) as typeof MapViewModule;
+    const { bibleMapSection } = (await load('/src/drill/bible-map-view.ts')) as typeof MapViewModule;
     const { versePlaces } = (await load('/src/memorize/verse-places.ts')) as typeof PlacesModule;
     const books = ['창', '출', '시', '잠', '사', '마', '요', '롬', '고전', '엡', '빌', '히', '약', '벧전', '요일', '계'];
     const verses = Array.from({ length: 5000 }, (_, i) => ({

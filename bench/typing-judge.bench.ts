@@ -2,7 +2,7 @@
 // time, judged after every keystroke (with two wrong words and a missing
 // space along the way), at full speed and with the CPU slowed 4×.
 
-import type * as JudgeModule from '../src/test/typing-judge';
+import type * as JudgeModule from '../src/drill/typing-judge';
 import type * as SeedModule from '../src/resources/seed-texts';
 import { withDevPage, type BenchResult } from './lib';
 
@@ -16,7 +16,7 @@ export async function run(): Promise<BenchResult[]> {
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
       const samples = await page.evaluate(async (words) => {
         const load = (path: string): Promise<unknown> => import(/* @vite-ignore */ path);
-        const { judgeTyping, prepareVerse } = (await load('/src/test/typing-judge.ts')) as typeof JudgeModule;
+        const { judgeTyping, prepareVerse } = (await load('/src/drill/typing-judge.ts')) as typeof JudgeModule;
         const seeds = (await load('/src/resources/seed-texts.ts')) as typeof SeedModule;
         const pool = [seeds.SEED_TEXT_JOHN_3_16, seeds.SEED_TEXT_ROM_6_23, seeds.SEED_TEXT_1CO_15_2_4, seeds.SEED_TEXT_EPH_4_15].join(' ').split(/\s+/);
         const verseWords = Array.from({ length: words }, (_, i) => pool[i % pool.length] ?? '');

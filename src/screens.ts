@@ -17,7 +17,7 @@ import { installDisplay } from './shell/display';
 import { installSharedScale } from './shell/display-controls';
 import { installHelp } from './shell/help-button';
 import { installTabs } from './shell/tabs';
-import { installDueBadge } from './test/due-badge';
+import { installDueBadge } from './drill/due-badge';
 
 type LaterTab = Exclude<TabName, 'reader'>;
 
@@ -25,7 +25,7 @@ type LaterTab = Exclude<TabName, 'reader'>;
 const LATER_SCREENS: Record<LaterTab, () => Promise<() => void>> = {
   dictionary: async () => (await import('./dictionary/install')).mountDictionary,
   input: async () => (await import('./memorize/install')).mountMemorize,
-  test: async () => (await import('./test/install')).mountTest,
+  test: async () => (await import('./drill/install')).mountTest,
   settings: async () => {
     const [screen, safety] = await Promise.all([import('./shell/settings-screen'), import('./safety/settings-install')]);
     // Data safety's sections go into the built screen.

@@ -9,7 +9,7 @@ import { DEFAULT_FOLDER_ID } from '../core/constants';
 import { clone, safeRecord, trimmed, uid } from '../core/read';
 import { MAX_MEMO_UNITS, normalize, normalizeTextHighlights } from '../core/state';
 import type { Annotation, AppState, SafeRecord, Verse } from '../core/types';
-import { mergeReviewRecords } from '../test/missed-words';
+import { mergeReviewRecords } from '../drill/missed-words';
 
 export const IMPORTED_MEMO_SEPARATOR = '--- 가져온 메모 ---';
 const DEFAULT_IMPORTED_BIBLE_NAME = '사용자 역본';

@@ -13,7 +13,7 @@ import { __testing as screens, installScreens } from '../../src/screens';
 import { installLayer } from '../../src/shell/layer';
 import { installSettingsScreen } from '../../src/shell/settings-screen';
 import { installToast } from '../../src/shell/toast';
-import { installTest } from '../../src/test/install';
+import { installTest } from '../../src/drill/install';
 
 const html = readFileSync(resolve(import.meta.dirname, '../../index.html'), 'utf8')
   .replace(/<script\b[^>]*>[\s\S]*?<\/script>/g, '')

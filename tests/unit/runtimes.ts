@@ -24,8 +24,8 @@ import { __testing as safetyNews } from '../../src/safety/tab-news';
 import { __testing as screens } from '../../src/screens';
 import { __testing as layer } from '../../src/shell/layer';
 import { __testing as updates } from '../../src/shell/updates';
-import { __testing as dueBadge } from '../../src/test/due-badge';
-import { __testing as testSession } from '../../src/test/session';
+import { __testing as dueBadge } from '../../src/drill/due-badge';
+import { __testing as testSession } from '../../src/drill/session';
 
 export function resetRuntimes(): void {
   events.reset();

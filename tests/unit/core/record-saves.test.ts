@@ -37,7 +37,7 @@ import { saveReaderPosition } from '../../../src/reader/operations';
 import { writeReaderAnnotation } from '../../../src/reader/annotation-ops';
 import { deleteTrashEntry, emptyTrash, restoreFromTrash } from '../../../src/safety/operations';
 import { chooseTheme, setCurrentTab, setScale } from '../../../src/shell/operations';
-import { setVerseReview, setVerseStatus } from '../../../src/test/operations';
+import { setVerseReview, setVerseStatus } from '../../../src/drill/operations';
 import { failingTransactions, MemoryStorage, readStoredState } from './storage-fakes';
 
 let factory: IDBFactory;

@@ -23,7 +23,7 @@ import type { ImportPackage } from '../../../src/safety/types';
 import { comparable, makeFolder, makeTrashVerse, makeVerse } from '../core/builders';
 import { quotaError } from '../core/storage-fakes';
 import { limitBackupRoom } from './quota';
-import { wordsKey } from '../../../src/test/drill-words';
+import { wordsKey } from '../../../src/drill/drill-words';
 import { addUserVersion, closeApp, freshApp, readAll, readState, smallBible, type Fresh } from './setup';
 
 let fresh: Fresh;

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { rebuildTest } from '../../../src/test/deck';
-import { beginDrillMarking, drillFinished, drillOutcome, ensureDrill, stepDrill, type DrillAction, type HidingMemory } from '../../../src/test/drills';
-import { finishMarking, runnerModel } from '../../../src/test/runner';
-import { emptyTestRuntime, type TestRuntime } from '../../../src/test/types';
+import { rebuildTest } from '../../../src/drill/deck';
+import { beginDrillMarking, drillFinished, drillOutcome, ensureDrill, stepDrill, type DrillAction, type HidingMemory } from '../../../src/drill/drills';
+import { finishMarking, runnerModel } from '../../../src/drill/runner';
+import { emptyTestRuntime, type TestRuntime } from '../../../src/drill/types';
 import type { AppState, TestConfig } from '../../../src/core/types';
 import { dice, NOW_MS, seeded, testState, verses } from './fixtures';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { arrangeDone, arrangeRemembered, bankOrder, startArrange, tapBankSlot, type ArrangeProgress } from '../../../src/test/arrange';
-import { drillItems, referenceItems, verseWords, wordsKey } from '../../../src/test/drill-words';
+import { arrangeDone, arrangeRemembered, bankOrder, startArrange, tapBankSlot, type ArrangeProgress } from '../../../src/drill/arrange';
+import { drillItems, referenceItems, verseWords, wordsKey } from '../../../src/drill/drill-words';
 import {
   allHidden,
   hiddenCount,
@@ -12,7 +12,7 @@ import {
   showAllWords,
   startHiding,
   stepsToHideAll,
-} from '../../../src/test/hiding';
+} from '../../../src/drill/hiding';
 import {
   expectedKeys,
   initialsScore,
@@ -21,7 +21,7 @@ import {
   startInitials,
   typedKeys,
   type InitialsProgress,
-} from '../../../src/test/initials-judge';
+} from '../../../src/drill/initials-judge';
 import { seeded } from './fixtures';
 
 describe('the words a drill works through', () => {

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { rebuildTest, refreshTestList, stepTest } from '../../../src/test/deck';
-import { keyboardFit } from '../../../src/test/keyboard-layout';
-import { beginMarking, beginTypedMarking, finishMarking, hideAnswer, markedVerse, runnerModel, showMoreHint, toggleReveal } from '../../../src/test/runner';
-import { judgeTyping } from '../../../src/test/typing-judge';
-import { emptyTestRuntime, type TestRuntime } from '../../../src/test/types';
+import { rebuildTest, refreshTestList, stepTest } from '../../../src/drill/deck';
+import { keyboardFit } from '../../../src/drill/keyboard-layout';
+import { beginMarking, beginTypedMarking, finishMarking, hideAnswer, markedVerse, runnerModel, showMoreHint, toggleReveal } from '../../../src/drill/runner';
+import { judgeTyping } from '../../../src/drill/typing-judge';
+import { emptyTestRuntime, type TestRuntime } from '../../../src/drill/types';
 import type { AppState, TestConfig } from '../../../src/core/types';
 import { dice, NOW_MS, testState, verses } from './fixtures';
 

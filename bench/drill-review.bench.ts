@@ -4,9 +4,9 @@
 
 import type { Page } from '@playwright/test';
 import type * as RuntimeModule from '../src/core/runtime';
-import type * as DeckModule from '../src/test/deck';
-import type * as ReviewModule from '../src/test/review';
-import type * as ProgressViewModule from '../src/test/progress-view';
+import type * as DeckModule from '../src/drill/deck';
+import type * as ReviewModule from '../src/drill/review';
+import type * as ProgressViewModule from '../src/drill/progress-view';
 import { withDevPage, type BenchResult } from './lib';
 
 const RUNS = 25;
@@ -23,7 +23,7 @@ async function setUp(page: Page): Promise<number> {
   return page.evaluate(async () => {
     const load = (path: string): Promise<unknown> => import(/* @vite-ignore */ path);
     const { app } = (await load('/src/core/runtime.ts')) as Modules['runtime'];
-    const { gradeReview } = (await load('/src/test/review.ts')) as Modules['review'];
+    const { gradeReview } = (await load('/src/drill/review.ts')) as Modules['review'];
     const DAY = 86_400_000;
     const now = Date.now();
     let gradings = 0;
@@ -65,9 +65,9 @@ async function sample(page: Page, what: 'deck' | 'grade' | 'overview', runs: num
     async ({ what, runs }) => {
       const load = (path: string): Promise<unknown> => import(/* @vite-ignore */ path);
       const { app } = (await load('/src/core/runtime.ts')) as Modules['runtime'];
-      const { matchingTestIds } = (await load('/src/test/deck.ts')) as Modules['deck'];
-      const { gradeReview } = (await load('/src/test/review.ts')) as Modules['review'];
-      const { showTestProgress } = (await load('/src/test/progress-view.ts')) as Modules['progressView'];
+      const { matchingTestIds } = (await load('/src/drill/deck.ts')) as Modules['deck'];
+      const { gradeReview } = (await load('/src/drill/review.ts')) as Modules['review'];
+      const { showTestProgress } = (await load('/src/drill/progress-view.ts')) as Modules['progressView'];
       const { closeLayer } = (await load('/src/shell/layer.ts')) as { closeLayer: (viaHistory?: boolean) => void };
       const samples: number[] = [];
       for (let i = 0; i < runs; i++) {

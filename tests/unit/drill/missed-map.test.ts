@@ -4,10 +4,10 @@ import { normalize } from '../../../src/core/state';
 import type { MissedWords, ReviewRecord } from '../../../src/core/types';
 import { chapterMarks, memorisedChapters, versePlaces } from '../../../src/memorize/verse-places';
 import { mergeState } from '../../../src/safety/merge';
-import { bibleMap, bookChapterCounts } from '../../../src/test/bible-map';
-import { wordsKey } from '../../../src/test/drill-words';
-import { addMissed, frequentMisses, mergeMissed, mergeReviewRecords } from '../../../src/test/missed-words';
-import { gradeReview } from '../../../src/test/review';
+import { bibleMap, bookChapterCounts } from '../../../src/drill/bible-map';
+import { wordsKey } from '../../../src/drill/drill-words';
+import { addMissed, frequentMisses, mergeMissed, mergeReviewRecords } from '../../../src/drill/missed-words';
+import { gradeReview } from '../../../src/drill/review';
 import { defaultFolder, makeState, makeVerse } from '../core/builders';
 import { NOW_MS } from './fixtures';
 

@@ -4,8 +4,8 @@
 
 import type { Page } from '@playwright/test';
 import type * as RuntimeModule from '../src/core/runtime';
-import type * as DeckModule from '../src/test/deck';
-import type * as SessionModule from '../src/test/session';
+import type * as DeckModule from '../src/drill/deck';
+import type * as SessionModule from '../src/drill/session';
 import type * as TabsModule from '../src/shell/tabs';
 import { withDevPage, type BenchResult } from './lib';
 
@@ -49,8 +49,8 @@ async function sampleRefresh(page: Page, runs: number): Promise<number[]> {
   return page.evaluate(async (runs) => {
     const load = (path: string): Promise<unknown> => import(/* @vite-ignore */ path);
     const { app } = (await load('/src/core/runtime.ts')) as Modules['runtime'];
-    const { refreshTestList } = (await load('/src/test/deck.ts')) as Modules['deck'];
-    const { testSession } = (await load('/src/test/session.ts')) as Modules['session'];
+    const { refreshTestList } = (await load('/src/drill/deck.ts')) as Modules['deck'];
+    const { testSession } = (await load('/src/drill/session.ts')) as Modules['session'];
     const samples: number[] = [];
     for (let i = 0; i < runs; i++) {
       const start = performance.now();
@@ -64,7 +64,7 @@ async function sampleRefresh(page: Page, runs: number): Promise<number[]> {
 async function sampleMarkingRepaint(page: Page, runs: number): Promise<number[]> {
   return page.evaluate(async (runs) => {
     const load = (path: string): Promise<unknown> => import(/* @vite-ignore */ path);
-    const { markCurrent, testSession } = (await load('/src/test/session.ts')) as Modules['session'];
+    const { markCurrent, testSession } = (await load('/src/drill/session.ts')) as Modules['session'];
     const samples: number[] = [];
     const frame = (): Promise<unknown> => new Promise((resolve) => requestAnimationFrame(resolve));
     for (let i = 0; i < runs; i++) {

@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { hintWordCount, initialsHint } from '../../../src/test/initials-hint';
-import { judgeTyping, prepareVerse, type TypingJudgement } from '../../../src/test/typing-judge';
+import { hintWordCount, initialsHint } from '../../../src/drill/initials-hint';
+import { judgeTyping, prepareVerse, type TypingJudgement } from '../../../src/drill/typing-judge';
 import { SEED_TEXT_JOHN_3_16 } from '../../../src/resources/seed-texts';
 
 const KJV_JOHN_3_16 = 'For God so loved the world, that he gave his only begotten Son, that whosoever believeth in him should not perish, but have everlasting life.';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { appliedFolderChoice, isFolderTicked, tickAllFolders, tickFolder } from '../../../src/test/folder-choice';
-import { dragScrollTop, jumpScrollTop, scrollbarGeometry } from '../../../src/test/scrollbar-geometry';
-import { classifyTouch, dragModeFor, movedPastSlop } from '../../../src/test/touch-rules';
+import { appliedFolderChoice, isFolderTicked, tickAllFolders, tickFolder } from '../../../src/drill/folder-choice';
+import { dragScrollTop, jumpScrollTop, scrollbarGeometry } from '../../../src/drill/scrollbar-geometry';
+import { classifyTouch, dragModeFor, movedPastSlop } from '../../../src/drill/touch-rules';
 
 describe('touches on the card', () => {
   it.each([

@@ -7,8 +7,8 @@ import {
   refreshTestList,
   shuffleInPlace,
   stepTest,
-} from '../../../src/test/deck';
-import { emptyTestRuntime, type TestRuntime } from '../../../src/test/types';
+} from '../../../src/drill/deck';
+import { emptyTestRuntime, type TestRuntime } from '../../../src/drill/types';
 import { makeVerse } from '../core/builders';
 import { dice, NOW_MS, seeded, testState, verses } from './fixtures';
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { rebuildTest, refreshTestList } from '../../../src/test/deck';
-import { beginMarking, EMPTY_DECK_MESSAGE, finishMarking, runnerModel, toggleReveal } from '../../../src/test/runner';
-import { emptyTestRuntime, type TestRuntime } from '../../../src/test/types';
+import { rebuildTest, refreshTestList } from '../../../src/drill/deck';
+import { beginMarking, EMPTY_DECK_MESSAGE, finishMarking, runnerModel, toggleReveal } from '../../../src/drill/runner';
+import { emptyTestRuntime, type TestRuntime } from '../../../src/drill/types';
 import type { AppState, TestConfig, VerseStatus } from '../../../src/core/types';
 import { dice, NOW_MS, testState, verses } from './fixtures';
 
