@@ -1,6 +1,6 @@
 // Storing a version another device sent (sync): its meta and its payload in
 // one transaction, then the version list and the text cache, as an import
-// stores one. Apart from persist.ts, so that it loads with sync only.
+// stores one. Apart from operations.ts, so that it loads with sync only.
 
 import { gzipText } from '../core/bytes';
 import { dbWrite } from '../core/idb';
@@ -8,7 +8,7 @@ import { nowIso, trimmed } from '../core/read';
 import { storageDatabase } from '../core/storage';
 import { BIBLE_NEEDS_DATABASE_MESSAGE } from './import-file';
 import { bibleCache, customBibleVersions } from './loading';
-import { nextCustomOrder } from './persist';
+import { nextCustomOrder } from './operations';
 import { serializeBibleText } from './text-format';
 import type { BibleMeta, BiblePayloadRecord, BibleText } from './types';
 import { bibleNameProblem } from './version-names';

@@ -10,7 +10,7 @@ import { onEnter } from './form-controls';
 import { folderById, folderNamed } from './lookups';
 import { createFolder } from './operations';
 import { selectInputFolder } from './screen';
-import { existingVerses, moveVersesToTrash, performVerseTransfer, transferTargetExists } from './transfer';
+import { existingVerses, moveVersesToTrash, performVerseTransfer, transferTargetExists } from './transfer-operations';
 import type { TransferMode } from './types';
 import { focusCardAt } from './list-focus';
 import { filteredVerses } from './verse-list';

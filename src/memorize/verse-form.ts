@@ -12,7 +12,7 @@ import { besideControl, choiceGroup, folderChoice, suffixedLabel } from './form-
 import { folderById, verseById } from './lookups';
 import { commitVerseDraft } from './operations';
 import { createVerseSourcePicker } from './source-picker';
-import { verseKey } from './transfer';
+import { verseKey } from './transfer-operations';
 import type { InsertAt, SourceEntry, SourceSelection, VerseDraft } from './types';
 import { inputView } from './view-state';
 

@@ -11,8 +11,8 @@ import {
   unreadSummaryLine,
   type RecognizedBible,
 } from '../bible/import-file';
-import { hiddenBuiltInBibles, restoreBuiltInBible } from '../bible/management';
-import { persistImportedBible } from '../bible/persist';
+import { hiddenBuiltInBibles, restoreBuiltInBible } from '../bible/export-file';
+import { persistImportedBible } from '../bible/operations';
 import { bibleDisplayName } from '../bible/registry';
 import { ENCODING_LABELS } from '../bible/text-decoding';
 import type { BibleMeta } from '../bible/types';

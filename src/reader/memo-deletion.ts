@@ -2,7 +2,7 @@
 
 import { confirmStored } from '../core/save-loop';
 import type { AnnotationKey } from '../core/types';
-import { deleteReaderMemoKeys } from './annotation-ops';
+import { deleteReaderMemoKeys } from './annotation-operations';
 import { redrawReaderAnnotations } from './annotation-repaint';
 
 /** Deletes the memo of each distinct key (favourites and highlights stay), draws the verses again and says so, without asking. */

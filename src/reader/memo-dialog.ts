@@ -8,7 +8,7 @@ import { MAX_MEMO_UNITS } from '../core/state';
 import { FOCUS_DELAY_MS, closeLayer, formField, openLayer, type LayerAction } from '../shell/layer';
 import { notify } from '../core/events';
 import { annotationFor } from './annotations';
-import { memoTextForSaving, writeReaderAnnotation } from './annotation-ops';
+import { memoTextForSaving, writeReaderAnnotation } from './annotation-operations';
 import { redrawReaderAnnotations } from './annotation-repaint';
 import { clearReaderSelection, selectedReaderItems } from './selection';
 import type { ReaderItem } from './types';

@@ -1,7 +1,7 @@
 // The selection bar's actions that take the selected verses along: favourite,
 // whole-verse highlight and the copy into memorisation.
 
-import { toggleReaderAnnotationFlag, type AnnotationFlag } from './annotation-ops';
+import { toggleReaderAnnotationFlag, type AnnotationFlag } from './annotation-operations';
 import { showCopyToMemorize } from './copy-to-memorize';
 import { redrawReaderAnnotations } from './annotation-repaint';
 import { clearReaderSelection, selectedReaderItems } from './selection';

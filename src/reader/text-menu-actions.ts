@@ -3,7 +3,7 @@
 import { confirmStored } from '../core/save-loop';
 import { readerActions } from './action-state';
 import { annotationFor } from './annotations';
-import { writeReaderAnnotation } from './annotation-ops';
+import { writeReaderAnnotation } from './annotation-operations';
 import { redrawReaderAnnotations } from './annotation-repaint';
 import { copyWithFallback } from './copy-selection';
 import { toggleTextHighlightRanges } from './text-highlights';

@@ -2,7 +2,7 @@
 // version. These dialogs replace the picker in the layer, so closing any of
 // them finishes the picker and the reader is drawn again.
 
-import { bibleExportContent, removeBibleVersion, renameBibleVersion } from '../bible/management';
+import { bibleExportContent, removeBibleVersion, renameBibleVersion } from '../bible/export-file';
 import { bibleDisplayName } from '../bible/registry';
 import type { BibleMeta } from '../bible/types';
 import { gzipText } from '../core/bytes';

@@ -9,7 +9,7 @@
 import type PouchDB from 'pouchdb-browser';
 import type { PouchDoc } from 'pouchdb-browser';
 import { customBibleVersions, loadBibleVersion } from '../bible/loading';
-import { storeSyncedBible } from '../bible/synced-version';
+import { storeSyncedBible } from '../bible/sync-operations';
 import { BUILTIN_BIBLE_METAS } from '../bible/registry';
 import { bibleFingerprint, normalizeBiblePayload, serializeBibleText } from '../bible/text-format';
 import type { BibleMeta, BiblePayloadRecord } from '../bible/types';

@@ -17,8 +17,8 @@ import {
   recognizeBibleFile,
 } from '../../../src/bible/import-file';
 import { bibleCache, customBibleVersions, loadBibleVersion, loadCustomBibleVersions, setCustomBibleVersions } from '../../../src/bible/loading';
-import { bibleExportContent, hiddenBuiltInBibles, removeBibleVersion, renameBibleVersion, restoreBuiltInBible, safeBibleFileName, versionAfterDeletion } from '../../../src/bible/management';
-import { nextCustomOrder, persistImportedBible } from '../../../src/bible/persist';
+import { bibleExportContent, hiddenBuiltInBibles, removeBibleVersion, renameBibleVersion, restoreBuiltInBible, safeBibleFileName, versionAfterDeletion } from '../../../src/bible/export-file';
+import { nextCustomOrder, persistImportedBible } from '../../../src/bible/operations';
 import { BUILTIN_BIBLE_METAS, availableBibleVersions, bibleDisplayName, bibleShortName, readerState } from '../../../src/bible/registry';
 import { BIBLE_NO_BOOKS_MESSAGE, BIBLE_NO_VERSES_MESSAGE } from '../../../src/bible/text-format';
 import type { BibleMeta, BibleText } from '../../../src/bible/types';

@@ -32,9 +32,9 @@ import {
   toggleReference,
   toggleVerseStatus,
 } from '../../../src/memorize/operations';
-import { moveVersesToTrash, performVerseTransfer } from '../../../src/memorize/transfer';
+import { moveVersesToTrash, performVerseTransfer } from '../../../src/memorize/transfer-operations';
 import { saveReaderPosition } from '../../../src/reader/operations';
-import { writeReaderAnnotation } from '../../../src/reader/annotation-ops';
+import { writeReaderAnnotation } from '../../../src/reader/annotation-operations';
 import { deleteTrashEntry, emptyTrash, restoreFromTrash } from '../../../src/safety/operations';
 import { chooseTheme, setCurrentTab, setScale } from '../../../src/shell/operations';
 import { setVerseReview, setVerseStatus } from '../../../src/drill/operations';

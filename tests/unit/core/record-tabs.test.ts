@@ -27,7 +27,7 @@ import {
 import { OTHER_TAB_STATE_MESSAGE } from '../../../src/core/storage-messages';
 import { EVERYTHING, imageState, planWrite } from '../../../src/core/stored-image';
 import type { AppState } from '../../../src/core/types';
-import { writeReaderAnnotation } from '../../../src/reader/annotation-ops';
+import { writeReaderAnnotation } from '../../../src/reader/annotation-operations';
 import { setCurrentTab } from '../../../src/shell/operations';
 import { freshStorage, readRecord, readStoredState, writeStoredState, type MemoryStorage } from './storage-fakes';
 

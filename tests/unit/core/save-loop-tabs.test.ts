@@ -28,7 +28,7 @@ import {
 } from '../../../src/core/storage';
 import { OTHER_TAB_DATA_LOST_MESSAGE, OTHER_TAB_STATE_MESSAGE } from '../../../src/core/storage-messages';
 import type { AppState } from '../../../src/core/types';
-import { writeReaderAnnotation } from '../../../src/reader/annotation-ops';
+import { writeReaderAnnotation } from '../../../src/reader/annotation-operations';
 import { failingTransactions, freshStorage, readRecord, readStoredState, writeStoredState, type MemoryStorage } from './storage-fakes';
 
 let kv: MemoryStorage;

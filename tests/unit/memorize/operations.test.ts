@@ -18,7 +18,7 @@ import {
   toggleReference,
   toggleVerseStatus,
 } from '../../../src/memorize/operations';
-import { moveVersesToTrash, performVerseTransfer } from '../../../src/memorize/transfer';
+import { moveVersesToTrash, performVerseTransfer } from '../../../src/memorize/transfer-operations';
 import { normalizeReview } from '../../../src/core/review-record';
 import { inputView } from '../../../src/memorize/view-state';
 import { ids, makeFolder, makeVerse, useState, versesIn } from './fixtures';

@@ -4,7 +4,7 @@ import type { BibleMeta } from '../../../src/bible/types';
 import { app } from '../../../src/core/runtime';
 import { defaultState } from '../../../src/core/state';
 import type { Annotation } from '../../../src/core/types';
-import { deleteReaderMemoKeys, memoTextForSaving, toggleReaderAnnotationFlag, writeReaderAnnotation } from '../../../src/reader/annotation-ops';
+import { deleteReaderMemoKeys, memoTextForSaving, toggleReaderAnnotationFlag, writeReaderAnnotation } from '../../../src/reader/annotation-operations';
 import { formatCopiedVerses } from '../../../src/reader/copy-selection';
 import { collectAnnotatedItems } from '../../../src/reader/filtered-views';
 import { selectionBarPlacement, textMenuPlacement } from '../../../src/reader/floating-placement';

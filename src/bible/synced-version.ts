@@ -1,3 +1,0 @@
-// Moved to sync-operations.ts; the importers follow in the next commit.
-
-export * from './sync-operations';
