@@ -4,9 +4,9 @@
 // in screens.ts. Nothing is drawn from a default state: the reader shows its
 // loading line until boot has read the stored one.
 
-import { ensureReaderSelection } from './bible/registry';
 import { loadCustomBibleVersions } from './bible/loading';
 import { registerUserVersionsLoader } from './core/boot';
+import { fitReaderSelection } from './reader/operations';
 import { installScreens } from './screens';
 import { installGestureRules } from './shell/gestures';
 import { installLayer } from './shell/layer';
@@ -23,7 +23,7 @@ export function installApp(): void {
   // What boot loads beyond the state: the user versions, then a selection that fits them.
   registerUserVersionsLoader(async () => {
     await loadCustomBibleVersions();
-    ensureReaderSelection();
+    fitReaderSelection();
   });
   renderTabs();
   installUpdates();

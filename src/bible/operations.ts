@@ -1,15 +1,15 @@
-// Storing an imported version: its meta and its payload in one transaction,
-// then the version list, the text cache and the reader's selection.
+// Every change of the stored user versions: storing an imported version (its
+// meta and its payload in one transaction, then the version list and the text
+// cache) and deleting one. What the reader shows afterwards is the reader's
+// own operation (reader/version-operations.ts).
 
 import { gzipText } from '../core/bytes';
 import { dbWrite } from '../core/idb';
 import { notify } from '../core/events';
 import { nowIso, trimmed, uid } from '../core/read';
-import { SMALL_RECORD_ONLY, scheduleSave } from '../core/save-loop';
 import { storageDatabase } from '../core/storage';
 import { BIBLE_NEEDS_DATABASE_MESSAGE } from './import-file';
-import { bibleCache, customBibleVersions } from './loading';
-import { readerState, selectVersionAlone } from './registry';
+import { bibleCache, customBibleVersions, USER_BIBLE_STORE_UNAVAILABLE_MESSAGE } from './loading';
 import { normalizeBiblePayload, serializeBibleText } from './text-format';
 import type { BibleMeta, BiblePayloadRecord, BibleText } from './types';
 import { bibleNameProblem } from './version-names';
@@ -24,12 +24,6 @@ export function nextCustomOrder(metas: readonly BibleMeta[] = customBibleVersion
     if (typeof order === 'number' && Number.isFinite(order) && order > highest) highest = order;
   }
   return Math.floor(highest) + 1;
-}
-
-/** First book, chapter 1, the first verse number there (1 when the chapter is empty). */
-function startPosition(bible: BibleText): { bookId: string; chapter: number; verse: number } {
-  const book = bible.books[0];
-  return { bookId: book?.id ?? 'GEN', chapter: 1, verse: book?.chapters[0]?.[0]?.[0] ?? 1 };
 }
 
 async function storeVersion(data: BibleText, name: string): Promise<BibleMeta> {
@@ -58,12 +52,11 @@ async function storeVersion(data: BibleText, name: string): Promise<BibleMeta> {
 }
 
 /**
- * Checks the name, stores the version, selects it alone at its start and
- * requests a save. Failures are shown as toasts and give null; so does a
- * second call while the first is still storing (it would store the same
- * name twice).
+ * Checks the name and stores the version. Failures are shown as toasts and
+ * give null; so does a second call while the first is still storing (it
+ * would store the same name twice).
  */
-export async function persistImportedBible(data: BibleText, requestedName: string): Promise<BibleMeta | null> {
+export async function storeImportedBible(data: BibleText, requestedName: string): Promise<BibleMeta | null> {
   if (storing) return null;
   const name = trimmed(requestedName);
   const problem = bibleNameProblem(name);
@@ -73,13 +66,7 @@ export async function persistImportedBible(data: BibleText, requestedName: strin
   }
   storing = true;
   try {
-    const meta = await storeVersion(data, name);
-    const reader = readerState();
-    selectVersionAlone(reader, meta.id, startPosition(bibleCache.get(meta.id) ?? data));
-    reader.favoriteOnly = false;
-    reader.memoOnly = false;
-    scheduleSave(SMALL_RECORD_ONLY);
-    return meta;
+    return await storeVersion(data, name);
   } catch (error) {
     console.error('역본 저장 실패', error);
     notify(`역본을 저장하지 못했습니다. (${error instanceof Error && error.message ? error.message : '알 수 없는 오류'})`);
@@ -87,4 +74,22 @@ export async function persistImportedBible(data: BibleText, requestedName: strin
   } finally {
     storing = false;
   }
+}
+
+/**
+ * Removes a user version's meta and payload in one transaction, then from
+ * the version list. A database failure reaches the caller and leaves the
+ * list as it was.
+ */
+export async function deleteUserBibleVersion(id: string): Promise<void> {
+  const db = storageDatabase();
+  if (!db) throw new Error(USER_BIBLE_STORE_UNAVAILABLE_MESSAGE);
+  await dbWrite(db, ['bibleVersions', 'biblePayloads'], (tx) => {
+    tx.objectStore('bibleVersions').delete(id);
+    tx.objectStore('biblePayloads').delete(id);
+  });
+  const index = customBibleVersions.findIndex((item) => item.id === id);
+  if (index >= 0) customBibleVersions.splice(index, 1);
+  // Memory only: the next start renumbers the stored records.
+  customBibleVersions.forEach((item, order) => (item.order = order));
 }

@@ -5,7 +5,7 @@ import { DEFAULT_BIBLE_ID } from '../core/constants';
 import { app } from '../core/runtime';
 import type { AppState, ReaderPosition, ReaderState } from '../core/types';
 import { GENERATED_BIBLE_METAS } from '../generated/bibles/metas';
-import { customBibleVersions, sortCustomBibleVersions } from './loading';
+import { sortCustomBibleVersions } from './loading';
 import type { BibleMeta, BuiltinBibleMeta } from './types';
 
 /** The built-in versions of this build, in set order. */
@@ -60,6 +60,12 @@ export function availableBibleVersions(): BibleMeta[] {
   ];
 }
 
+/** The hidden built-in versions, in the order of the built-in set. */
+export function hiddenBuiltInBibles(): BuiltinBibleMeta[] {
+  const removed = readerState().removedBuiltIns;
+  return BUILTIN_BIBLE_METAS.filter((meta) => removed.includes(meta.id));
+}
+
 /** The available version with that id; a hidden built-in version is not found. */
 export function bibleVersionById(id: string): BibleMeta | undefined {
   return availableBibleVersions().find((meta) => meta.id === id);
@@ -105,16 +111,6 @@ export function repairedSelection(reader: Readonly<ReaderState>, availableIds: r
   return { selectedVersionIds: ids, position: { bookId: position.bookId, chapter: position.chapter, verse: position.verse } };
 }
 
-/** Selects one version alone; a copy of `position` becomes its stored position and the reader's current one. */
-export function selectVersionAlone(reader: ReaderState, id: string, position: ReaderPosition): void {
-  reader.selectedVersionIds = [id];
-  reader.selectedVersionId = id;
-  reader.positions[id] = { bookId: position.bookId, chapter: position.chapter, verse: position.verse };
-  reader.bookId = position.bookId;
-  reader.chapter = position.chapter;
-  reader.verse = position.verse;
-}
-
 /** The ids a reader record may select: the shown built-ins and the user versions, in listing order. */
 function availableIdsFor(reader: Readonly<ReaderState>, customMetas: readonly BibleMeta[]): string[] {
   return [
@@ -126,15 +122,13 @@ function availableIdsFor(reader: Readonly<ReaderState>, customMetas: readonly Bi
 }
 
 /**
- * Brings a state's version selection in line with the versions that exist;
- * run wherever that set changes (boot, restore, import, deleting or hiding a
- * version). A changed selection stands at its lead version's position with
- * the filter views off. Asks for no save: the caller writes the state.
+ * Brings a state's version selection in line with the versions that exist.
+ * Writes only the state it is given: a state being adopted (a restore, an
+ * import) here, the live one through the reader's `fitReaderSelection`. A
+ * changed selection stands at its lead version's position with the filter
+ * views off. Asks for no save: the caller writes the state.
  */
-export function ensureReaderSelection(
-  target: AppState = app.state,
-  customMetas: readonly BibleMeta[] = customBibleVersions,
-): AppState {
+export function ensureReaderSelection(target: AppState, customMetas: readonly BibleMeta[]): AppState {
   const reader = target.reader;
   const repaired = repairedSelection(reader, availableIdsFor(reader, customMetas));
   if (!repaired) return target;
@@ -145,9 +139,19 @@ export function ensureReaderSelection(
   reader.bookId = position.bookId;
   reader.chapter = position.chapter;
   reader.verse = position.verse;
+  endReaderViews(reader);
+  return target;
+}
+
+/**
+ * Ends the favourite and memo views of a reader record, as every change of
+ * the version selection does; gives whether one of them was on.
+ */
+export function endReaderViews(reader: Pick<ReaderState, 'favoriteOnly' | 'memoOnly'>): boolean {
+  const wasOn = reader.favoriteOnly || reader.memoOnly;
   reader.favoriteOnly = false;
   reader.memoOnly = false;
-  return target;
+  return wasOn;
 }
 
 /** The selected versions that are listed, in selection order. */

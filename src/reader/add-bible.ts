@@ -11,9 +11,7 @@ import {
   unreadSummaryLine,
   type RecognizedBible,
 } from '../bible/import-file';
-import { hiddenBuiltInBibles, restoreBuiltInBible } from '../bible/export-file';
-import { persistImportedBible } from '../bible/operations';
-import { bibleDisplayName } from '../bible/registry';
+import { bibleDisplayName, hiddenBuiltInBibles } from '../bible/registry';
 import { ENCODING_LABELS } from '../bible/text-decoding';
 import type { BibleMeta } from '../bible/types';
 import { el } from '../core/dom';
@@ -22,6 +20,7 @@ import { MAX_NAME_UNITS } from '../core/state';
 import { button, closeLayer, formField, openLayer } from '../shell/layer';
 import { renderReader } from './render';
 import { renderReaderVersionAvailability } from './toolbar';
+import { persistImportedBible, restoreBuiltInBible } from './version-operations';
 
 export const BIBLE_IMPORT_INPUT_ID = 'bible-import-file';
 

@@ -1,13 +1,16 @@
 // Every change of the reader's persisted state: the position, the layout, the
 // version selection, the filtered views and the two spacings. Each changes the
-// state, asks for a save and returns; drawing follows from the state.
+// state, asks for a save and returns; drawing follows from the state. Adding,
+// renaming and deleting versions are in version-operations.ts, loaded with
+// their dialogs.
 
-import { availableBibleVersions, defaultBibleId, readerState, selectVersionAlone } from '../bible/registry';
+import { customBibleVersions } from '../bible/loading';
+import { availableBibleVersions, defaultBibleId, endReaderViews, ensureReaderSelection, readerState } from '../bible/registry';
 import { SPACING_RANGE, steppedPercent } from '../core/percent';
 import { app } from '../core/runtime';
 import { SMALL_RECORD_ONLY, scheduleSave } from '../core/save-loop';
 import { normalizePosition } from '../core/state';
-import type { ReaderLayout, ReaderPosition, SearchScope } from '../core/types';
+import type { ReaderLayout, ReaderPosition, ReaderState, SearchScope } from '../core/types';
 import { clearVersionSelection, setVersionTicked } from './version-selection';
 
 /** Stores a position for every selected version and as the reader's own; gives the stored form. */
@@ -46,11 +49,7 @@ export function setReaderSearchRange(range: { scope: SearchScope; startBookId: s
 
 /** Back to the chapter text from the favourite or memo view. */
 export function leaveReaderViews(): void {
-  const reader = readerState();
-  if (!reader.favoriteOnly && !reader.memoOnly) return;
-  reader.favoriteOnly = false;
-  reader.memoOnly = false;
-  scheduleSave(SMALL_RECORD_ONLY);
+  if (endReaderViews(readerState())) scheduleSave(SMALL_RECORD_ONLY);
 }
 
 export function setReaderLayout(layout: ReaderLayout): void {
@@ -64,8 +63,7 @@ export function cancelReaderSplit(): void {
   reader.selectedVersionIds = reader.selectedVersionIds.slice(0, 1);
   reader.selectedVersionId = reader.selectedVersionIds[0] ?? '';
   reader.layout = 'columns';
-  reader.favoriteOnly = false;
-  reader.memoOnly = false;
+  endReaderViews(reader);
   scheduleSave(SMALL_RECORD_ONLY);
 }
 
@@ -91,9 +89,27 @@ export function finishReaderVersionChoice(): void {
     const id = defaultBibleId(availableBibleVersions().map((meta) => meta.id));
     if (id) selectVersionAlone(reader, id, reader.positions[id] ?? { bookId: reader.bookId, chapter: reader.chapter, verse: reader.verse });
   }
-  reader.favoriteOnly = false;
-  reader.memoOnly = false;
+  endReaderViews(reader);
   scheduleSave(SMALL_RECORD_ONLY);
+}
+
+/** Selects one version alone; a copy of `position` becomes its stored position and the reader's current one. */
+export function selectVersionAlone(reader: ReaderState, id: string, position: ReaderPosition): void {
+  reader.selectedVersionIds = [id];
+  reader.selectedVersionId = id;
+  reader.positions[id] = { bookId: position.bookId, chapter: position.chapter, verse: position.verse };
+  reader.bookId = position.bookId;
+  reader.chapter = position.chapter;
+  reader.verse = position.verse;
+}
+
+/**
+ * Brings the live selection in line with the versions that exist, wherever
+ * that set changes (boot, deleting or hiding a version). Asks for no save:
+ * boot's state is the stored one, and a deletion saves itself.
+ */
+export function fitReaderSelection(): void {
+  ensureReaderSelection(app.state, customBibleVersions);
 }
 
 /** Line or verse spacing, on the 5 % grid within 0 … 200. */

@@ -2,7 +2,7 @@
 // version. These dialogs replace the picker in the layer, so closing any of
 // them finishes the picker and the reader is drawn again.
 
-import { bibleExportContent, removeBibleVersion, renameBibleVersion } from '../bible/export-file';
+import { bibleExportContent } from '../bible/export-file';
 import { bibleDisplayName } from '../bible/registry';
 import type { BibleMeta } from '../bible/types';
 import { gzipText } from '../core/bytes';
@@ -14,6 +14,7 @@ import { isNativePlatform, saveJsonFile } from '../safety/native-bridge';
 import { button, closeLayer, confirmBox, formField, openLayer } from '../shell/layer';
 import { renderReader } from './render';
 import { updateReaderToolbar } from './toolbar';
+import { removeBibleVersion, renameBibleVersion } from './version-operations';
 import { showReaderVersionPicker } from './version-picker';
 
 export const BIBLE_EXPORT_PLUGIN_MISSING_MESSAGE = 'Android 역본 내보내기 기능을 불러오지 못했습니다.';

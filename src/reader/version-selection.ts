@@ -1,6 +1,7 @@
 // Pure rules of the version picker: selection order, numbering and the
 // position a newly ticked version starts at.
 
+import { endReaderViews } from '../bible/registry';
 import type { ReaderState } from '../core/types';
 
 type SelectionFields = Pick<
@@ -16,8 +17,7 @@ export function selectionNumber(ids: readonly string[], id: string): string {
 
 function afterChange(reader: SelectionFields): void {
   reader.selectedVersionId = reader.selectedVersionIds[0] ?? '';
-  reader.favoriteOnly = false;
-  reader.memoOnly = false;
+  endReaderViews(reader);
 }
 
 /** Ticking appends the version and starts it at the current position; unticking removes it. */

@@ -1,5 +1,5 @@
-// Reading picked files, storing an imported version and managing versions,
-// against a fake IndexedDB.
+// Reading picked files, storing an imported version and managing versions
+// (bible's stores and the reader's selection), against a fake IndexedDB.
 
 import { gzipSync } from 'node:zlib';
 import { IDBFactory } from 'fake-indexeddb';
@@ -17,9 +17,9 @@ import {
   recognizeBibleFile,
 } from '../../../src/bible/import-file';
 import { bibleCache, customBibleVersions, loadBibleVersion, loadCustomBibleVersions, setCustomBibleVersions } from '../../../src/bible/loading';
-import { bibleExportContent, hiddenBuiltInBibles, removeBibleVersion, renameBibleVersion, restoreBuiltInBible, safeBibleFileName, versionAfterDeletion } from '../../../src/bible/export-file';
-import { nextCustomOrder, persistImportedBible } from '../../../src/bible/operations';
-import { BUILTIN_BIBLE_METAS, availableBibleVersions, bibleDisplayName, bibleShortName, readerState } from '../../../src/bible/registry';
+import { bibleExportContent, safeBibleFileName } from '../../../src/bible/export-file';
+import { nextCustomOrder } from '../../../src/bible/operations';
+import { BUILTIN_BIBLE_METAS, availableBibleVersions, bibleDisplayName, bibleShortName, hiddenBuiltInBibles, readerState } from '../../../src/bible/registry';
 import { BIBLE_NO_BOOKS_MESSAGE, BIBLE_NO_VERSES_MESSAGE } from '../../../src/bible/text-format';
 import type { BibleMeta, BibleText } from '../../../src/bible/types';
 import { BIBLE_NAME_REQUIRED_MESSAGE, BIBLE_NAME_TAKEN_MESSAGE } from '../../../src/bible/version-names';
@@ -30,6 +30,7 @@ import { FIRST_READING_BIBLE_ID, defaultState } from '../../../src/core/state';
 import { adoptStorageDb, openStorageDb, storageDatabase } from '../../../src/core/storage';
 import { gzipBomb } from '../../fixtures/gzip-bomb';
 import { failingTransactions, readRecord } from '../core/storage-fakes';
+import { persistImportedBible, removeBibleVersion, renameBibleVersion, restoreBuiltInBible, versionAfterDeletion } from '../../../src/reader/version-operations';
 
 const fileOf = (name: string, content: string | Uint8Array) => {
   const bytes = typeof content === 'string' ? new TextEncoder().encode(content) : content;

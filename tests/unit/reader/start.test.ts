@@ -5,7 +5,7 @@
 import { IDBFactory } from 'fake-indexeddb';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { isWholeText, loadCustomBibleVersions } from '../../../src/bible/loading';
-import { ensureReaderSelection } from '../../../src/bible/registry';
+import { fitReaderSelection } from '../../../src/reader/operations';
 import { bootApp, registerBackupStore, registerUserVersionsLoader, renderAll } from '../../../src/core/boot';
 import { on } from '../../../src/core/events';
 import { app } from '../../../src/core/runtime';
@@ -62,7 +62,7 @@ beforeEach(() => {
   loadPage();
   registerUserVersionsLoader(async () => {
     await loadCustomBibleVersions();
-    ensureReaderSelection();
+    fitReaderSelection();
   });
 });
 
