@@ -8,7 +8,7 @@ import { app } from '../core/runtime';
 import { applyHint } from '../shell/hints';
 import { listRuntime, sameChipLook, type ChipLook } from './list-runtime';
 import { folderById, folderVerseCounts } from './lookups';
-import { inputView, showFolderInView } from './view-state';
+import { inputView } from './view-state';
 
 function buildChip(id: string): HTMLButtonElement {
   return el(
@@ -62,11 +62,10 @@ function revealLater(strip: HTMLElement): void {
 
 /**
  * Draws the strip, changing only the chips whose name, count or shown state
- * changed, and enables the folder buttons; a shown folder that is gone falls
- * back to the default one.
+ * changed, and enables the folder buttons. The shown folder is one that
+ * exists (`keepShownFolder` before a redraw after a change).
  */
 export function renderFolders(): void {
-  if (!folderById(inputView.selectedFolderId)) showFolderInView(DEFAULT_FOLDER_ID);
   const shownId = inputView.selectedFolderId;
   const counts = folderVerseCounts();
   const strip = qsr('folder-strip');

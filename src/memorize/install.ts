@@ -20,7 +20,7 @@ import { applySearchText, buildInputScreen, clearSearch, renderInput, selectInpu
 import { showVerseTransfer, trashVerses } from './transfer-dialog';
 import { showVerseForm } from './verse-form';
 import { filteredVerses, renderVerseList, updateBulk, updateBulkLayout } from './verse-list';
-import { fitInputViewToState, inputView, resetInputView, VERSE_PAGE_SIZE } from './view-state';
+import { fitInputViewToState, inputView, keepShownFolder, resetInputView, VERSE_PAGE_SIZE } from './view-state';
 
 function toolButton(id: string, label: string, node: Parameters<typeof icon>[0], onClick: () => void): HTMLButtonElement {
   return el(
@@ -183,8 +183,12 @@ export function installMemorize(): void {
   installFolderStrip(qsr('folder-strip'), (id) => selectInputFolder(id, { clearSearch: id !== inputView.selectedFolderId }));
   installReorder(screen, list);
 
-  on('render', () => renderInput());
-  on('dataChanged', () => renderInput());
+  const redraw = (): void => {
+    keepShownFolder();
+    renderInput();
+  };
+  on('render', redraw);
+  on('dataChanged', redraw);
   on('stateReplaced', ({ fromOtherTab }) => {
     // Another tab's write keeps what this tab shows where it still exists; a restore or import starts afresh.
     if (fromOtherTab) fitInputViewToState();
@@ -203,5 +207,6 @@ const installed = { windowWired: false };
 /** Builds the tab the first time it is shown, and draws it. */
 export function mountMemorize(): void {
   installMemorize();
+  keepShownFolder();
   renderInput();
 }

@@ -30,6 +30,11 @@ export function showFolderInView(id: string): void {
   inputView.selectedFolderId = id;
 }
 
+/** A shown folder that is gone (deleted here, or by a change laid in from elsewhere) falls back to the default one. */
+export function keepShownFolder(): void {
+  if (!folderById(inputView.selectedFolderId)) showFolderInView(DEFAULT_FOLDER_ID);
+}
+
 /** Back to the first page of rows, with nothing selected. */
 export function restartList(): void {
   inputView.selectedIds.clear();

@@ -20,6 +20,7 @@ export function chooseTheme(theme: Theme): void {
   scheduleSave(SMALL_RECORD_ONLY);
 }
 
+/** The shown tab; before boot has read the state it asks for no save (the loaded state decides). */
 export function setCurrentTab(tab: TabName): void {
   app.state.settings._tab = tab;
   scheduleSave(SMALL_RECORD_ONLY);

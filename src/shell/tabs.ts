@@ -35,16 +35,11 @@ export function renderTabs(): void {
 }
 
 export function switchTab(tab: TabName): void {
-  if (!app.appBootReady) {
-    // While loading only the shown tab changes; the loaded state decides later.
-    app.state.settings._tab = tab;
-    renderTabs();
-    return;
-  }
   // No write inside the tap: the shown tab is saved with whatever else is pending, after it.
+  // While loading nothing is saved and only the shown tab changes; the loaded state decides later.
   setCurrentTab(tab);
   renderTabs();
-  emit('tabShown', tab);
+  if (app.appBootReady) emit('tabShown', tab);
 }
 
 /** Wires the tab buttons (arrow keys move between them) and draws the bar on every full render. */
