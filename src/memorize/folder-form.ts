@@ -7,8 +7,8 @@ import type { Folder } from '../core/types';
 import { closeLayer, confirmBox, formField, openLayer } from '../shell/layer';
 import { showToast } from '../shell/toast';
 import { onEnter } from './form-controls';
-import { folderById } from './lookups';
-import { createFolder, folderNameProblem, MAX_FOLDER_NAME_LENGTH, removeFolder, renameFolder } from './operations';
+import { folderById, folderNameProblem, MAX_FOLDER_NAME_LENGTH } from './lookups';
+import { createFolder, removeFolder, renameFolder } from './operations';
 import { app } from '../core/runtime';
 import { focusShownFolderChip } from './list-focus';
 

@@ -1,6 +1,8 @@
 // Look-ups over the live folders and verses that every memorisation and test
-// screen shares. Getters only: nothing here writes, except the renumbering.
+// screen shares, and the checks made before a change. Getters only: nothing
+// here writes.
 
+import { trimmed, trimmedMax } from '../core/read';
 import { app } from '../core/runtime';
 import type { Folder, Verse } from '../core/types';
 
@@ -30,14 +32,6 @@ export function folderVerses(id: string): Verse[] {
   return sortByOrder(app.state.verses.filter((verse) => verse.folderId === id));
 }
 
-/** Renumbers the folder's verses 0..n−1 in folder order; gives their ids (for the save's note). */
-export function reorderFolderVerses(id: string): string[] {
-  return folderVerses(id).map((verse, index) => {
-    verse.order = index;
-    return verse.id;
-  });
-}
-
 /** Each folder's position in the folder list (the folder order of the strip and the test deck). */
 export function folderPositions(folders: readonly Folder[] = app.state.folders): Map<string, number> {
   return new Map(folders.map((folder, index) => [folder.id, index]));
@@ -63,4 +57,52 @@ function folderNameKey(name: string): string {
 export function folderNamed(name: string, exceptId = ''): Folder | undefined {
   const key = folderNameKey(name);
   return app.state.folders.find((folder) => folder.id !== exceptId && folderNameKey(folder.name) === key);
+}
+
+export const MAX_FOLDER_NAME_LENGTH = 40;
+const FOLDER_NAME_MISSING = '폴더 이름을 입력하세요.';
+const FOLDER_NAME_TAKEN = '같은 이름의 폴더가 있습니다.';
+
+/** The name as stored: trimmed, at most 40 characters (the inputs take no more; pasted text may). */
+export function storedFolderName(name: string): string {
+  return trimmedMax(name, MAX_FOLDER_NAME_LENGTH);
+}
+
+/** Why a folder name cannot be used (renaming `exceptId` may keep its own name), or null. */
+export function folderNameProblem(name: string, exceptId = ''): string | null {
+  const wanted = storedFolderName(name);
+  if (!wanted) return FOLDER_NAME_MISSING;
+  if (folderNamed(wanted, exceptId)) return FOLDER_NAME_TAKEN;
+  return null;
+}
+
+/** Two verses with equal keys count as the same verse: trimmed reference, NUL, trimmed text. */
+export function verseKey(verse: Pick<Verse, 'reference' | 'text'>): string {
+  return `${trimmed(verse.reference)}\u0000${trimmed(verse.text)}`;
+}
+
+/** The ids that name verses, as verses, in the given order. */
+export function existingVerses(ids: Iterable<string>): Verse[] {
+  const byId = versesById();
+  const found: Verse[] = [];
+  const seen = new Set<string>();
+  for (const id of ids) {
+    const verse = byId.get(id);
+    if (verse && !seen.has(id)) {
+      seen.add(id);
+      found.push(verse);
+    }
+  }
+  return found;
+}
+
+/** The target folder still exists (the toast offers to show it). */
+export function transferTargetExists(targetId: string): boolean {
+  return folderById(targetId) !== undefined;
+}
+
+/** Whether the verse's reference is hidden: the mask hides all but its exceptions, or only them. */
+export function isReferenceHidden(id: string): boolean {
+  const mask = app.state.settings.referenceMask;
+  return mask.ids.includes(id) !== mask.all;
 }

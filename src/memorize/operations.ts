@@ -4,29 +4,20 @@
 // follows from the `dataChanged` event.
 
 import { DEFAULT_FOLDER_ID } from '../core/constants';
-import { clone, nowIso, trimmed, trimmedMax, uid } from '../core/read';
+import { clone, nowIso, trimmed, uid } from '../core/read';
 import { app } from '../core/runtime';
 import { SMALL_RECORD_ONLY, markDataChanged, noteChangedRecords, scheduleSave } from '../core/save-loop';
 import type { Folder, TrashEntry, Verse } from '../core/types';
-import { folderById, folderNamed, folderVerses, reorderFolderVerses, verseById } from './lookups';
+import { folderById, folderVerses, isReferenceHidden, storedFolderName, verseById } from './lookups';
 import type { InsertAt, SourceEntry } from './types';
 import { inputView, restartList, showFolderInView } from './view-state';
 
-export const MAX_FOLDER_NAME_LENGTH = 40;
-const FOLDER_NAME_MISSING = '폴더 이름을 입력하세요.';
-const FOLDER_NAME_TAKEN = '같은 이름의 폴더가 있습니다.';
-
-/** The name as stored: trimmed, at most 40 characters (the inputs take no more; pasted text may). */
-function folderName(name: string): string {
-  return trimmedMax(name, MAX_FOLDER_NAME_LENGTH);
-}
-
-/** Why a folder name cannot be used (renaming `exceptId` may keep its own name), or null. */
-export function folderNameProblem(name: string, exceptId = ''): string | null {
-  const wanted = folderName(name);
-  if (!wanted) return FOLDER_NAME_MISSING;
-  if (folderNamed(wanted, exceptId)) return FOLDER_NAME_TAKEN;
-  return null;
+/** Renumbers the folder's verses 0..n−1 in folder order; gives their ids (for the save's note). */
+export function reorderFolderVerses(id: string): string[] {
+  return folderVerses(id).map((verse, index) => {
+    verse.order = index;
+    return verse.id;
+  });
 }
 
 /**
@@ -34,7 +25,7 @@ export function folderNameProblem(name: string, exceptId = ''): string | null {
  * shown folder; a folder made inside the transfer dialog is not shown.
  */
 export function createFolder(name: string, show: boolean, now = nowIso()): Folder {
-  const folder: Folder = { id: uid(), name: folderName(name), order: app.state.folders.length, createdAt: now, system: false };
+  const folder: Folder = { id: uid(), name: storedFolderName(name), order: app.state.folders.length, createdAt: now, system: false };
   app.state.folders.push(folder);
   if (show) showFolderInView(folder.id);
   markDataChanged(SMALL_RECORD_ONLY);
@@ -44,7 +35,7 @@ export function createFolder(name: string, show: boolean, now = nowIso()): Folde
 export function renameFolder(id: string, name: string): void {
   const folder = folderById(id);
   if (!folder) return;
-  folder.name = folderName(name);
+  folder.name = storedFolderName(name);
   markDataChanged(SMALL_RECORD_ONLY);
 }
 
@@ -107,11 +98,6 @@ export function toggleVerseStatus(id: string, now = nowIso()): void {
 }
 
 // ---- Hidden references (settings only: a save, no data change) ----------
-
-export function isReferenceHidden(id: string): boolean {
-  const mask = app.state.settings.referenceMask;
-  return mask.ids.includes(id) !== mask.all;
-}
 
 export function toggleReference(id: string): void {
   const mask = app.state.settings.referenceMask;

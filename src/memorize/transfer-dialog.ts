@@ -7,10 +7,10 @@ import { button, closeLayer, confirmBox, formField, openLayer } from '../shell/l
 import { showToast } from '../shell/toast';
 import { folderNameInput } from './folder-form';
 import { onEnter } from './form-controls';
-import { folderById, folderNamed } from './lookups';
+import { existingVerses, folderById, folderNamed, transferTargetExists } from './lookups';
 import { createFolder } from './operations';
 import { selectInputFolder } from './screen';
-import { existingVerses, moveVersesToTrash, performVerseTransfer, transferTargetExists } from './transfer-operations';
+import { moveVersesToTrash, performVerseTransfer } from './transfer-operations';
 import type { TransferMode } from './types';
 import { focusCardAt } from './list-focus';
 import { filteredVerses } from './verse-list';

@@ -1,33 +1,14 @@
 // Moving, copying and deleting chosen verses. A move or copy never puts a
 // second identical verse (same reference and text) into the target folder.
 
-import { clone, nowIso, trimmed, uid } from '../core/read';
+import { clone, nowIso, uid } from '../core/read';
 import { app } from '../core/runtime';
 import { markDataChanged } from '../core/save-loop';
 import type { TrashEntry, Verse } from '../core/types';
-import { folderById, folderPositions, folderVerses, reorderFolderVerses, versesById } from './lookups';
+import { existingVerses, folderPositions, folderVerses, verseKey } from './lookups';
+import { reorderFolderVerses } from './operations';
 import type { TransferMode } from './types';
 import { inputView } from './view-state';
-
-/** Two verses with equal keys count as the same verse: trimmed reference, NUL, trimmed text. */
-export function verseKey(verse: Pick<Verse, 'reference' | 'text'>): string {
-  return `${trimmed(verse.reference)}\u0000${trimmed(verse.text)}`;
-}
-
-/** The ids that name verses, as verses, in the given order. */
-export function existingVerses(ids: Iterable<string>): Verse[] {
-  const byId = versesById();
-  const found: Verse[] = [];
-  const seen = new Set<string>();
-  for (const id of ids) {
-    const verse = byId.get(id);
-    if (verse && !seen.has(id)) {
-      seen.add(id);
-      found.push(verse);
-    }
-  }
-  return found;
-}
 
 export interface TransferResult {
   accepted: number;
@@ -88,11 +69,6 @@ export function performVerseTransfer(mode: TransferMode, ids: Iterable<string>, 
   inputView.selectedIds.clear();
   markDataChanged({ verses: touched });
   return { accepted: accepted.length, skipped };
-}
-
-/** The target folder still exists (the toast offers to show it). */
-export function transferTargetExists(targetId: string): boolean {
-  return folderById(targetId) !== undefined;
 }
 
 /**

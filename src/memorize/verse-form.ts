@@ -9,10 +9,9 @@ import { button, closeLayer, formField, openLayer } from '../shell/layer';
 import { showToast } from '../shell/toast';
 import { showFolderForm } from './folder-form';
 import { besideControl, choiceGroup, folderChoice, suffixedLabel } from './form-controls';
-import { folderById, verseById } from './lookups';
+import { folderById, verseById, verseKey } from './lookups';
 import { commitVerseDraft } from './operations';
 import { createVerseSourcePicker } from './source-picker';
-import { verseKey } from './transfer-operations';
 import type { InsertAt, SourceEntry, SourceSelection, VerseDraft } from './types';
 import { inputView } from './view-state';
 

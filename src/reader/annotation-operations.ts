@@ -8,13 +8,9 @@ import { trimmedMax } from '../core/read';
 import { markContentChanged } from '../core/save-loop';
 import { MAX_MEMO_UNITS, normalizeTextHighlights } from '../core/state';
 import type { Annotation, AnnotationKey } from '../core/types';
-import { annotationFor } from './annotations';
+import { annotationFor, isEmptyAnnotation } from './annotations';
 
 export type AnnotationFlag = 'favorite' | 'highlight';
-
-export function isEmptyAnnotation(annotation: Annotation): boolean {
-  return !annotation.favorite && !annotation.highlight && annotation.textHighlights.length === 0 && !annotation.memo;
-}
 
 /**
  * Writes the verse's annotation with `change` applied and every other field
@@ -44,11 +40,6 @@ export function toggleReaderAnnotationFlag(keys: readonly AnnotationKey[], field
   const value = !keys.every((key) => annotationFor(key)[field]);
   for (const key of keys) writeReaderAnnotation(key, { [field]: value });
   return value;
-}
-
-/** Line endings unified to line feeds, trimmed, cut to the memo limit; inner line breaks stay. */
-export function memoTextForSaving(text: string): string {
-  return trimmedMax(text.replace(/\r\n?/g, '\n'), MAX_MEMO_UNITS);
 }
 
 /** Empties the memo of each distinct key; gives how many keys that was. */

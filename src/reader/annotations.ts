@@ -1,10 +1,23 @@
-// Looking up a verse's stored annotation.
+// A verse's annotation: the stored one, when one holds no mark, and a memo
+// in its stored form.
 
 import { readerState } from '../bible/registry';
+import { trimmedMax } from '../core/read';
+import { MAX_MEMO_UNITS } from '../core/state';
 import type { Annotation, AnnotationKey } from '../core/types';
 
 /** The stored annotation of a verse, or the empty one. */
 export function annotationFor(key: AnnotationKey): Annotation {
   const stored = readerState().annotations[key];
   return stored ?? { favorite: false, highlight: false, textHighlights: [], memo: '' };
+}
+
+/** No mark at all: such an annotation is not kept. */
+export function isEmptyAnnotation(annotation: Annotation): boolean {
+  return !annotation.favorite && !annotation.highlight && annotation.textHighlights.length === 0 && !annotation.memo;
+}
+
+/** Line endings unified to line feeds, trimmed, cut to the memo limit; inner line breaks stay. */
+export function memoTextForSaving(text: string): string {
+  return trimmedMax(text.replace(/\r\n?/g, '\n'), MAX_MEMO_UNITS);
 }

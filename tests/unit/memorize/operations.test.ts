@@ -3,13 +3,11 @@ import { DEFAULT_FOLDER_ID } from '../../../src/core/constants';
 import { __testing as events, on } from '../../../src/core/events';
 import { app } from '../../../src/core/runtime';
 import type { Verse } from '../../../src/core/types';
-import { folderVerses } from '../../../src/memorize/lookups';
+import { folderNameProblem, folderVerses, isReferenceHidden } from '../../../src/memorize/lookups';
 import {
   addEntriesToFolder,
   commitVerseDraft,
   createFolder,
-  folderNameProblem,
-  isReferenceHidden,
   moveVerseInFolder,
   removeFolder,
   reorderFolders,
