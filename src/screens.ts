@@ -1,7 +1,7 @@
 // The screens. Built at start, in the order they draw on every full render:
 // the display settings, the tab bar and the shared text-size control, the
-// help button, the test tab's badge, data safety's start-up part and the
-// reader with its version management. The other tabs' screens are built the
+// help button, the test tab's badge, data safety's start-up part, the reader
+// and sync's start-up part. The other tabs' screens are built the
 // first time the tab bar shows them: their code is a chunk of its own
 // (precached for offline use), and each draws at once when built, then on
 // the events it listens to, after the screens built before it.
@@ -10,7 +10,6 @@ import { qsr } from './core/dom';
 import { on } from './core/events';
 import type { TabName } from './core/types';
 import { installReader } from './reader/install';
-import { installVersionManagement } from './reader/version-management-install';
 import { installSafety } from './safety/install';
 import { installSync } from './sync/install';
 import { installDisplay } from './shell/display';
@@ -75,7 +74,6 @@ export function installScreens(): void {
   installDueBadge();
   installSafety();
   installReader();
-  installVersionManagement();
   installSync();
   qsr('reader-screen').dataset.mirevoReady = 'true';
   on('screenNeeded', (tab) => void ensureScreen(tab));

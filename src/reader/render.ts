@@ -11,7 +11,6 @@ import type { ReaderPosition } from '../core/types';
 import type { RenderReaderOptions as Options } from './types';
 import { readerChapterStep, readerChapterTarget } from './chapter-target';
 import { scheduleReaderColumnVerseHeights } from './column-heights';
-import { readerExtension } from './extensions';
 import { appendReaderFilteredBody, readerFilteredView } from './filtered-views';
 import { makeReaderMemoSummary } from './memo-summary';
 import { appendTogetherGroup, appendTogetherLegend, appendVersionPanel } from './panels';
@@ -32,8 +31,6 @@ import { announceReaderChapter, applyReaderFocusAfterDrawing, focusedReaderKey, 
 import { chapterNumberLabel } from '../bible/catalog';
 
 export const READER_NO_VERSION_TEXT = '설치된 성경 역본이 없습니다.\n위의 역본 버튼에서 “＋ 역본 추가”를 선택해 주세요.';
-/** The same while the app has no way to add a version. */
-export const READER_NO_VERSION_SHORT_TEXT = '설치된 성경 역본이 없습니다.';
 
 type Pair = VersionPair<BibleMeta>;
 
@@ -126,11 +123,6 @@ function drawReaderView(area: HTMLElement, view: ReaderView): HTMLElement {
   return body;
 }
 
-/** The status when no version can be shown; it points at the add button only where there is one. */
-export function readerNoVersionText(): string {
-  return readerExtension('showReaderAddBible') ? READER_NO_VERSION_TEXT : READER_NO_VERSION_SHORT_TEXT;
-}
-
 /**
  * Rebuilds the reading screen. `scroll` (default true) brings the current
  * verse to the top afterwards; false keeps the present scroll offsets. Only
@@ -155,7 +147,7 @@ export async function renderReader(options: RenderReaderOptions = {}): Promise<v
   if (metas.length === 0) {
     readerRuntime.activeBible = null;
     readerRuntime.activeBibleSet = [];
-    showStatus(readerNoVersionText());
+    showStatus(READER_NO_VERSION_TEXT);
     updateReaderToolbar(null, null, metas);
     return;
   }

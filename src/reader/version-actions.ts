@@ -1,6 +1,7 @@
 // "역본 관리" from the version picker's "⋮": rename, export and delete one
 // version. These dialogs replace the picker in the layer, so closing any of
-// them finishes the picker and the reader is drawn again.
+// them finishes the picker and the reader is drawn again; "뒤로" and "취소"
+// go back to the picker the caller names.
 
 import { bibleExportContent } from '../bible/export-file';
 import { bibleDisplayName } from '../bible/registry';
@@ -15,7 +16,6 @@ import { button, closeLayer, confirmBox, formField, openLayer } from '../shell/l
 import { renderReader } from './render';
 import { updateReaderToolbar } from './toolbar';
 import { removeBibleVersion, renameBibleVersion } from './version-operations';
-import { showReaderVersionPicker } from './version-picker';
 
 export const BIBLE_EXPORT_PLUGIN_MISSING_MESSAGE = 'Android 역본 내보내기 기능을 불러오지 못했습니다.';
 
@@ -24,7 +24,7 @@ function messageOf(error: unknown): string {
 }
 
 /** The rename dialog "역본 이름 변경". */
-export function showReaderRename(meta: BibleMeta): void {
+export function showReaderRename(meta: BibleMeta, back: () => void): void {
   const field = el('input', { type: 'text', attrs: { maxlength: String(MAX_NAME_UNITS), autocomplete: 'off' } });
   field.value = bibleDisplayName(meta);
   const save = (): void => {
@@ -48,7 +48,7 @@ export function showReaderRename(meta: BibleMeta): void {
     title: '역본 이름 변경',
     content: formField('표시 이름', field),
     actions: [
-      { label: '취소', action: () => showReaderVersionPicker() },
+      { label: '취소', action: back },
       { label: '저장', className: 'btn primary', action: save },
     ],
   });
@@ -100,18 +100,18 @@ function confirmDelete(meta: BibleMeta): void {
 }
 
 /** The management dialog of one version, in place of the version picker. */
-export function showReaderVersionActions(meta: BibleMeta): void {
+export function showReaderVersionActions(meta: BibleMeta, back: () => void): void {
   const content = el(
     'div',
     { className: 'version-actions' },
     el('p', { className: 'version-actions-name' }, bibleDisplayName(meta)),
-    button('이름 변경', 'btn', () => showReaderRename(meta)),
+    button('이름 변경', 'btn', () => showReaderRename(meta, back)),
     button('역본 내보내기', 'btn', () => void exportBibleVersion(meta)),
     button('삭제', 'btn danger', () => confirmDelete(meta)),
   );
   openLayer({
     title: '역본 관리',
     content,
-    actions: [{ label: '뒤로', action: () => showReaderVersionPicker() }],
+    actions: [{ label: '뒤로', action: back }],
   });
 }

@@ -6,7 +6,6 @@ import type { BibleMeta } from '../bible/types';
 import { el } from '../core/dom';
 import { applyButtonHints } from '../shell/hints';
 import { closeLayer, configureHeaderExtra, openLayer } from '../shell/layer';
-import { readerExtension } from './extensions';
 import { finishReaderVersionChoice, tickReaderVersion, untickAllReaderVersions } from './operations';
 import { renderReader } from './render';
 import { selectionNumber } from './version-selection';
@@ -23,6 +22,19 @@ function fallbackVersion(versions: readonly BibleMeta[]): BibleMeta | undefined 
   return versions.find((meta) => meta.id === id);
 }
 
+function failed(error: unknown): void {
+  console.error('역본 관리 화면을 열지 못했습니다.', error);
+}
+
+// The management dialogs (with the file parsers and the native bridge) load when one of them is first opened.
+function showVersionActions(meta: BibleMeta): void {
+  import('./version-actions').then((module) => module.showReaderVersionActions(meta, showReaderVersionPicker), failed);
+}
+
+function showAddBible(): void {
+  import('./add-bible').then((module) => module.showReaderAddBible(), failed);
+}
+
 function paintPicker(container: HTMLElement): void {
   // The rows are drawn anew; a keyboard user stays on the box they ticked.
   const focused = document.activeElement;
@@ -31,7 +43,6 @@ function paintPicker(container: HTMLElement): void {
   const versions = availableBibleVersions();
   const guide = el('p', { className: 'version-guide' }, ids.length ? GUIDE_SELECTED : emptySelectionGuide(fallbackVersion(versions)));
   const list = el('div', { className: 'version-list', attrs: { role: 'list' } });
-  const manage = readerExtension('showReaderVersionActions');
   for (const meta of versions) {
     const name = bibleDisplayName(meta);
     const ticked = ids.includes(meta.id);
@@ -54,13 +65,10 @@ function paintPicker(container: HTMLElement): void {
       el('label', { className: 'version-label' }, box, el('span', { className: 'version-name' }, name)),
       order,
     );
-    if (manage) row.append(el('button', { className: 'btn version-manage', type: 'button', attrs: { 'aria-label': `${name} 관리` }, onClick: () => manage(meta) }, '⋮'));
+    row.append(el('button', { className: 'btn version-manage', type: 'button', attrs: { 'aria-label': `${name} 관리` }, onClick: () => showVersionActions(meta) }, '⋮'));
     list.append(row);
   }
-  const parts: Node[] = [guide, list];
-  const add = readerExtension('showReaderAddBible');
-  if (add) parts.push(el('button', { className: 'btn primary version-add', type: 'button', onClick: () => add() }, '＋ 역본 추가'));
-  container.replaceChildren(...parts);
+  container.replaceChildren(guide, list, el('button', { className: 'btn primary version-add', type: 'button', onClick: showAddBible }, '＋ 역본 추가'));
   applyButtonHints(container);
   if (focusedId !== undefined) {
     const row = [...list.children].find((node) => node instanceof HTMLElement && node.dataset.versionId === focusedId);

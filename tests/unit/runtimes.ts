@@ -15,7 +15,6 @@ import { __testing as folderDrag } from '../../src/memorize/folder-drag';
 import { __testing as reorder } from '../../src/memorize/reorder';
 import { resetInputView } from '../../src/memorize/view-state';
 import { __testing as readerActions } from '../../src/reader/action-state';
-import { __testing as readerExtensions } from '../../src/reader/extensions';
 import { __testing as reader } from '../../src/reader/runtime';
 import { __testing as verseFocus } from '../../src/reader/verse-focus';
 import { __testing as backups } from '../../src/safety/backups';
@@ -36,7 +35,6 @@ export function resetRuntimes(): void {
   layer.reset();
   updates.reset();
   reader.reset();
-  readerExtensions.reset();
   readerActions.reset();
   verseFocus.reset();
   dictionary.reset();

@@ -2,9 +2,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { app } from '../../../src/core/runtime';
 import { syncReaderColumnVerseHeights } from '../../../src/reader/column-heights';
-import { READER_NO_VERSION_SHORT_TEXT, READER_NO_VERSION_TEXT, renderReader } from '../../../src/reader/render';
+import { READER_NO_VERSION_TEXT, renderReader } from '../../../src/reader/render';
 import { readerRuntime } from '../../../src/reader/runtime';
-import { __testing as extensionTesting } from '../../../src/reader/extensions';
 import { hasReaderSelection, selectedReaderItems } from '../../../src/reader/selection';
 import { closeLayer } from '../../../src/shell/layer';
 import { appendReaderVerseBody } from '../../../src/reader/verse-element';
@@ -227,16 +226,11 @@ describe('renderReader', () => {
     }
   });
 
-  it.each([
-    { description: 'points at nothing while no version can be added', add: false, status: READER_NO_VERSION_SHORT_TEXT },
-    { description: 'points at "＋ 역본 추가" once that button exists', add: true, status: READER_NO_VERSION_TEXT },
-  ])('with no version at all the status $description; the version button stays usable', async ({ add, status }) => {
-    // The page plugs version management in; the first case stands for a build without it.
-    if (!add) extensionTesting.reset();
+  it('with no version at all the status points at "＋ 역본 추가"; the version button stays usable', async () => {
     useVersions([]);
     app.state.reader.removedBuiltIns = ['builtin-majesty', 'builtin-kjv-en', 'builtin-krv'];
     await renderReader();
-    expect(q('#reader-status').textContent).toBe(status);
+    expect(q('#reader-status').textContent).toBe(READER_NO_VERSION_TEXT);
     expect(q('#reader-verses').hidden).toBe(true);
     expect(q('#reader-version').textContent).toBe('역본 없음');
     expect(q<HTMLButtonElement>('#reader-version').disabled).toBe(false);
