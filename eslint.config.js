@@ -1,3 +1,4 @@
+import { readdirSync } from 'node:fs';
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import importX, { createNodeResolver } from 'eslint-plugin-import-x';
@@ -9,12 +10,18 @@ const LAYERS = [
   ['resources', 'generated'],
   ['core'],
   ['shell', 'bible'],
-  ['dictionary', 'memorize'],
+  ['dictionary', 'memorize', 'sync'],
   ['drill'],
   ['safety'],
   ['reader'],
 ];
 const START_FILES = ['main.ts', 'install.ts', 'screens.ts'];
+
+// A room missing from LAYERS would import freely: every folder of src/ has a layer.
+const unlisted = readdirSync(`${import.meta.dirname}/src`, { withFileTypes: true })
+  .filter((entry) => entry.isDirectory() && !LAYERS.flat().includes(entry.name))
+  .map((entry) => entry.name);
+if (unlisted.length) throw new Error(`eslint.config.js: give src/${unlisted.join(', src/')} a place in LAYERS.`);
 
 const downwardZones = LAYERS.flatMap((layer, index) =>
   layer.map((room) => ({
