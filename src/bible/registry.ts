@@ -3,6 +3,7 @@
 
 import { DEFAULT_BIBLE_ID } from '../core/constants';
 import { app } from '../core/runtime';
+import { FIRST_READING_BIBLE_ID } from '../core/state';
 import type { AppState, ReaderPosition, ReaderState } from '../core/types';
 import { GENERATED_BIBLE_METAS } from '../generated/bibles/metas';
 import { sortCustomBibleVersions } from './loading';
@@ -86,6 +87,18 @@ export function bibleShortName(meta: Pick<BibleMeta, 'id' | 'name' | 'shortName'
 /** The default version when it is listed, else the first listed version. */
 export function defaultBibleId(availableIds: readonly string[]): string | undefined {
   return availableIds.includes(DEFAULT_BIBLE_ID) ? DEFAULT_BIBLE_ID : availableIds[0];
+}
+
+/**
+ * The version read once the only selected one is deleted: the first reading
+ * version (개역한글) when listed, else the listed built-in version with the
+ * most verses, else the first listed version. Pure.
+ */
+export function versionAfterDeletion(listed: readonly Pick<BibleMeta, 'id' | 'builtin' | 'verseCount'>[]): string | undefined {
+  if (listed.some((meta) => meta.id === FIRST_READING_BIBLE_ID)) return FIRST_READING_BIBLE_ID;
+  let best: Pick<BibleMeta, 'id' | 'verseCount'> | undefined;
+  for (const meta of listed) if (meta.builtin && (!best || meta.verseCount > best.verseCount)) best = meta;
+  return best?.id ?? listed[0]?.id;
 }
 
 export interface RepairedSelection {

@@ -7,11 +7,10 @@
 
 import { bibleCache } from '../bible/loading';
 import { deleteUserBibleVersion, storeImportedBible } from '../bible/operations';
-import { BUILTIN_BIBLE_METAS, availableBibleVersions, endReaderViews, readerState } from '../bible/registry';
+import { BUILTIN_BIBLE_METAS, availableBibleVersions, endReaderViews, readerState, versionAfterDeletion } from '../bible/registry';
 import type { BibleMeta, BibleText, BuiltinBibleMeta } from '../bible/types';
 import { bibleNameProblem } from '../bible/version-names';
 import { SMALL_RECORD_ONLY, scheduleSave } from '../core/save-loop';
-import { FIRST_READING_BIBLE_ID } from '../core/state';
 import type { ReaderPosition } from '../core/types';
 import { fitReaderSelection, selectVersionAlone } from './operations';
 
@@ -23,18 +22,6 @@ export function renameBibleVersion(meta: Pick<BibleMeta, 'id'>, requestedName: s
   readerState().names[meta.id] = name;
   scheduleSave(SMALL_RECORD_ONLY);
   return '';
-}
-
-/**
- * The version read once the only selected one is deleted: the first reading
- * version (개역한글) when listed, else the listed built-in version with the
- * most verses, else the first listed version. Pure.
- */
-export function versionAfterDeletion(listed: readonly Pick<BibleMeta, 'id' | 'builtin' | 'verseCount'>[]): string | undefined {
-  if (listed.some((meta) => meta.id === FIRST_READING_BIBLE_ID)) return FIRST_READING_BIBLE_ID;
-  let best: Pick<BibleMeta, 'id' | 'verseCount'> | undefined;
-  for (const meta of listed) if (meta.builtin && (!best || meta.verseCount > best.verseCount)) best = meta;
-  return best?.id ?? listed[0]?.id;
 }
 
 /** Takes a deleted version out of the selection; the versions left, or the one that follows, read on where the reader stood. */

@@ -19,7 +19,7 @@ import {
 import { bibleCache, customBibleVersions, loadBibleVersion, loadCustomBibleVersions, setCustomBibleVersions } from '../../../src/bible/loading';
 import { bibleExportContent, safeBibleFileName } from '../../../src/bible/export-file';
 import { nextCustomOrder } from '../../../src/bible/operations';
-import { BUILTIN_BIBLE_METAS, availableBibleVersions, bibleDisplayName, bibleShortName, hiddenBuiltInBibles, readerState } from '../../../src/bible/registry';
+import { BUILTIN_BIBLE_METAS, availableBibleVersions, bibleDisplayName, bibleShortName, hiddenBuiltInBibles, readerState, versionAfterDeletion } from '../../../src/bible/registry';
 import { BIBLE_NO_BOOKS_MESSAGE, BIBLE_NO_VERSES_MESSAGE } from '../../../src/bible/text-format';
 import type { BibleMeta, BibleText } from '../../../src/bible/types';
 import { BIBLE_NAME_REQUIRED_MESSAGE, BIBLE_NAME_TAKEN_MESSAGE } from '../../../src/bible/version-names';
@@ -30,7 +30,7 @@ import { FIRST_READING_BIBLE_ID, defaultState } from '../../../src/core/state';
 import { adoptStorageDb, openStorageDb, storageDatabase } from '../../../src/core/storage';
 import { gzipBomb } from '../../fixtures/gzip-bomb';
 import { failingTransactions, readRecord } from '../core/storage-fakes';
-import { persistImportedBible, removeBibleVersion, renameBibleVersion, restoreBuiltInBible, versionAfterDeletion } from '../../../src/reader/version-operations';
+import { persistImportedBible, removeBibleVersion, renameBibleVersion, restoreBuiltInBible } from '../../../src/reader/version-operations';
 
 const fileOf = (name: string, content: string | Uint8Array) => {
   const bytes = typeof content === 'string' ? new TextEncoder().encode(content) : content;
