@@ -3,13 +3,9 @@
 // the update notice, the reader and its actions, the dictionary, the memorisation and test tabs
 // (and its badge), data safety, which screens are built, and the Bible cache.
 
+import '../../src/core/runtime';
+import { resetRuntimes as resetRecords } from '../../src/core/runtimes';
 import { __testing as bibleLoading } from '../../src/bible/loading';
-import { __testing as boot } from '../../src/core/boot';
-import { __testing as events } from '../../src/core/events';
-import { app, initialRuntime } from '../../src/core/runtime';
-import { __testing as saveLoop } from '../../src/core/save-loop';
-import { __testing as storage } from '../../src/core/storage';
-import { __testing as tabSync } from '../../src/core/tab-sync';
 import { __testing as dictionary } from '../../src/dictionary/runtime';
 import { __testing as folderDrag } from '../../src/memorize/folder-drag';
 import { __testing as reorder } from '../../src/memorize/reorder';
@@ -28,11 +24,7 @@ import { __testing as dueBadge } from '../../src/drill/due-badge';
 import { __testing as testSession } from '../../src/drill/session';
 
 export function resetRuntimes(): void {
-  events.reset();
-  saveLoop.reset();
-  storage.reset();
-  tabSync.reset();
-  boot.reset();
+  resetRecords();
   layer.reset();
   updates.reset();
   reader.reset();
@@ -50,5 +42,4 @@ export function resetRuntimes(): void {
   backups.reset();
   safetyNews.reset();
   screens.reset();
-  Object.assign(app, initialRuntime());
 }

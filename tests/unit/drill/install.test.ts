@@ -3,7 +3,7 @@
 // changes from anywhere reach the deck through core's event list, and a
 // marking's delay runs on the timer.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { emit, __testing as events } from '../../../src/core/events';
+import { emit } from '../../../src/core/events';
 import { app } from '../../../src/core/runtime';
 import { isSaveScheduled, markDataChanged, __testing as saveLoop } from '../../../src/core/save-loop';
 import { installDueBadge } from '../../../src/drill/due-badge';
@@ -19,7 +19,8 @@ describe('the test tab, wired', () => {
   beforeEach(() => {
     vi.useFakeTimers();
     loadPage();
-    events.reset();
+    // Only the badge and the tab itself listen.
+    app.events.listeners.clear();
     saveLoop.reset();
     session.reset();
     app.appBootReady = true;
