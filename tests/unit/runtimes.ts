@@ -4,6 +4,7 @@
 // (and its badge), data safety, which screens are built, and the Bible cache.
 
 import '../../src/core/runtime';
+import '../../src/shell/runtime';
 import { resetRuntimes as resetRecords } from '../../src/core/runtimes';
 import { __testing as bibleLoading } from '../../src/bible/loading';
 import { __testing as dictionary } from '../../src/dictionary/runtime';
@@ -18,15 +19,11 @@ import { __testing as backups } from '../../src/safety/backups';
 import { __testing as safety } from '../../src/safety/runtime';
 import { __testing as safetyNews } from '../../src/safety/tab-news';
 import { __testing as screens } from '../../src/screens';
-import { __testing as layer } from '../../src/shell/layer';
-import { __testing as updates } from '../../src/shell/updates';
 import { __testing as dueBadge } from '../../src/drill/due-badge';
 import { __testing as testSession } from '../../src/drill/session';
 
 export function resetRuntimes(): void {
   resetRecords();
-  layer.reset();
-  updates.reset();
   reader.reset();
   readerExtensions.reset();
   readerActions.reset();
