@@ -10,11 +10,10 @@ import { storageDatabase } from '../core/storage';
 import { BIBLE_NEEDS_DATABASE_MESSAGE } from './import-file';
 import { bibleCache, customBibleVersions } from './loading';
 import { readerState, selectVersionAlone } from './registry';
+import { bibleRuntime } from './runtime';
 import { normalizeBiblePayload, serializeBibleText } from './text-format';
 import type { BibleMeta, BiblePayloadRecord, BibleText } from './types';
 import { bibleNameProblem } from './version-names';
-
-let storing = false;
 
 /** One more than the largest numeric `order` of the user versions; 0 for the first. */
 export function nextCustomOrder(metas: readonly BibleMeta[] = customBibleVersions): number {
@@ -64,14 +63,14 @@ async function storeVersion(data: BibleText, name: string): Promise<BibleMeta> {
  * name twice).
  */
 export async function persistImportedBible(data: BibleText, requestedName: string): Promise<BibleMeta | null> {
-  if (storing) return null;
+  if (bibleRuntime.storing) return null;
   const name = trimmed(requestedName);
   const problem = bibleNameProblem(name);
   if (problem) {
     notify(problem);
     return null;
   }
-  storing = true;
+  bibleRuntime.storing = true;
   try {
     const meta = await storeVersion(data, name);
     const reader = readerState();
@@ -85,6 +84,6 @@ export async function persistImportedBible(data: BibleText, requestedName: strin
     notify(`역본을 저장하지 못했습니다. (${error instanceof Error && error.message ? error.message : '알 수 없는 오류'})`);
     return null;
   } finally {
-    storing = false;
+    bibleRuntime.storing = false;
   }
 }

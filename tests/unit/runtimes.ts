@@ -5,8 +5,8 @@
 
 import '../../src/core/runtime';
 import '../../src/shell/runtime';
+import '../../src/bible/runtime';
 import { resetRuntimes as resetRecords } from '../../src/core/runtimes';
-import { __testing as bibleLoading } from '../../src/bible/loading';
 import { __testing as dictionary } from '../../src/dictionary/runtime';
 import { __testing as folderDrag } from '../../src/memorize/folder-drag';
 import { __testing as reorder } from '../../src/memorize/reorder';
@@ -29,7 +29,6 @@ export function resetRuntimes(): void {
   readerActions.reset();
   verseFocus.reset();
   dictionary.reset();
-  bibleLoading.reset();
   testSession.reset();
   dueBadge.reset();
   resetInputView();
