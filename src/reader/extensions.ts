@@ -3,6 +3,7 @@
 // part once at start-up with `extendReader`.
 
 import type { BibleMeta } from '../bible/types';
+import { readerRuntime } from './runtime';
 
 export interface ReaderExtensions {
   /** Management dialog of one version ("⋮" in the version picker). */
@@ -11,7 +12,7 @@ export interface ReaderExtensions {
   showReaderAddBible(): void;
 }
 
-const registered: Partial<ReaderExtensions> = {};
+const registered = readerRuntime.extensions;
 
 /** Plug features into the reader; later registrations replace earlier ones. */
 export function extendReader(parts: Partial<ReaderExtensions>): void {
@@ -21,9 +22,3 @@ export function extendReader(parts: Partial<ReaderExtensions>): void {
 export function readerExtension<K extends keyof ReaderExtensions>(name: K): ReaderExtensions[K] | undefined {
   return registered[name];
 }
-
-export const __testing = {
-  reset(): void {
-    for (const key of Object.keys(registered) as (keyof ReaderExtensions)[]) delete registered[key];
-  },
-};

@@ -6,15 +6,12 @@
 import '../../src/core/runtime';
 import '../../src/shell/runtime';
 import '../../src/bible/runtime';
+import '../../src/reader/runtime';
 import { resetRuntimes as resetRecords } from '../../src/core/runtimes';
 import { __testing as dictionary } from '../../src/dictionary/runtime';
 import { __testing as folderDrag } from '../../src/memorize/folder-drag';
 import { __testing as reorder } from '../../src/memorize/reorder';
 import { resetInputView } from '../../src/memorize/view-state';
-import { __testing as readerActions } from '../../src/reader/action-state';
-import { __testing as readerExtensions } from '../../src/reader/extensions';
-import { __testing as reader } from '../../src/reader/runtime';
-import { __testing as verseFocus } from '../../src/reader/verse-focus';
 import { __testing as backups } from '../../src/safety/backups';
 import { __testing as safety } from '../../src/safety/runtime';
 import { __testing as safetyNews } from '../../src/safety/tab-news';
@@ -24,10 +21,6 @@ import { __testing as testSession } from '../../src/drill/session';
 
 export function resetRuntimes(): void {
   resetRecords();
-  reader.reset();
-  readerExtensions.reset();
-  readerActions.reset();
-  verseFocus.reset();
   dictionary.reset();
   testSession.reset();
   dueBadge.reset();

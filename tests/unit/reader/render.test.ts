@@ -4,7 +4,6 @@ import { app } from '../../../src/core/runtime';
 import { syncReaderColumnVerseHeights } from '../../../src/reader/column-heights';
 import { READER_NO_VERSION_SHORT_TEXT, READER_NO_VERSION_TEXT, renderReader } from '../../../src/reader/render';
 import { readerRuntime } from '../../../src/reader/runtime';
-import { __testing as extensionTesting } from '../../../src/reader/extensions';
 import { hasReaderSelection, selectedReaderItems } from '../../../src/reader/selection';
 import { closeLayer } from '../../../src/shell/layer';
 import { appendReaderVerseBody } from '../../../src/reader/verse-element';
@@ -232,7 +231,10 @@ describe('renderReader', () => {
     { description: 'points at "＋ 역본 추가" once that button exists', add: true, status: READER_NO_VERSION_TEXT },
   ])('with no version at all the status $description; the version button stays usable', async ({ add, status }) => {
     // The page plugs version management in; the first case stands for a build without it.
-    if (!add) extensionTesting.reset();
+    if (!add) {
+      delete readerRuntime.extensions.showReaderAddBible;
+      delete readerRuntime.extensions.showReaderVersionActions;
+    }
     useVersions([]);
     app.state.reader.removedBuiltIns = ['builtin-majesty', 'builtin-kjv-en', 'builtin-krv'];
     await renderReader();
