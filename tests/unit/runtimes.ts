@@ -7,11 +7,9 @@ import '../../src/core/runtime';
 import '../../src/shell/runtime';
 import '../../src/bible/runtime';
 import '../../src/reader/runtime';
+import '../../src/dictionary/runtime';
+import '../../src/memorize/runtime';
 import { resetRuntimes as resetRecords } from '../../src/core/runtimes';
-import { __testing as dictionary } from '../../src/dictionary/runtime';
-import { __testing as folderDrag } from '../../src/memorize/folder-drag';
-import { __testing as reorder } from '../../src/memorize/reorder';
-import { resetInputView } from '../../src/memorize/view-state';
 import { __testing as backups } from '../../src/safety/backups';
 import { __testing as safety } from '../../src/safety/runtime';
 import { __testing as safetyNews } from '../../src/safety/tab-news';
@@ -21,12 +19,8 @@ import { __testing as testSession } from '../../src/drill/session';
 
 export function resetRuntimes(): void {
   resetRecords();
-  dictionary.reset();
   testSession.reset();
   dueBadge.reset();
-  resetInputView();
-  folderDrag.reset();
-  reorder.reset();
   safety.reset();
   backups.reset();
   safetyNews.reset();
