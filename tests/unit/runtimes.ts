@@ -9,18 +9,15 @@ import '../../src/bible/runtime';
 import '../../src/reader/runtime';
 import '../../src/dictionary/runtime';
 import '../../src/memorize/runtime';
+import '../../src/drill/runtime';
 import { resetRuntimes as resetRecords } from '../../src/core/runtimes';
 import { __testing as backups } from '../../src/safety/backups';
 import { __testing as safety } from '../../src/safety/runtime';
 import { __testing as safetyNews } from '../../src/safety/tab-news';
 import { __testing as screens } from '../../src/screens';
-import { __testing as dueBadge } from '../../src/drill/due-badge';
-import { __testing as testSession } from '../../src/drill/session';
 
 export function resetRuntimes(): void {
   resetRecords();
-  testSession.reset();
-  dueBadge.reset();
   safety.reset();
   backups.reset();
   safetyNews.reset();

@@ -8,7 +8,7 @@ import { app } from '../../../src/core/runtime';
 import { isSaveScheduled, markDataChanged, __testing as saveLoop } from '../../../src/core/save-loop';
 import { installDueBadge } from '../../../src/drill/due-badge';
 import { installTest } from '../../../src/drill/install';
-import { markCurrent, __testing as session, testSession } from '../../../src/drill/session';
+import { markCurrent, testSession } from '../../../src/drill/session';
 import { makeVerse } from '../core/builders';
 import { loadPage } from '../page';
 import { testState, verses } from './fixtures';
@@ -22,7 +22,6 @@ describe('the test tab, wired', () => {
     // Only the badge and the tab itself listen.
     app.events.listeners.clear();
     saveLoop.reset();
-    session.reset();
     app.appBootReady = true;
     app.state = testState(verses(3), { order: 'sequential', memory: 'needed' });
     // The badge is installed at start, before the tab itself.
