@@ -4,6 +4,7 @@
 
 interface DefinedRuntime {
   room: string;
+  live: object;
   reset: () => void;
 }
 
@@ -50,6 +51,7 @@ export function defineRuntime<T extends object>(room: string, create: () => T, s
   const live = create();
   defined.push({
     room,
+    live,
     reset: () => {
       stop?.(live);
       refresh(live as Record<string, unknown>, create() as Record<string, unknown>);

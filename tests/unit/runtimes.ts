@@ -1,25 +1,12 @@
-// The one reset of every module-level run-time value: core's state and
-// runtime, the event list, the save loop, storage and boot, the dialog layer,
-// the update notice, the reader and its actions, the dictionary, the memorisation and test tabs
-// (and its badge), data safety, which screens are built, and the Bible cache.
+// The one reset of every run-time value: each room's record (and the start-up
+// files'), re-created by the function that made it. Every room's runtime.ts is
+// loaded here, so a new room's record is reset without being listed.
 
-import '../../src/core/runtime';
-import '../../src/shell/runtime';
-import '../../src/bible/runtime';
-import '../../src/reader/runtime';
-import '../../src/dictionary/runtime';
-import '../../src/memorize/runtime';
-import '../../src/drill/runtime';
 import { resetRuntimes as resetRecords } from '../../src/core/runtimes';
-import { __testing as backups } from '../../src/safety/backups';
-import { __testing as safety } from '../../src/safety/runtime';
-import { __testing as safetyNews } from '../../src/safety/tab-news';
-import { __testing as screens } from '../../src/screens';
+import '../../src/screens';
+
+import.meta.glob('../../src/*/runtime.ts', { eager: true });
 
 export function resetRuntimes(): void {
   resetRecords();
-  safety.reset();
-  backups.reset();
-  safetyNews.reset();
-  screens.reset();
 }
