@@ -9,6 +9,7 @@ interface DefinedRuntime {
 }
 
 // The list itself is fixed once every room's module has loaded.
+// eslint-disable-next-line no-restricted-syntax -- the registry of the records
 const defined: DefinedRuntime[] = [];
 
 function isPlainRecord(value: unknown): value is Record<string, unknown> {
@@ -63,4 +64,9 @@ export function defineRuntime<T extends object>(room: string, create: () => T, s
 /** Re-creates every room's record as at start (tests). */
 export function resetRuntimes(): void {
   for (const runtime of defined) runtime.reset();
+}
+
+/** Every record by its room, in load order (tests). */
+export function definedRuntimes(): readonly { room: string; live: object }[] {
+  return defined.map(({ room, live }) => ({ room, live }));
 }

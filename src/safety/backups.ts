@@ -227,6 +227,7 @@ export function reloadBackups(): Promise<void> {
 }
 
 /** Boot's part: the list loaded and pruned, emptied after a storage failure, written once. */
+// eslint-disable-next-line no-restricted-syntax -- functions only
 export const backupStore = {
   async load(): Promise<void> {
     const stored = await loadBackups();

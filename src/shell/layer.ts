@@ -41,6 +41,7 @@ const FOCUSABLE =
 const TABBABLE =
   'a[href], button:not([disabled]), input:not([disabled]):not([type="hidden"]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
 
+// eslint-disable-next-line no-restricted-syntax -- getters only
 const parts = {
   overlay: (): HTMLElement => qsr('overlay'),
   dialog: (): HTMLElement => qsr('dialog'),
