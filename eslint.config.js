@@ -35,6 +35,20 @@ const downwardZones = LAYERS.flatMap((layer, index) =>
   })),
 );
 
+// Run-time values live in each room's record (`defineRuntime` in core/runtimes.ts), so that
+// one reset re-creates them all. Outside it a module keeps no mutable binding, collection or
+// record of its own; a constant table is named in capitals, and a cache that is a pure
+// function of constant input says so where it is kept.
+const TOP = ':matches(Program, Program > ExportNamedDeclaration)';
+const STATE_MESSAGE = "Keep run-time values in the room's record (defineRuntime, core/runtimes.ts); see docs/architecture.md.";
+const MODULE_STATE = [
+  `${TOP} > VariableDeclaration[kind!='const']`,
+  `${TOP} > VariableDeclaration > VariableDeclarator[id.name=/^[a-z]/] > NewExpression.init[callee.name=/^(Map|Set|WeakMap|WeakSet|Array)$/]`,
+  `${TOP} > VariableDeclaration > VariableDeclarator[id.name=/^[a-z]/] > :matches(ObjectExpression, ArrayExpression).init`,
+  `${TOP} > VariableDeclaration > VariableDeclarator[id.name=/^[a-z]/] > TSAsExpression.init > :matches(ObjectExpression, ArrayExpression).expression`,
+  `${TOP} > VariableDeclaration > VariableDeclarator[id.name=/^[a-z]/] > CallExpression.init[callee.name!='defineRuntime']`,
+].map((selector) => ({ selector, message: STATE_MESSAGE }));
+
 export default tseslint.config(
   { ignores: ['dist/**', 'dist-*/**', 'node_modules/**', 'src/generated/**', 'test-results/**', 'playwright-report/**', 'bench/out/**'] },
   js.configs.recommended,
@@ -58,6 +72,10 @@ export default tseslint.config(
       'import-x/no-restricted-paths': ['error', { zones: downwardZones, basePath: import.meta.dirname }],
       'no-restricted-properties': ['error', { property: 'innerHTML', message: 'Build elements with el(); data reaches the page as text.' }],
     },
+  },
+  {
+    files: ['src/**/*.ts'],
+    rules: { 'no-restricted-syntax': ['error', ...MODULE_STATE] },
   },
   {
     files: ['**/*.js', '**/*.mjs'],

@@ -8,6 +8,7 @@
 
 import { qsr } from './core/dom';
 import { on } from './core/events';
+import { defineRuntime } from './core/runtimes';
 import type { TabName } from './core/types';
 import { installReader } from './reader/install';
 import { installSafety } from './safety/install';
@@ -35,10 +36,11 @@ const LATER_SCREENS: Record<LaterTab, () => Promise<() => void>> = {
   },
 };
 
-const screensRuntime = {
+/** Which screens are built, and the loads of the later ones under way. */
+const screensRuntime = defineRuntime('screens', () => ({
   built: new Set<TabName>(['reader']),
   loads: new Map<TabName, Promise<void>>(),
-};
+}));
 
 /** Builds a screen once; the section says so in `data-mirevo-ready`, which tests wait for. */
 function mount(tab: TabName, build: () => void): void {
@@ -85,8 +87,10 @@ export const __testing = {
   mountNow(tab: LaterTab, build: () => void): void {
     mount(tab, build);
   },
-  reset(): void {
-    screensRuntime.built = new Set(['reader']);
+  /** No screen built: a new page frame, within one test. */
+  forgetBuilt(): void {
+    screensRuntime.built.clear();
+    screensRuntime.built.add('reader');
     screensRuntime.loads.clear();
   },
 };

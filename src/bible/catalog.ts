@@ -231,6 +231,7 @@ export function reduceBookName(name: string): string {
 }
 
 // Built lazily on first use; earlier rows win, though the 309 keys are distinct.
+// eslint-disable-next-line no-restricted-syntax -- a cache of the constant catalog
 let bookIdByKey: Map<string, string> | null = null;
 
 function bookKeys(): Map<string, string> {
@@ -261,6 +262,7 @@ export function reduceFileBookName(name: string): string {
   return reduceBookName(name).replace(APOSTROPHES, '');
 }
 
+// eslint-disable-next-line no-restricted-syntax -- a cache of the constant catalog
 let fileBookIdByKey: Map<string, string> | null = null;
 
 function fileBookKeys(): Map<string, string> {

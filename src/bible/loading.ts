@@ -1,7 +1,7 @@
 // User versions read from the app database, and loading any version's text:
 // a whole text, or for a built-in version first the one book to show, with
-// the rest of the version to follow. The run-time values live here: the user
-// version list, the text cache and the loads of built-in books under way.
+// the rest of the version to follow. Its run-time values (the user version
+// list, the text cache, the loads of built-in books under way) are the room's record.
 
 import { decodeUtf8, gunzipBytes, toBytes } from '../core/bytes';
 import { dbWrite } from '../core/idb';
@@ -10,6 +10,7 @@ import { idbGet, idbGetAll, storageDatabase } from '../core/storage';
 import { GENERATED_BIBLE_METAS } from '../generated/bibles/metas';
 import { decodeBooksAside } from './book-worker';
 import { builtinBookPath, builtinText, fetchBookFile } from './payload-files';
+import { bibleRuntime } from './runtime';
 import { normalizeBiblePayload } from './text-format';
 import type { BibleBook, BibleMeta, BiblePayloadRecord, BibleText, BuiltinBibleMeta } from './types';
 
@@ -18,25 +19,14 @@ export const USER_BIBLE_STORE_UNAVAILABLE_MESSAGE = '사용자 역본 저장소�
 export const BIBLE_PAYLOAD_MISSING_MESSAGE = '역본 본문을 찾을 수 없습니다.';
 
 /** The user versions, in listing order after boot. Changed in place by import, delete and restore. */
-export const customBibleVersions: BibleMeta[] = [];
+export const customBibleVersions: BibleMeta[] = bibleRuntime.customVersions;
 
 /** Loaded texts by version id, kept while the app runs. */
-export const bibleCache = new Map<string, BibleText>();
+export const bibleCache: Map<string, BibleText> = bibleRuntime.cache;
 
 const BUILTIN_BY_ID = new Map<string, BuiltinBibleMeta>(GENERATED_BIBLE_METAS.map((meta) => [meta.id, meta]));
 
-/** Loads of built-in texts; their content never changes, so one load serves every caller. */
-const builtinLoads = {
-  /** Books by "{versionId}|{bookId}", loaded or under way. */
-  books: new Map<string, Promise<BibleBook>>(),
-  /** Whole texts under way, by version id. */
-  whole: new Map<string, Promise<BibleText>>(),
-  /** Texts holding some books of a version, by "{versionId}|{bookId}", so a book is always handed out as the same text. */
-  partial: new Map<string, BibleText>(),
-};
-
-/** Texts that hold only some books of their version. */
-const partialTexts = new WeakSet<BibleText>();
+const builtinLoads = bibleRuntime.builtinLoads;
 
 /** Replaces the contents of `customBibleVersions`, keeping the same list object. */
 export function setCustomBibleVersions(list: readonly BibleMeta[]): void {
@@ -111,7 +101,7 @@ export function builtinBookIds(id: string): readonly string[] | undefined {
 
 /** Whether a text holds its whole version (every text does, except those `loadBookText` hands out first). */
 export function isWholeText(text: BibleText): boolean {
-  return !partialTexts.has(text);
+  return !bibleRuntime.partialTexts.has(text);
 }
 
 /** Keeps a book's load for every later caller; a failed load is forgotten, so the next call tries again. */
@@ -198,34 +188,18 @@ export async function loadBookText(meta: Pick<BibleMeta, 'id'>, bookId: string, 
   const whole = bibleCache.get(meta.id);
   if (whole) return whole;
   const text = builtinLoads.partial.get(key) ?? builtinText(builtin, books);
-  partialTexts.add(text);
+  bibleRuntime.partialTexts.add(text);
   builtinLoads.partial.set(key, text);
   return text;
 }
 
-// The text the reader shows, told by the reader at install: another screen
-// on the same version takes it, whole, at once, with its prepared search form.
-let shownText: () => BibleText | null = () => null;
-
 /** The reader says where its shown text is found. */
 export function registerShownText(get: () => BibleText | null): void {
-  shownText = get;
+  bibleRuntime.shownText = get;
 }
 
 /** The text the reader shows of this version, when it is whole; else null. */
 export function shownWholeText(id: string): BibleText | null {
-  const shown = shownText();
+  const shown = bibleRuntime.shownText();
   return shown && shown.id === id && isWholeText(shown) ? shown : null;
 }
-
-/** Test hooks. */
-export const __testing = {
-  reset(): void {
-    shownText = () => null;
-    setCustomBibleVersions([]);
-    bibleCache.clear();
-    builtinLoads.books.clear();
-    builtinLoads.whole.clear();
-    builtinLoads.partial.clear();
-  },
-};

@@ -10,11 +10,10 @@ import { nowIso, trimmed, uid } from '../core/read';
 import { storageDatabase } from '../core/storage';
 import { BIBLE_NEEDS_DATABASE_MESSAGE } from './import-file';
 import { bibleCache, customBibleVersions, USER_BIBLE_STORE_UNAVAILABLE_MESSAGE } from './loading';
+import { bibleRuntime } from './runtime';
 import { normalizeBiblePayload, serializeBibleText } from './text-format';
 import type { BibleMeta, BiblePayloadRecord, BibleText } from './types';
 import { bibleNameProblem } from './version-names';
-
-let storing = false;
 
 /** One more than the largest numeric `order` of the user versions; 0 for the first. */
 export function nextCustomOrder(metas: readonly BibleMeta[] = customBibleVersions): number {
@@ -57,14 +56,14 @@ async function storeVersion(data: BibleText, name: string): Promise<BibleMeta> {
  * would store the same name twice).
  */
 export async function storeImportedBible(data: BibleText, requestedName: string): Promise<BibleMeta | null> {
-  if (storing) return null;
+  if (bibleRuntime.storing) return null;
   const name = trimmed(requestedName);
   const problem = bibleNameProblem(name);
   if (problem) {
     notify(problem);
     return null;
   }
-  storing = true;
+  bibleRuntime.storing = true;
   try {
     return await storeVersion(data, name);
   } catch (error) {
@@ -72,7 +71,7 @@ export async function storeImportedBible(data: BibleText, requestedName: string)
     notify(`역본을 저장하지 못했습니다. (${error instanceof Error && error.message ? error.message : '알 수 없는 오류'})`);
     return null;
   } finally {
-    storing = false;
+    bibleRuntime.storing = false;
   }
 }
 

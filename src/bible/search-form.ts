@@ -39,6 +39,7 @@ export function matchesAllSearchWords(value: unknown, words: readonly string[]):
 
 // Normalised verse texts, built once per loaded text: lower-casing every verse
 // of a version costs tens of milliseconds, far more than the matching itself.
+// eslint-disable-next-line no-restricted-syntax -- a cache of each loaded text, which never changes
 const normalizedTexts = new WeakMap<BibleText, string[][][]>();
 
 /** The normalised text of every verse of `data`, by book and chapter (built on first use). */

@@ -45,10 +45,7 @@ export interface BackupStore {
   write: () => Promise<void>;
 }
 
-const boot = {
-  backupStore: null as BackupStore | null,
-  userVersionsLoader: null as (() => Promise<void>) | null,
-};
+const boot = app.boot;
 
 /** The in-app backups' load, clear and write, used by `bootApp`. */
 export function registerBackupStore(store: BackupStore): void {
@@ -120,8 +117,6 @@ const withUserVersions =
     }
     return app.state;
   };
-
-let stopTabSync: (() => void) | null = null;
 
 /** A start still waiting this long on a database held by another window says why. */
 const BLOCKED_NOTICE_MS = 3000;
@@ -226,7 +221,7 @@ export async function bootApp(installed: Promise<unknown> = Promise.resolve()): 
   settleLoadedState(app.state, stored, databaseLost, compared);
   app.appBootReady = true;
   renderAll(true);
-  stopTabSync ??= typeof window === 'undefined' ? null : installTabSync();
+  boot.stopTabSync ??= typeof window === 'undefined' ? null : installTabSync();
 
   const failure = await flushPendingQuietly();
   if (failure) {
@@ -262,13 +257,3 @@ export function installWriteSignal(doc: Document = document): void {
     doc.body.dataset.mirevoSaveIdle = String(idle);
   });
 }
-
-/** Test hooks. */
-export const __testing = {
-  reset(): void {
-    stopTabSync?.();
-    stopTabSync = null;
-    boot.backupStore = null;
-    boot.userVersionsLoader = null;
-  },
-};

@@ -9,8 +9,8 @@ import { onShownScreen } from './follow-tabs';
 import { migrateState } from './migrations';
 import { clone } from './read';
 import { renderAll } from './render';
-import { app } from './runtime';
-import { hasUnsavedChanges, markStored, saveRuntime, type SaveRuntime } from './save-runtime';
+import { app, saveRuntime } from './runtime';
+import { hasUnsavedChanges, markStored, type SaveRuntime } from './save-runtime';
 import { normalize } from './state';
 import { applyStateChanges, snapshotState } from './state-delta';
 import {

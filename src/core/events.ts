@@ -1,6 +1,7 @@
 // Core's one typed event list. Core never imports a screen: a subsystem that
 // must hear about a change listens here from its own `install()`.
 
+import { app } from './runtime';
 import type { TabName } from './types';
 
 export interface ToastAction {
@@ -62,7 +63,8 @@ export interface ReferenceTarget {
 export type EventName = keyof AppEvents;
 type Listener<K extends EventName> = (payload: AppEvents[K]) => void;
 
-const listeners = new Map<EventName, Listener<never>[]>();
+/** The listeners by event, in core's record. */
+const listeners = app.events.listeners as Map<EventName, Listener<never>[]>;
 
 /** Listen for an event; returns the function that stops listening. */
 export function on<K extends EventName>(name: K, fn: Listener<K>): () => void {
@@ -96,18 +98,14 @@ export function notify(message: string, action?: ToastAction): void {
 
 // The automatic-backup check is awaited after each write, inside the save, so
 // its failure counts as a failed save: one plug-in point, not an event.
-let afterWriteCheck: (() => Promise<void>) | null = null;
-
 /** Sets the step awaited after each successful state write that asks for the backup check. */
 export function onAfterWriteCheck(fn: () => Promise<void>): void {
-  afterWriteCheck = fn;
+  app.events.afterWriteCheck = fn;
 }
 
 export async function runAfterWriteCheck(): Promise<void> {
-  await afterWriteCheck?.();
+  await app.events.afterWriteCheck?.();
 }
-
-let beforeTakingState: (() => Promise<void>) | null = null;
 
 /**
  * The one step core awaits before it takes a state that another tab stored:
@@ -115,17 +113,9 @@ let beforeTakingState: (() => Promise<void>) | null = null;
  * taken state is drawn with the versions it was stored with.
  */
 export function onBeforeTakingState(fn: () => Promise<void>): void {
-  beforeTakingState = fn;
+  app.events.beforeTakingState = fn;
 }
 
 export async function runBeforeTakingState(): Promise<void> {
-  await beforeTakingState?.();
+  await app.events.beforeTakingState?.();
 }
-
-export const __testing = {
-  reset(): void {
-    listeners.clear();
-    afterWriteCheck = null;
-    beforeTakingState = null;
-  },
-};

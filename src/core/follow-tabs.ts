@@ -12,8 +12,8 @@ import { clone } from './read';
 import { readTouchedRecords, type TouchedRecords } from './record-store';
 import { layOwnChanges, reapplyPending } from './reapply';
 import { renderAll } from './render';
-import { app } from './runtime';
-import { dirtySet, hasUnsavedChanges, markStored, saveRuntime, type SaveRuntime } from './save-runtime';
+import { app, saveRuntime } from './runtime';
+import { dirtySet, hasUnsavedChanges, markStored, type SaveRuntime } from './save-runtime';
 import { normalize } from './state';
 import { applyStateChanges } from './state-delta';
 import {

@@ -4,8 +4,8 @@
 // only the records the unsaved changes touched, measured against what the
 // store holds; without knowing that, the whole state.
 
-import { app } from './runtime';
-import { dirtySet, hasUnsavedChanges, saveRuntime, type SaveRuntime } from './save-runtime';
+import { app, saveRuntime } from './runtime';
+import { dirtySet, hasUnsavedChanges, type SaveRuntime } from './save-runtime';
 import { stateRevision, storageMode, storedImage, writeJournal, type JournalChanges } from './storage';
 import { pendingChanges } from './stored-image';
 import type { AppState } from './types';

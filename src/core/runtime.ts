@@ -1,8 +1,42 @@
-// The one live state and the run-time values that core owns. Screens read and
-// change `app.state` in place, then ask for a save.
+// The one live state and the run-time values that core owns: the boot flags,
+// the save loop's record, what storage holds open, the event listeners, boot's
+// plug-ins and the channel to other tabs. Screens read and change `app.state`
+// in place, then ask for a save.
 
+import type { BackupStore } from './boot';
+import type { AppEvents, EventName } from './events';
+import { defineRuntime } from './runtimes';
+import { createSaveRuntime, stopSaveRuntime, type SaveRuntime } from './save-runtime';
 import { defaultState } from './state';
+import type { Lineage, StorageMode } from './storage';
+import { unknownImage, type StoredImage } from './stored-image';
 import type { AppState } from './types';
+
+export interface StorageRuntime {
+  db: IDBDatabase | null;
+  /** The factory the database was opened from (tests swap it). */
+  openedFrom: IDBFactory | undefined;
+  mode: StorageMode;
+  lineage: Lineage;
+  /** The held connection was closed under the app (its files deleted, another version upgrading). */
+  connectionLost: boolean;
+  /** Called when another version of the app asks to upgrade the database: this run lets go of it. */
+  onUpgradeWanted: (() => void) | null;
+  /** The revision of the state this tab last read or wrote. */
+  baseRevision: number;
+  /** This tab's journal, until a write at least as new has committed. */
+  journalRevision: number | null;
+  /** What the store this tab last read or wrote holds, record by record: writes are planned against it. */
+  image: StoredImage;
+  /** The settings the mirror was last written with by this tab (null: not yet). */
+  mirroredSettings: string | null;
+}
+
+export interface EventRuntime {
+  listeners: Map<EventName, ((payload: AppEvents[EventName]) => void)[]>;
+  afterWriteCheck: (() => Promise<void>) | null;
+  beforeTakingState: (() => Promise<void>) | null;
+}
 
 export interface AppRuntime {
   state: AppState;
@@ -15,6 +49,32 @@ export interface AppRuntime {
   startupRepairMessage: string;
   /** A start that joined a run's kept changes or restored the second copy says so once. */
   startupJoinMessage: string;
+  save: SaveRuntime;
+  storage: StorageRuntime;
+  events: EventRuntime;
+  boot: {
+    backupStore: BackupStore | null;
+    userVersionsLoader: (() => Promise<void>) | null;
+    /** Stops following other tabs; set once boot started following them. */
+    stopTabSync: (() => void) | null;
+  };
+  /** The broadcast channel to other tabs: undefined until first asked for, null where the platform has none. */
+  tabChannel: { channel: BroadcastChannel | null | undefined };
+}
+
+export function initialStorageRuntime(): StorageRuntime {
+  return {
+    db: null,
+    openedFrom: undefined,
+    mode: 'key-value',
+    lineage: { base: 0, state: null, carried: [] },
+    connectionLost: false,
+    onUpgradeWanted: null,
+    baseRevision: 0,
+    journalRevision: null,
+    image: unknownImage(),
+    mirroredSettings: null,
+  };
 }
 
 /** The run-time values as they are before boot (also what tests start from). */
@@ -27,7 +87,22 @@ export function initialRuntime(): AppRuntime {
     startupStorageError: '',
     startupRepairMessage: '',
     startupJoinMessage: '',
+    save: createSaveRuntime(),
+    storage: initialStorageRuntime(),
+    events: { listeners: new Map(), afterWriteCheck: null, beforeTakingState: null },
+    boot: { backupStore: null, userVersionsLoader: null, stopTabSync: null },
+    tabChannel: { channel: undefined },
   };
 }
 
-export const app: AppRuntime = initialRuntime();
+function stopCore(live: AppRuntime): void {
+  stopSaveRuntime(live.save);
+  live.boot.stopTabSync?.();
+  live.tabChannel.channel?.close();
+  live.storage.db?.close();
+}
+
+export const app: AppRuntime = defineRuntime('core', initialRuntime, stopCore);
+
+/** The save loop's record, passed to its steps (tests give them one of their own). */
+export const saveRuntime: SaveRuntime = app.save;

@@ -10,15 +10,8 @@ import { emit, notify, runAfterWriteCheck, type ToastAction } from './events';
 import { hearLeftJournal, hearOtherTab, settleLeftJournal, takeNewerState } from './follow-tabs';
 import { keepTryingDatabase, tryDatabaseSoon } from './database-return';
 import { writeLeavingJournal } from './leaving-journal';
-import { app } from './runtime';
-import {
-  hasUnsavedChanges,
-  markStored,
-  noteChange,
-  resetSaveRuntime,
-  saveRuntime as run,
-  type ChangeNote,
-} from './save-runtime';
+import { app, saveRuntime as run } from './runtime';
+import { createSaveRuntime, hasUnsavedChanges, markStored, noteChange, stopSaveRuntime, type ChangeNote } from './save-runtime';
 import { requestFileCopy } from './second-copy';
 import {
   StateConflictError,
@@ -308,7 +301,11 @@ export function installLifecycleFlush(doc: Document = document, win: Window = wi
 
 /** Test hooks. */
 export const __testing = {
-  reset: resetSaveRuntime,
+  /** The save loop as at start; the rest of the record stays. */
+  reset(): void {
+    stopSaveRuntime(run);
+    Object.assign(run, createSaveRuntime());
+  },
   writeLeavingJournal: (): void => writeLeavingJournal(run),
   /** Forgets what the store holds, as a tab that never read or wrote it. */
   forgetStoredImage(): void {

@@ -1,7 +1,7 @@
-// The save loop's run-time record: what is unsaved (and which records it
-// touches), what is being written, and the news from other tabs waiting to be
-// taken. The write queue, following another tab and the journal on leaving
-// all read and change this one record; one reset clears it.
+// The save loop's run-time record (`app.save`, also named `saveRuntime`): what
+// is unsaved (and which records it touches), what is being written, and the
+// news from other tabs waiting to be taken. The write queue, following another
+// tab and the journal on leaving all read and change this one record, passed in.
 
 import { captureBaseline, type PendingBaseline } from './reapply';
 import type { JournalChanges } from './storage';
@@ -105,23 +105,20 @@ export function createSaveRuntime(): SaveRuntime {
   };
 }
 
-export const saveRuntime: SaveRuntime = createSaveRuntime();
-
-/** Clears every timer and value of the record (tests). */
-export function resetSaveRuntime(): void {
-  if (saveRuntime.saveTimer !== null) clearTimeout(saveRuntime.saveTimer);
-  if (saveRuntime.databaseRetryTimer !== null) clearTimeout(saveRuntime.databaseRetryTimer);
-  if (saveRuntime.compareTimer !== null) clearTimeout(saveRuntime.compareTimer);
-  saveRuntime.fileCopy?.cancel();
-  Object.assign(saveRuntime, createSaveRuntime());
+/** Lets go of the record's timers and the second copy's pending write. */
+export function stopSaveRuntime(run: SaveRuntime): void {
+  if (run.saveTimer !== null) clearTimeout(run.saveTimer);
+  if (run.databaseRetryTimer !== null) clearTimeout(run.databaseRetryTimer);
+  if (run.compareTimer !== null) clearTimeout(run.compareTimer);
+  run.fileCopy?.cancel();
 }
 
-export function hasUnsavedChanges(run: SaveRuntime = saveRuntime): boolean {
+export function hasUnsavedChanges(run: SaveRuntime): boolean {
   return run.changeSeq !== run.committedSeq;
 }
 
 /** Notes a change at the current change count: the records it names, or (without a note) that everything is to be compared. */
-export function noteChange(note: ChangeNote | undefined, run: SaveRuntime = saveRuntime): void {
+export function noteChange(note: ChangeNote | undefined, run: SaveRuntime): void {
   const seq = run.changeSeq;
   if (!note) {
     run.dirty.unlisted = seq;
@@ -132,7 +129,7 @@ export function noteChange(note: ChangeNote | undefined, run: SaveRuntime = save
 }
 
 /** What the unsaved changes touched, as a write plans by it. */
-export function dirtySet(run: SaveRuntime = saveRuntime): ChangeSet {
+export function dirtySet(run: SaveRuntime): ChangeSet {
   return {
     full: run.dirty.unlisted > 0,
     verses: new Set(run.dirty.verses.keys()),
@@ -141,7 +138,7 @@ export function dirtySet(run: SaveRuntime = saveRuntime): ChangeSet {
 }
 
 /** The changes up to count `seq` are stored: their records are no longer unsaved (`changes`: what the write looked at). */
-export function settleDirty(seq: number, changes: ChangeSet | null, run: SaveRuntime = saveRuntime): void {
+export function settleDirty(seq: number, changes: ChangeSet | null, run: SaveRuntime): void {
   const { dirty } = run;
   const settle = (map: Map<string, number>, keys: Iterable<string>): void => {
     for (const key of keys) if ((map.get(key) ?? Infinity) <= seq) map.delete(key);
@@ -161,7 +158,7 @@ export function settleDirty(seq: number, changes: ChangeSet | null, run: SaveRun
  * holds for the records taken and changed, while the others may still differ
  * where loading settled them (every record is compared at the next write).
  */
-export function markStored(seq: number, state: AppState, run: SaveRuntime = saveRuntime, compared = true): void {
+export function markStored(seq: number, state: AppState, run: SaveRuntime, compared = true): void {
   run.committedSeq = Math.max(run.committedSeq, seq);
   run.queuedSeq = Math.max(run.queuedSeq, run.committedSeq);
   run.baseline = captureBaseline(state);

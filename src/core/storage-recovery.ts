@@ -6,7 +6,8 @@
 // state, and the loop keeps trying the database (`database-return.ts`).
 
 import { emit } from './events';
-import { saveRuntime, type SaveRuntime } from './save-runtime';
+import { saveRuntime } from './runtime';
+import type { SaveRuntime } from './save-runtime';
 import { requestFileCopy } from './second-copy';
 import {
   StateConflictError,

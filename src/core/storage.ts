@@ -10,6 +10,7 @@ import { isRecord, uid } from './read';
 import { MAIN_REVISION_KEY, MAIN_STAMP_KEY } from './record-layout';
 import { STATE_STORES, putPlan, readDatabaseRecords } from './record-store';
 import { readRevision, revisionOfText, withRevision } from './revision';
+import { app, initialStorageRuntime } from './runtime';
 import { announceRevision } from './tab-sync';
 import { diffState, readStateChanges, type StateChange } from './state-delta';
 import {
@@ -19,7 +20,6 @@ import {
   planIsEmpty,
   planWrite,
   recordsOfState,
-  unknownImage,
   wholePlan,
   type ChangeSet,
   type StoredImage,
@@ -64,28 +64,16 @@ export function readJournalChanges(value: unknown): (JournalChanges & { revision
   return changes && base > 0 && revision > base ? { base, changes, revision } : false;
 }
 
-let storageDb: IDBDatabase | null = null;
-let openedFrom: IDBFactory | undefined;
-let mode: StorageMode = 'key-value';
-let lineage: Lineage = { base: 0, state: null, carried: [] };
-/** The held connection was closed under the app (its files deleted, another version upgrading). */
-let connectionLost = false;
-/** Called when another version of the app asks to upgrade the database: this run lets go of it. */
-let onUpgradeWanted: (() => void) | null = null;
-/** The revision of the state this tab last read or wrote. */
-let baseRevision = 0;
-/** This tab's journal, until a write at least as new has committed. */
-let journalRevision: number | null = null;
-/** What the store this tab last read or wrote holds, record by record: writes are planned against it. */
-let image: StoredImage = unknownImage();
+/** What this run holds of the storage (core's record). */
+const held = app.storage;
 
 export function storageMode(): StorageMode {
-  return mode;
+  return held.mode;
 }
 
 /** The open app database, or null in key-value mode. */
 export function storageDatabase(): IDBDatabase | null {
-  return storageDb;
+  return held.db;
 }
 
 /**
@@ -95,42 +83,42 @@ export function storageDatabase(): IDBDatabase | null {
  * run let go of it.
  */
 export function adoptStorageDb(db: IDBDatabase | null): void {
-  storageDb = db;
-  mode = db ? 'database' : 'key-value';
-  connectionLost = false;
+  held.db = db;
+  held.mode = db ? 'database' : 'key-value';
+  held.connectionLost = false;
   if (!db) return;
   db.onclose = () => {
-    if (storageDb === db) connectionLost = true;
+    if (held.db === db) held.connectionLost = true;
   };
   db.onversionchange = () => {
-    if (storageDb !== db) return;
+    if (held.db !== db) return;
     giveUpDatabase();
-    onUpgradeWanted?.();
+    held.onUpgradeWanted?.();
   };
 }
 
 /** Holds a connection opened again after a failure, letting go of the broken one. */
 export function replaceStorageDb(db: IDBDatabase): void {
-  const broken = storageDb;
+  const broken = held.db;
   adoptStorageDb(db);
   if (broken && broken !== db) letGo(broken);
 }
 
 /** What this run does when another version wants to upgrade the database (after it has let go). */
 export function onDatabaseUpgradeWanted(fn: () => void): void {
-  onUpgradeWanted = fn;
+  held.onUpgradeWanted = fn;
 }
 
 /**
  * Drops the database; writes go to the key-value store, as copies of
  * `from`'s line, until the database is held again.
  */
-export function giveUpDatabase(from: Lineage = { base: baseRevision, state: null, carried: [] }): void {
-  const db = storageDb;
-  if (db) lineage = from;
-  storageDb = null;
-  mode = 'key-value';
-  connectionLost = false;
+export function giveUpDatabase(from: Lineage = { base: held.baseRevision, state: null, carried: [] }): void {
+  const db = held.db;
+  if (db) held.lineage = from;
+  held.db = null;
+  held.mode = 'key-value';
+  held.connectionLost = false;
   if (db) letGo(db);
 }
 
@@ -146,26 +134,26 @@ function letGo(db: IDBDatabase): void {
 
 /** The line the key-value copies of a run without the database descend from (set at start). */
 export function setKeyValueLineage(from: Lineage): void {
-  lineage = from;
+  held.lineage = from;
 }
 
 export function keyValueLineage(): Lineage {
-  return lineage;
+  return held.lineage;
 }
 
 /** The changes of this line since its base, as they would be laid over the database's state (the whole state when it does not know its start). */
-export function lineageChanges(state: AppState, from: Lineage = lineage): StateChange[] {
+export function lineageChanges(state: AppState, from: Lineage = held.lineage): StateChange[] {
   return [...from.carried, ...diffState(from.state ?? {}, state)];
 }
 
 /** What this tab knows the store holds (the last state it read or wrote there). */
 export function storedImage(): StoredImage {
-  return image;
+  return held.image;
 }
 
 /** The image of a state this tab has taken as its own (loaded at start, or taken from another tab). */
 export function adoptStoredImage(next: StoredImage): void {
-  image = next;
+  held.image = next;
 }
 
 function platformFactory(): IDBFactory | undefined {
@@ -178,10 +166,10 @@ function platformFactory(): IDBFactory | undefined {
 }
 
 /** Opens the app database; null when the platform has none or opening fails (logged). */
-export async function openStorageDb(factory: IDBFactory | undefined = openedFrom ?? platformFactory(), onBlocked?: () => void): Promise<IDBDatabase | null> {
+export async function openStorageDb(factory: IDBFactory | undefined = held.openedFrom ?? platformFactory(), onBlocked?: () => void): Promise<IDBDatabase | null> {
   if (!factory) return null;
   // Opening again after a failure goes to the same platform.
-  openedFrom = factory;
+  held.openedFrom = factory;
   try {
     return await openDatabase(factory, onBlocked);
   } catch (error) {
@@ -191,8 +179,8 @@ export async function openStorageDb(factory: IDBFactory | undefined = openedFrom
 }
 
 function requireDb(): IDBDatabase {
-  if (!storageDb) throw new Error(`${DATABASE_TECH_NAME} 저장소가 열려 있지 않습니다.`);
-  return storageDb;
+  if (!held.db) throw new Error(`${DATABASE_TECH_NAME} 저장소가 열려 있지 않습니다.`);
+  return held.db;
 }
 
 export async function idbGet<T = unknown>(store: StoreName, key: IDBValidKey): Promise<T | undefined> {
@@ -227,7 +215,7 @@ export function keyValueUsable(): boolean {
 
 /** The revision of the state this tab holds: the one it last read or wrote. */
 export function stateRevision(): number {
-  return baseRevision;
+  return held.baseRevision;
 }
 
 /** A write refused because another tab stored a newer state since this tab last read or wrote. */
@@ -289,13 +277,13 @@ interface WriteResult {
 
 /** The ordinary plan: refused when the store holds a newer revision than this tab's. */
 function nextAfterBase(): RevisionPlan {
-  const base = baseRevision;
+  const base = held.baseRevision;
   return { next: (stored) => (stored > base ? null : base + 1), upfront: base + 1 };
 }
 
 /** A replacement goes above everything stored, whoever wrote it. */
 function aboveEverything(): RevisionPlan {
-  const base = baseRevision;
+  const base = held.baseRevision;
   return { next: (stored) => Math.max(stored, base) + 1, upfront: null };
 }
 
@@ -313,7 +301,7 @@ function writeDatabaseState(
   request: WriteRequest,
   extra?: ExtraWrite,
 ): Promise<WriteResult> {
-  const base = image;
+  const base = held.image;
   const planned = planWrite(base, state, request.changes);
   const holdsImage = (stored: number, stamp: string | null): boolean =>
     base.known && base.store === 'database' && base.stamp === stamp && base.revision === stored;
@@ -367,7 +355,7 @@ function writeDatabaseState(
     () => {
       const { revision, plan } = outcome.result;
       // An image replaced meanwhile does not know this write; its stamp no longer matches, so its next write is whole.
-      if (revision !== null && image === base)
+      if (revision !== null && held.image === base)
         applyPlan(base, plan, { revision, stamp: outcome.stamp, store: 'database' });
       return outcome.result;
     },
@@ -401,7 +389,7 @@ export function withRevisionAndBase(revision: number, base: number, jsonText: st
  * started from keeps no changes (they would be the whole state twice over).
  */
 function writeKeyValueState(state: AppState, revisionPlan: RevisionPlan, request: WriteRequest): WriteResult {
-  const base = image;
+  const base = held.image;
   const planned = planWrite(base, state, request.changes);
   if (!request.verify && !request.bump && planIsEmpty(planned) && base.known && base.store === 'key-value')
     return { revision: null, plan: planned };
@@ -409,7 +397,7 @@ function writeKeyValueState(state: AppState, revisionPlan: RevisionPlan, request
   const stored = storedKeyValueRevision(store);
   const revision = revisionPlan.next(stored);
   if (revision === null) throw new StateConflictError(stored);
-  const from = lineage;
+  const from = held.lineage;
   const text = withRevisionAndBase(revision, from.base, JSON.stringify(state));
   try {
     store.setItem(DATA_KEY, text);
@@ -419,7 +407,7 @@ function writeKeyValueState(state: AppState, revisionPlan: RevisionPlan, request
     removeKey(UNJOINED_KEY);
     store.setItem(DATA_KEY, text);
   }
-  if (image === base) applyPlan(base, planned, { revision, stamp: null, store: 'key-value' });
+  if (held.image === base) applyPlan(base, planned, { revision, stamp: null, store: 'key-value' });
   if (!from.state) {
     removeKey(UNJOINED_KEY);
     return { revision, plan: planned };
@@ -444,9 +432,9 @@ function writeState(
   const settingsText = JSON.stringify(state.settings);
   let written: Promise<WriteResult>;
   try {
-    if (storageDb && connectionLost) throw new DatabaseClosedError();
-    written = storageDb
-      ? writeDatabaseState(storageDb, state, revisionPlan, request, extra)
+    if (held.db && held.connectionLost) throw new DatabaseClosedError();
+    written = held.db
+      ? writeDatabaseState(held.db, state, revisionPlan, request, extra)
       : Promise.resolve(writeKeyValueState(state, revisionPlan, request));
   } catch (error) {
     return Promise.reject(error as Error);
@@ -454,12 +442,12 @@ function writeState(
   return written.then(({ revision }) => {
     if (revision === null) {
       // Nothing stored but maybe the shown tab: the mirror keeps it until the next write takes it along.
-      if (settingsText !== mirroredSettings) writeSettingsText(withRevision(baseRevision, settingsText), settingsText);
+      if (settingsText !== held.mirroredSettings) writeSettingsText(withRevision(held.baseRevision, settingsText), settingsText);
       return false;
     }
-    baseRevision = Math.max(baseRevision, revision);
+    held.baseRevision = Math.max(held.baseRevision, revision);
     writeSettingsText(withRevision(revision, settingsText), settingsText);
-    if (journalRevision !== null && revision >= journalRevision) clearJournal();
+    if (held.journalRevision !== null && revision >= held.journalRevision) clearJournal();
     announceRevision(revision);
     return true;
   });
@@ -492,13 +480,10 @@ export function persistReplacementState(state: AppState, extra?: ExtraWrite): Pr
   return writeState(state, aboveEverything(), { changes: EVERYTHING, verify: true, bump: true }, extra);
 }
 
-/** The settings the mirror was last written with by this tab (null: not yet). */
-let mirroredSettings: string | null = null;
-
 function writeSettingsText(text: string, settingsText: string | null = null): void {
   try {
     keyValueStore().setItem(SETTINGS_KEY, text);
-    mirroredSettings = settingsText;
+    held.mirroredSettings = settingsText;
   } catch (error) {
     console.warn('설정 미러를 저장하지 못했습니다.', error);
   }
@@ -507,7 +492,7 @@ function writeSettingsText(text: string, settingsText: string | null = null): vo
 /** Writes the settings mirror at the revision of the state this tab holds. */
 export function writeSettingsMirror(settings: Settings): void {
   const text = JSON.stringify(settings);
-  writeSettingsText(withRevision(baseRevision, text), text);
+  writeSettingsText(withRevision(held.baseRevision, text), text);
 }
 
 /** The mirror record as stored (its `revision` field included), or null. */
@@ -532,7 +517,7 @@ export function readSettingsMirror(): Record<string, unknown> | null {
 export function writeJournal(body: AppState | JournalChanges, revision: number): boolean {
   try {
     keyValueStore().setItem(JOURNAL_KEY, JSON.stringify({ revision, ...body }));
-    journalRevision = revision;
+    held.journalRevision = revision;
     return true;
   } catch (error) {
     console.warn('닫히기 직전의 내용을 임시로 저장하지 못했습니다.', error);
@@ -545,11 +530,11 @@ export function writeJournal(body: AppState | JournalChanges, revision: number):
  * later one) holds its changes, and once that commits the journal goes.
  */
 export function carryJournal(revision: number): void {
-  journalRevision = revision;
+  held.journalRevision = revision;
 }
 
 function clearJournal(): void {
-  journalRevision = null;
+  held.journalRevision = null;
   removeKey(JOURNAL_KEY);
 }
 
@@ -564,7 +549,7 @@ export function removeKey(key: string): void {
 
 /** Replaces every stored backup by `records`. */
 export async function persistBackupRecords(records: readonly object[]): Promise<void> {
-  if (storageDb) await dbReplaceAll(storageDb, 'backups', records);
+  if (held.db) await dbReplaceAll(held.db, 'backups', records);
   else keyValueStore().setItem(BACKUP_KEY, JSON.stringify(records));
 }
 
@@ -604,19 +589,14 @@ export function readKeyValueText(key: string, failure: string): string | null {
 
 /** The revision of a state this tab took from another tab's write. */
 export function adoptStateRevision(revision: number): void {
-  baseRevision = Math.max(baseRevision, revision);
+  held.baseRevision = Math.max(held.baseRevision, revision);
 }
 
 /** Test hooks. */
 export const __testing = {
+  /** Storage as in a run that has not opened it yet; the rest of the record stays. */
   reset(): void {
     giveUpDatabase();
-    baseRevision = 0;
-    journalRevision = null;
-    lineage = { base: 0, state: null, carried: [] };
-    image = unknownImage();
-    mirroredSettings = null;
-    onUpgradeWanted = null;
-    openedFrom = undefined;
+    Object.assign(held, initialStorageRuntime());
   },
 };

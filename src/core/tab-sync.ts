@@ -5,13 +5,12 @@
 
 import { DATA_KEY, JOURNAL_KEY, STATE_CHANNEL_NAME } from './constants';
 import { revisionOfText } from './revision';
+import { app } from './runtime';
 
 /** What a tab heard: another tab committed the state at `revision`. */
 export interface StateNews {
   revision: number;
 }
-
-let channel: BroadcastChannel | null | undefined;
 
 /** A broadcast channel between the tabs of the app, or null where the platform has none. */
 export function openBroadcastChannel(name: string): BroadcastChannel | null {
@@ -26,8 +25,9 @@ export function openBroadcastChannel(name: string): BroadcastChannel | null {
 }
 
 function stateChannel(): BroadcastChannel | null {
-  if (channel === undefined) channel = openBroadcastChannel(STATE_CHANNEL_NAME);
-  return channel;
+  const held = app.tabChannel;
+  if (held.channel === undefined) held.channel = openBroadcastChannel(STATE_CHANNEL_NAME);
+  return held.channel;
 }
 
 /** Tells the other tabs that the state at `revision` has committed. */
@@ -61,11 +61,3 @@ export function listenForOtherTabs(hear: (news: StateNews) => void, hearJournal:
     win.removeEventListener('storage', onStorage);
   };
 }
-
-/** Test hooks. */
-export const __testing = {
-  reset(): void {
-    channel?.close();
-    channel = undefined;
-  },
-};

@@ -4,8 +4,8 @@
 // when its turn comes and stores the records its changes touched.
 
 import { captureBaseline } from './reapply';
-import { app } from './runtime';
-import { dirtySet, markStored, saveRuntime, settleDirty, type SaveRuntime } from './save-runtime';
+import { app, saveRuntime } from './runtime';
+import { dirtySet, markStored, settleDirty, type SaveRuntime } from './save-runtime';
 import { persistReplacementState, type ExtraWrite } from './storage';
 import { persistWithRecovery } from './storage-recovery';
 import type { AppState } from './types';

@@ -1,5 +1,6 @@
 // The dictionary's transient state: nothing here is saved.
 
+import { defineRuntime } from '../core/runtimes';
 import type { DictionaryRuntime } from './types';
 
 function initialDictionaryRuntime(): DictionaryRuntime {
@@ -14,18 +15,15 @@ function initialDictionaryRuntime(): DictionaryRuntime {
     drawnView: '',
     drawTimer: null,
     finishDrawing: null,
+    returnLink: null,
   };
 }
 
-export const dictionaryRuntime: DictionaryRuntime = initialDictionaryRuntime();
+function stopDictionary(live: DictionaryRuntime): void {
+  if (live.drawTimer !== null) clearTimeout(live.drawTimer);
+}
 
-/** Test hooks. */
-export const __testing = {
-  reset(): void {
-    if (dictionaryRuntime.drawTimer !== null) clearTimeout(dictionaryRuntime.drawTimer);
-    Object.assign(dictionaryRuntime, initialDictionaryRuntime());
-  },
-};
+export const dictionaryRuntime: DictionaryRuntime = defineRuntime('dictionary', initialDictionaryRuntime, stopDictionary);
 
 /** The shipped text, relative to the page. */
 export const DICTIONARY_ASSET = '성경사전/미레보성경사전.txt';

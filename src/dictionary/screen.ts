@@ -192,7 +192,7 @@ export function renderDictionary(): void {
 function openReference(link: HTMLElement): void {
   const { bookId = '', chapter, verse } = link.dataset;
   dictionaryRuntime.returnScrollTop = qsr('dictionary-screen').scrollTop;
-  returnFocus.link = link;
+  dictionaryRuntime.returnLink = link;
   emit('openReference', {
     bookId,
     chapter: Number(chapter),
@@ -219,13 +219,10 @@ export function showDictionaryScreen(): void {
   runtime.finishDrawing?.();
   qsr('dictionary-screen').scrollTop = top;
   // Back from the reader by its way back (not by a tab): the focus returns to the reference used.
-  const link = returnFocus.link;
-  returnFocus.link = null;
+  const link = dictionaryRuntime.returnLink;
+  dictionaryRuntime.returnLink = null;
   if (link?.isConnected && focusIsLost()) link.focus({ preventScroll: true });
 }
-
-/** The reference last opened, while the reader may come back to it. */
-const returnFocus = { link: null as HTMLElement | null };
 
 /** Nothing that can be seen holds the focus (the element that had it was hidden with its screen). */
 function focusIsLost(): boolean {

@@ -47,6 +47,7 @@ interface PreparedList {
 
 // The loaded list never changes, so its titles are normalised, decomposed and
 // ranked by collation once, on the first search, instead of on every keystroke.
+// eslint-disable-next-line no-restricted-syntax -- a cache of each loaded list, which never changes
 const preparedLists = new WeakMap<readonly DictionaryEntry[], PreparedList>();
 
 /** The headword of a title: everything before its parenthesised note. */

@@ -29,4 +29,6 @@ export interface DictionaryRuntime {
   /** The next step of a long result list being drawn, and the way to draw the rest at once. */
   drawTimer: ReturnType<typeof setTimeout> | null;
   finishDrawing: (() => void) | null;
+  /** The reference link that opened the reader, focused again when the screen is shown. */
+  returnLink: HTMLElement | null;
 }

@@ -7,16 +7,12 @@
 import { on } from '../core/events';
 import { app } from '../core/runtime';
 import { dueCount, nextDueMs } from './due';
+import { drillRuntime } from './runtime';
 
 // Timers cannot wait longer than this; a longer wait is taken in steps.
 const MAX_WAKE_MS = 3_600_000;
 
-export const dueClock = {
-  /** Wakes the tab when the next verse comes due. */
-  timer: null as ReturnType<typeof setTimeout> | null,
-  /** The built tab's deck, following the clock. */
-  deck: null as (() => void) | null,
-};
+export const dueClock = drillRuntime.dueClock;
 
 /** The number of verses due now on the tab button, spoken in its label. */
 export function renderTestBadge(): void {
@@ -75,10 +71,3 @@ export function installDueBadge(): void {
   });
 }
 
-export const __testing = {
-  reset(): void {
-    if (dueClock.timer !== null) clearTimeout(dueClock.timer);
-    dueClock.timer = null;
-    dueClock.deck = null;
-  },
-};

@@ -12,6 +12,7 @@ export type ReviewGrade = 'good' | 'again';
 
 const DAY_MS = 86_400_000;
 
+// eslint-disable-next-line no-restricted-syntax -- one scheduler per constant setting
 const schedulers = new Map<boolean, FSRS>();
 
 function scheduler(fuzz: boolean): FSRS {

@@ -20,6 +20,7 @@ import {
   toggleReveal,
 } from './runner';
 import { paintRunner, type RunnerElements } from './runner-view';
+import { drillRuntime } from './runtime';
 import type { TestScrollbar } from './scrollbar-view';
 import { judgeTyping } from './typing-judge';
 import type { TypingBox } from './typing-view';
@@ -33,11 +34,10 @@ import {
   hidingCanFinish,
   stepDrill,
   type DrillAction,
-  type HidingMemory,
 } from './drills';
 import { addMissed } from './missed-words';
 import { renderTestCollapse, renderTestSetup, type SetupElements } from './setup-view';
-import { emptyTestRuntime, type TestRuntime } from './types';
+import type { TestRuntime } from './types';
 import { announce } from '../shell/toast';
 
 export interface TestViews {
@@ -48,17 +48,8 @@ export interface TestViews {
   drill: DrillView;
 }
 
-export const testSession = {
-  runtime: emptyTestRuntime(),
-  /** The options panel is folded away (not saved; unfolded at every start). */
-  folded: false,
-  /** The scroll key last painted; a new one sends the text back to its top. */
-  lastScrollKey: '',
-  views: null as TestViews | null,
-  random: Math.random,
-  /** The last hiding order of each verse drilled in 가리기 this session. */
-  hidingOrders: new Map() as HidingMemory,
-};
+/** The session's part of the tab's record. */
+export const testSession = drillRuntime.session;
 
 function deckContext(): DeckContext {
   return { random: testSession.random, nowMs: Date.now() };
@@ -310,14 +301,3 @@ export function toggleFolded(): void {
   renderTestCollapse(views.setup, testSession.folded);
   views.scrollbar.syncSoon();
 }
-
-export const __testing = {
-  reset(): void {
-    testSession.runtime = emptyTestRuntime();
-    testSession.folded = false;
-    testSession.lastScrollKey = '';
-    testSession.views = null;
-    testSession.random = Math.random;
-    testSession.hidingOrders = new Map();
-  },
-};

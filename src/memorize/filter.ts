@@ -21,6 +21,7 @@ export function searchQuery(text: string): SearchQuery | null {
 
 const SYLLABLE_RUN = /[\uac00-\ud7a3]+/g;
 const CHOSEONG_CACHE_LIMIT = 50_000;
+// eslint-disable-next-line no-restricted-syntax -- a cache of a pure function of the text
 const choseongCache = new Map<string, string>();
 
 /**
@@ -40,6 +41,7 @@ export function choseongForm(value: string): string {
 }
 
 const LOWER_CACHE_LIMIT = 50_000;
+// eslint-disable-next-line no-restricted-syntax -- a cache of a pure function of the text
 const lowerCache = new Map<string, string>();
 
 /** The value lowercased by the device's rules, cached by text like the initials. */

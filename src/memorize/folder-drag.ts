@@ -8,6 +8,7 @@ import { firstBeyond, moveAmong, moveGhost, scrollNearEdge, settleGhost, startHe
 import { folderChips, renderFolders } from './folder-strip';
 import { reorderFolders } from './operations';
 import { confirmStored } from '../core/save-loop';
+import { memorizeRuntime } from './runtime';
 
 const FOLDER_LONG_PRESS_MS = 350;
 /** A sideways move of this much scrolls the strip and cancels the long press. */
@@ -19,7 +20,7 @@ const AUTO_SCROLL_PX = 8;
 const FOLDER_DRAG_HINT = '좌우로 움직여 폴더 순서를 바꾸세요.';
 const FOLDER_ORDER_SAVED = '폴더 순서를 저장했습니다.';
 
-interface FolderReorder {
+export interface FolderReorder {
   id: string;
   chip: HTMLElement;
   startX: number;
@@ -31,19 +32,13 @@ interface FolderReorder {
   frame: number | null;
 }
 
-interface FolderTouch {
+export interface FolderTouch {
   startX: number;
   startScroll: number;
   moved: boolean;
 }
 
-const strip = {
-  element: null as HTMLElement | null,
-  touch: null as FolderTouch | null,
-  reorder: null as FolderReorder | null,
-  /** Clicks on the strip before this time (ms since epoch) are swallowed. */
-  swallowClicksUntil: 0,
-};
+const strip = memorizeRuntime.folderStrip;
 
 function updateFolderReorderPosition(): void {
   const drag = strip.reorder;
@@ -202,13 +197,3 @@ export function installFolderStrip(element: HTMLElement, choose: (folderId: stri
     { capture: true },
   );
 }
-
-export const __testing = {
-  state: strip,
-  reset(): void {
-    if (strip.reorder) stopHeldDrag(strip.reorder);
-    strip.reorder = null;
-    strip.touch = null;
-    strip.swallowClicksUntil = 0;
-  },
-};

@@ -16,6 +16,7 @@ import { resetListRuntime } from './list-runtime';
 import { folderVerses, verseById } from './lookups';
 import { toggleAllReferences, toggleInputOrder, toggleReference, toggleVerseStatus } from './operations';
 import { beginReorderPress, installReorder, moveVerseByKeyboard } from './reorder';
+import { memorizeRuntime } from './runtime';
 import { applySearchText, buildInputScreen, clearSearch, renderInput, selectInputFolder } from './screen';
 import { showVerseTransfer, trashVerses } from './transfer-dialog';
 import { showVerseForm } from './verse-form';
@@ -196,13 +197,13 @@ export function installMemorize(): void {
     renderInput();
   });
   on('scaleChanged', () => renderVerseList());
-  if (!installed.windowWired) {
-    installed.windowWired = true;
-    window.addEventListener('resize', () => updateBulkLayout(document.getElementById('bulk-bar')?.offsetWidth));
+  if (!memorizeRuntime.windowRoutes) {
+    memorizeRuntime.windowRoutes = new AbortController();
+    window.addEventListener('resize', () => updateBulkLayout(document.getElementById('bulk-bar')?.offsetWidth), {
+      signal: memorizeRuntime.windowRoutes.signal,
+    });
   }
 }
-
-const installed = { windowWired: false };
 
 /** Builds the tab the first time it is shown, and draws it. */
 export function mountMemorize(): void {

@@ -1,6 +1,8 @@
-// The drawn parts of the memorisation list kept between drawings: built cards
-// and chips by id, the list drawing still to finish, the folder last revealed
-// in the strip. Never saved; installing the tab clears it.
+// The drawn parts of the memorisation list kept between drawings (part of the
+// tab's record): built cards and chips by id, the list drawing still to finish,
+// the folder last revealed in the strip. Never saved; installing the tab clears it.
+
+import { initialListRuntime, memorizeRuntime } from './runtime';
 
 /** What a card shows, apart from its selection (painted in place). */
 export interface CardLook {
@@ -45,11 +47,7 @@ export interface ListRuntime {
   revealFrame: number | null;
 }
 
-function initialListRuntime(): ListRuntime {
-  return { cards: new Map(), chips: new Map(), drawTimer: null, drawFrame: null, finishDrawing: null, revealedFolderId: '', revealFrame: null };
-}
-
-export const listRuntime: ListRuntime = initialListRuntime();
+export const listRuntime: ListRuntime = memorizeRuntime.list;
 
 /** Cancels the drawing steps still to come. */
 export function stopListDrawing(): void {

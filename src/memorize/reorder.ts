@@ -8,6 +8,7 @@ import { firstBeyond, moveAmong, moveGhost, scrollNearEdge, settleGhost, startHe
 import { searchQuery } from './filter';
 import { folderVerses, isGroupReverse, isReferenceHidden } from './lookups';
 import { commitVerseOrder, moveVerseInFolder, takeOverVerseOrder } from './operations';
+import { memorizeRuntime } from './runtime';
 import { renderVerseList } from './verse-list';
 import { inputView, VERSE_PAGE_SIZE } from './view-state';
 import { confirmStored } from '../core/save-loop';
@@ -25,7 +26,7 @@ const REORDER_ORDER_GUARD = '기본순에서 순서를 변경하세요.';
 const REORDER_HINT = '위아래로 움직여 놓을 위치를 선택하세요.';
 const REORDER_SAVED = '말씀 순서를 저장했습니다.';
 
-interface ReorderDrag {
+export interface ReorderDrag {
   id: string;
   card: HTMLElement;
   handle: HTMLElement;
@@ -40,13 +41,7 @@ interface ReorderDrag {
   frame: number | null;
 }
 
-const reorder = {
-  drag: null as ReorderDrag | null,
-  pageWired: false,
-  /** The scrolling memorisation screen and the list inside it. */
-  screen: null as HTMLElement | null,
-  list: null as HTMLElement | null,
-};
+const reorder = memorizeRuntime.reorder;
 
 /** Why reordering is off now, or null: not while searching, not in the group-reverse order. */
 function reorderGuard(): string | null {
@@ -188,20 +183,13 @@ export function installReorder(screen: HTMLElement, list: HTMLElement): void {
   reorder.screen = screen;
   reorder.list = list;
   // The page is wired once, though the screen may be built again.
-  if (reorder.pageWired) return;
-  reorder.pageWired = true;
-  document.addEventListener('pointermove', moveReorderPointer, { passive: false });
+  if (reorder.pageRoutes) return;
+  reorder.pageRoutes = new AbortController();
+  const { signal } = reorder.pageRoutes;
+  document.addEventListener('pointermove', moveReorderPointer, { passive: false, signal });
   const release = (event: PointerEvent): void => {
     if (reorder.drag && event.pointerId === reorder.drag.pointerId) finishReorder(true);
   };
-  document.addEventListener('pointerup', release);
-  document.addEventListener('pointercancel', release);
+  document.addEventListener('pointerup', release, { signal });
+  document.addEventListener('pointercancel', release, { signal });
 }
-
-export const __testing = {
-  state: reorder,
-  reset(): void {
-    if (reorder.drag) stopHeldDrag(reorder.drag);
-    reorder.drag = null;
-  },
-};

@@ -6,6 +6,7 @@ import { applyHint } from '../shell/hints';
 import type { Verse } from '../core/types';
 import { matchRanges, type SearchQuery } from './filter';
 import type { CardLook } from './list-runtime';
+import { memorizeRuntime } from './runtime';
 
 /** Writes `value` into `target`, the query's matches marked. */
 export function appendHighlighted(target: HTMLElement, value: string, query: SearchQuery | null): void {
@@ -63,10 +64,8 @@ export function paintCardSelection(card: HTMLElement, selected: boolean): void {
  * The card without its verse, built once and cloned for every card: a
  * folder switch or a search builds many cards at once.
  */
-const cardTemplate = { node: null as HTMLElement | null };
-
 function templateCard(): HTMLElement {
-  cardTemplate.node ??= el(
+  memorizeRuntime.cardTemplate ??= el(
     'article',
     { className: 'verse-card' },
     el(
@@ -89,7 +88,7 @@ function templateCard(): HTMLElement {
     el('p', { className: 'verse-body', dataset: { selectable: '' } }),
     el('input', { type: 'checkbox', className: 'verse-select visually-hidden', dataset: { action: 'select' } }),
   );
-  return cardTemplate.node.cloneNode(true) as HTMLElement;
+  return memorizeRuntime.cardTemplate.cloneNode(true) as HTMLElement;
 }
 
 /**

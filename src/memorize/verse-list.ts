@@ -10,6 +10,7 @@ import { displayedFolderVerses } from './display-order';
 import { filterVerses, searchQuery } from './filter';
 import { stopListDrawing } from './list-runtime';
 import { folderVerses, isGroupReverse } from './lookups';
+import { memorizeRuntime } from './runtime';
 import type { CardContext } from './verse-card';
 import { inputView } from './view-state';
 
@@ -122,18 +123,12 @@ export function bulkLayoutFor(width: number): BulkLayout {
   return { compact: width <= 520, narrow: width <= 440, tight: width <= 380, wrapActions: width <= 340 };
 }
 
-/**
- * The bar's width as last measured by its size observer. Reading it from the
- * page instead would force a layout of the freshly built list at every refresh.
- */
-const bulkBar = { width: 0 };
-
 /** Re-evaluates the bar's layout; `width` is a new measurement of the bar, when there is one. */
 export function updateBulkLayout(width?: number): void {
-  if (width !== undefined) bulkBar.width = width;
+  if (width !== undefined) memorizeRuntime.bulkBarWidth = width;
   // A hidden screen has no width; its layout is settled when it is shown.
-  if (bulkBar.width <= 0) return;
-  const layout = bulkLayoutFor(bulkBar.width);
+  if (memorizeRuntime.bulkBarWidth <= 0) return;
+  const layout = bulkLayoutFor(memorizeRuntime.bulkBarWidth);
   const bar = qsr('bulk-bar');
   bar.classList.toggle('compact', layout.compact);
   bar.classList.toggle('narrow', layout.narrow);

@@ -20,6 +20,7 @@ const BOOKS = {
 
 // Bounded, so a long session of edits cannot grow it without end.
 const MAX_KEPT = 20_000;
+// eslint-disable-next-line no-restricted-syntax -- a cache of a pure function of the reference
 const kept = new Map<string, readonly VersePlace[]>();
 
 /** The books and spans a reference names, in typed order; none when it names no book. */

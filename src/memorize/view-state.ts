@@ -1,11 +1,11 @@
-// The memorisation screen's transient state (`InputView`): never saved, fresh
-// at every start of the app.
+// The memorisation screen's transient state (`InputView`, part of the tab's
+// record): never saved, fresh at every start of the app.
 
 import { DEFAULT_FOLDER_ID } from '../core/constants';
 import { folderById, verseById } from './lookups';
+import { memorizeRuntime, VERSE_PAGE_SIZE } from './runtime';
 
-/** Rows built at first and added by each "더 보기". */
-export const VERSE_PAGE_SIZE = 200;
+export { VERSE_PAGE_SIZE } from './runtime';
 
 export interface InputView {
   /** The shown folder. */
@@ -17,12 +17,7 @@ export interface InputView {
   visibleVerseLimit: number;
 }
 
-export const inputView: InputView = {
-  selectedFolderId: DEFAULT_FOLDER_ID,
-  searchText: '',
-  selectedIds: new Set(),
-  visibleVerseLimit: VERSE_PAGE_SIZE,
-};
+export const inputView: InputView = memorizeRuntime.input;
 
 /** Shows a folder; the selection only ever holds verses of the shown folder. */
 export function showFolderInView(id: string): void {

@@ -2,6 +2,7 @@
 // the partial text selection the text menu acts on.
 
 import type { AnnotationKey } from '../core/types';
+import { readerRuntime } from './runtime';
 
 export interface ReaderTextSelection {
   key: AnnotationKey;
@@ -28,21 +29,5 @@ export interface ReaderActionState {
   documentSelectionMayExist: boolean;
 }
 
-export const readerActions: ReaderActionState = {
-  readerSelected: new Set(),
-  readerSelectionAnchor: null,
-  readerTextSelection: null,
-  textMenuTimer: null,
-  documentSelectionMayExist: false,
-};
-
-export const __testing = {
-  reset(): void {
-    readerActions.readerSelected.clear();
-    readerActions.readerSelectionAnchor = null;
-    readerActions.readerTextSelection = null;
-    if (readerActions.textMenuTimer !== null) clearTimeout(readerActions.textMenuTimer);
-    readerActions.textMenuTimer = null;
-    readerActions.documentSelectionMayExist = false;
-  },
-};
+/** Part of the reader's record. */
+export const readerActions: ReaderActionState = readerRuntime.actions;

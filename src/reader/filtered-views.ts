@@ -15,6 +15,7 @@ export type ViewField = 'favorite' | 'memo';
 
 type Pair = VersionPair<BibleMeta>;
 
+// eslint-disable-next-line no-restricted-syntax -- a cache of each loaded text, which never changes
 const bookIndexes = new WeakMap<BibleText, Map<string, number>>();
 
 function bookIndexOf(data: BibleText, bookId: string): number | undefined {

@@ -41,11 +41,10 @@ export function memoSummaryGroups<M extends BibleMeta>(pairs: readonly VersionPa
 }
 
 // The keys each delete button deletes; the verse area's press handler reads them.
-const deleteKeys = new WeakMap<Element, readonly AnnotationKey[]>();
 
 /** The memo keys a summary's "삭제" or "모두 삭제" button deletes, or undefined for any other element. */
 export function memoDeleteKeys(button: Element): readonly AnnotationKey[] | undefined {
-  return deleteKeys.get(button);
+  return readerRuntime.memoDeleteKeys.get(button);
 }
 
 /** The chapter's memo summary, or null when no shown version has a memo in it. */
@@ -58,7 +57,7 @@ export function makeReaderMemoSummary(book: BibleBook, chapter: number, pairs: V
     if (groups.length > 1) section.append(el('h3', { className: 'memo-summary-version' }, bibleShortName(group.pair.meta)));
     for (const entry of group.entries) {
       const remove = button('삭제', 'btn danger memo-summary-delete');
-      deleteKeys.set(remove, [entry.key]);
+      readerRuntime.memoDeleteKeys.set(remove, [entry.key]);
       remove.setAttribute('aria-label', `${entry.verse}절 메모 삭제`);
       section.append(el('div', { className: 'memo-summary-entry' }, el('p', { className: 'memo-summary-text' }, el('strong', {}, `${entry.verse}절: `), entry.memo), remove));
     }
@@ -74,6 +73,6 @@ export function makeReaderMemoSummary(book: BibleBook, chapter: number, pairs: V
   });
   const keys = groups.flatMap((group) => group.entries.map((entry) => entry.key));
   const removeAll = button('모두 삭제', 'btn danger memo-summary-delete-all');
-  deleteKeys.set(removeAll, keys);
+  readerRuntime.memoDeleteKeys.set(removeAll, keys);
   return el('section', { className: 'reader-memo-summary', attrs: { 'aria-label': '이 장의 메모' } }, el('div', { className: 'memo-summary-head' }, toggle, removeAll), list);
 }

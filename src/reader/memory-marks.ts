@@ -7,12 +7,13 @@ import { app } from '../core/runtime';
 import { chapterMarks, memorisedChapters, type PlaceMark } from '../memorize/verse-places';
 import { currentTab } from '../shell/tabs';
 import { el } from '../core/dom';
+import { readerRuntime } from './runtime';
 
 // A whole chapter named as a memory verse ("시 23") marks every verse up to this.
 const MOST_VERSES = 200;
 
-const kept = new Map<string, Map<number, PlaceMark>>();
-const keptChapters = new Map<string, Set<number>>();
+const kept = readerRuntime.memoryMarks;
+const keptChapters = readerRuntime.memorisedChapters;
 
 function forget(): void {
   kept.clear();
@@ -41,7 +42,7 @@ export function memorisedChaptersOf(bookId: string): Set<number> {
 }
 
 const LABELS: Record<PlaceMark, string> = { complete: '암송 완료한 말씀', needed: '암송 중인 말씀' };
-const parts = new Map<PlaceMark, HTMLElement>();
+const parts = readerRuntime.memoryMarkParts;
 
 /** The mark as an element (a clone of one built once). */
 export function memoryMarkElement(mark: PlaceMark): HTMLElement {

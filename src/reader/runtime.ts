@@ -1,8 +1,14 @@
 // The reader's transient, unpersisted values: what the last render showed,
-// the render counter and the gesture, scroll and alignment bookkeeping.
+// the render counter and the gesture, scroll and alignment bookkeeping, the
+// selection the actions work on, the parts verses are cloned from, and the kept
+// memory marks.
 
 import type { BibleMeta, BibleText } from '../bible/types';
-import type { TabName } from '../core/types';
+import { defineRuntime } from '../core/runtimes';
+import type { AnnotationKey, TabName } from '../core/types';
+import type { PlaceMark } from '../memorize/verse-places';
+import type { ReaderActionState } from './action-state';
+import type { FloatingToolbar } from './floating-focus';
 import type { VersionPair } from './types';
 
 export interface ReaderSwipe {
@@ -44,6 +50,24 @@ export interface ReaderRuntime {
   startViewKey: string | null;
   /** The frame that fits the toolbar to its row after its labels changed. */
   toolbarFitFrame: number | null;
+  actions: ReaderActionState;
+  /** A verse row to focus once the next render is drawn, and the chapter last announced. */
+  verseFocus: { focus: boolean; chapter: string | null };
+  /** The floating toolbars of the text menu and of the selection bar, once built. */
+  textMenuToolbar: FloatingToolbar | null;
+  selectionBarToolbar: FloatingToolbar | null;
+  /**
+   * Views of thousands of verses are built from clones of these parts: cloning
+   * is several times cheaper than building each element and its attributes anew.
+   */
+  verseParts: { dots: HTMLSpanElement[]; row: HTMLDivElement | null; star: HTMLSpanElement | null };
+  /** Memory marks by "{bookId}|{chapter}" and memorised chapters by book, kept until the memory verses change. */
+  memoryMarks: Map<string, Map<number, PlaceMark>>;
+  memorisedChapters: Map<string, Set<number>>;
+  /** The mark elements the marks are cloned from. */
+  memoryMarkParts: Map<PlaceMark, HTMLElement>;
+  /** The annotations each delete button of the memo summary removes. */
+  memoDeleteKeys: WeakMap<Element, readonly AnnotationKey[]>;
 }
 
 function initialReaderRuntime(): ReaderRuntime {
@@ -64,10 +88,31 @@ function initialReaderRuntime(): ReaderRuntime {
     ignoreReturnPop: false,
     startViewKey: null,
     toolbarFitFrame: null,
+    actions: {
+      readerSelected: new Set(),
+      readerSelectionAnchor: null,
+      readerTextSelection: null,
+      textMenuTimer: null,
+      documentSelectionMayExist: false,
+    },
+    verseFocus: { focus: false, chapter: null },
+    textMenuToolbar: null,
+    selectionBarToolbar: null,
+    verseParts: { dots: [], row: null, star: null },
+    memoryMarks: new Map(),
+    memorisedChapters: new Map(),
+    memoryMarkParts: new Map(),
+    memoDeleteKeys: new WeakMap(),
   };
 }
 
-export const readerRuntime: ReaderRuntime = initialReaderRuntime();
+function stopReader(live: ReaderRuntime): void {
+  if (live.readerScrollTimer !== null) clearTimeout(live.readerScrollTimer);
+  if (live.toolbarFitFrame !== null) cancelAnimationFrame(live.toolbarFitFrame);
+  if (live.actions.textMenuTimer !== null) clearTimeout(live.actions.textMenuTimer);
+}
+
+export const readerRuntime: ReaderRuntime = defineRuntime('reader', initialReaderRuntime, stopReader);
 
 /** Ignore clicks on verses for `ms` from now (after a swipe or the text menu). */
 export function suppressReaderClicks(ms: number, nowMs = Date.now()): void {
@@ -100,12 +145,3 @@ export function cancelReaderSwipe(): void {
 export function isReaderScrollerLocked(scroller: HTMLElement): boolean {
   return readerRuntime.readerRowScrollLocks.has(scroller);
 }
-
-/** Test hooks. */
-export const __testing = {
-  reset(): void {
-    if (readerRuntime.readerScrollTimer !== null) clearTimeout(readerRuntime.readerScrollTimer);
-    if (readerRuntime.toolbarFitFrame !== null) cancelAnimationFrame(readerRuntime.toolbarFitFrame);
-    Object.assign(readerRuntime, initialReaderRuntime());
-  },
-};

@@ -8,8 +8,9 @@ import { BookCopy, Copy, Highlighter, NotebookPen, Star, X, icon } from '../shel
 import type { IconNode } from 'lucide';
 import { readerActions } from './action-state';
 import { annotationFor } from './annotations';
-import { installFloatingToolbar, type FloatingToolbar } from './floating-focus';
+import { installFloatingToolbar } from './floating-focus';
 import { selectionBarPlacement } from './floating-placement';
+import { readerRuntime } from './runtime';
 import type { ReaderItem } from './types';
 import { focusReaderRow, readerRowByKey } from './verse-focus';
 
@@ -24,7 +25,6 @@ export interface SelectionBarActions {
 
 const BAR_ID = 'reader-selection-bar';
 
-const barFocus = { toolbar: null as FloatingToolbar | null };
 
 function action(id: string, glyph: IconNode, label: string, run: () => void, ariaLabel?: string): HTMLButtonElement {
   const node = el('button', { id, type: 'button', className: 'selection-action', onClick: () => run() }, icon(glyph), el('span', { className: 'selection-action-label' }, label));
@@ -53,7 +53,7 @@ export function installReaderSelectionBar(actions: SelectionBarActions): HTMLEle
   bar.hidden = true;
   applyButtonHints(bar);
   qsr('reader-screen').append(bar);
-  barFocus.toolbar = installFloatingToolbar(
+  readerRuntime.selectionBarToolbar = installFloatingToolbar(
     bar,
     () => readerRowByKey(readerActions.readerSelectionAnchor),
     () => !bar.hidden,
@@ -81,7 +81,7 @@ export function paintReaderSelectionBar(items: readonly ReaderItem<BibleMeta>[])
     if (bar.contains(document.activeElement)) focusReaderRow(readerActions.readerSelectionAnchor);
     return;
   }
-  if (wasHidden) barFocus.toolbar?.reset();
+  if (wasHidden) readerRuntime.selectionBarToolbar?.reset();
   qsr('reader-selection-summary').textContent = `${items.length}절 선택`;
   const annotations = items.map((item) => annotationFor(item.key));
   setLabel('reader-favorite-action', annotations.every((a) => a.favorite) ? '즐겨찾기 해제' : '즐겨찾기');

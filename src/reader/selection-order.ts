@@ -85,7 +85,7 @@ export function bookOrderOf(texts: readonly { books: readonly { id: string }[] }
   };
 }
 
-const catalogOrder: BookOrder = bookOrderOf([]);
+const CATALOG_ORDER: BookOrder = bookOrderOf([]);
 
 /**
  * Book order, then chapter, then verse. Two different books never compare
@@ -95,7 +95,7 @@ const catalogOrder: BookOrder = bookOrderOf([]);
 export function compareVersePlaces(
   a: { bookId: string; chapter: number; verse: number },
   b: { bookId: string; chapter: number; verse: number },
-  order: BookOrder = catalogOrder,
+  order: BookOrder = CATALOG_ORDER,
 ): number {
   if (a.bookId !== b.bookId) return order(a.bookId) - order(b.bookId) || (a.bookId < b.bookId ? -1 : 1);
   return a.chapter - b.chapter || a.verse - b.verse;

@@ -7,8 +7,8 @@ import { currentTab } from '../shell/tabs';
 import { readerActions } from './action-state';
 import { annotationFor } from './annotations';
 import { textMenuPlacement } from './floating-placement';
-import { cancelReaderSwipe, suppressReaderClicks } from './runtime';
-import { installFloatingToolbar, type FloatingToolbar } from './floating-focus';
+import { cancelReaderSwipe, readerRuntime, suppressReaderClicks } from './runtime';
+import { installFloatingToolbar } from './floating-focus';
 import { overlapsTextHighlight } from './text-highlights';
 import { focusReaderRow, readerRowByKey } from './verse-focus';
 
@@ -19,7 +19,6 @@ export const TEXT_MENU_CLICK_SUPPRESS_MS = 450;
 
 const MENU_ID = 'reader-text-menu';
 
-const menuFocus = { toolbar: null as FloatingToolbar | null };
 
 export interface TextMenuActions {
   copy: () => void;
@@ -41,7 +40,7 @@ export function installReaderTextMenu(actions: TextMenuActions): HTMLElement {
   menu.hidden = true;
   applyButtonHints(menu);
   qsr('reader-screen').append(menu);
-  menuFocus.toolbar = installFloatingToolbar(
+  readerRuntime.textMenuToolbar = installFloatingToolbar(
     menu,
     () => readerRowByKey(readerActions.readerTextSelection?.key ?? null),
     () => !menu.hidden,
@@ -138,7 +137,7 @@ export function updateReaderTextMenu(): void {
   }
   const menu = menuElement();
   if (!menu) return;
-  if (menu.hidden) menuFocus.toolbar?.reset();
+  if (menu.hidden) readerRuntime.textMenuToolbar?.reset();
   menu.hidden = false;
   requestAnimationFrame(() => {
     if (menu.hidden) return;

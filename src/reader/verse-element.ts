@@ -8,6 +8,7 @@ import { normalizeTextHighlights } from '../core/state';
 import type { TextHighlight } from '../core/types';
 import { annotationFor } from './annotations';
 import { memoryMarkElement, memoryMarkOf } from './memory-marks';
+import { readerRuntime } from './runtime';
 import { isReaderSelected, paintReaderRowSelected } from './selection';
 import type { ReaderItem } from './types';
 
@@ -17,9 +18,8 @@ export const READER_VERSE_KEYS_ID = 'reader-verse-keys';
 /** Fixed in every theme: dark blue, green, red, then purple for the fourth and later. */
 export const READER_VERSION_COLORS = ['#0b3d91', '#16864b', '#c62828', '#7b1fa2'] as const;
 
-// Views of thousands of verses are built from clones of these parts: cloning
-// is several times cheaper than building each element and its attributes anew.
-const parts: { dots: HTMLSpanElement[]; row: HTMLDivElement | null; star: HTMLSpanElement | null } = { dots: [], row: null, star: null };
+// Views of thousands of verses are built from clones of the parts in the reader's record.
+const parts = readerRuntime.verseParts;
 
 export function readerVersionDot(index: number): HTMLSpanElement {
   const slot = Math.min(Math.max(0, index), READER_VERSION_COLORS.length - 1);

@@ -5,6 +5,7 @@
 
 import type { AnnotationKey, ReaderPosition } from '../core/types';
 import { announce } from '../shell/toast';
+import { readerRuntime } from './runtime';
 
 export function readerRowByKey(key: AnnotationKey | null): HTMLElement | null {
   if (!key) return null;
@@ -19,7 +20,7 @@ export function focusReaderRow(key: AnnotationKey | null): boolean {
   return true;
 }
 
-const pending = { focus: false, chapter: null as string | null };
+const pending = readerRuntime.verseFocus;
 
 /** The next finished drawing puts the focus on the verse it brings to the top. */
 export function focusReaderAfterDrawing(): void {
@@ -62,10 +63,3 @@ export function applyReaderFocusAfterDrawing(area: HTMLElement, position: Reader
   // The drawing places the verse at the top on its next frame; focusing must not scroll first.
   row?.focus({ preventScroll: true });
 }
-
-export const __testing = {
-  reset(): void {
-    pending.focus = false;
-    pending.chapter = null;
-  },
-};

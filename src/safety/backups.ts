@@ -21,29 +21,20 @@ export const BACKUP_READ_FAILED_MESSAGE = '백업을 읽지 못했습니다.';
 export const AUTO_BACKUPS_PRUNED_MESSAGE = '저장 한도를 확보하기 위해 오래된 자동 백업을 정리했습니다.';
 export const BACKUP_QUOTA_MESSAGE = '앱 내부 백업 저장 한도를 초과했습니다.';
 
-let backupQueue: Promise<unknown> = Promise.resolve();
-
-/**
- * The stored list could not be read (a failed database read, or the key-value
- * copy after the database was given up). The list is written whole, so until
- * it has been read nothing may be written over it.
- */
-let storedListUnread = false;
-
 /**
  * Runs backup changes one after another: each takes the list as the one
  * before left it, so a failed write never puts back a list that lacks a
  * backup made meanwhile.
  */
 function serially<T>(task: () => Promise<T>): Promise<T> {
-  const run = backupQueue.then(task, task);
-  backupQueue = run.catch(() => undefined);
+  const run = safetyRuntime.backupQueue.then(task, task);
+  safetyRuntime.backupQueue = run.catch(() => undefined);
   return run;
 }
 
 /** Settles once every backup change started so far has finished. */
 export function backupsSettled(): Promise<void> {
-  return backupQueue.then(() => undefined);
+  return safetyRuntime.backupQueue.then(() => undefined);
 }
 
 /** The key-value list; null when the store cannot be read. Damaged text holds nothing readable and gives no backups. */
@@ -106,12 +97,12 @@ export async function loadBackups(): Promise<BackupRecord[] | null> {
 
 /** Before the first write over a list that could not be read: read it now and keep what it holds. */
 async function readUnreadList(): Promise<boolean> {
-  if (!storedListUnread) return true;
+  if (!safetyRuntime.storedListUnread) return true;
   const stored = await loadBackups();
   if (!stored) return false;
   const known = new Set(safetyRuntime.backups.map((record) => record.id));
   safetyRuntime.backups = [...safetyRuntime.backups, ...stored.filter((record) => !known.has(record.id))].sort(compareNewestFirst);
-  storedListUnread = false;
+  safetyRuntime.storedListUnread = false;
   return true;
 }
 
@@ -236,10 +227,11 @@ export function reloadBackups(): Promise<void> {
 }
 
 /** Boot's part: the list loaded and pruned, emptied after a storage failure, written once. */
+// eslint-disable-next-line no-restricted-syntax -- functions only
 export const backupStore = {
   async load(): Promise<void> {
     const stored = await loadBackups();
-    storedListUnread = stored === null;
+    safetyRuntime.storedListUnread = stored === null;
     // An emptied database (deleted by the browser, say) gets back the automatic backup kept outside it.
     const kept = stored?.length === 0 ? await backupKeptOutside() : null;
     safetyRuntime.backups = pruneBackups(kept ? [kept] : (stored ?? []), Date.now());
@@ -247,7 +239,7 @@ export const backupStore = {
   /** After a storage failure the key-value list takes over: it is read before anything is written to it. */
   clear(): void {
     safetyRuntime.backups = [];
-    storedListUnread = true;
+    safetyRuntime.storedListUnread = true;
   },
   /** Quiet: boot shows at most one start-up message and logs this failure itself. */
   async write(): Promise<void> {
@@ -263,9 +255,3 @@ export function rewriteBackupsAfterRefill(): Promise<void> {
 }
 
 /** Test hooks. */
-export const __testing = {
-  reset(): void {
-    backupQueue = Promise.resolve();
-    storedListUnread = false;
-  },
-};

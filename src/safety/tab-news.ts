@@ -4,16 +4,15 @@
 // tab holding an old list would write it over a newer one.
 
 import { openBroadcastChannel } from '../core/tab-sync';
+import { safetyRuntime } from './runtime';
 
 export const SAFETY_CHANNEL_NAME = 'mirevo-safety-v1';
 
 export type SafetyNews = 'backups';
 
-let channel: BroadcastChannel | null | undefined;
-
 function safetyChannel(): BroadcastChannel | null {
-  if (channel === undefined) channel = openBroadcastChannel(SAFETY_CHANNEL_NAME);
-  return channel;
+  if (safetyRuntime.newsChannel === undefined) safetyRuntime.newsChannel = openBroadcastChannel(SAFETY_CHANNEL_NAME);
+  return safetyRuntime.newsChannel;
 }
 
 export function announceSafetyChange(what: SafetyNews): void {
@@ -34,11 +33,3 @@ export function listenForSafetyNews(hear: (what: SafetyNews) => void): () => voi
   bus?.addEventListener('message', onMessage);
   return () => bus?.removeEventListener('message', onMessage);
 }
-
-/** Test hooks. */
-export const __testing = {
-  reset(): void {
-    channel?.close();
-    channel = undefined;
-  },
-};

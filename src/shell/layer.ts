@@ -5,6 +5,7 @@
 
 import { el, qsr } from '../core/dom';
 import { applyButtonHints, applyHint } from './hints';
+import { shellRuntime } from './runtime';
 
 /** One button of a dialog's action row. */
 export interface LayerAction {
@@ -28,37 +29,9 @@ export interface OpenLayerOptions {
   onClose?: () => void;
 }
 
-/** The layer's run-time state. */
-export interface Layer {
-  open: boolean;
-  closeAction: (() => void) | null;
-  /** The next back-navigation event was caused by the layer itself. */
-  ignorePop: boolean;
-  /**
-   * A dialog opened while the layer's own history step was still on its way:
-   * its entry is pushed once that step has landed, or the browser would
-   * leave the new entry ahead of the current one.
-   */
-  pushPending: boolean;
-  /** The control to give the focus back to after the dialog closes. */
-  opener: HTMLElement | null;
-  extraAction: (() => void) | null;
-  focusTimer: ReturnType<typeof setTimeout> | null;
-}
-
 export const FOCUS_DELAY_MS = 50;
 
-const closedLayer = (): Layer => ({
-  open: false,
-  closeAction: null,
-  ignorePop: false,
-  pushPending: false,
-  opener: null,
-  extraAction: null,
-  focusTimer: null,
-});
-
-const layer: Layer = closedLayer();
+const layer = shellRuntime.layer;
 
 const pushLayerEntry = (): void => history.pushState({ mirevoLayer: true }, '');
 
@@ -68,6 +41,7 @@ const FOCUSABLE =
 const TABBABLE =
   'a[href], button:not([disabled]), input:not([disabled]):not([type="hidden"]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
 
+// eslint-disable-next-line no-restricted-syntax -- getters only
 const parts = {
   overlay: (): HTMLElement => qsr('overlay'),
   dialog: (): HTMLElement => qsr('dialog'),
@@ -90,13 +64,11 @@ export function button(label: string, className = 'btn', onClick?: () => void): 
   return applyHint(node);
 }
 
-let fieldSerial = 0;
-
 /** A caption above a control; tapping the caption focuses the control. */
 export function formField(labelText: string, element: HTMLElement): HTMLElement {
   if (!element.id) {
-    fieldSerial += 1;
-    element.id = `form-field-${fieldSerial}`;
+    shellRuntime.fieldSerial += 1;
+    element.id = `form-field-${shellRuntime.fieldSerial}`;
   }
   const label = el('label', { className: 'form-field-label', attrs: { for: element.id } }, labelText);
   return el('div', { className: 'form-field' }, label, element);
@@ -132,7 +104,6 @@ function resetHeader(title: string): void {
  * The body is a Tab stop only while it scrolls: an empty or short body (the
  * search dialog before a search) would be a stop that says and does nothing.
  */
-const bodyStop = { observer: null as ResizeObserver | null };
 
 function syncBodyStop(): void {
   const body = parts.body();
@@ -140,12 +111,13 @@ function syncBodyStop(): void {
 }
 
 function watchBodyStop(body: HTMLElement): void {
-  bodyStop.observer?.disconnect();
+  shellRuntime.bodyObserver?.disconnect();
   syncBodyStop();
   if (typeof ResizeObserver === 'undefined') return;
-  bodyStop.observer = new ResizeObserver(syncBodyStop);
-  bodyStop.observer.observe(body);
-  for (const child of body.children) bodyStop.observer.observe(child);
+  const observer = new ResizeObserver(syncBodyStop);
+  shellRuntime.bodyObserver = observer;
+  observer.observe(body);
+  for (const child of body.children) observer.observe(child);
 }
 
 /** Shows a dialog, or replaces the one that is open. */
@@ -194,7 +166,7 @@ export function closeLayer(viaHistory = true): void {
   if (layer.focusTimer !== null) clearTimeout(layer.focusTimer);
   layer.focusTimer = null;
   parts.overlay().hidden = true;
-  bodyStop.observer?.disconnect();
+  shellRuntime.bodyObserver?.disconnect();
   document.getElementById('app')?.removeAttribute('inert');
   if (viaHistory) {
     if (layer.pushPending) {
@@ -318,8 +290,6 @@ function trapTab(event: KeyboardEvent): void {
   }
 }
 
-let globalRoutesWired = false;
-
 /** Wires the layer's own controls and the global routes that close it; once at start-up. */
 export function installLayer(): void {
   const overlay = parts.overlay();
@@ -332,8 +302,9 @@ export function installLayer(): void {
   overlay.addEventListener('wheel', guardOverlayWheel, { capture: true, passive: false });
   // The page's own elements may be rebuilt and wired again; the document and
   // window routes stay single, or one back step would be handled twice.
-  if (globalRoutesWired) return;
-  globalRoutesWired = true;
+  if (shellRuntime.layerRoutes) return;
+  const routes = new AbortController();
+  shellRuntime.layerRoutes = routes;
   document.addEventListener('keydown', (event) => {
     if (!layer.open) return;
     if (event.key === 'Escape') {
@@ -342,7 +313,7 @@ export function installLayer(): void {
     } else if (event.key === 'Tab') {
       trapTab(event);
     }
-  });
+  }, { signal: routes.signal });
   window.addEventListener('popstate', () => {
     if (layer.ignorePop) {
       layer.ignorePop = false;
@@ -353,14 +324,8 @@ export function installLayer(): void {
       return;
     }
     if (layer.open) closeLayer(false);
-  });
+  }, { signal: routes.signal });
 }
 
 /** Test hooks. */
-export const __testing = {
-  layer,
-  reset(): void {
-    if (layer.focusTimer !== null) clearTimeout(layer.focusTimer);
-    Object.assign(layer, closedLayer());
-  },
-};
+export const __testing = { layer };

@@ -4,6 +4,7 @@
 
 import { keyValueUsable, storageMode } from '../core/storage';
 import { formatBytes } from './format';
+import { shellRuntime } from './runtime';
 
 /** The footer's storage figure for a mode and an estimate (pure, for tests). */
 export function storageFigure(mode: 'database' | 'key-value' | 'none', estimate: StorageEstimate | null): string {
@@ -17,13 +18,10 @@ export function storageFigure(mode: 'database' | 'key-value' | 'none', estimate:
   return '대용량 앱 저장소 사용 중';
 }
 
-// Only the newest request writes its answer.
-const estimate = { serial: 0 };
-
 /** Refreshes the storage figure; only the newest request writes its answer. */
 export async function updateStorageEstimate(): Promise<void> {
-  estimate.serial += 1;
-  const serial = estimate.serial;
+  shellRuntime.estimateSerial += 1;
+  const serial = shellRuntime.estimateSerial;
   const status = document.getElementById('storage-status');
   if (!status) return;
   const mode = storageMode() === 'key-value' && !keyValueUsable() ? 'none' : storageMode();
@@ -35,5 +33,5 @@ export async function updateStorageEstimate(): Promise<void> {
       console.warn('저장소 사용량을 확인하지 못했습니다.', error);
     }
   }
-  if (serial === estimate.serial) status.textContent = storageFigure(mode, figures);
+  if (serial === shellRuntime.estimateSerial) status.textContent = storageFigure(mode, figures);
 }

@@ -3,11 +3,10 @@
 import { qsr } from '../core/dom';
 import { on } from '../core/events';
 import { applyHint } from './hints';
+import { shellRuntime } from './runtime';
 
 export const TOAST_MS = 1800;
 export const TOAST_WITH_ACTION_MS = 5500;
-
-let hideTimer: ReturnType<typeof setTimeout> | null = null;
 
 /** The message and the action of a toast that has gone: out of the reading order and the tab order. */
 function silence(toast: HTMLElement): void {
@@ -18,8 +17,8 @@ function silence(toast: HTMLElement): void {
 }
 
 function hideToast(toast: HTMLElement): void {
-  if (hideTimer !== null) clearTimeout(hideTimer);
-  hideTimer = null;
+  if (shellRuntime.toastTimer !== null) clearTimeout(shellRuntime.toastTimer);
+  shellRuntime.toastTimer = null;
   toast.classList.remove('show', 'has-action');
   silence(toast);
 }
@@ -63,8 +62,8 @@ export function showToast(message: string, actionLabel?: string, onAction?: () =
   // Only a toast with an action takes taps; a plain one lets them through.
   toast.classList.toggle('has-action', withAction);
   toast.classList.add('show');
-  if (hideTimer !== null) clearTimeout(hideTimer);
-  hideTimer = setTimeout(() => hideToast(toast), withAction ? TOAST_WITH_ACTION_MS : TOAST_MS);
+  if (shellRuntime.toastTimer !== null) clearTimeout(shellRuntime.toastTimer);
+  shellRuntime.toastTimer = setTimeout(() => hideToast(toast), withAction ? TOAST_WITH_ACTION_MS : TOAST_MS);
 }
 
 /** Every notice of the app becomes the toast. */

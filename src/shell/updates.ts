@@ -8,6 +8,7 @@
 import { el, qsr } from '../core/dom';
 import { notify, on } from '../core/events';
 import { flushSave } from '../core/save-loop';
+import { shellRuntime } from './runtime';
 
 export const UPDATE_READY_TEXT = '새 버전이 있습니다';
 export const UPDATE_APPLY_LABEL = '지금 적용';
@@ -24,20 +25,7 @@ export interface UpdateEnvironment {
   scriptUrl: string;
 }
 
-interface UpdateRuntime {
-  registration: ServiceWorkerRegistration | null;
-  /** The save loop has nothing asked for and nothing being written. */
-  saveIdle: boolean;
-  idleWaiters: (() => void)[];
-  applying: boolean;
-  lastCheckMs: number;
-}
-
-function initialRuntime(): UpdateRuntime {
-  return { registration: null, saveIdle: true, idleWaiters: [], applying: false, lastCheckMs: 0 };
-}
-
-const runtime: UpdateRuntime = initialRuntime();
+const runtime = shellRuntime.updates;
 
 function whenSaveIdle(): Promise<void> {
   if (runtime.saveIdle) return Promise.resolve();
@@ -151,9 +139,4 @@ export function installUpdates(win: Window = window): void {
 }
 
 /** Test hooks. */
-export const __testing = {
-  runtime,
-  reset(): void {
-    Object.assign(runtime, initialRuntime());
-  },
-};
+export const __testing = { runtime };

@@ -1,6 +1,9 @@
 // The sync subsystem's run-time record: the running engine (loaded only when
-// sync is on), the status the settings screen shows, and who listens to it.
+// sync is on), the status the settings screen shows, who listens to it, and
+// the settings section's built parts.
 
+import { defineRuntime } from '../core/runtimes';
+import type { SectionParts } from './settings-section';
 import { offStatus, type SyncStatus } from './status';
 
 export interface EngineHandle {
@@ -18,15 +21,27 @@ export interface SyncRuntime {
   /** Lets go of the sync lock that this tab holds while it syncs. */
   releaseLock: (() => void) | null;
   listeners: Set<(status: SyncStatus) => void>;
+  section: {
+    parts: SectionParts | null;
+    /** A connect is under way. */
+    busy: boolean;
+    /** The user versions' size, measured for the ids listed (reading every payload is not for each status change). */
+    measured: { ids: string; text: string } | null;
+  };
 }
 
-export const syncRuntime: SyncRuntime = {
-  engine: null,
-  starting: null,
-  status: offStatus(),
-  releaseLock: null,
-  listeners: new Set(),
-};
+function initialSyncRuntime(): SyncRuntime {
+  return {
+    engine: null,
+    starting: null,
+    status: offStatus(),
+    releaseLock: null,
+    listeners: new Set(),
+    section: { parts: null, busy: false, measured: null },
+  };
+}
+
+export const syncRuntime: SyncRuntime = defineRuntime('sync', initialSyncRuntime, (live) => live.releaseLock?.());
 
 export function setSyncStatus(status: SyncStatus): void {
   syncRuntime.status = status;

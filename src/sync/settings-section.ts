@@ -17,7 +17,7 @@ import { errorLine, statusLine, type SyncStatus } from './status';
 
 const SECTION_TITLE_ID = 'settings-sync-title';
 
-interface SectionParts {
+export interface SectionParts {
   form: HTMLElement;
   address: HTMLInputElement;
   user: HTMLInputElement;
@@ -36,10 +36,7 @@ interface SectionParts {
   biblesNote: HTMLElement;
 }
 
-let parts: SectionParts | null = null;
-let busy = false;
-/** The user versions' size, measured for the ids listed (reading every payload is not for each status change). */
-let measured: { ids: string; text: string } | null = null;
+const section = syncRuntime.section;
 
 const start = () => import('./start');
 
@@ -54,14 +51,16 @@ function field(label: string, control: HTMLInputElement): HTMLElement {
 }
 
 function showFormStatus(message: string, error: boolean): void {
+  const parts = section.parts;
   if (!parts) return;
   parts.formStatus.textContent = message;
   parts.formStatus.classList.toggle('error', error);
 }
 
 async function connect(): Promise<void> {
-  if (!parts || busy) return;
-  busy = true;
+  const parts = section.parts;
+  if (!parts || section.busy) return;
+  section.busy = true;
   parts.connect.disabled = true;
   const loginAgain = syncRuntime.status.phase === 'login';
   showFormStatus('서버에 연결하는 중입니다.', false);
@@ -80,7 +79,7 @@ async function connect(): Promise<void> {
     // The password is never kept, not even in the form.
     parts.password.value = '';
     parts.connect.disabled = false;
-    busy = false;
+    section.busy = false;
     renderSyncSection();
   }
 }
@@ -109,15 +108,16 @@ function toggleBibles(): void {
 
 /** "사용자 역본 {n}개 · {size}", measured again when the list of user versions changed. */
 function renderBibleSize(): void {
+  const parts = section.parts;
   if (!parts) return;
   const note = parts.biblesNote;
   void import('../bible/loading').then(async ({ customBibleVersions }) => {
     const ids = customBibleVersions.map((meta) => meta.id).join('|');
-    if (measured?.ids !== ids) {
+    if (section.measured?.ids !== ids) {
       const size = await userBibleSize().catch(() => null);
-      measured = { ids, text: size ? `사용자 역본 ${size.count}개 · ${formatBytes(size.bytes)}` : `사용자 역본 ${customBibleVersions.length}개` };
+      section.measured = { ids, text: size ? `사용자 역본 ${size.count}개 · ${formatBytes(size.bytes)}` : `사용자 역본 ${customBibleVersions.length}개` };
     }
-    note.textContent = measured.text;
+    note.textContent = section.measured.text;
   });
 }
 
@@ -159,7 +159,7 @@ function buildSection(): HTMLElement {
     bibles,
   );
   const connected = el('div', { id: 'sync-connected' }, account, status, error, biblesRow, actions);
-  parts = { form, address, user, password, passwordField, addressField, userField, connect: connectButton, formStatus, connected, account, status, error, actions, bibles, biblesNote };
+  section.parts = { form, address, user, password, passwordField, addressField, userField, connect: connectButton, formStatus, connected, account, status, error, actions, bibles, biblesNote };
   for (const control of [address, user, password]) {
     control.addEventListener('keydown', (event) => {
       if (event.key === 'Enter') void connect();
@@ -177,6 +177,7 @@ function buildSection(): HTMLElement {
 
 /** Draws the section from the device's sync settings and the engine's status. */
 export function renderSyncSection(status: SyncStatus = syncRuntime.status): void {
+  const parts = section.parts;
   if (!parts) return;
   const config = readConfig();
   const loginNeeded = config.active && (config.needsLogin || status.phase === 'login');
@@ -185,8 +186,8 @@ export function renderSyncSection(status: SyncStatus = syncRuntime.status): void
   parts.addressField.hidden = loginNeeded;
   parts.userField.hidden = loginNeeded;
   parts.connect.textContent = loginNeeded ? '다시 로그인' : '연결';
-  if (!busy && document.activeElement !== parts.address && !parts.address.value) parts.address.value = config.address;
-  if (!busy && document.activeElement !== parts.user && !parts.user.value) parts.user.value = config.user;
+  if (!section.busy && document.activeElement !== parts.address && !parts.address.value) parts.address.value = config.address;
+  if (!section.busy && document.activeElement !== parts.user && !parts.user.value) parts.user.value = config.user;
   if (!config.active) return;
   parts.account.textContent = `${config.user} · ${addressHost(config.address)}`;
   const shown = status.phase === 'off' ? { ...status, phase: 'starting' as const, lastSyncAt: config.lastSyncAt } : status;

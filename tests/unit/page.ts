@@ -33,7 +33,7 @@ export function loadPage(): void {
   installToast();
   installLayer();
   // A new frame has no screen built, whatever a test before left behind.
-  screens.reset();
+  screens.forgetBuilt();
   installScreens();
   screens.mountNow('input', installMemorize);
   screens.mountNow('test', installTest);

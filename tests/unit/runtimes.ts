@@ -1,52 +1,12 @@
-// The one reset of every module-level run-time value: core's state and
-// runtime, the event list, the save loop, storage and boot, the dialog layer,
-// the update notice, the reader and its actions, the dictionary, the memorisation and test tabs
-// (and its badge), data safety, which screens are built, and the Bible cache.
+// The one reset of every run-time value: each room's record (and the start-up
+// files'), re-created by the function that made it. Every room's runtime.ts is
+// loaded here, so a new room's record is reset without being listed.
 
-import { __testing as bibleLoading } from '../../src/bible/loading';
-import { __testing as boot } from '../../src/core/boot';
-import { __testing as events } from '../../src/core/events';
-import { app, initialRuntime } from '../../src/core/runtime';
-import { __testing as saveLoop } from '../../src/core/save-loop';
-import { __testing as storage } from '../../src/core/storage';
-import { __testing as tabSync } from '../../src/core/tab-sync';
-import { __testing as dictionary } from '../../src/dictionary/runtime';
-import { __testing as folderDrag } from '../../src/memorize/folder-drag';
-import { __testing as reorder } from '../../src/memorize/reorder';
-import { resetInputView } from '../../src/memorize/view-state';
-import { __testing as readerActions } from '../../src/reader/action-state';
-import { __testing as reader } from '../../src/reader/runtime';
-import { __testing as verseFocus } from '../../src/reader/verse-focus';
-import { __testing as backups } from '../../src/safety/backups';
-import { __testing as safety } from '../../src/safety/runtime';
-import { __testing as safetyNews } from '../../src/safety/tab-news';
-import { __testing as screens } from '../../src/screens';
-import { __testing as layer } from '../../src/shell/layer';
-import { __testing as updates } from '../../src/shell/updates';
-import { __testing as dueBadge } from '../../src/drill/due-badge';
-import { __testing as testSession } from '../../src/drill/session';
+import { resetRuntimes as resetRecords } from '../../src/core/runtimes';
+import '../../src/screens';
+
+import.meta.glob('../../src/*/runtime.ts', { eager: true });
 
 export function resetRuntimes(): void {
-  events.reset();
-  saveLoop.reset();
-  storage.reset();
-  tabSync.reset();
-  boot.reset();
-  layer.reset();
-  updates.reset();
-  reader.reset();
-  readerActions.reset();
-  verseFocus.reset();
-  dictionary.reset();
-  bibleLoading.reset();
-  testSession.reset();
-  dueBadge.reset();
-  resetInputView();
-  folderDrag.reset();
-  reorder.reset();
-  safety.reset();
-  backups.reset();
-  safetyNews.reset();
-  screens.reset();
-  Object.assign(app, initialRuntime());
+  resetRecords();
 }

@@ -5,7 +5,6 @@ import {
   BOOT_LOADING_MESSAGE,
   STARTUP_FAILED_MESSAGE,
   USER_VERSIONS_FAILED_MESSAGE,
-  __testing as boot,
   bootApp,
   installBootClickGuard,
   registerBackupStore,
@@ -16,7 +15,7 @@ import { DATA_KEY } from '../../../src/core/constants';
 import { completeCount } from '../../../src/core/counts';
 import * as loadStateModule from '../../../src/core/load-state';
 import { on } from '../../../src/core/events';
-import { app, initialRuntime } from '../../../src/core/runtime';
+import { app } from '../../../src/core/runtime';
 import { __testing as saveLoop, flushSave } from '../../../src/core/save-loop';
 import { defaultState } from '../../../src/core/state';
 import { STATE_MOVE_FAILED_MESSAGE, __testing as storage, openStorageDb, storageMode } from '../../../src/core/storage';
@@ -44,10 +43,8 @@ beforeEach(() => {
   vi.stubGlobal('indexedDB', factory);
   storage.reset();
   saveLoop.reset();
-  boot.reset();
   toast.mockReset();
   on('notice', ({ message, action }) => void toast(message, action));
-  Object.assign(app, initialRuntime());
 });
 
 afterEach(() => {

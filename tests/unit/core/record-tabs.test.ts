@@ -5,7 +5,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { IDBDatabase as FakeDatabase, IDBObjectStore as FakeStore } from 'fake-indexeddb';
 import { SETTINGS_KEY } from '../../../src/core/constants';
-import { __testing as eventsTesting, on } from '../../../src/core/events';
+import { on } from '../../../src/core/events';
 import { app } from '../../../src/core/runtime';
 import { STATE_STORES, putPlan, type ChangeEntry } from '../../../src/core/record-store';
 import {
@@ -38,7 +38,6 @@ let toasts: string[];
 beforeEach(async () => {
   ({ kv, db } = await freshStorage());
   __testing.reset();
-  eventsTesting.reset();
   toasts = [];
   on('notice', ({ message }) => toasts.push(message));
   adoptStorageDb(db);
@@ -53,7 +52,6 @@ beforeEach(async () => {
 afterEach(() => {
   __testing.reset();
   storageTesting.reset();
-  eventsTesting.reset();
   app.appBootReady = false;
   vi.unstubAllGlobals();
   vi.restoreAllMocks();

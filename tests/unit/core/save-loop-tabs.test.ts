@@ -4,7 +4,7 @@
 import { IDBFactory } from 'fake-indexeddb';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DATA_KEY, JOURNAL_KEY } from '../../../src/core/constants';
-import { on, onBeforeTakingState, __testing as eventsTesting } from '../../../src/core/events';
+import { on, onBeforeTakingState } from '../../../src/core/events';
 import { loadState } from '../../../src/core/load-state';
 import { withRevision } from '../../../src/core/revision';
 import { app } from '../../../src/core/runtime';
@@ -39,7 +39,6 @@ let replaced: number;
 beforeEach(async () => {
   ({ kv, db } = await freshStorage());
   __testing.reset();
-  eventsTesting.reset();
   toasts = [];
   on('notice', ({ message }) => toasts.push(message));
   replaced = 0;
@@ -57,7 +56,6 @@ beforeEach(async () => {
 afterEach(() => {
   __testing.reset();
   storageTesting.reset();
-  eventsTesting.reset();
   app.appBootReady = false;
   vi.unstubAllGlobals();
   vi.restoreAllMocks();

@@ -3,12 +3,12 @@
 // changes from anywhere reach the deck through core's event list, and a
 // marking's delay runs on the timer.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { emit, __testing as events } from '../../../src/core/events';
+import { emit } from '../../../src/core/events';
 import { app } from '../../../src/core/runtime';
 import { isSaveScheduled, markDataChanged, __testing as saveLoop } from '../../../src/core/save-loop';
 import { installDueBadge } from '../../../src/drill/due-badge';
 import { installTest } from '../../../src/drill/install';
-import { markCurrent, __testing as session, testSession } from '../../../src/drill/session';
+import { markCurrent, testSession } from '../../../src/drill/session';
 import { makeVerse } from '../core/builders';
 import { loadPage } from '../page';
 import { testState, verses } from './fixtures';
@@ -19,9 +19,9 @@ describe('the test tab, wired', () => {
   beforeEach(() => {
     vi.useFakeTimers();
     loadPage();
-    events.reset();
+    // Only the badge and the tab itself listen.
+    app.events.listeners.clear();
     saveLoop.reset();
-    session.reset();
     app.appBootReady = true;
     app.state = testState(verses(3), { order: 'sequential', memory: 'needed' });
     // The badge is installed at start, before the tab itself.

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { DEFAULT_FOLDER_ID } from '../../../src/core/constants';
-import { __testing as events, on } from '../../../src/core/events';
+import { on } from '../../../src/core/events';
 import { app } from '../../../src/core/runtime';
 import type { Verse } from '../../../src/core/types';
 import { folderNameProblem, folderVerses, isReferenceHidden } from '../../../src/memorize/lookups';
@@ -25,7 +25,6 @@ const T1 = '2026-05-06T07:08:09.000Z';
 let changes = 0;
 
 beforeEach(() => {
-  events.reset();
   changes = 0;
   on('dataChanged', () => {
     changes += 1;

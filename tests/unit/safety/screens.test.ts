@@ -2,7 +2,7 @@
 // The settings sections, the backup list and the trash dialog as drawn from the state.
 
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { app } from '../../../src/core/runtime';
+import { app, saveRuntime } from '../../../src/core/runtime';
 import { flushSave, isSaveScheduled, markDataChanged } from '../../../src/core/save-loop';
 import { hasUnsavedChanges } from '../../../src/core/save-runtime';
 import { normalize } from '../../../src/core/state';
@@ -223,7 +223,7 @@ describe('trash dialog', () => {
     expect(text('open-trash')).toBe('휴지통 (4)');
     await vi.waitFor(() => expect(fresh.notices).toEqual(['휴지통에서 복원했습니다.']));
     // Said once stored.
-    expect(hasUnsavedChanges()).toBe(false);
+    expect(hasUnsavedChanges(saveRuntime)).toBe(false);
     // The memorisation tab shows the verse's folder, with the old selection dropped.
     expect(inputView.selectedFolderId).toBe('f-1');
     expect(inputView.selectedIds.size).toBe(0);

@@ -2,20 +2,18 @@
 // The lasting storage warning: shown from core's event, its texts as text, its button doing what it says, gone when its cause is.
 
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { emit, __testing as events } from '../../../src/core/events';
+import { emit } from '../../../src/core/events';
 import { installStorageWarning } from '../../../src/safety/storage-warning';
 import { loadFrame } from '../page';
 
 const banner = (): HTMLElement => document.getElementById('storage-warning')!;
 
 beforeEach(() => {
-  events.reset();
   loadFrame();
   installStorageWarning();
 });
 
 afterEach(() => {
-  events.reset();
   vi.restoreAllMocks();
 });
 
