@@ -4,7 +4,7 @@
 import { gzipText } from '../core/bytes';
 import { dbWrite } from '../core/idb';
 import { notify } from '../core/events';
-import { nowIso, trimmed, uid } from '../core/read';
+import { nowIso, trimmed, uid } from '../core/read-values';
 import { SMALL_RECORD_ONLY, scheduleSave } from '../core/save-loop';
 import { storageDatabase } from '../core/storage';
 import { BIBLE_NEEDS_DATABASE_MESSAGE } from './import-file';

@@ -2,7 +2,7 @@
 // steps of 5 within fixed bounds; every control and the normalisation use
 // these, so a value can never be drawn or stored off the grid.
 
-import { clamp } from './read';
+import { clamp } from './read-values';
 
 export interface PercentRange {
   min: number;

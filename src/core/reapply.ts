@@ -4,7 +4,7 @@
 // stored, else only what can stand on its own (a setting, the reading
 // position). Pure.
 
-import { clone, safeRecord } from './read';
+import { clone, safeRecord } from './read-values';
 import { normalize } from './state';
 import { applyStateChanges, type StateChange } from './state-delta';
 import type { AppState, ReaderPosition, ReaderState } from './types';

@@ -23,7 +23,7 @@ import {
 import { bookRank } from './book-order';
 import { SCALE_RANGE, SPACING_RANGE, steppedPercent } from './percent';
 import { normalizeReview } from './review-record';
-import { clean, copyBounded, isRecord, nowIso, readNumber, safeRecord, trimmed, trimmedMax, uid } from './read';
+import { clean, copyBounded, isRecord, nowIso, readNumber, safeRecord, trimmed, trimmedMax, uid } from './read-values';
 import type {
   Annotation,
   AppState,

@@ -4,7 +4,7 @@
 // follows from the `dataChanged` event.
 
 import { DEFAULT_FOLDER_ID } from '../core/constants';
-import { clone, nowIso, trimmed, trimmedMax, uid } from '../core/read';
+import { clone, nowIso, trimmed, trimmedMax, uid } from '../core/read-values';
 import { app } from '../core/runtime';
 import { SMALL_RECORD_ONLY, markDataChanged, noteChangedRecords, scheduleSave } from '../core/save-loop';
 import type { Folder, TrashEntry, Verse } from '../core/types';

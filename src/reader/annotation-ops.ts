@@ -4,7 +4,7 @@
 // empty annotation.
 
 import { readerState } from '../bible/registry';
-import { trimmedMax } from '../core/read';
+import { trimmedMax } from '../core/read-values';
 import { markContentChanged } from '../core/save-loop';
 import { MAX_MEMO_UNITS, normalizeTextHighlights } from '../core/state';
 import type { Annotation, AnnotationKey } from '../core/types';

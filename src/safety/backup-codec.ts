@@ -6,7 +6,7 @@
 import { gunzipBytes, gzipText, decodeUtf8, toBytes } from '../core/bytes';
 import { APP, STATE_SCHEMA_VERSION } from '../core/constants';
 import { migrateState } from '../core/migrations';
-import { clone, isRecord, nowIso, uid } from '../core/read';
+import { clone, isRecord, nowIso, uid } from '../core/read-values';
 import { normalize } from '../core/state';
 import { storageMode } from '../core/storage';
 import type { AppState } from '../core/types';

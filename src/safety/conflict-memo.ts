@@ -2,7 +2,7 @@
 // after the memo the verse holds now, so that nothing is overwritten. Loaded
 // with the trash dialog, not at start, like the conflict entries themselves.
 
-import { trimmed } from '../core/read';
+import { trimmed } from '../core/read-values';
 import { app } from '../core/runtime';
 import { markDataChanged } from '../core/save-loop';
 import { MAX_MEMO_UNITS } from '../core/state';

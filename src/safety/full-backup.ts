@@ -9,7 +9,7 @@ import type { BibleMeta, BiblePayloadRecord, BibleText } from '../bible/types';
 import { GZIP_DAMAGED_MESSAGE, base64Bytes, bytesToBase64, decodeUtf8, gunzipBytes, gzipText, toBytes } from '../core/bytes';
 import { APP, FULL_BACKUP_VERSION, STATE_SCHEMA_VERSION } from '../core/constants';
 import { migrateState } from '../core/migrations';
-import { clean, clone, isRecord, nowIso, readNumber, trimmed } from '../core/read';
+import { clean, clone, isRecord, nowIso, readNumber, trimmed } from '../core/read-values';
 import { app } from '../core/runtime';
 import { idbGet, storageDatabase } from '../core/storage';
 import type { AppState } from '../core/types';

@@ -6,7 +6,7 @@
 // passed in.
 
 import { DEFAULT_FOLDER_ID } from '../core/constants';
-import { clone, safeRecord, trimmed, uid } from '../core/read';
+import { clone, safeRecord, trimmed, uid } from '../core/read-values';
 import { MAX_MEMO_UNITS, normalize, normalizeTextHighlights } from '../core/state';
 import type { Annotation, AppState, SafeRecord, Verse } from '../core/types';
 import { mergeReviewRecords } from '../drill/missed-words';

@@ -3,7 +3,7 @@
 // Pure apart from the ids and the clock passed in.
 
 import { DEFAULT_FOLDER_ID } from '../core/constants';
-import { clean, isRecord, nowIso, trimmed, trimmedMax, uid } from '../core/read';
+import { clean, isRecord, nowIso, trimmed, trimmedMax, uid } from '../core/read-values';
 import { normalizeReview } from '../core/review-record';
 import { MAX_NAME_UNITS, validStatus } from '../core/state';
 import type { AppState, Folder, TrashEntry, Verse } from '../core/types';

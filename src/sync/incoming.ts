@@ -5,7 +5,7 @@
 // applied. Pure.
 
 import { DEFAULT_FOLDER_ID } from '../core/constants';
-import { clean, isRecord, readNumber, trimmed } from '../core/read';
+import { clean, isRecord, readNumber, trimmed } from '../core/read-values';
 import { normalize, normalizeReader, normalizeSettings } from '../core/state';
 import { parseDocId, PERSON_SETTINGS_FIELDS, type DocKind, type KindRecord, type PersonSettings } from './docs';
 

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { clamp, clean, clone, nowIso, readNumber, trimmed, trimmedMax, uid } from '../../../src/core/read';
+import { clamp, clean, clone, nowIso, readNumber, trimmed, trimmedMax, uid } from '../../../src/core/read-values';
 
 afterEach(() => {
   vi.unstubAllGlobals();
