@@ -2,7 +2,7 @@
 // annotations), read back from its JSON form as loading does. Runs in Node.
 
 import { migrateState } from '../src/core/migrations';
-import { defaultState, normalize } from '../src/core/state';
+import { defaultState, normalize } from '../src/core/normalize';
 import { timeRuns, type BenchResult } from './lib';
 
 function largeStoredState(): unknown {

@@ -11,7 +11,7 @@ import { clone } from './read-values';
 import { renderAll } from './render';
 import { app } from './runtime';
 import { hasUnsavedChanges, markStored, saveRuntime, type SaveRuntime } from './save-runtime';
-import { normalize } from './state';
+import { normalize } from './normalize';
 import { applyStateChanges, snapshotState } from './state-delta';
 import {
   adoptStateRevision,

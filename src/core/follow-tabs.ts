@@ -14,7 +14,7 @@ import { layOwnChanges, reapplyPending } from './reapply';
 import { renderAll } from './render';
 import { app } from './runtime';
 import { dirtySet, hasUnsavedChanges, markStored, saveRuntime, type SaveRuntime } from './save-runtime';
-import { normalize } from './state';
+import { normalize } from './normalize';
 import { applyStateChanges } from './state-delta';
 import {
   adoptStateRevision,

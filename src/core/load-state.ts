@@ -10,7 +10,7 @@ import { clone, isRecord } from './read-values';
 import { baseOfText, copiesNewestFirst, keyValueStanding, readRevision, revisionOfText, settingsCopyApplies, type StateCopySource } from './revision';
 import { app } from './runtime';
 import { applyStateChanges, readStateChanges, snapshotState, type StateChange } from './state-delta';
-import { defaultState, normalizeSettings, predatesVerseGapChoice } from './state';
+import { defaultState, normalizeSettings, predatesVerseGapChoice } from './normalize';
 import {
   StateConflictError,
   adoptStateRevision,

@@ -12,7 +12,7 @@ import {
   SEED_VERSION,
   V009_MIGRATION_VERSION,
 } from './constants';
-import { MAJESTY_SHORT_NAME, SEED_VERSES, defaultState, makeFolderNamesDistinct, normalize, normalizeSettings } from './state';
+import { MAJESTY_SHORT_NAME, SEED_VERSES, defaultState, makeFolderNamesDistinct, normalize, normalizeSettings } from './normalize';
 import type { AppState, Folder, Verse } from './types';
 
 /** Shown after boot when the starter repair replaced the stored state. */

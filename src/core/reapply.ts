@@ -5,7 +5,7 @@
 // position). Pure.
 
 import { clone, safeRecord } from './read-values';
-import { normalize } from './state';
+import { normalize } from './normalize';
 import { applyStateChanges, type StateChange } from './state-delta';
 import type { AppState, ReaderPosition, ReaderState } from './types';
 

@@ -1,7 +1,7 @@
 // The one live state and the run-time values that core owns. Screens read and
 // change `app.state` in place, then ask for a save.
 
-import { defaultState } from './state';
+import { defaultState } from './normalize';
 import type { AppState } from './types';
 
 export interface AppRuntime {

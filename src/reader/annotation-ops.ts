@@ -6,7 +6,7 @@
 import { readerState } from '../bible/registry';
 import { trimmedMax } from '../core/read-values';
 import { markContentChanged } from '../core/save-loop';
-import { MAX_MEMO_UNITS, normalizeTextHighlights } from '../core/state';
+import { MAX_MEMO_UNITS, normalizeTextHighlights } from '../core/normalize';
 import type { Annotation, AnnotationKey } from '../core/types';
 import { annotationFor } from './annotations';
 

@@ -7,7 +7,7 @@ import { gunzipBytes, gzipText, decodeUtf8, toBytes } from '../core/bytes';
 import { APP, STATE_SCHEMA_VERSION } from '../core/constants';
 import { migrateState } from '../core/migrations';
 import { clone, isRecord, nowIso, uid } from '../core/read-values';
-import { normalize } from '../core/state';
+import { normalize } from '../core/normalize';
 import { storageMode } from '../core/storage';
 import type { AppState } from '../core/types';
 import { backupCounts } from './backup-counts';

@@ -7,7 +7,7 @@
 
 import { DEFAULT_FOLDER_ID } from '../core/constants';
 import { clone, safeRecord, trimmed, uid } from '../core/read-values';
-import { MAX_MEMO_UNITS, normalize, normalizeTextHighlights } from '../core/state';
+import { MAX_MEMO_UNITS, normalize, normalizeTextHighlights } from '../core/normalize';
 import type { Annotation, AppState, SafeRecord, Verse } from '../core/types';
 import { mergeReviewRecords } from '../drill/missed-words';
 

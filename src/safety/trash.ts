@@ -5,7 +5,7 @@
 import { DEFAULT_FOLDER_ID } from '../core/constants';
 import { clean, isRecord, nowIso, trimmed, trimmedMax, uid } from '../core/read-values';
 import { normalizeReview } from '../core/review-record';
-import { MAX_NAME_UNITS, validStatus } from '../core/state';
+import { MAX_NAME_UNITS, validStatus } from '../core/normalize';
 import type { AppState, Folder, TrashEntry, Verse } from '../core/types';
 
 export const UNNAMED_FOLDER = '이름 없음';

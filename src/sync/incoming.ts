@@ -6,7 +6,7 @@
 
 import { DEFAULT_FOLDER_ID } from '../core/constants';
 import { clean, isRecord, readNumber, trimmed } from '../core/read-values';
-import { normalize, normalizeReader, normalizeSettings } from '../core/state';
+import { normalize, normalizeReader, normalizeSettings } from '../core/normalize';
 import { parseDocId, PERSON_SETTINGS_FIELDS, type DocKind, type KindRecord, type PersonSettings } from './docs';
 
 /** Limits of one document: far above any real record (a memo holds at most 50,000 characters). */

@@ -17,7 +17,7 @@ import type { BibleMeta } from '../../../src/bible/types';
 import { app } from '../../../src/core/runtime';
 import { scheduleSave } from '../../../src/core/save-loop';
 import type * as SaveLoopModule from '../../../src/core/save-loop';
-import { defaultState, normalize } from '../../../src/core/state';
+import { defaultState, normalize } from '../../../src/core/normalize';
 import type { AppState } from '../../../src/core/types';
 
 vi.mock('../../../src/core/save-loop', async (importOriginal) => ({

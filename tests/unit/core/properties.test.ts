@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import fc from 'fast-check';
 import { DEFAULT_FOLDER_ID } from '../../../src/core/constants';
 import { migrateState } from '../../../src/core/migrations';
-import { normalize, normalizeReader, normalizeTextHighlights } from '../../../src/core/state';
+import { normalize, normalizeReader, normalizeTextHighlights } from '../../../src/core/normalize';
 import type { AppState } from '../../../src/core/types';
 import { SEED_TEXT_EPH_4_15, SEED_TEXT_EPH_4_15_EARLIER, SEED_TEXT_ROM_6_23 } from '../../../src/resources/seed-texts';
 import { comparable, deepFreeze } from './builders';

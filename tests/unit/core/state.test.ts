@@ -11,7 +11,7 @@ import {
   normalize,
   validStatus,
   validTheme,
-} from '../../../src/core/state';
+} from '../../../src/core/normalize';
 import {
   SEED_TEXT_1CO_15_2_4,
   SEED_TEXT_EPH_4_15,

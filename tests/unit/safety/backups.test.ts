@@ -6,7 +6,7 @@ import { completeCount } from '../../../src/core/counts';
 import { onAfterWriteCheck } from '../../../src/core/events';
 import { app } from '../../../src/core/runtime';
 import { flushSave } from '../../../src/core/save-loop';
-import { defaultState, normalize } from '../../../src/core/state';
+import { defaultState, normalize } from '../../../src/core/normalize';
 import { adoptStorageDb, storageDatabase } from '../../../src/core/storage';
 import type { AppState } from '../../../src/core/types';
 import { BACKUP_RECORD_DAMAGED_MESSAGE, COMPRESSED_BACKUP_UNSUPPORTED_MESSAGE, decodeBackupData, encodeBackupData } from '../../../src/safety/backup-codec';
