@@ -7,7 +7,7 @@ import { SMALL_RECORD_ONLY, scheduleSave } from '../core/save-loop';
 import { storageDatabase } from '../core/storage';
 import { bibleCache, customBibleVersions, loadBibleVersion, USER_BIBLE_STORE_UNAVAILABLE_MESSAGE } from './loading';
 import { app } from '../core/runtime';
-import { FIRST_READING_BIBLE_ID } from '../core/normalize';
+import { FIRST_READING_BIBLE_ID } from '../core/defaults';
 import type { ReaderPosition } from '../core/types';
 import { BUILTIN_BIBLE_METAS, availableBibleVersions, bibleDisplayName, ensureReaderSelection, readerState, selectVersionAlone } from './registry';
 import { serializeBibleText } from './text-format';

@@ -4,7 +4,8 @@
 import { gzipText } from '../core/bytes';
 import { dbWrite } from '../core/idb';
 import { notify } from '../core/events';
-import { nowIso, trimmed, uid } from '../core/read-values';
+import { trimmed } from '../core/read-values';
+import { nowIso, uid } from '../core/ids-and-time';
 import { SMALL_RECORD_ONLY, scheduleSave } from '../core/save-loop';
 import { storageDatabase } from '../core/storage';
 import { BIBLE_NEEDS_DATABASE_MESSAGE } from './import-file';

@@ -7,7 +7,7 @@
 import { emit, notify } from './events';
 import { onShownScreen } from './follow-tabs';
 import { migrateState } from './migrations';
-import { clone } from './read-values';
+import { clone } from './deep-copy';
 import { renderAll } from './render';
 import { app } from './runtime';
 import { hasUnsavedChanges, markStored, saveRuntime, type SaveRuntime } from './save-runtime';

@@ -8,7 +8,7 @@
 import { emit, notify, runBeforeTakingState } from './events';
 import { readStoredState } from './load-state';
 import { migrateState } from './migrations';
-import { clone } from './read-values';
+import { clone } from './deep-copy';
 import { readTouchedRecords, type TouchedRecords } from './record-store';
 import { layOwnChanges, reapplyPending } from './reapply';
 import { renderAll } from './render';

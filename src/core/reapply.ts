@@ -4,7 +4,8 @@
 // stored, else only what can stand on its own (a setting, the reading
 // position). Pure.
 
-import { clone, safeRecord } from './read-values';
+import { safeRecord } from './read-values';
+import { clone } from './deep-copy';
 import { normalize } from './normalize';
 import { applyStateChanges, type StateChange } from './state-delta';
 import type { AppState, ReaderPosition, ReaderState } from './types';

@@ -1,7 +1,7 @@
 // The one live state and the run-time values that core owns. Screens read and
 // change `app.state` in place, then ask for a save.
 
-import { defaultState } from './normalize';
+import { defaultState } from './defaults';
 import type { AppState } from './types';
 
 export interface AppRuntime {

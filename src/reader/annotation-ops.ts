@@ -6,7 +6,8 @@
 import { readerState } from '../bible/registry';
 import { trimmedMax } from '../core/read-values';
 import { markContentChanged } from '../core/save-loop';
-import { MAX_MEMO_UNITS, normalizeTextHighlights } from '../core/normalize';
+import { MAX_MEMO_UNITS } from '../core/constants';
+import { normalizeTextHighlights } from '../core/normalize-reader';
 import type { Annotation, AnnotationKey } from '../core/types';
 import { annotationFor } from './annotations';
 

@@ -6,7 +6,7 @@ import { availableBibleVersions, defaultBibleId, readerState, selectVersionAlone
 import { SPACING_RANGE, steppedPercent } from '../core/percent';
 import { app } from '../core/runtime';
 import { SMALL_RECORD_ONLY, scheduleSave } from '../core/save-loop';
-import { normalizePosition } from '../core/normalize';
+import { normalizePosition } from '../core/normalize-reader';
 import type { ReaderLayout, ReaderPosition, SearchScope } from '../core/types';
 import { clearVersionSelection, setVersionTicked } from './version-selection';
 

@@ -5,7 +5,7 @@
 import { trimmed } from '../core/read-values';
 import { app } from '../core/runtime';
 import { markDataChanged } from '../core/save-loop';
-import { MAX_MEMO_UNITS } from '../core/normalize';
+import { MAX_MEMO_UNITS } from '../core/constants';
 import type { AppState, TrashEntry } from '../core/types';
 import { syncConflictMark } from '../sync/conflict-mark';
 

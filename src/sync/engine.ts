@@ -8,7 +8,7 @@
 import PouchDB, { type AllDocsRow, type ChangesFeed, type PouchDoc, type PouchError, type Replication } from 'pouchdb-browser';
 import { fnv1aFingerprint } from '../core/bytes';
 import { on } from '../core/events';
-import { nowIso } from '../core/read-values';
+import { nowIso } from '../core/ids-and-time';
 import { app } from '../core/runtime';
 import { isSaveScheduled } from '../core/save-loop';
 import type { TrashEntry } from '../core/types';
