@@ -11,12 +11,11 @@ import { on } from '../core/events';
 import { nowIso } from '../core/ids-and-time';
 import { app } from '../core/runtime';
 import { isSaveScheduled } from '../core/save-loop';
-import type { TrashEntry } from '../core/types';
-import type { RecordChange } from './apply';
 import { readConfig, writeConfig, type SyncConfig } from './config';
 import { conflictTrashEntries, resolveVersions, type Candidate } from './conflicts';
-import { isPristine, recordStamp, stateDocs, type DocKind, type LocalDoc } from './docs';
-import { readIncomingDoc, type IncomingDoc } from './incoming';
+import { stateDocs, type DocKind, type LocalDoc } from './docs';
+import { readIncomingDoc } from './incoming';
+import { planDocuments, type Known, type Plan, type ReplicaRow, type ReplicaVersion } from './reconcile-plan';
 import { BIBLE_PREFIX, isBibleDocId, pullBibles, pushBibles } from './bibles';
 import { applyServerRecords } from './operations';
 import { setSyncStatus, type EngineHandle } from './runtime';
@@ -29,20 +28,6 @@ const FIRST_RETRY_MS = 1000;
 const LONGEST_RETRY_MS = 60_000;
 /** Earlier revisions looked at to tell whether the state is merely behind the replica. */
 const ANCESTORS_LOOKED_AT = 10;
-
-/** What the state held when it last met the replica, per document. */
-interface Known {
-  rev: string;
-  /** The record's JSON text; null when unknown (the state may have changed it). */
-  text: string | null;
-  deleted: boolean;
-}
-
-/** The replica's current version of a document, read and checked. */
-type ReplicaVersion =
-  | { rev: string; deleted: true }
-  | { rev: string; deleted: false; doc: Extract<IncomingDoc, { deleted: false }> }
-  | { rev: string; deleted: false; doc: null };
 
 interface Engine {
   config: SyncConfig;
@@ -136,110 +121,6 @@ function countSkipped(engine: Engine, rev: string, reason: string): void {
   publish(engine, { skipped: engine.status.skipped + 1 });
 }
 
-/** The document to write for a local record, on top of `rev`. */
-function docFor(local: LocalDoc, rev: string | undefined, stamp: string): PouchDoc {
-  // A copy from the text compared: the live record may change before the replica has written it.
-  const doc: PouchDoc = { _id: local.id, kind: local.kind, updatedAt: stamp, record: JSON.parse(local.text) as unknown };
-  if (rev) doc._rev = rev;
-  return doc;
-}
-
-function localStamp(local: LocalDoc, known: Known | undefined): string {
-  return recordStamp(local.kind, local.record) || (known ? nowIso() : '');
-}
-
-interface Plan {
-  /** `leaf`: a losing version of a settled conflict, deleted; no version the state holds. */
-  writes: { doc: PouchDoc; text: string | null; leaf?: boolean }[];
-  applies: RecordChange[];
-  appliedKnown: Map<string, Known>;
-  trash: TrashEntry[];
-  trees: string[];
-  retry: string[];
-}
-
-/** Both the state and the replica changed one record since they last met: the conflict rules decide. */
-function settleBoth(plan: Plan, id: string, local: LocalDoc | undefined, known: Known | undefined, replica: ReplicaVersion): void {
-  if (replica.deleted || !replica.doc) {
-    if (!local) return;
-    // Deleted elsewhere, changed here: the change is kept, unless it is an untouched starter record.
-    if (replica.deleted && isPristine(local.kind, local.record)) {
-      plan.applies.push({ id, kind: local.kind, record: null });
-      plan.appliedKnown.set(id, { rev: replica.rev, text: null, deleted: true });
-    } else plan.writes.push({ doc: docFor(local, replica.rev, localStamp(local, known) || nowIso()), text: local.text });
-    return;
-  }
-  const incoming = replica.doc;
-  const theirs: Candidate = { rev: replica.rev, stamp: incoming.stamp, record: incoming.record, text: incoming.text };
-  if (!local) {
-    plan.applies.push({ id, kind: incoming.kind, record: incoming.record });
-    plan.appliedKnown.set(id, { rev: replica.rev, text: incoming.text, deleted: false });
-    return;
-  }
-  const ours: Candidate = { rev: '', stamp: localStamp(local, known), record: local.record, text: local.text };
-  const resolution = resolveVersions(local.kind, [theirs, ours]);
-  plan.trash.push(...conflictTrashEntries(local.kind, id, resolution));
-  if (resolution.text === incoming.text) {
-    plan.applies.push({ id, kind: incoming.kind, record: incoming.record });
-    plan.appliedKnown.set(id, { rev: replica.rev, text: incoming.text, deleted: false });
-    return;
-  }
-  const kept: LocalDoc = { ...local, record: resolution.record as LocalDoc['record'], text: resolution.text };
-  plan.writes.push({ doc: docFor(kept, replica.rev, resolution.winner.stamp || nowIso()), text: kept.text });
-  if (resolution.text !== local.text) plan.applies.push({ id, kind: local.kind, record: resolution.record });
-}
-
-/** Decides for each id what goes where. `mayPush`: local changes may be written (the state is committed). */
-function planIds(engine: Engine, rows: readonly AllDocsRow[], mayPush: boolean): Plan {
-  const plan: Plan = { writes: [], applies: [], appliedKnown: new Map(), trash: [], trees: [], retry: [] };
-  const locals = stateDocs(app.state);
-  for (const row of rows) {
-    const id = row.key;
-    if (row.doc?._conflicts?.length) {
-      plan.trees.push(id);
-      continue;
-    }
-    const local = locals.get(id);
-    const known = engine.known.get(id);
-    const replica = readReplicaRow(engine, row);
-    if (replica && !replica.deleted && !replica.doc) continue;
-    const replicaText = replica && !replica.deleted && replica.doc ? replica.doc.text : null;
-    // The same on both sides.
-    if (local && replicaText === local.text) {
-      engine.known.set(id, { rev: replica!.rev, text: local.text, deleted: false });
-      continue;
-    }
-    if (!local && (!replica || replica.deleted)) {
-      if (replica) engine.known.set(id, { rev: replica.rev, text: null, deleted: true });
-      continue;
-    }
-    const replicaUnchanged = (replica?.rev ?? '') === (known?.rev ?? '') && !(known && known.text === null && !known.deleted);
-    if (replicaUnchanged) {
-      // Only the state changed: written once it is committed.
-      if (!mayPush) continue;
-      if (local) plan.writes.push({ doc: docFor(local, replica?.rev, localStamp(local, known) || nowIso()), text: local.text });
-      else if (replica) plan.writes.push({ doc: { _id: id, _rev: replica.rev, _deleted: true }, text: null });
-      continue;
-    }
-    const stateUnchanged = local ? known?.text === local.text : !known || known.deleted;
-    if (stateUnchanged && replica) {
-      // Only the replica changed: its version is laid into the state.
-      const record = replica.deleted ? null : replica.doc.record;
-      const kind = replica.deleted ? (local?.kind ?? kindOf(id)) : replica.doc.kind;
-      plan.applies.push({ id, kind, record });
-      plan.appliedKnown.set(id, { rev: replica.rev, text: replicaText, deleted: replica.deleted });
-      continue;
-    }
-    if (replica) settleBoth(plan, id, local, known, replica);
-  }
-  return plan;
-}
-
-function kindOf(id: string): DocKind {
-  const at = id.indexOf(':');
-  return (at > 0 ? id.slice(0, at) : 'settings') as DocKind;
-}
-
 /** Several versions of a record met in the replica: the conflict rules keep one, the others become deleted leaves. */
 async function settleTree(engine: Engine, id: string, plan: Plan): Promise<void> {
   const leaves = await engine.replica.get(id, { open_revs: 'all' });
@@ -289,7 +170,13 @@ async function writePlan(engine: Engine, plan: Plan): Promise<void> {
 async function reconcile(engine: Engine, ids: readonly string[], mayPush: boolean): Promise<void> {
   if (ids.length === 0 || engine.stopped) return;
   const { rows } = await engine.replica.allDocs({ keys: [...ids], include_docs: true, conflicts: true });
-  const plan = planIds(engine, rows, mayPush);
+  const replicaRows = rows.map(
+    (row): ReplicaRow =>
+      row.doc?._conflicts?.length
+        ? { id: row.key, conflicted: true }
+        : { id: row.key, conflicted: false, replica: readReplicaRow(engine, row) },
+  );
+  const plan = planDocuments(replicaRows, stateDocs(app.state), engine.known, mayPush, nowIso);
   for (const id of plan.trees) await settleTree(engine, id, plan);
   await writePlan(engine, plan);
   for (const [id, known] of plan.appliedKnown) engine.known.set(id, known);
