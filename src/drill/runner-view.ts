@@ -3,7 +3,7 @@
 // sets what a model says.
 
 import { el, quietParagraphMarks } from '../core/dom';
-import type { RunnerModel, VersePiece } from './runner';
+import type { RunnerModel, VersePiece } from './runner-model';
 
 /** Spoken before a word underlined as often missed. */
 export const FREQUENT_MISS_LABEL = '자주 틀린 말씀 부분';
