@@ -140,55 +140,69 @@ interface AlignmentTable {
   size: Uint8Array;
 }
 
+/** What the table is filled from. */
+interface AlignmentInput {
+  verse: AlignedSide;
+  typed: AlignedSide;
+  pending: readonly boolean[];
+  /** pendingBefore[j]: pending words among the first j typed words; a split never takes one in. */
+  pendingBefore: Int32Array;
+}
+
+/** The cheapest last step for aligning the first `verseDone` verse words with the first `typedDone` typed words. */
+function fillCell(table: AlignmentTable, input: AlignmentInput, verseDone: number, typedDone: number): void {
+  const { mistakes, width } = table;
+  const { verse, typed, pending, pendingBefore } = input;
+  const cell = verseDone * width + typedDone;
+  let best = Number.MAX_SAFE_INTEGER;
+  let bestStep = 0;
+  let bestSize = 1;
+  if (verseDone > 0 && typedDone > 0) {
+    const typedWord = typed.words[typedDone - 1] as KeyedWord;
+    const verseWord = verse.words[verseDone - 1] as KeyedWord;
+    const isPending = pending[typedDone - 1] === true;
+    const same = isPending || typedWord.key === verseWord.key;
+    const sameCost = (mistakes[cell - width - 1] ?? 0) + (same ? 0 : 1);
+    if (sameCost < best) [best, bestStep, bestSize] = [sameCost, SAME, 1];
+    if (!isPending) {
+      const joined = groupSpelling(typedWord.key, verse, verseDone);
+      if (joined > 0) {
+        const joinedCost = mistakes[(verseDone - joined) * width + typedDone - 1] ?? 0;
+        if (joinedCost < best) [best, bestStep, bestSize] = [joinedCost, JOINED, joined];
+      }
+      const split = groupSpelling(verseWord.key, typed, typedDone);
+      if (split > 0 && (pendingBefore[typedDone] ?? 0) === (pendingBefore[typedDone - split] ?? 0)) {
+        const splitCost = mistakes[(verseDone - 1) * width + typedDone - split] ?? 0;
+        if (splitCost < best) [best, bestStep, bestSize] = [splitCost, SPLIT, split];
+      }
+    }
+  }
+  if (verseDone > 0) {
+    const missingCost = (mistakes[cell - width] ?? 0) + 1;
+    if (missingCost < best) [best, bestStep, bestSize] = [missingCost, MISSING, 1];
+  }
+  if (typedDone > 0) {
+    const extraCost = (mistakes[cell - 1] ?? 0) + 1;
+    if (extraCost < best) [best, bestStep, bestSize] = [extraCost, EXTRA, 1];
+  }
+  mistakes[cell] = best;
+  table.step[cell] = bestStep;
+  table.size[cell] = bestSize;
+}
+
 function alignWords(verse: AlignedSide, typed: AlignedSide, pending: readonly boolean[]): AlignmentTable {
   const verseCount = verse.words.length;
   const typedCount = typed.words.length;
   const width = typedCount + 1;
   const cells = (verseCount + 1) * width;
   const table: AlignmentTable = { width, mistakes: new Int32Array(cells), step: new Uint8Array(cells), size: new Uint8Array(cells) };
-  const { mistakes, step, size } = table;
-  // pendingBefore[j]: pending words among the first j typed words; a split never takes one in.
   const pendingBefore = new Int32Array(typedCount + 1);
   for (let j = 0; j < typedCount; j++) pendingBefore[j + 1] = (pendingBefore[j] ?? 0) + (pending[j] ? 1 : 0);
-
+  const input: AlignmentInput = { verse, typed, pending, pendingBefore };
+  // Row by row: each cell needs the ones above and to the left of it.
   for (let verseDone = 0; verseDone <= verseCount; verseDone++) {
     for (let typedDone = 0; typedDone <= typedCount; typedDone++) {
-      if (verseDone === 0 && typedDone === 0) continue;
-      const cell = verseDone * width + typedDone;
-      let best = Number.MAX_SAFE_INTEGER;
-      let bestStep = 0;
-      let bestSize = 1;
-      if (verseDone > 0 && typedDone > 0) {
-        const typedWord = typed.words[typedDone - 1] as KeyedWord;
-        const verseWord = verse.words[verseDone - 1] as KeyedWord;
-        const isPending = pending[typedDone - 1] === true;
-        const same = isPending || typedWord.key === verseWord.key;
-        const sameCost = (mistakes[cell - width - 1] ?? 0) + (same ? 0 : 1);
-        if (sameCost < best) [best, bestStep, bestSize] = [sameCost, SAME, 1];
-        if (!isPending) {
-          const joined = groupSpelling(typedWord.key, verse, verseDone);
-          if (joined > 0) {
-            const joinedCost = mistakes[(verseDone - joined) * width + typedDone - 1] ?? 0;
-            if (joinedCost < best) [best, bestStep, bestSize] = [joinedCost, JOINED, joined];
-          }
-          const split = groupSpelling(verseWord.key, typed, typedDone);
-          if (split > 0 && (pendingBefore[typedDone] ?? 0) === (pendingBefore[typedDone - split] ?? 0)) {
-            const splitCost = mistakes[(verseDone - 1) * width + typedDone - split] ?? 0;
-            if (splitCost < best) [best, bestStep, bestSize] = [splitCost, SPLIT, split];
-          }
-        }
-      }
-      if (verseDone > 0) {
-        const missingCost = (mistakes[cell - width] ?? 0) + 1;
-        if (missingCost < best) [best, bestStep, bestSize] = [missingCost, MISSING, 1];
-      }
-      if (typedDone > 0) {
-        const extraCost = (mistakes[cell - 1] ?? 0) + 1;
-        if (extraCost < best) [best, bestStep, bestSize] = [extraCost, EXTRA, 1];
-      }
-      mistakes[cell] = best;
-      step[cell] = bestStep;
-      size[cell] = bestSize;
+      if (verseDone > 0 || typedDone > 0) fillCell(table, input, verseDone, typedDone);
     }
   }
   return table;
