@@ -4,7 +4,7 @@
 
 import { app } from '../src/core/runtime';
 import { settleLoadedState } from '../src/core/save-loop';
-import { defaultState } from '../src/core/state';
+import { defaultState } from '../src/core/defaults';
 import { adoptStorageDb, giveUpDatabase, openStorageDb, persistStateValue, storageMode } from '../src/core/storage';
 import type { AppState } from '../src/core/types';
 

@@ -2,7 +2,8 @@
 // annotations), read back from its JSON form as loading does. Runs in Node.
 
 import { migrateState } from '../src/core/migrations';
-import { defaultState, normalize } from '../src/core/state';
+import { normalize } from '../src/core/normalize';
+import { defaultState } from '../src/core/defaults';
 import { timeRuns, type BenchResult } from './lib';
 
 function largeStoredState(): unknown {

@@ -9,7 +9,7 @@ import type * as BytesModule from '../src/core/bytes';
 import type * as IdbModule from '../src/core/idb';
 import type * as RuntimeModule from '../src/core/runtime';
 import type * as SaveLoopModule from '../src/core/save-loop';
-import type * as StateModule from '../src/core/state';
+import type * as StateModule from '../src/core/normalize';
 import type * as StorageModule from '../src/core/storage';
 import type * as MetasModule from '../src/generated/bibles/metas';
 import type * as RetentionModule from '../src/safety/backup-retention';
@@ -45,7 +45,7 @@ export async function run(): Promise<BenchResult[]> {
     await page.evaluate(async () => {
       const load = (url: string): Promise<unknown> => import(url);
       const { app } = (await load('/src/core/runtime.ts')) as typeof RuntimeModule;
-      const { normalize } = (await load('/src/core/state.ts')) as typeof StateModule;
+      const { normalize } = (await load('/src/core/normalize.ts')) as typeof StateModule;
       const { gzipText } = (await load('/src/core/bytes.ts')) as typeof BytesModule;
       const { dbWrite } = (await load('/src/core/idb.ts')) as typeof IdbModule;
       const { storageDatabase } = (await load('/src/core/storage.ts')) as typeof StorageModule;
@@ -109,7 +109,7 @@ export async function run(): Promise<BenchResult[]> {
     const autoBackup = await page.evaluate(async (runs) => {
       const load = (url: string): Promise<unknown> => import(url);
       const { app } = (await load('/src/core/runtime.ts')) as typeof RuntimeModule;
-      const { normalize } = (await load('/src/core/state.ts')) as typeof StateModule;
+      const { normalize } = (await load('/src/core/normalize.ts')) as typeof StateModule;
       const { flushSave } = (await load('/src/core/save-loop.ts')) as typeof SaveLoopModule;
       const { safetyRuntime } = (await load('/src/safety/runtime.ts')) as typeof RuntimeSafetyModule;
       const { encodeBackupData } = (await load('/src/safety/backup-codec.ts')) as { encodeBackupData: (state: unknown, type: string) => Promise<never> };

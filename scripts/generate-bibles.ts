@@ -53,7 +53,8 @@ export const STAMP_CODE_PATHS: readonly string[] = [
   'src/core/book-order.ts',
   'src/core/bytes.ts',
   'src/bible/white-space.ts',
-  'src/core/read.ts',
+  'src/core/ids-and-time.ts',
+  'src/core/read-values.ts',
 ];
 
 interface BuiltinSource {

@@ -1,7 +1,7 @@
 // The 66 books with their names, in core's canonical book order.
 
 import { BOOK_IDS, type BookId } from '../core/book-order';
-import { trimmed } from '../core/read';
+import { trimmed } from '../core/read-values';
 
 export interface BookCatalogEntry {
   /** USFM book code. */

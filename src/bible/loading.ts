@@ -5,7 +5,7 @@
 
 import { decodeUtf8, gunzipBytes, toBytes } from '../core/bytes';
 import { dbWrite } from '../core/idb';
-import { trimmed } from '../core/read';
+import { trimmed } from '../core/read-values';
 import { idbGet, idbGetAll, storageDatabase } from '../core/storage';
 import { GENERATED_BIBLE_METAS } from '../generated/bibles/metas';
 import { decodeBooksAside } from './book-worker';

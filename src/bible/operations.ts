@@ -6,7 +6,8 @@
 import { gzipText } from '../core/bytes';
 import { dbWrite } from '../core/idb';
 import { notify } from '../core/events';
-import { nowIso, trimmed, uid } from '../core/read';
+import { trimmed } from '../core/read-values';
+import { nowIso, uid } from '../core/ids-and-time';
 import { storageDatabase } from '../core/storage';
 import { BIBLE_NEEDS_DATABASE_MESSAGE } from './import-file';
 import { bibleCache, customBibleVersions, USER_BIBLE_STORE_UNAVAILABLE_MESSAGE } from './loading';

@@ -1,7 +1,7 @@
 // Plain-text Bibles: one verse per line, "창 1:1 태초에 …" or "Genesis 1:1 …".
 // Used by the file import and, at build time, for our own sample version.
 
-import { uid } from '../core/read';
+import { uid } from '../core/ids-and-time';
 import { BIBLE_BOOK_CATALOG, fileBookId } from './catalog';
 import { normalizeBiblePayload } from './text-format';
 import type { BibleText, BibleVerse } from './types';

@@ -6,7 +6,7 @@
 // The book must be apart from the numbers ("요3:16" is words, not a
 // reference). Pure: the caller says which book a name names.
 
-import { clean } from '../core/read';
+import { clean } from '../core/read-values';
 
 /** A place in a book; `verse` null means the chapter's first verse at a start, its last at an end. */
 export interface VersePoint {

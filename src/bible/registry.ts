@@ -3,7 +3,7 @@
 
 import { DEFAULT_BIBLE_ID } from '../core/constants';
 import { app } from '../core/runtime';
-import { FIRST_READING_BIBLE_ID } from '../core/state';
+import { FIRST_READING_BIBLE_ID } from '../core/defaults';
 import type { AppState, ReaderPosition, ReaderState } from '../core/types';
 import { GENERATED_BIBLE_METAS } from '../generated/bibles/metas';
 import { sortCustomBibleVersions } from './loading';

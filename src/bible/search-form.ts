@@ -3,7 +3,7 @@
 // query, splitting a query into words, matching, and the normalised text of
 // every verse, prepared once per loaded text. Pure.
 
-import { clean } from '../core/read';
+import { clean } from '../core/read-values';
 import type { BibleText } from './types';
 
 // Hyphen-minus, hyphen, non-breaking hyphen, figure dash, en dash, em dash,

@@ -4,7 +4,8 @@
 
 import { gzipText } from '../core/bytes';
 import { dbWrite } from '../core/idb';
-import { nowIso, trimmed } from '../core/read';
+import { trimmed } from '../core/read-values';
+import { nowIso } from '../core/ids-and-time';
 import { storageDatabase } from '../core/storage';
 import { BIBLE_NEEDS_DATABASE_MESSAGE } from './import-file';
 import { bibleCache, customBibleVersions } from './loading';

@@ -3,7 +3,8 @@
 // book list or a text with nothing readable rejects the whole payload.
 
 import { textFingerprint } from '../core/bytes';
-import { isRecord, readNumber, trimmed, uid } from '../core/read';
+import { isRecord, readNumber, trimmed } from '../core/read-values';
+import { uid } from '../core/ids-and-time';
 import { BIBLE_BOOK_CATALOG, BOOK_CATALOG_BY_ID } from './catalog';
 import type { BibleBook, BibleText, BibleVerse } from './types';
 

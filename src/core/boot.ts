@@ -9,7 +9,7 @@ import { loadStartState } from './load-state';
 import { renderAll } from './render';
 import { app } from './runtime';
 import { flushPendingQuietly, installTabSync, reportUnstored, settleLoadedState } from './save-loop';
-import { defaultState } from './state';
+import { defaultState } from './defaults';
 import { snapshotState } from './state-delta';
 import {
   adoptStorageDb,

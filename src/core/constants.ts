@@ -19,6 +19,11 @@ export const DEFAULT_BIBLE_ID = 'builtin-majesty';
 export const DEFAULT_FOLDER_ID = 'default-folder';
 export const SALVATION_FOLDER_ID = 'salvation-folder';
 
+/** Longest version or source name kept, in UTF-16 units. */
+export const MAX_NAME_UNITS = 60;
+/** Longest memo kept, in UTF-16 units. */
+export const MAX_MEMO_UNITS = 50000;
+
 /** Shown in storage error texts ("IndexedDB 요청 실패"). */
 export const DATABASE_TECH_NAME = 'IndexedDB';
 

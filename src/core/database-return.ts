@@ -7,11 +7,11 @@
 import { emit, notify } from './events';
 import { onShownScreen } from './follow-tabs';
 import { migrateState } from './migrations';
-import { clone } from './read';
+import { clone } from './deep-copy';
 import { renderAll } from './render';
 import { app, saveRuntime } from './runtime';
 import { hasUnsavedChanges, markStored, type SaveRuntime } from './save-runtime';
-import { normalize } from './state';
+import { normalize } from './normalize';
 import { applyStateChanges, snapshotState } from './state-delta';
 import {
   adoptStateRevision,

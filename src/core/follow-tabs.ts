@@ -8,13 +8,13 @@
 import { emit, notify, runBeforeTakingState } from './events';
 import { readStoredState } from './load-state';
 import { migrateState } from './migrations';
-import { clone } from './read';
+import { clone } from './deep-copy';
 import { readTouchedRecords, type TouchedRecords } from './record-store';
 import { layOwnChanges, reapplyPending } from './reapply';
 import { renderAll } from './render';
 import { app, saveRuntime } from './runtime';
 import { dirtySet, hasUnsavedChanges, markStored, type SaveRuntime } from './save-runtime';
-import { normalize } from './state';
+import { normalize } from './normalize';
 import { applyStateChanges } from './state-delta';
 import {
   adoptStateRevision,

@@ -2,7 +2,7 @@
 // platform's own; where it gives none, a short Korean text names what failed.
 
 import { DATABASE_TECH_NAME, DB_NAME, DB_VERSION } from './constants';
-import { uid } from './read';
+import { uid } from './ids-and-time';
 import {
   MAIN_OLD_STATE_KEY,
   MAIN_REST_KEY,

@@ -6,11 +6,13 @@
 import { DATABASE_TECH_NAME, DATA_KEY, JOURNAL_KEY, UNJOINED_KEY } from './constants';
 import { readFileCopy } from './file-copy';
 import { STARTER_REPAIR_MESSAGE, migrateState, repairRestoredStarterState } from './migrations';
-import { clone, isRecord } from './read';
+import { isRecord } from './read-values';
+import { clone } from './deep-copy';
 import { baseOfText, copiesNewestFirst, keyValueStanding, readRevision, revisionOfText, settingsCopyApplies, type StateCopySource } from './revision';
 import { app } from './runtime';
 import { applyStateChanges, readStateChanges, snapshotState, type StateChange } from './state-delta';
-import { defaultState, normalizeSettings, predatesVerseGapChoice } from './state';
+import { defaultState } from './defaults';
+import { normalizeSettings, predatesVerseGapChoice } from './normalize-settings';
 import {
   StateConflictError,
   adoptStateRevision,

@@ -12,7 +12,10 @@ import {
   SEED_VERSION,
   V009_MIGRATION_VERSION,
 } from './constants';
-import { MAJESTY_SHORT_NAME, SEED_VERSES, defaultState, makeFolderNamesDistinct, normalize, normalizeSettings } from './state';
+import { makeFolderNamesDistinct, normalize } from './normalize';
+import { defaultState } from './defaults';
+import { normalizeSettings } from './normalize-settings';
+import { MAJESTY_SHORT_NAME, SEED_VERSES } from './starter';
 import type { AppState, Folder, Verse } from './types';
 
 /** Shown after boot when the starter repair replaced the stored state. */

@@ -2,8 +2,6 @@
 // steps of 5 within fixed bounds; every control and the normalisation use
 // these, so a value can never be drawn or stored off the grid.
 
-import { clamp } from './read';
-
 export interface PercentRange {
   min: number;
   max: number;
@@ -12,6 +10,10 @@ export interface PercentRange {
 export const PERCENT_STEP = 5;
 export const SCALE_RANGE: Readonly<PercentRange> = { min: 80, max: 150 };
 export const SPACING_RANGE: Readonly<PercentRange> = { min: 0, max: 200 };
+
+export function clamp(value: number, lowest: number, highest: number): number {
+  return Math.min(highest, Math.max(lowest, value));
+}
 
 /** Rounded to a multiple of 5 (halves up) and kept within the range; not a number gives 100. */
 export function steppedPercent(value: number, range: Readonly<PercentRange>): number {

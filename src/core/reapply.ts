@@ -4,8 +4,9 @@
 // stored, else only what can stand on its own (a setting, the reading
 // position). Pure.
 
-import { clone, safeRecord } from './read';
-import { normalize } from './state';
+import { safeRecord } from './read-values';
+import { clone } from './deep-copy';
+import { normalize } from './normalize';
 import { applyStateChanges, type StateChange } from './state-delta';
 import type { AppState, ReaderPosition, ReaderState } from './types';
 

@@ -4,7 +4,7 @@
 // (settings, reader, version) one small record in `main`. A write then
 // touches only what changed. Pure: splitting and putting back together.
 
-import { isRecord } from './read';
+import { isRecord } from './read-values';
 
 /** The lists whose entries are records of their own, in the order of the state's fields. */
 export const RECORD_LISTS = ['folders', 'verses', 'trash'] as const;

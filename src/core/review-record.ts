@@ -2,7 +2,7 @@
 // for a graded card (no readable times, an unknown state, a card the memory
 // model cannot continue from) is dropped, which makes the verse new again.
 
-import { isRecord, readNumber } from './read';
+import { isRecord, readNumber } from './read-values';
 import type { MissedCount, MissedWords, ReviewRecord, ReviewState } from './types';
 
 const REVIEW_STATES: readonly ReviewState[] = ['learning', 'review', 'relearning'];

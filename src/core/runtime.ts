@@ -4,10 +4,10 @@
 // in place, then ask for a save.
 
 import type { BackupStore } from './boot';
+import { defaultState } from './defaults';
 import type { AppEvents, EventName } from './events';
 import { defineRuntime } from './runtimes';
 import { createSaveRuntime, stopSaveRuntime, type SaveRuntime } from './save-runtime';
-import { defaultState } from './state';
 import type { Lineage, StorageMode } from './storage';
 import { unknownImage, type StoredImage } from './stored-image';
 import type { AppState } from './types';

@@ -4,7 +4,7 @@
 // with ids (folders, verses, trash) are compared by id; objects are walked a
 // few levels down; anything else changed is written whole. Pure.
 
-import { isRecord } from './read';
+import { isRecord } from './read-values';
 
 /** The records of a list that were added or changed, the ids that left it, and its new id order when that is not implied. */
 export interface RecordChanges {

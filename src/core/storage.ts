@@ -6,7 +6,8 @@
 
 import { BACKUP_KEY, DATABASE_TECH_NAME, DATA_KEY, JOURNAL_KEY, SETTINGS_KEY, UNJOINED_KEY } from './constants';
 import { dbGet, dbGetAll, dbPut, dbReplaceAll, dbWrite, openDatabase, type StoreName } from './idb';
-import { isRecord, uid } from './read';
+import { isRecord } from './read-values';
+import { uid } from './ids-and-time';
 import { MAIN_REVISION_KEY, MAIN_STAMP_KEY } from './record-layout';
 import { STATE_STORES, putPlan, readDatabaseRecords } from './record-store';
 import { readRevision, revisionOfText, withRevision } from './revision';

@@ -6,7 +6,7 @@
 // refreshes the image's hints (where a record stands in its list, which live
 // object it was stored from).
 
-import { isRecord } from './read';
+import { isRecord } from './read-values';
 import { RECORD_LISTS, restOf, type RecordList } from './record-layout';
 import { sameJson, snapshotState, type RecordChanges, type StateChange } from './state-delta';
 import type { AppState } from './types';

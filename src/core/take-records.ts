@@ -6,7 +6,7 @@
 // in the stored order again. Pure apart from changing the image and the state
 // it is given.
 
-import { isRecord } from './read';
+import { isRecord } from './read-values';
 import { RECORD_LISTS, type RecordList } from './record-layout';
 import type { TouchedRecords } from './record-store';
 import { snapshotState } from './state-delta';

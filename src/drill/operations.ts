@@ -1,7 +1,7 @@
 // Every change the test tab makes to the saved state: its options and the
 // memorisation status of a verse.
 
-import { nowIso } from '../core/read';
+import { nowIso } from '../core/ids-and-time';
 import { app } from '../core/runtime';
 import { SMALL_RECORD_ONLY, markContentChanged, markDataChanged, scheduleSave } from '../core/save-loop';
 import type { ReviewRecord, TestConfig, VerseStatus } from '../core/types';

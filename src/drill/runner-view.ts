@@ -3,7 +3,7 @@
 // sets what a model says.
 
 import { el, quietParagraphMarks } from '../core/dom';
-import type { RunnerModel, VersePiece } from './runner';
+import type { RunnerModel, VersePiece } from './runner-model';
 
 /** Spoken before a word underlined as often missed. */
 export const FREQUENT_MISS_LABEL = '자주 틀린 말씀 부분';
@@ -55,7 +55,8 @@ export interface RunnerElements {
 export const TEST_CARD_KEYS =
   'Enter 또는 스페이스: 답 보기·숨기기. 왼쪽·오른쪽 화살표: 이전·다음 말씀. 위 화살표: 암송 완료, 아래 화살표: 암송 필요.';
 
-export function buildRunner(): RunnerElements {
+/** The row above the card: "n / m", the progress bar and the button to the progress screen. */
+function buildProgressRow(): Pick<RunnerElements, 'progress' | 'progressBar' | 'progressOpen'> & { row: HTMLElement } {
   const progress = el('span', { id: 'test-progress', className: 'test-progress' }, '0 / 0');
   const progressBar = el('div', { id: 'test-progress-bar', className: 'test-progress-bar' });
   const progressTrack = el('div', { className: 'test-progress-track', attrs: { 'aria-hidden': 'true' } }, progressBar);
@@ -64,7 +65,12 @@ export function buildRunner(): RunnerElements {
     { id: 'test-progress-open', type: 'button', className: 'btn test-progress-open' },
     '진도',
   );
+  const row = el('div', { className: 'test-progress-row' }, progress, progressTrack, progressOpen);
+  return { progress, progressBar, progressOpen, row };
+}
 
+/** The card's head: the swipe hint, the 초성 button and the status control. */
+function buildCardHead(): Pick<RunnerElements, 'status' | 'hintButton'> & { head: HTMLElement } {
   const status = el('button', { id: 'test-status', type: 'button', className: 'test-status' }, '말씀 없음');
   const hintButton = el('button', { id: 'test-hint-button', type: 'button', className: 'test-hint-button' }, '초성');
   hintButton.hidden = true;
@@ -75,7 +81,14 @@ export function buildRunner(): RunnerElements {
     hintButton,
     status,
   );
+  return { status, hintButton, head };
+}
 
+/** What the card shows, in its scrolled area: a typed attempt's result, the text, the reference and the hint. */
+function buildTextArea(): Pick<
+  RunnerElements,
+  'textArea' | 'text' | 'reference' | 'hint' | 'result' | 'resultAccuracy' | 'resultGrade'
+> {
   const resultAccuracy = el('p', { id: 'test-typing-accuracy', className: 'test-result-accuracy' });
   const resultGrade = el('p', { className: 'test-result-grade' });
   const result = el(
@@ -91,6 +104,11 @@ export function buildRunner(): RunnerElements {
   const hint = el('p', { id: 'test-hint', className: 'test-hint', attrs: { 'aria-label': '초성 힌트' } });
   hint.hidden = true;
   const textArea = el('div', { id: 'test-text-area', className: 'test-text-area' }, result, text, reference, hint);
+  return { textArea, text, reference, hint, result, resultAccuracy, resultGrade };
+}
+
+/** The card's own scrollbar for a long verse, hidden until the text overflows. */
+function buildScrollbar(): Pick<RunnerElements, 'scrollbar' | 'track' | 'thumb'> {
   const thumb = el('div', { className: 'test-scroll-thumb' });
   const track = el('div', { className: 'test-scroll-track' }, thumb);
   const scrollbar = el(
@@ -112,7 +130,11 @@ export function buildRunner(): RunnerElements {
     track,
   );
   scrollbar.hidden = true;
-  const body = el('div', { className: 'test-card-body' }, textArea, scrollbar);
+  return { scrollbar, track, thumb };
+}
+
+/** The typing drill's box: the marks laid under the input, the input and "확인". */
+function buildTypingBox(): Pick<RunnerElements, 'typing' | 'typingMarks' | 'typingInput' | 'typingSubmit'> {
   const typingMarks = el('div', { className: 'test-typing-marks', attrs: { 'aria-hidden': 'true' } });
   const typingInput = el('textarea', {
     id: 'test-typing-input',
@@ -140,6 +162,31 @@ export function buildRunner(): RunnerElements {
     typingSubmit,
   );
   typing.hidden = true;
+  return { typing, typingMarks, typingInput, typingSubmit };
+}
+
+/** The three buttons under the card. */
+function buildStepButtons(): Pick<RunnerElements, 'previous' | 'middle' | 'next'> & { row: HTMLElement } {
+  const previous = el('button', { id: 'test-prev', type: 'button', className: 'btn test-step' }, '이전');
+  const middle = el(
+    'button',
+    { id: 'test-complete', type: 'button', className: 'btn test-complete' },
+    '암송 완료 후 다음',
+  );
+  const next = el('button', { id: 'test-next', type: 'button', className: 'btn test-step' }, '다음');
+  const row = el('div', { className: 'test-buttons' }, previous, middle, next);
+  return { previous, middle, next, row };
+}
+
+export function buildRunner(): RunnerElements {
+  const progressRow = buildProgressRow();
+  const cardHead = buildCardHead();
+  const textArea = buildTextArea();
+  const scrollbar = buildScrollbar();
+  const typingBox = buildTypingBox();
+  const stepButtons = buildStepButtons();
+
+  const body = el('div', { className: 'test-card-body' }, textArea.textArea, scrollbar.scrollbar);
   const notice = el('div', {
     id: 'memory-toast',
     className: 'memory-toast',
@@ -159,56 +206,31 @@ export function buildRunner(): RunnerElements {
       className: 'test-card',
       attrs: { tabindex: '0', role: 'group', 'aria-label': '말씀 카드', 'aria-describedby': 'test-card-keys' },
     },
-    head,
+    cardHead.head,
     body,
-    typing,
+    typingBox.typing,
     notice,
     foot,
     keys,
   );
 
-  const previous = el('button', { id: 'test-prev', type: 'button', className: 'btn test-step' }, '이전');
-  const middle = el(
-    'button',
-    { id: 'test-complete', type: 'button', className: 'btn test-complete' },
-    '암송 완료 후 다음',
-  );
-  const next = el('button', { id: 'test-next', type: 'button', className: 'btn test-step' }, '다음');
-
-  const root = el(
-    'div',
-    { className: 'test-runner' },
-    el('div', { className: 'test-progress-row' }, progress, progressTrack, progressOpen),
-    card,
-    el('div', { className: 'test-buttons' }, previous, middle, next),
-  );
+  const root = el('div', { className: 'test-runner' }, progressRow.row, card, stepButtons.row);
   return {
     root,
-    progress,
-    progressBar,
-    progressOpen,
+    progress: progressRow.progress,
+    progressBar: progressRow.progressBar,
+    progressOpen: progressRow.progressOpen,
     card,
     body,
-    textArea,
-    text,
-    reference,
-    status,
+    status: cardHead.status,
+    hintButton: cardHead.hintButton,
     notice,
-    scrollbar,
-    track,
-    thumb,
-    previous,
-    middle,
-    next,
-    hintButton,
-    hint,
-    result,
-    resultAccuracy,
-    resultGrade,
-    typing,
-    typingMarks,
-    typingInput,
-    typingSubmit,
+    previous: stepButtons.previous,
+    middle: stepButtons.middle,
+    next: stepButtons.next,
+    ...textArea,
+    ...scrollbar,
+    ...typingBox,
   };
 }
 

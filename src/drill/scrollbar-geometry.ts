@@ -49,3 +49,25 @@ export function dragScrollTop(startTop: number, dy: number, max: number, travel:
   const usable = Math.max(1, travel);
   return Math.min(Math.max(startTop + (dy * max) / usable, 0), max);
 }
+
+const KEY_STEP_PX = 40;
+/** How much of the visible height Page Up and Page Down move. */
+const PAGE_SHARE = 0.8;
+
+/**
+ * The scroll offset a key on the scrollbar moves to, kept within the text;
+ * null for a key the scrollbar does not take.
+ */
+export function keyScrollTop(key: string, { contentHeight, visibleHeight, scrollTop }: Omit<ScrollMeasure, 'trackHeight'>): number | null {
+  const max = Math.max(0, contentHeight - visibleHeight);
+  const page = visibleHeight * PAGE_SHARE;
+  let target: number;
+  if (key === 'ArrowUp') target = scrollTop - KEY_STEP_PX;
+  else if (key === 'ArrowDown') target = scrollTop + KEY_STEP_PX;
+  else if (key === 'PageUp') target = scrollTop - page;
+  else if (key === 'PageDown') target = scrollTop + page;
+  else if (key === 'Home') target = 0;
+  else if (key === 'End') target = max;
+  else return null;
+  return Math.min(Math.max(target, 0), max);
+}

@@ -3,10 +3,13 @@
 // scroll the text. Nothing done on it reaches the card.
 
 import type { RunnerElements } from './runner-view';
-import { dragScrollTop, jumpScrollTop, scrollbarGeometry, type ScrollbarGeometry } from './scrollbar-geometry';
-
-const KEY_STEP_PX = 40;
-const PAGE_SHARE = 0.8;
+import {
+  dragScrollTop,
+  jumpScrollTop,
+  keyScrollTop,
+  scrollbarGeometry,
+  type ScrollbarGeometry,
+} from './scrollbar-geometry';
 
 interface ScrollDrag {
   pointerId: number;
@@ -23,59 +26,45 @@ export interface TestScrollbar {
   syncSoon: () => void;
 }
 
-export function installTestScrollbar(view: RunnerElements): TestScrollbar {
-  const { textArea, scrollbar, track, thumb, body } = view;
-  let drag: ScrollDrag | null = null;
-  let frame: number | null = null;
+/** What the steps below share: the elements, a measure of the text area and a scroll that redraws. */
+interface ScrollbarParts {
+  view: RunnerElements;
+  measure: () => ScrollbarGeometry;
+  scrollTo: (top: number) => void;
+}
 
-  const measure = (): ScrollbarGeometry =>
-    scrollbarGeometry({
-      contentHeight: textArea.scrollHeight,
-      visibleHeight: textArea.clientHeight,
-      scrollTop: textArea.scrollTop,
-      trackHeight: track.clientHeight,
-    });
+function measureTextArea({ textArea, track }: RunnerElements): ScrollbarGeometry {
+  return scrollbarGeometry({
+    contentHeight: textArea.scrollHeight,
+    visibleHeight: textArea.clientHeight,
+    scrollTop: textArea.scrollTop,
+    trackHeight: track.clientHeight,
+  });
+}
 
-  const draw = (geometry: ScrollbarGeometry): void => {
-    scrollbar.hidden = !geometry.overflows;
-    scrollbar.setAttribute('aria-valuemax', String(Math.round(geometry.max)));
-    scrollbar.setAttribute('aria-valuenow', String(geometry.overflows ? Math.round(textArea.scrollTop) : 0));
-    thumb.style.height = geometry.overflows ? `${geometry.thumbHeight}px` : '100%';
-    thumb.style.transform = `translateY(${geometry.thumbTop}px)`;
-  };
+function drawScrollbar({ textArea, scrollbar, thumb }: RunnerElements, geometry: ScrollbarGeometry): void {
+  scrollbar.hidden = !geometry.overflows;
+  scrollbar.setAttribute('aria-valuemax', String(Math.round(geometry.max)));
+  scrollbar.setAttribute('aria-valuenow', String(geometry.overflows ? Math.round(textArea.scrollTop) : 0));
+  thumb.style.height = geometry.overflows ? `${geometry.thumbHeight}px` : '100%';
+  thumb.style.transform = `translateY(${geometry.thumbTop}px)`;
+}
 
-  const sync = (): void => {
-    const overflowed = body.classList.contains('has-scrollbar');
-    let geometry = measure();
-    if (geometry.overflows !== overflowed) {
-      // The room kept for the scrollbar changes the text's wrapping: measure again.
-      body.classList.toggle('has-scrollbar', geometry.overflows);
-      geometry = measure();
-    }
-    draw(geometry);
-  };
-
-  const syncSoon = (): void => {
-    if (frame !== null) return;
-    frame = requestAnimationFrame(() => {
-      frame = null;
-      sync();
-    });
-  };
-
-  const scrollTo = (top: number): void => {
-    textArea.scrollTop = top;
-    sync();
-  };
-
-  textArea.addEventListener('scroll', sync, { passive: true });
+/** The scrollbar follows the text area's scrolling and every change of its size. */
+function followTextArea(view: RunnerElements, sync: () => void, syncSoon: () => void): void {
+  view.textArea.addEventListener('scroll', sync, { passive: true });
   window.addEventListener('resize', syncSoon);
   // Text-size changes and new texts resize these without a scroll event.
   const sizes = new ResizeObserver(syncSoon);
-  sizes.observe(textArea);
+  sizes.observe(view.textArea);
   sizes.observe(view.text);
   sizes.observe(view.reference);
+}
 
+/** A press on the track jumps there; a press on the thumb or after the jump drags it. */
+function bindPressAndDrag({ view, measure, scrollTo }: ScrollbarParts): void {
+  const { scrollbar, track, thumb, textArea } = view;
+  let drag: ScrollDrag | null = null;
   scrollbar.addEventListener('pointerdown', (event) => {
     if (scrollbar.hidden) return;
     event.preventDefault();
@@ -110,7 +99,11 @@ export function installTestScrollbar(view: RunnerElements): TestScrollbar {
   };
   scrollbar.addEventListener('pointerup', endDrag);
   scrollbar.addEventListener('pointercancel', endDrag);
+}
 
+/** Clicks, wheel turns and touches on the scrollbar stay there: none of them reaches the card's gestures. */
+function keepGesturesOffCard({ view, scrollTo }: ScrollbarParts): void {
+  const { scrollbar, textArea } = view;
   scrollbar.addEventListener('click', (event) => {
     event.preventDefault();
     event.stopPropagation();
@@ -134,24 +127,55 @@ export function installTestScrollbar(view: RunnerElements): TestScrollbar {
       { passive: false },
     );
   }
+}
 
+function bindScrollKeys({ view, scrollTo }: ScrollbarParts): void {
+  const { scrollbar, textArea } = view;
   scrollbar.addEventListener('keydown', (event) => {
-    const max = Math.max(0, textArea.scrollHeight - textArea.clientHeight);
-    const page = textArea.clientHeight * PAGE_SHARE;
-    const targets = new Map<string, number>([
-      ['ArrowUp', textArea.scrollTop - KEY_STEP_PX],
-      ['ArrowDown', textArea.scrollTop + KEY_STEP_PX],
-      ['PageUp', textArea.scrollTop - page],
-      ['PageDown', textArea.scrollTop + page],
-      ['Home', 0],
-      ['End', max],
-    ]);
-    const target = targets.get(event.key);
-    if (target === undefined) return;
+    const target = keyScrollTop(event.key, {
+      contentHeight: textArea.scrollHeight,
+      visibleHeight: textArea.clientHeight,
+      scrollTop: textArea.scrollTop,
+    });
+    if (target === null) return;
     event.preventDefault();
     event.stopPropagation();
-    scrollTo(Math.min(Math.max(target, 0), max));
+    scrollTo(target);
   });
+}
 
+export function installTestScrollbar(view: RunnerElements): TestScrollbar {
+  const measure = (): ScrollbarGeometry => measureTextArea(view);
+  let frame: number | null = null;
+
+  const sync = (): void => {
+    const overflowed = view.body.classList.contains('has-scrollbar');
+    let geometry = measure();
+    if (geometry.overflows !== overflowed) {
+      // The room kept for the scrollbar changes the text's wrapping: measure again.
+      view.body.classList.toggle('has-scrollbar', geometry.overflows);
+      geometry = measure();
+    }
+    drawScrollbar(view, geometry);
+  };
+
+  const syncSoon = (): void => {
+    if (frame !== null) return;
+    frame = requestAnimationFrame(() => {
+      frame = null;
+      sync();
+    });
+  };
+
+  const scrollTo = (top: number): void => {
+    view.textArea.scrollTop = top;
+    sync();
+  };
+
+  const parts: ScrollbarParts = { view, measure, scrollTo };
+  followTextArea(view, sync, syncSoon);
+  bindPressAndDrag(parts);
+  keepGesturesOffCard(parts);
+  bindScrollKeys(parts);
   return { sync, syncSoon };
 }

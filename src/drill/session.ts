@@ -10,12 +10,12 @@ import { currentTestVerse, rebuildTest, refreshTestList, stepTest, type DeckCont
 import { setVerseReview, setVerseStatus } from './operations';
 import { scheduleDueWake } from './due-badge';
 import { dueInLabel, gradeReview } from './review';
+import { runnerModel } from './runner-model';
 import {
   beginMarking,
   beginTypedMarking,
   finishMarking,
   hideAnswer,
-  runnerModel,
   showMoreHint,
   toggleReveal,
 } from './runner';

@@ -79,10 +79,201 @@ const SPLIT = 3; // `size` typed words for one verse word
 const MISSING = 4; // a verse word left out
 const EXTRA = 5; // a typed word not in the verse
 
-function offsets(words: readonly KeyedWord[]): Int32Array {
+/** Where each word's letters start in the words' keys run together; one more entry for the end. */
+function keyOffsets(words: readonly KeyedWord[]): Int32Array {
   const at = new Int32Array(words.length + 1);
   for (let i = 0; i < words.length; i++) at[i + 1] = (at[i] ?? 0) + (words[i]?.key.length ?? 0);
   return at;
+}
+
+/**
+ * The typed words not judged yet: while typing, the last one until a space
+ * follows it and the one the input method is composing.
+ */
+function pendingTypedWords(typed: string, typedWords: readonly KeyedWord[], options: JudgeOptions): boolean[] {
+  if (options.final === true) return typedWords.map(() => false);
+  const endsOpen = typedWords.length > 0 && !/\s$/.test(typed);
+  const composingAt = options.composingAt;
+  return typedWords.map(
+    (word, index) =>
+      (endsOpen && index === typedWords.length - 1) ||
+      (composingAt !== undefined && composingAt >= word.start && composingAt <= word.end),
+  );
+}
+
+/** One side of the alignment: its words, and their keys run together for matching groups of them. */
+interface AlignedSide {
+  words: readonly KeyedWord[];
+  keyAt: Int32Array;
+  joinedKeys: string;
+}
+
+function alignedSide(words: readonly KeyedWord[]): AlignedSide {
+  return { words, keyAt: keyOffsets(words), joinedKeys: words.map((word) => word.key).join('') };
+}
+
+/**
+ * How many words of `side` ending at word `end` (2 to MAX_GROUP) spell `key`
+ * when run together; 0 when no such group does.
+ */
+function groupSpelling(key: string, side: AlignedSide, end: number): number {
+  for (let size = 2; size <= MAX_GROUP && size <= end; size++) {
+    const from = side.keyAt[end - size] ?? 0;
+    const length = (side.keyAt[end] ?? 0) - from;
+    if (length > key.length) return 0;
+    if (length === key.length) return side.joinedKeys.startsWith(key, from) ? size : 0;
+  }
+  return 0;
+}
+
+/**
+ * The table of the alignment: for the first `verseDone` verse words and the
+ * first `typedDone` typed words, the fewest mistakes that align them and the
+ * last step of that alignment.
+ */
+interface AlignmentTable {
+  /** Cells per row: one more than the typed words. */
+  width: number;
+  mistakes: Int32Array;
+  step: Uint8Array;
+  /** How many words the step's group holds (JOINED, SPLIT). */
+  size: Uint8Array;
+}
+
+/** What the table is filled from. */
+interface AlignmentInput {
+  verse: AlignedSide;
+  typed: AlignedSide;
+  pending: readonly boolean[];
+  /** pendingBefore[j]: pending words among the first j typed words; a split never takes one in. */
+  pendingBefore: Int32Array;
+}
+
+/** The cheapest last step for aligning the first `verseDone` verse words with the first `typedDone` typed words. */
+function fillCell(table: AlignmentTable, input: AlignmentInput, verseDone: number, typedDone: number): void {
+  const { mistakes, width } = table;
+  const { verse, typed, pending, pendingBefore } = input;
+  const cell = verseDone * width + typedDone;
+  let best = Number.MAX_SAFE_INTEGER;
+  let bestStep = 0;
+  let bestSize = 1;
+  if (verseDone > 0 && typedDone > 0) {
+    const typedWord = typed.words[typedDone - 1] as KeyedWord;
+    const verseWord = verse.words[verseDone - 1] as KeyedWord;
+    const isPending = pending[typedDone - 1] === true;
+    const same = isPending || typedWord.key === verseWord.key;
+    const sameCost = (mistakes[cell - width - 1] ?? 0) + (same ? 0 : 1);
+    if (sameCost < best) [best, bestStep, bestSize] = [sameCost, SAME, 1];
+    if (!isPending) {
+      const joined = groupSpelling(typedWord.key, verse, verseDone);
+      if (joined > 0) {
+        const joinedCost = mistakes[(verseDone - joined) * width + typedDone - 1] ?? 0;
+        if (joinedCost < best) [best, bestStep, bestSize] = [joinedCost, JOINED, joined];
+      }
+      const split = groupSpelling(verseWord.key, typed, typedDone);
+      if (split > 0 && (pendingBefore[typedDone] ?? 0) === (pendingBefore[typedDone - split] ?? 0)) {
+        const splitCost = mistakes[(verseDone - 1) * width + typedDone - split] ?? 0;
+        if (splitCost < best) [best, bestStep, bestSize] = [splitCost, SPLIT, split];
+      }
+    }
+  }
+  if (verseDone > 0) {
+    const missingCost = (mistakes[cell - width] ?? 0) + 1;
+    if (missingCost < best) [best, bestStep, bestSize] = [missingCost, MISSING, 1];
+  }
+  if (typedDone > 0) {
+    const extraCost = (mistakes[cell - 1] ?? 0) + 1;
+    if (extraCost < best) [best, bestStep, bestSize] = [extraCost, EXTRA, 1];
+  }
+  mistakes[cell] = best;
+  table.step[cell] = bestStep;
+  table.size[cell] = bestSize;
+}
+
+function alignWords(verse: AlignedSide, typed: AlignedSide, pending: readonly boolean[]): AlignmentTable {
+  const verseCount = verse.words.length;
+  const typedCount = typed.words.length;
+  const width = typedCount + 1;
+  const cells = (verseCount + 1) * width;
+  const table: AlignmentTable = { width, mistakes: new Int32Array(cells), step: new Uint8Array(cells), size: new Uint8Array(cells) };
+  const pendingBefore = new Int32Array(typedCount + 1);
+  for (let j = 0; j < typedCount; j++) pendingBefore[j + 1] = (pendingBefore[j] ?? 0) + (pending[j] ? 1 : 0);
+  const input: AlignmentInput = { verse, typed, pending, pendingBefore };
+  // Row by row: each cell needs the ones above and to the left of it.
+  for (let verseDone = 0; verseDone <= verseCount; verseDone++) {
+    for (let typedDone = 0; typedDone <= typedCount; typedDone++) {
+      if (verseDone > 0 || typedDone > 0) fillCell(table, input, verseDone, typedDone);
+    }
+  }
+  return table;
+}
+
+/**
+ * How many verse words the typed words stand for. Once the attempt is over,
+ * all of them; while typing, the first part of the verse that aligns with the
+ * fewest mistakes, the longer on a tie.
+ */
+function verseWordsReached(table: AlignmentTable, verseCount: number, typedCount: number, final: boolean): number {
+  let end = verseCount;
+  if (final) return end;
+  const mistakesUpTo = (verseDone: number) => table.mistakes[verseDone * table.width + typedCount] ?? 0;
+  for (let verseDone = verseCount - 1; verseDone >= 0; verseDone--) if (mistakesUpTo(verseDone) < mistakesUpTo(end)) end = verseDone;
+  return end;
+}
+
+/** The verdicts of the cheapest alignment, read back from its last cell; verse words past `end` are not reached. */
+function readVerdicts(
+  table: AlignmentTable,
+  verseWords: readonly KeyedWord[],
+  typedWords: readonly KeyedWord[],
+  pending: readonly boolean[],
+  end: number,
+): { verse: VerseVerdict[]; typed: TypedVerdict[] } {
+  const verse: VerseVerdict[] = verseWords.map((_, index) => (index < end ? 'missing' : 'untyped'));
+  const typed: TypedVerdict[] = typedWords.map(() => 'extra');
+  let verseDone = end;
+  let typedDone = typedWords.length;
+  while (verseDone > 0 || typedDone > 0) {
+    const cell = verseDone * table.width + typedDone;
+    const groupSize = table.size[cell] ?? 1;
+    switch (table.step[cell]) {
+      case SAME: {
+        const isPending = pending[typedDone - 1] === true;
+        const ok = isPending || typedWords[typedDone - 1]?.key === verseWords[verseDone - 1]?.key;
+        verse[verseDone - 1] = isPending ? 'untyped' : ok ? 'ok' : 'wrong';
+        typed[typedDone - 1] = ok ? 'ok' : 'wrong';
+        verseDone--;
+        typedDone--;
+        break;
+      }
+      case JOINED:
+        for (let x = 1; x <= groupSize; x++) verse[verseDone - x] = 'ok';
+        typed[typedDone - 1] = 'ok';
+        verseDone -= groupSize;
+        typedDone--;
+        break;
+      case SPLIT:
+        for (let x = 1; x <= groupSize; x++) typed[typedDone - x] = 'ok';
+        verse[verseDone - 1] = 'ok';
+        verseDone--;
+        typedDone -= groupSize;
+        break;
+      case MISSING:
+        verse[verseDone - 1] = 'missing';
+        verseDone--;
+        break;
+      default:
+        typed[typedDone - 1] = 'extra';
+        typedDone--;
+    }
+  }
+  return { verse, typed };
+}
+
+/** Whole percent of the verse words typed right, rounded down; an empty verse is 100% only when nothing was typed. */
+function accuracyPercent(verseCount: number, typedCount: number, mistakes: number): number {
+  if (verseCount === 0) return typedCount === 0 ? 100 : 0;
+  return Math.floor((Math.max(0, verseCount - mistakes) * 100) / verseCount);
 }
 
 /**
@@ -91,142 +282,27 @@ function offsets(words: readonly KeyedWord[]): Int32Array {
  * are not reached yet rather than missing.
  */
 export function judgeTyping(verse: PreparedVerse | string, typed: string, options: JudgeOptions = {}): TypingJudgement {
-  const prepared = typeof verse === 'string' ? prepareVerse(verse) : verse;
-  const v = prepared.words;
-  const t = keyedWords(typed);
+  const verseWords = (typeof verse === 'string' ? prepareVerse(verse) : verse).words;
+  const typedWords = keyedWords(typed);
   const final = options.final === true;
-  const endsOpen = !final && t.length > 0 && !/\s$/.test(typed);
-  const pending = t.map(
-    (word, j) =>
-      !final &&
-      ((endsOpen && j === t.length - 1) ||
-        (options.composingAt !== undefined && options.composingAt >= word.start && options.composingAt <= word.end)),
-  );
-  const m = v.length;
-  const n = t.length;
-  const width = n + 1;
-  const cost = new Int32Array((m + 1) * width);
-  const step = new Uint8Array((m + 1) * width);
-  const size = new Uint8Array((m + 1) * width);
-  const vAt = offsets(v);
-  const tAt = offsets(t);
-  const vJoined = v.map((word) => word.key).join('');
-  const tJoined = t.map((word) => word.key).join('');
-  // pendingBefore[j]: pending words among the first j typed words.
-  const pendingBefore = new Int32Array(n + 1);
-  for (let j = 0; j < n; j++) pendingBefore[j + 1] = (pendingBefore[j] ?? 0) + (pending[j] ? 1 : 0);
-
-  for (let i = 0; i <= m; i++) {
-    for (let j = 0; j <= n; j++) {
-      const cell = i * width + j;
-      if (i === 0 && j === 0) continue;
-      let best = Number.MAX_SAFE_INTEGER;
-      let bestStep = 0;
-      let bestSize = 1;
-      if (i > 0 && j > 0) {
-        const tWord = t[j - 1] as KeyedWord;
-        const same = pending[j - 1] || tWord.key === (v[i - 1] as KeyedWord).key;
-        const c = (cost[cell - width - 1] ?? 0) + (same ? 0 : 1);
-        if (c < best) [best, bestStep, bestSize] = [c, SAME, 1];
-        if (!pending[j - 1]) {
-          const tLength = tWord.key.length;
-          for (let k = 2; k <= MAX_GROUP && k <= i; k++) {
-            const from = vAt[i - k] ?? 0;
-            const length = (vAt[i] ?? 0) - from;
-            if (length > tLength) break;
-            if (length === tLength && vJoined.startsWith(tWord.key, from)) {
-              const c2 = cost[(i - k) * width + j - 1] ?? 0;
-              if (c2 < best) [best, bestStep, bestSize] = [c2, JOINED, k];
-              break;
-            }
-          }
-          const vWord = v[i - 1] as KeyedWord;
-          for (let k = 2; k <= MAX_GROUP && k <= j; k++) {
-            if ((pendingBefore[j] ?? 0) - (pendingBefore[j - k] ?? 0) > 0) break;
-            const from = tAt[j - k] ?? 0;
-            const length = (tAt[j] ?? 0) - from;
-            if (length > vWord.key.length) break;
-            if (length === vWord.key.length && tJoined.startsWith(vWord.key, from)) {
-              const c2 = cost[(i - 1) * width + j - k] ?? 0;
-              if (c2 < best) [best, bestStep, bestSize] = [c2, SPLIT, k];
-              break;
-            }
-          }
-        }
-      }
-      if (i > 0) {
-        const c = (cost[cell - width] ?? 0) + 1;
-        if (c < best) [best, bestStep, bestSize] = [c, MISSING, 1];
-      }
-      if (j > 0) {
-        const c = (cost[cell - 1] ?? 0) + 1;
-        if (c < best) [best, bestStep, bestSize] = [c, EXTRA, 1];
-      }
-      cost[cell] = best;
-      step[cell] = bestStep;
-      size[cell] = bestSize;
-    }
-  }
-
-  // While typing, the typed words stand for some first part of the verse:
-  // the cheapest one, the longer on a tie.
-  let end = m;
-  if (!final) {
-    for (let i = m - 1; i >= 0; i--) if ((cost[i * width + n] ?? 0) < (cost[end * width + n] ?? 0)) end = i;
-  }
-
-  const verseVerdicts: VerseVerdict[] = v.map((_, i) => (i < end ? 'missing' : 'untyped'));
-  const typedVerdicts: TypedVerdict[] = t.map(() => 'extra');
-  let i = end;
-  let j = n;
-  while (i > 0 || j > 0) {
-    const cell = i * width + j;
-    const k = size[cell] ?? 1;
-    switch (step[cell]) {
-      case SAME: {
-        const ok = pending[j - 1] || t[j - 1]?.key === v[i - 1]?.key;
-        verseVerdicts[i - 1] = pending[j - 1] ? 'untyped' : ok ? 'ok' : 'wrong';
-        typedVerdicts[j - 1] = ok ? 'ok' : 'wrong';
-        i--;
-        j--;
-        break;
-      }
-      case JOINED:
-        for (let x = 1; x <= k; x++) verseVerdicts[i - x] = 'ok';
-        typedVerdicts[j - 1] = 'ok';
-        i -= k;
-        j--;
-        break;
-      case SPLIT:
-        for (let x = 1; x <= k; x++) typedVerdicts[j - x] = 'ok';
-        verseVerdicts[i - 1] = 'ok';
-        i--;
-        j -= k;
-        break;
-      case MISSING:
-        verseVerdicts[i - 1] = 'missing';
-        i--;
-        break;
-      default:
-        typedVerdicts[j - 1] = 'extra';
-        j--;
-    }
-  }
-
-  const mistakes = cost[end * width + n] ?? 0;
-  const accuracy = m === 0 ? (n === 0 ? 100 : 0) : Math.floor((Math.max(0, m - mistakes) * 100) / m);
+  const pending = pendingTypedWords(typed, typedWords, options);
+  const table = alignWords(alignedSide(verseWords), alignedSide(typedWords), pending);
+  const end = verseWordsReached(table, verseWords.length, typedWords.length, final);
+  const verdicts = readVerdicts(table, verseWords, typedWords, pending, end);
+  const mistakes = table.mistakes[end * table.width + typedWords.length] ?? 0;
+  const accuracy = accuracyPercent(verseWords.length, typedWords.length, mistakes);
   return {
-    verseWords: v.map((word, at) => ({
+    verseWords: verseWords.map((word, at) => ({
       text: word.text,
       start: word.start,
       end: word.end,
-      verdict: verseVerdicts[at] ?? 'untyped',
+      verdict: verdicts.verse[at] ?? 'untyped',
     })),
-    typedWords: t.map((word, at) => ({
+    typedWords: typedWords.map((word, at) => ({
       text: word.text,
       start: word.start,
       end: word.end,
-      verdict: pending[at] ? 'pending' : (typedVerdicts[at] ?? 'extra'),
+      verdict: pending[at] ? 'pending' : (verdicts.typed[at] ?? 'extra'),
     })),
     mistakes,
     accuracy,

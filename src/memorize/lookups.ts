@@ -2,7 +2,7 @@
 // screen shares, and the checks made before a change. Getters only: nothing
 // here writes.
 
-import { trimmed, trimmedMax } from '../core/read';
+import { trimmed, trimmedMax } from '../core/read-values';
 import { app } from '../core/runtime';
 import type { Folder, Verse } from '../core/types';
 

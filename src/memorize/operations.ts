@@ -4,7 +4,9 @@
 // follows from the `dataChanged` event.
 
 import { DEFAULT_FOLDER_ID } from '../core/constants';
-import { clone, nowIso, trimmed, uid } from '../core/read';
+import { trimmed } from '../core/read-values';
+import { clone } from '../core/deep-copy';
+import { nowIso, uid } from '../core/ids-and-time';
 import { app } from '../core/runtime';
 import { SMALL_RECORD_ONLY, markDataChanged, noteChangedRecords, scheduleSave } from '../core/save-loop';
 import type { Folder, TrashEntry, Verse } from '../core/types';

@@ -1,9 +1,26 @@
-// What the source picker's lists show when they are filled: which book,
-// chapter and verses, from the chosen range (of this version), the lists'
-// own last values, and what the text has. Pure.
+// What the source picker's lists show when they are filled: which version,
+// book, chapter and verses, from the chosen range (of this version), the
+// lists' own last values, and what the text has. Pure.
 
 import type { BibleBook, BibleVerse } from '../bible/types';
-import type { SourceSelection } from './types';
+import type { SourceResult, SourceSelection } from './types';
+
+/** The first of `wanted` (the form's version, then the reader's) that is installed, else the first installed; '' for none. */
+export function pickerVersionId(installed: readonly { id: string }[], wanted: readonly (string | undefined)[]): string {
+  const found = wanted.find((id) => id && installed.some((meta) => meta.id === id));
+  return found ?? installed[0]?.id ?? '';
+}
+
+/** A search result as the chosen range: its verse, or the range it found. */
+export function resultSelection(versionId: string, result: SourceResult): SourceSelection {
+  return {
+    versionId,
+    bookId: result.bookId,
+    chapter: result.chapter,
+    start: result.rangeStart ?? result.verse,
+    end: result.rangeEnd ?? result.verse,
+  };
+}
 
 /** The lists' own values: kept while the choice is cleared. */
 export interface ListValues {

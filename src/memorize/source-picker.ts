@@ -11,7 +11,7 @@ import { el } from '../core/dom';
 import { FOCUS_DELAY_MS, formField } from '../shell/layer';
 import { showToast } from '../shell/toast';
 import { onEnter } from './form-controls';
-import { filledChapters, listedBook, listedChapter, listedVerses } from './source-lists';
+import { filledChapters, listedBook, listedChapter, listedVerses, pickerVersionId, resultSelection } from './source-lists';
 import { sourceResultLabel, sourceSearchItems, sourceVerseEntry, versesInRange } from './source-search';
 import type { SourceEntry, SourceResult, SourceSelection } from './types';
 
@@ -48,9 +48,8 @@ function labelled(text: string, control: HTMLElement): HTMLElement {
 /** Builds the picker; its version's text loads in the background. */
 export function createVerseSourcePicker(options: SourcePickerOptions): SourcePicker {
   const versions = availableBibleVersions();
-  const preferred = [options.versionId, readerState().selectedVersionId].find((id) => id && versions.some((meta) => meta.id === id));
   const state = {
-    versionId: preferred ?? versions[0]?.id ?? '',
+    versionId: pickerVersionId(versions, [options.versionId, readerState().selectedVersionId]),
     data: null as BibleText | null,
     loadSerial: 0,
     // Enter pressed while the version's text is still loading: chosen when it arrives.
@@ -157,13 +156,7 @@ export function createVerseSourcePicker(options: SourcePickerOptions): SourcePic
   }
 
   function choose(result: SourceResult): void {
-    state.selection = {
-      versionId: state.versionId,
-      bookId: result.bookId,
-      chapter: result.chapter,
-      start: result.rangeStart ?? result.verse,
-      end: result.rangeEnd ?? result.verse,
-    };
+    state.selection = resultSelection(state.versionId, result);
     renderOptions(false);
     renderResults();
   }

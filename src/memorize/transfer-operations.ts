@@ -1,7 +1,8 @@
 // Moving, copying and deleting chosen verses. A move or copy never puts a
 // second identical verse (same reference and text) into the target folder.
 
-import { clone, nowIso, uid } from '../core/read';
+import { clone } from '../core/deep-copy';
+import { nowIso, uid } from '../core/ids-and-time';
 import { app } from '../core/runtime';
 import { markDataChanged } from '../core/save-loop';
 import type { TrashEntry, Verse } from '../core/types';

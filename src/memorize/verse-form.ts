@@ -3,7 +3,7 @@
 
 import { el } from '../core/dom';
 import { app } from '../core/runtime';
-import { trimmed } from '../core/read';
+import { trimmed } from '../core/read-values';
 import type { Verse } from '../core/types';
 import { button, closeLayer, formField, openLayer } from '../shell/layer';
 import { showToast } from '../shell/toast';

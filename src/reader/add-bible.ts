@@ -16,7 +16,7 @@ import { ENCODING_LABELS } from '../bible/text-decoding';
 import type { BibleMeta } from '../bible/types';
 import { el } from '../core/dom';
 import { notify } from '../core/events';
-import { MAX_NAME_UNITS } from '../core/state';
+import { MAX_NAME_UNITS } from '../core/constants';
 import { button, closeLayer, formField, openLayer } from '../shell/layer';
 import { renderReader } from './render';
 import { renderReaderVersionAvailability } from './toolbar';

@@ -4,9 +4,10 @@
 // empty annotation.
 
 import { readerState } from '../bible/registry';
-import { trimmedMax } from '../core/read';
+import { trimmedMax } from '../core/read-values';
 import { markContentChanged } from '../core/save-loop';
-import { MAX_MEMO_UNITS, normalizeTextHighlights } from '../core/state';
+import { MAX_MEMO_UNITS } from '../core/constants';
+import { normalizeTextHighlights } from '../core/normalize-reader';
 import type { Annotation, AnnotationKey } from '../core/types';
 import { annotationFor, isEmptyAnnotation } from './annotations';
 

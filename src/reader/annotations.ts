@@ -2,8 +2,8 @@
 // in its stored form.
 
 import { readerState } from '../bible/registry';
-import { trimmedMax } from '../core/read';
-import { MAX_MEMO_UNITS } from '../core/state';
+import { trimmedMax } from '../core/read-values';
+import { MAX_MEMO_UNITS } from '../core/constants';
 import type { Annotation, AnnotationKey } from '../core/types';
 
 /** The stored annotation of a verse, or the empty one. */

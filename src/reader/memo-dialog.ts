@@ -4,7 +4,7 @@ import { bibleShortName } from '../bible/registry';
 import type { BibleMeta } from '../bible/types';
 import { el } from '../core/dom';
 import { confirmStored } from '../core/save-loop';
-import { MAX_MEMO_UNITS } from '../core/state';
+import { MAX_MEMO_UNITS } from '../core/constants';
 import { FOCUS_DELAY_MS, closeLayer, formField, openLayer, type LayerAction } from '../shell/layer';
 import { notify } from '../core/events';
 import { annotationFor, memoTextForSaving } from './annotations';

@@ -9,7 +9,7 @@ import { availableBibleVersions, defaultBibleId, endReaderViews, ensureReaderSel
 import { SPACING_RANGE, steppedPercent } from '../core/percent';
 import { app } from '../core/runtime';
 import { SMALL_RECORD_ONLY, scheduleSave } from '../core/save-loop';
-import { normalizePosition } from '../core/state';
+import { normalizePosition } from '../core/normalize-reader';
 import type { ReaderLayout, ReaderPosition, ReaderState, SearchScope } from '../core/types';
 import { clearVersionSelection, setVersionTicked } from './version-selection';
 

@@ -7,7 +7,7 @@
 import { isWholeText, loadBibleVersion, loadBookText } from '../bible/loading';
 import type { BibleMeta, BibleText } from '../bible/types';
 import { notify } from '../core/events';
-import { defaultReaderPosition } from '../core/state';
+import { defaultReaderPosition } from '../core/defaults';
 import type { ReaderState } from '../core/types';
 import { currentBibleMetas, readerState } from '../bible/registry';
 import { readerFilteredView } from './filtered-views';

@@ -2,7 +2,7 @@
 // overlaps or touches, clearing cuts out the selection and keeps the rest.
 // Ranges are UTF-16 offsets, end exclusive. Pure.
 
-import { normalizeTextHighlights } from '../core/state';
+import { normalizeTextHighlights } from '../core/normalize-reader';
 import type { TextHighlight } from '../core/types';
 
 /** Some stored range overlaps from..to (touching at an end is no overlap). */

@@ -4,7 +4,7 @@ import { chapterNumberLabel } from '../bible/catalog';
 import { bibleShortName } from '../bible/registry';
 import type { BibleMeta } from '../bible/types';
 import { el } from '../core/dom';
-import { normalizeTextHighlights } from '../core/state';
+import { normalizeTextHighlights } from '../core/normalize-reader';
 import type { TextHighlight } from '../core/types';
 import { annotationFor } from './annotations';
 import { memoryMarkElement, memoryMarkOf } from './memory-marks';

@@ -9,7 +9,7 @@ import type { BibleMeta } from '../bible/types';
 import { gzipText } from '../core/bytes';
 import { el } from '../core/dom';
 import { notify } from '../core/events';
-import { MAX_NAME_UNITS } from '../core/state';
+import { MAX_NAME_UNITS } from '../core/constants';
 import { downloadFile } from '../safety/file-save';
 import { isNativePlatform, saveJsonFile } from '../safety/native-bridge';
 import { button, closeLayer, confirmBox, formField, openLayer } from '../shell/layer';

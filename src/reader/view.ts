@@ -3,7 +3,7 @@
 // filtered view replaces the chapter. Pure.
 
 import type { BibleBook, BibleMeta } from '../bible/types';
-import { defaultReaderPosition } from '../core/state';
+import { defaultReaderPosition } from '../core/defaults';
 import type { ReaderPosition, ReaderState } from '../core/types';
 import { fitReaderPosition } from './fit-position';
 import { effectiveReaderLayout } from './items';

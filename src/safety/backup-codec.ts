@@ -6,8 +6,10 @@
 import { gunzipBytes, gzipText, decodeUtf8, toBytes } from '../core/bytes';
 import { APP, STATE_SCHEMA_VERSION } from '../core/constants';
 import { migrateState } from '../core/migrations';
-import { clone, isRecord, nowIso, uid } from '../core/read';
-import { normalize } from '../core/state';
+import { isRecord } from '../core/read-values';
+import { clone } from '../core/deep-copy';
+import { nowIso, uid } from '../core/ids-and-time';
+import { normalize } from '../core/normalize';
 import { storageMode } from '../core/storage';
 import type { AppState } from '../core/types';
 import { backupCounts } from './backup-counts';

@@ -4,7 +4,7 @@
 
 import { base64Bytes, bytesToBase64, toBytes } from '../core/bytes';
 import { readFileCopy, writeFileCopy } from '../core/file-copy';
-import { isRecord } from '../core/read';
+import { isRecord } from '../core/read-values';
 import type { BackupRecord } from './types';
 
 /** Writes `record` as JSON text (its gzip bytes as base64); a failure is logged and costs nothing else. */

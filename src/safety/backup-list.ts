@@ -3,7 +3,7 @@
 
 import { el } from '../core/dom';
 import { notify } from '../core/events';
-import { normalize } from '../core/state';
+import { normalize } from '../core/normalize';
 import { backupType, formatTime } from '../shell/format';
 import { button, closeLayer, configureManagerHeader, confirmBox, layerStaticArea, openLayer } from '../shell/layer';
 import { backupCounts } from './backup-counts';

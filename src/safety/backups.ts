@@ -5,7 +5,7 @@
 import { BACKUP_KEY } from '../core/constants';
 import { completeCount } from '../core/counts';
 import { notify } from '../core/events';
-import { clean, isRecord } from '../core/read';
+import { clean, isRecord } from '../core/read-values';
 import { app } from '../core/runtime';
 import { flushSave } from '../core/save-loop';
 import { idbGetAll, keyValueStore, persistBackupRecords, storageDatabase } from '../core/storage';

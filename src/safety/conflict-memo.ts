@@ -2,10 +2,10 @@
 // after the memo the verse holds now, so that nothing is overwritten. Loaded
 // with the trash dialog, not at start, like the conflict entries themselves.
 
-import { trimmed } from '../core/read';
+import { trimmed } from '../core/read-values';
 import { app } from '../core/runtime';
 import { markDataChanged } from '../core/save-loop';
-import { MAX_MEMO_UNITS } from '../core/state';
+import { MAX_MEMO_UNITS } from '../core/constants';
 import type { AppState, TrashEntry } from '../core/types';
 import { syncConflictMark } from '../sync/conflict-mark';
 

@@ -5,7 +5,7 @@ import { gzipText } from '../core/bytes';
 import { flushSave } from '../core/save-loop';
 import { setFileStatus } from '../shell/format';
 import { downloadFile, saveWithDialog, type SaveFileType } from './file-save';
-import { clone } from '../core/read';
+import { clone } from '../core/deep-copy';
 import { app } from '../core/runtime';
 import { exportEnvelope, exportFileName, fullBackupEnvelope } from './full-backup';
 import type { FullBackupEnvelope } from './types';

@@ -6,7 +6,7 @@ import { BUILTIN_BIBLE_METAS, availableBibleVersions, bibleDisplayName } from '.
 import { bibleFingerprint, normalizeBiblePayload, serializeBibleText } from '../bible/text-format';
 import { gzipText } from '../core/bytes';
 import { app } from '../core/runtime';
-import { normalize } from '../core/state';
+import { normalize } from '../core/normalize';
 import type { AppState } from '../core/types';
 import { mergeAnnotations, mergeState, planVersionMerge } from './merge';
 import type { ImportPackage, ImportedBible } from './types';

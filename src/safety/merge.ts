@@ -5,9 +5,12 @@
 // the same file again changes nothing. Pure: ids come from the `newId`
 // passed in.
 
-import { DEFAULT_FOLDER_ID } from '../core/constants';
-import { clone, safeRecord, trimmed, uid } from '../core/read';
-import { MAX_MEMO_UNITS, normalize, normalizeTextHighlights } from '../core/state';
+import { DEFAULT_FOLDER_ID, MAX_MEMO_UNITS } from '../core/constants';
+import { safeRecord, trimmed } from '../core/read-values';
+import { clone } from '../core/deep-copy';
+import { uid } from '../core/ids-and-time';
+import { normalize } from '../core/normalize';
+import { normalizeTextHighlights } from '../core/normalize-reader';
 import type { Annotation, AppState, SafeRecord, Verse } from '../core/types';
 import { mergeReviewRecords } from '../drill/missed-words';
 

@@ -2,7 +2,7 @@
 // "영구 삭제", and "모두 영구 삭제" in the header.
 
 import { renderAll } from '../core/boot';
-import { trimmed } from '../core/read';
+import { trimmed } from '../core/read-values';
 import { app } from '../core/runtime';
 import { el } from '../core/dom';
 import { notify } from '../core/events';

@@ -2,10 +2,11 @@
 // ones are taken, " (복원 n)" where the name is), and removing entries.
 // Pure apart from the ids and the clock passed in.
 
-import { DEFAULT_FOLDER_ID } from '../core/constants';
-import { clean, isRecord, nowIso, trimmed, trimmedMax, uid } from '../core/read';
+import { DEFAULT_FOLDER_ID, MAX_NAME_UNITS } from '../core/constants';
+import { clean, isRecord, trimmed, trimmedMax } from '../core/read-values';
+import { nowIso, uid } from '../core/ids-and-time';
 import { normalizeReview } from '../core/review-record';
-import { MAX_NAME_UNITS, validStatus } from '../core/state';
+import { validStatus } from '../core/normalize';
 import type { AppState, Folder, TrashEntry, Verse } from '../core/types';
 
 export const UNNAMED_FOLDER = '이름 없음';

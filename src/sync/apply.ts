@@ -4,7 +4,7 @@
 // only references to folders and verses that exist. Pure.
 
 import { DEFAULT_FOLDER_ID } from '../core/constants';
-import { normalizeSettings } from '../core/state';
+import { normalizeSettings } from '../core/normalize-settings';
 import type { Annotation, AppState, Folder, TrashEntry, Verse } from '../core/types';
 import { PERSON_SETTINGS_FIELDS, parseDocId, type DocKind, type PersonSettings } from './docs';
 

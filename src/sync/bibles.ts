@@ -14,7 +14,7 @@ import { BUILTIN_BIBLE_METAS } from '../bible/registry';
 import { bibleFingerprint, normalizeBiblePayload, serializeBibleText } from '../bible/text-format';
 import type { BibleMeta, BiblePayloadRecord } from '../bible/types';
 import { gunzipToBytes, gzipText, toBytes, decodeUtf8, encodeUtf8 } from '../core/bytes';
-import { clean, isRecord, readNumber, trimmed } from '../core/read';
+import { clean, isRecord, readNumber, trimmed } from '../core/read-values';
 import { renderAll } from '../core/render';
 import { idbGet } from '../core/storage';
 

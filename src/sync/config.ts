@@ -4,7 +4,7 @@
 // on (start-up looks for the key alone). Never the password: the server's
 // session cookie is all the device keeps of a login.
 
-import { clean, isRecord } from '../core/read';
+import { clean, isRecord } from '../core/read-values';
 
 export const SYNC_CONFIG_KEY = 'mirevo-sync-v1';
 

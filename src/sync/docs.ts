@@ -5,7 +5,7 @@
 // (`updatedAt`), which decides conflicts. Pure.
 
 import { DEFAULT_FOLDER_ID, SALVATION_FOLDER_ID } from '../core/constants';
-import { SEED_VERSES } from '../core/state';
+import { SEED_VERSES } from '../core/starter';
 import type { Annotation, AppState, Folder, Settings, TrashEntry, Verse } from '../core/types';
 
 export type DocKind = 'folder' | 'verse' | 'trash' | 'note' | 'settings';

@@ -3,118 +3,34 @@
 // state are written into it record by record; the replica replicates with
 // the server both ways, live, retrying with a growing pause; whatever the
 // replica takes in from the server is read as untrusted input and laid into
-// the state through the sync operations. Loaded only while sync is on.
+// the state through the sync operations. Loaded only while sync is on. Its
+// parts: the record (engine-record.ts), the replication (replication.ts), the
+// checkpoint (checkpoint.ts) and the reconciling plan (reconcile-plan.ts).
 
-import PouchDB, { type AllDocsRow, type ChangesFeed, type PouchDoc, type PouchError, type Replication } from 'pouchdb-browser';
+import PouchDB, { type AllDocsRow, type PouchError } from 'pouchdb-browser';
 import { fnv1aFingerprint } from '../core/bytes';
 import { on } from '../core/events';
-import { nowIso } from '../core/read';
+import { nowIso } from '../core/ids-and-time';
 import { app } from '../core/runtime';
 import { isSaveScheduled } from '../core/save-loop';
-import type { TrashEntry } from '../core/types';
-import type { RecordChange } from './apply';
-import { readConfig, writeConfig, type SyncConfig } from './config';
+import { readConfig, type SyncConfig } from './config';
 import { conflictTrashEntries, resolveVersions, type Candidate } from './conflicts';
-import { isPristine, recordStamp, stateDocs, type DocKind, type LocalDoc } from './docs';
-import { readIncomingDoc, type IncomingDoc } from './incoming';
+import { stateDocs, type DocKind } from './docs';
+import { readIncomingDoc } from './incoming';
+import { planDocuments, type Plan, type ReplicaRow, type ReplicaVersion } from './reconcile-plan';
 import { BIBLE_PREFIX, isBibleDocId, pullBibles, pushBibles } from './bibles';
 import { applyServerRecords } from './operations';
+import { buildKnown, readCheckpoint, storeCheckpoint } from './checkpoint';
+import { enqueue, publish, setPhase, type Engine } from './engine-record';
+import { cancelReplication, isLoginError, needLogin, pullFilter, startReplication } from './replication';
 import { setSyncStatus, type EngineHandle } from './runtime';
-import { failureMessage, type SyncPhase, type SyncStatus } from './status';
+import { failureMessage } from './status';
 
-const CHECKPOINT_ID = '_local/mirevo-applied';
 /** Changes heard from the replica are gathered this long, then reconciled together. */
 const GATHER_MS = 30;
-const FIRST_RETRY_MS = 1000;
-const LONGEST_RETRY_MS = 60_000;
-/** Earlier revisions looked at to tell whether the state is merely behind the replica. */
-const ANCESTORS_LOOKED_AT = 10;
-
-/** What the state held when it last met the replica, per document. */
-interface Known {
-  rev: string;
-  /** The record's JSON text; null when unknown (the state may have changed it). */
-  text: string | null;
-  deleted: boolean;
-}
-
-/** The replica's current version of a document, read and checked. */
-type ReplicaVersion =
-  | { rev: string; deleted: true }
-  | { rev: string; deleted: false; doc: Extract<IncomingDoc, { deleted: false }> }
-  | { rev: string; deleted: false; doc: null };
-
-interface Engine {
-  config: SyncConfig;
-  replica: PouchDB;
-  remote: PouchDB;
-  known: Map<string, Known>;
-  queue: Promise<void>;
-  feed: ChangesFeed | null;
-  directions: Direction[];
-  heard: Set<string>;
-  /** User versions the replica took in, waiting for the switch. */
-  heardBibles: Set<string>;
-  bibleTaking: boolean;
-  /** The replica's sequence of the newest change heard. */
-  heardSeq: number | string;
-  heardTimer: ReturnType<typeof setTimeout> | null;
-  scanTimer: ReturnType<typeof setTimeout> | null;
-  /** The save loop is idle: the live state is the stored one. */
-  saveIdle: boolean;
-  saveFailing: boolean;
-  /** The replica's sequence up to which its changes are laid into the state, and the one stored. */
-  appliedSeq: number | string;
-  storedSeq: number | string;
-  checkpointRev: string | undefined;
-  /** Revisions already counted as skipped. */
-  skippedRevs: Set<string>;
-  status: SyncStatus;
-  stopped: boolean;
-  unlisten: (() => void)[];
-}
-
-/** Changes fields of the stored settings as they are now ("연결" may have written them since this engine started). */
-function updateConfig(patch: Partial<SyncConfig>): void {
-  const stored = readConfig();
-  if (stored.active) writeConfig({ ...stored, ...patch });
-}
 
 function replicaName(config: SyncConfig): string {
   return `mirevo-sync-${fnv1aFingerprint(`${config.address}\u0000${config.database}`).slice(6)}`;
-}
-
-/** User versions come from the server only while their switch is on (their payloads are large). */
-function pullFilter(doc: PouchDoc): boolean {
-  return doc.kind !== 'bible' || readConfig().bibles;
-}
-
-function backOff(delayMs: number): number {
-  return delayMs > 0 ? Math.min(delayMs * 2, LONGEST_RETRY_MS) : FIRST_RETRY_MS;
-}
-
-function publish(engine: Engine, patch: Partial<SyncStatus>): void {
-  engine.status = { ...engine.status, ...patch };
-  setSyncStatus(engine.status);
-}
-
-function setPhase(engine: Engine, phase: SyncPhase, error = engine.status.error): void {
-  publish(engine, { phase, error });
-}
-
-/** Runs a step after the ones queued before it; a failing step is logged and shown, the queue goes on. */
-function enqueue(engine: Engine, step: () => Promise<void>): Promise<void> {
-  const run = engine.queue.then(async () => {
-    if (engine.stopped) return;
-    try {
-      await step();
-    } catch (error) {
-      console.error('동기화 처리 실패', error);
-      publish(engine, { error: `동기화 중 문제가 생겼습니다. (${error instanceof Error ? error.message : '알 수 없는 오류'})` });
-    }
-  });
-  engine.queue = run;
-  return run;
 }
 
 function readReplicaRow(engine: Engine, row: AllDocsRow): ReplicaVersion | undefined {
@@ -134,110 +50,6 @@ function countSkipped(engine: Engine, rev: string, reason: string): void {
   engine.skippedRevs.add(rev);
   console.warn('서버에서 받은 자료를 건너뛰었습니다.', rev, reason);
   publish(engine, { skipped: engine.status.skipped + 1 });
-}
-
-/** The document to write for a local record, on top of `rev`. */
-function docFor(local: LocalDoc, rev: string | undefined, stamp: string): PouchDoc {
-  // A copy from the text compared: the live record may change before the replica has written it.
-  const doc: PouchDoc = { _id: local.id, kind: local.kind, updatedAt: stamp, record: JSON.parse(local.text) as unknown };
-  if (rev) doc._rev = rev;
-  return doc;
-}
-
-function localStamp(local: LocalDoc, known: Known | undefined): string {
-  return recordStamp(local.kind, local.record) || (known ? nowIso() : '');
-}
-
-interface Plan {
-  /** `leaf`: a losing version of a settled conflict, deleted; no version the state holds. */
-  writes: { doc: PouchDoc; text: string | null; leaf?: boolean }[];
-  applies: RecordChange[];
-  appliedKnown: Map<string, Known>;
-  trash: TrashEntry[];
-  trees: string[];
-  retry: string[];
-}
-
-/** Both the state and the replica changed one record since they last met: the conflict rules decide. */
-function settleBoth(plan: Plan, id: string, local: LocalDoc | undefined, known: Known | undefined, replica: ReplicaVersion): void {
-  if (replica.deleted || !replica.doc) {
-    if (!local) return;
-    // Deleted elsewhere, changed here: the change is kept, unless it is an untouched starter record.
-    if (replica.deleted && isPristine(local.kind, local.record)) {
-      plan.applies.push({ id, kind: local.kind, record: null });
-      plan.appliedKnown.set(id, { rev: replica.rev, text: null, deleted: true });
-    } else plan.writes.push({ doc: docFor(local, replica.rev, localStamp(local, known) || nowIso()), text: local.text });
-    return;
-  }
-  const incoming = replica.doc;
-  const theirs: Candidate = { rev: replica.rev, stamp: incoming.stamp, record: incoming.record, text: incoming.text };
-  if (!local) {
-    plan.applies.push({ id, kind: incoming.kind, record: incoming.record });
-    plan.appliedKnown.set(id, { rev: replica.rev, text: incoming.text, deleted: false });
-    return;
-  }
-  const ours: Candidate = { rev: '', stamp: localStamp(local, known), record: local.record, text: local.text };
-  const resolution = resolveVersions(local.kind, [theirs, ours]);
-  plan.trash.push(...conflictTrashEntries(local.kind, id, resolution));
-  if (resolution.text === incoming.text) {
-    plan.applies.push({ id, kind: incoming.kind, record: incoming.record });
-    plan.appliedKnown.set(id, { rev: replica.rev, text: incoming.text, deleted: false });
-    return;
-  }
-  const kept: LocalDoc = { ...local, record: resolution.record as LocalDoc['record'], text: resolution.text };
-  plan.writes.push({ doc: docFor(kept, replica.rev, resolution.winner.stamp || nowIso()), text: kept.text });
-  if (resolution.text !== local.text) plan.applies.push({ id, kind: local.kind, record: resolution.record });
-}
-
-/** Decides for each id what goes where. `mayPush`: local changes may be written (the state is committed). */
-function planIds(engine: Engine, rows: readonly AllDocsRow[], mayPush: boolean): Plan {
-  const plan: Plan = { writes: [], applies: [], appliedKnown: new Map(), trash: [], trees: [], retry: [] };
-  const locals = stateDocs(app.state);
-  for (const row of rows) {
-    const id = row.key;
-    if (row.doc?._conflicts?.length) {
-      plan.trees.push(id);
-      continue;
-    }
-    const local = locals.get(id);
-    const known = engine.known.get(id);
-    const replica = readReplicaRow(engine, row);
-    if (replica && !replica.deleted && !replica.doc) continue;
-    const replicaText = replica && !replica.deleted && replica.doc ? replica.doc.text : null;
-    // The same on both sides.
-    if (local && replicaText === local.text) {
-      engine.known.set(id, { rev: replica!.rev, text: local.text, deleted: false });
-      continue;
-    }
-    if (!local && (!replica || replica.deleted)) {
-      if (replica) engine.known.set(id, { rev: replica.rev, text: null, deleted: true });
-      continue;
-    }
-    const replicaUnchanged = (replica?.rev ?? '') === (known?.rev ?? '') && !(known && known.text === null && !known.deleted);
-    if (replicaUnchanged) {
-      // Only the state changed: written once it is committed.
-      if (!mayPush) continue;
-      if (local) plan.writes.push({ doc: docFor(local, replica?.rev, localStamp(local, known) || nowIso()), text: local.text });
-      else if (replica) plan.writes.push({ doc: { _id: id, _rev: replica.rev, _deleted: true }, text: null });
-      continue;
-    }
-    const stateUnchanged = local ? known?.text === local.text : !known || known.deleted;
-    if (stateUnchanged && replica) {
-      // Only the replica changed: its version is laid into the state.
-      const record = replica.deleted ? null : replica.doc.record;
-      const kind = replica.deleted ? (local?.kind ?? kindOf(id)) : replica.doc.kind;
-      plan.applies.push({ id, kind, record });
-      plan.appliedKnown.set(id, { rev: replica.rev, text: replicaText, deleted: replica.deleted });
-      continue;
-    }
-    if (replica) settleBoth(plan, id, local, known, replica);
-  }
-  return plan;
-}
-
-function kindOf(id: string): DocKind {
-  const at = id.indexOf(':');
-  return (at > 0 ? id.slice(0, at) : 'settings') as DocKind;
 }
 
 /** Several versions of a record met in the replica: the conflict rules keep one, the others become deleted leaves. */
@@ -289,7 +101,13 @@ async function writePlan(engine: Engine, plan: Plan): Promise<void> {
 async function reconcile(engine: Engine, ids: readonly string[], mayPush: boolean): Promise<void> {
   if (ids.length === 0 || engine.stopped) return;
   const { rows } = await engine.replica.allDocs({ keys: [...ids], include_docs: true, conflicts: true });
-  const plan = planIds(engine, rows, mayPush);
+  const replicaRows = rows.map(
+    (row): ReplicaRow =>
+      row.doc?._conflicts?.length
+        ? { id: row.key, conflicted: true }
+        : { id: row.key, conflicted: false, replica: readReplicaRow(engine, row) },
+  );
+  const plan = planDocuments(replicaRows, stateDocs(app.state), engine.known, mayPush, nowIso);
   for (const id of plan.trees) await settleTree(engine, id, plan);
   await writePlan(engine, plan);
   for (const [id, known] of plan.appliedKnown) engine.known.set(id, known);
@@ -387,152 +205,6 @@ async function catchUpBibles(engine: Engine): Promise<void> {
   if (written > 0) publish(engine, { waiting: engine.status.waiting + written });
 }
 
-async function storeCheckpoint(engine: Engine): Promise<void> {
-  if (engine.appliedSeq === engine.storedSeq || !engine.saveIdle || isSaveScheduled()) return;
-  const seq = engine.appliedSeq;
-  try {
-    const result = await engine.replica.put({ _id: CHECKPOINT_ID, _rev: engine.checkpointRev, seq });
-    engine.checkpointRev = result.rev;
-    engine.storedSeq = seq;
-  } catch (error) {
-    console.warn('동기화 위치를 저장하지 못했습니다.', error);
-    engine.checkpointRev = undefined;
-  }
-}
-
-/** What the state held of each document when the replica last took it in: the replica itself, but for changes it took in that the state may not have. */
-async function buildKnown(engine: Engine, since: number | string, first: boolean): Promise<string[]> {
-  const { rows } = await engine.replica.allDocs({ include_docs: true });
-  for (const row of rows) {
-    if (!row.value || row.key.startsWith('_') || isBibleDocId(row.key)) continue;
-    const reading = readIncomingDoc(row.doc);
-    const text = reading.ok && !reading.doc.deleted ? reading.doc.text : null;
-    engine.known.set(row.key, { rev: row.value.rev, text, deleted: reading.ok && reading.doc.deleted });
-  }
-  const changed = await engine.replica.changes({ since, style: 'main_only' });
-  const ids = changed.results.map((row) => row.id).filter((id) => !id.startsWith('_') && !isBibleDocId(id));
-  engine.appliedSeq = changed.last_seq;
-  const locals = stateDocs(app.state);
-  for (const id of ids) {
-    const known = engine.known.get(id);
-    const local = locals.get(id);
-    if (known && local && known.text === local.text) continue;
-    // The replica took this in after the last stored state: is the state merely behind it?
-    if (first) {
-      // Never met: the state's record counts as one from before any sync, whose unknown time loses.
-      engine.known.delete(id);
-      continue;
-    }
-    const base = await findBase(engine, id, known?.rev ?? changed.results.find((row) => row.id === id)?.changes[0]?.rev ?? '', local);
-    engine.known.set(id, base ?? { rev: '', text: null, deleted: false });
-  }
-  return ids;
-}
-
-/** The earlier revision of the document that the state still holds, if any. */
-async function findBase(engine: Engine, id: string, rev: string, local: LocalDoc | undefined): Promise<Known | null> {
-  if (!rev) return null;
-  let history: PouchDoc;
-  try {
-    history = await engine.replica.get(id, { rev, revs: true });
-  } catch {
-    return null;
-  }
-  const revisions = history._revisions;
-  if (!revisions) return null;
-  for (let i = 1; i < Math.min(revisions.ids.length, ANCESTORS_LOOKED_AT + 1); i++) {
-    const ancestor = `${revisions.start - i}-${revisions.ids[i]}`;
-    try {
-      const reading = readIncomingDoc(await engine.replica.get(id, { rev: ancestor }));
-      if (!reading.ok) continue;
-      if (reading.doc.deleted ? !local : reading.doc.text === local?.text) return { rev: ancestor, text: local?.text ?? null, deleted: !local };
-    } catch {
-      // An ancestor whose body this replica never held.
-    }
-  }
-  return null;
-}
-
-function isLoginError(error: PouchError | undefined): boolean {
-  return error?.status === 401 || error?.status === 403;
-}
-
-interface Direction {
-  replication: Replication;
-  paused: boolean;
-  error: PouchError | null;
-}
-
-function cancelReplication(engine: Engine): void {
-  for (const direction of engine.directions) direction.replication.cancel();
-  engine.directions = [];
-}
-
-/** The status from both directions: a login problem first, then any failure, then whether both are caught up. */
-function settleStatus(engine: Engine): void {
-  const { directions } = engine;
-  if (directions.length === 0) return;
-  const failed = directions.find((direction) => direction.error);
-  if (failed?.error) {
-    if (isLoginError(failed.error)) return needLogin(engine);
-    const error = `${failureMessage(failed.error)} 잠시 후 다시 시도합니다.`;
-    setPhase(engine, failed.error.status ? 'error' : 'offline', error);
-    return;
-  }
-  if (directions.every((direction) => direction.paused)) {
-    const lastSyncAt = nowIso();
-    updateConfig({ lastSyncAt });
-    publish(engine, { phase: 'idle', error: '', waiting: 0, lastSyncAt });
-  } else setPhase(engine, 'syncing', '');
-}
-
-/** Live replication each way, each retrying on its own with a growing pause. */
-function startReplication(engine: Engine): void {
-  cancelReplication(engine);
-  const options = { live: true, retry: true, back_off_function: backOff, batch_size: 200 };
-  const make = (push: boolean): Direction => {
-    const replication = push ? engine.replica.replicate.to(engine.remote, options) : engine.replica.replicate.from(engine.remote, { ...options, filter: pullFilter });
-    const direction: Direction = { replication, paused: false, error: null };
-    // Failures are shown through the events below; the promise's own rejection says nothing more.
-    replication.then(undefined, () => undefined);
-    replication
-      .on('active', () => {
-        direction.paused = false;
-        settleStatus(engine);
-      })
-      .on('change', (info) => {
-        if (push) publish(engine, { waiting: Math.max(0, engine.status.waiting - (info?.docs_written ?? 0)) });
-      })
-      .on('requestError', (error) => {
-        console.warn(`동기화 요청 실패 (${push ? '보내기' : '받기'})`, error);
-        direction.error = error;
-        settleStatus(engine);
-      })
-      .on('paused', (error) => {
-        direction.paused = true;
-        direction.error = error ?? null;
-        settleStatus(engine);
-      })
-      .on('denied', (error) => {
-        console.warn('서버가 변경을 받지 않았습니다.', error);
-        publish(engine, { error: '서버가 변경 하나를 받지 않았습니다.' });
-      })
-      .on('error', (error) => {
-        direction.error = error;
-        settleStatus(engine);
-      });
-    return direction;
-  };
-  engine.directions = [make(true), make(false)];
-}
-
-/** The session lapsed: replication stops until the password is given again. */
-function needLogin(engine: Engine): void {
-  cancelReplication(engine);
-  updateConfig({ needsLogin: true });
-  setPhase(engine, 'login', '로그인이 만료되었습니다.');
-}
-
 function listenToReplica(engine: Engine): void {
   const feed = engine.replica.changes({ since: engine.appliedSeq, live: true });
   feed.on('change', (row) => {
@@ -555,16 +227,6 @@ function listenToApp(engine: Engine): void {
       engine.saveFailing = warning !== null && warning.action === 'export';
     }),
   );
-}
-
-async function readCheckpoint(engine: Engine): Promise<number | string | null> {
-  try {
-    const doc = await engine.replica.get(CHECKPOINT_ID);
-    engine.checkpointRev = doc._rev;
-    return typeof doc.seq === 'number' || typeof doc.seq === 'string' ? doc.seq : null;
-  } catch {
-    return null;
-  }
 }
 
 /** Starts syncing with the server `config` names; the session must be open. */

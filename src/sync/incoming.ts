@@ -5,8 +5,10 @@
 // applied. Pure.
 
 import { DEFAULT_FOLDER_ID } from '../core/constants';
-import { clean, isRecord, readNumber, trimmed } from '../core/read';
-import { normalize, normalizeReader, normalizeSettings } from '../core/state';
+import { clean, isRecord, readNumber, trimmed } from '../core/read-values';
+import { normalize } from '../core/normalize';
+import { normalizeReader } from '../core/normalize-reader';
+import { normalizeSettings } from '../core/normalize-settings';
 import { parseDocId, PERSON_SETTINGS_FIELDS, type DocKind, type KindRecord, type PersonSettings } from './docs';
 
 /** Limits of one document: far above any real record (a memo holds at most 50,000 characters). */

@@ -26,7 +26,7 @@ import { BIBLE_NAME_REQUIRED_MESSAGE, BIBLE_NAME_TAKEN_MESSAGE } from '../../../
 import { GZIP_DAMAGED_MESSAGE } from '../../../src/core/bytes';
 import * as hooks from '../../../src/core/events';
 import { app } from '../../../src/core/runtime';
-import { FIRST_READING_BIBLE_ID, defaultState } from '../../../src/core/state';
+import { FIRST_READING_BIBLE_ID, defaultState } from '../../../src/core/defaults';
 import { adoptStorageDb, openStorageDb, storageDatabase } from '../../../src/core/storage';
 import { gzipBomb } from '../../fixtures/gzip-bomb';
 import { failingTransactions, readRecord } from '../core/storage-fakes';

@@ -17,7 +17,8 @@ import type { BibleMeta } from '../../../src/bible/types';
 import { app } from '../../../src/core/runtime';
 import { scheduleSave } from '../../../src/core/save-loop';
 import type * as SaveLoopModule from '../../../src/core/save-loop';
-import { defaultState, normalize } from '../../../src/core/state';
+import { normalize } from '../../../src/core/normalize';
+import { defaultState } from '../../../src/core/defaults';
 import type { AppState } from '../../../src/core/types';
 
 vi.mock('../../../src/core/save-loop', async (importOriginal) => ({

@@ -2,7 +2,8 @@
 // test overrides only where it matters.
 
 import { DEFAULT_FOLDER_ID } from '../../../src/core/constants';
-import { defaultSettings, normalize } from '../../../src/core/state';
+import { normalize } from '../../../src/core/normalize';
+import { defaultSettings } from '../../../src/core/defaults';
 import type { AppState, Folder, Settings, TrashEntry, Verse } from '../../../src/core/types';
 
 export const T0 = '2026-01-02T03:04:05.678Z';

@@ -10,7 +10,8 @@ import {
   repairRestoredStarterState,
   sameReferenceSet,
 } from '../../../src/core/migrations';
-import { defaultState, normalize } from '../../../src/core/state';
+import { normalize } from '../../../src/core/normalize';
+import { defaultState } from '../../../src/core/defaults';
 import type { AppState, Settings, Verse } from '../../../src/core/types';
 import { SEED_TEXT_EPH_4_15, SEED_TEXT_EPH_4_15_EARLIER, SEED_TEXT_ROM_6_23 } from '../../../src/resources/seed-texts';
 import { defaultFolder, makeFolder, makeState, makeTrashVerse, makeVerse } from './builders';

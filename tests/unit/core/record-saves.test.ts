@@ -15,7 +15,7 @@ import {
   settleLoadedState,
   waitForWriteChain,
 } from '../../../src/core/save-loop';
-import { defaultState } from '../../../src/core/state';
+import { defaultState } from '../../../src/core/defaults';
 import { __testing as storageTesting, adoptStorageDb, openStorageDb } from '../../../src/core/storage';
 import type { AppState, TabName } from '../../../src/core/types';
 import { folderVerses } from '../../../src/memorize/lookups';

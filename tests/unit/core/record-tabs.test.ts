@@ -16,7 +16,7 @@ import {
   settleLoadedState,
   waitForWriteChain,
 } from '../../../src/core/save-loop';
-import { defaultState } from '../../../src/core/state';
+import { defaultState } from '../../../src/core/defaults';
 import {
   __testing as storageTesting,
   adoptStorageDb,

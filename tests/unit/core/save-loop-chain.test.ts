@@ -10,7 +10,7 @@ import {
   runExclusiveWrite,
   waitForWriteChain,
 } from '../../../src/core/save-loop';
-import { defaultState } from '../../../src/core/state';
+import { defaultState } from '../../../src/core/defaults';
 import type * as StorageModule from '../../../src/core/storage';
 import { persistWithRecovery } from '../../../src/core/storage-recovery';
 import type { AppState } from '../../../src/core/types';

@@ -18,7 +18,7 @@ import {
   waitForWriteChain,
   writeReplacementState,
 } from '../../../src/core/save-loop';
-import { defaultState } from '../../../src/core/state';
+import { defaultState } from '../../../src/core/defaults';
 import {
   __testing as storageTesting,
   adoptStorageDb,

@@ -4,7 +4,7 @@
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
 import { applyStateChanges, diffState, readStateChanges, snapshotState } from '../../../src/core/state-delta';
-import { defaultState } from '../../../src/core/state';
+import { defaultState } from '../../../src/core/defaults';
 import { largeState } from '../../../bench/large-state';
 
 /** As the journal stores them: JSON text, read back. */

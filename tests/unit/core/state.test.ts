@@ -2,16 +2,10 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { completeCount } from '../../../src/core/counts';
 import { DEFAULT_FOLDER_ID, SALVATION_FOLDER_ID } from '../../../src/core/constants';
 import { app } from '../../../src/core/runtime';
-import {
-  FIRST_READING_BIBLE_ID,
-  SEED_VERSES,
-  defaultReaderState,
-  defaultSettings,
-  defaultState,
-  normalize,
-  validStatus,
-  validTheme,
-} from '../../../src/core/state';
+import { normalize, validStatus } from '../../../src/core/normalize';
+import { FIRST_READING_BIBLE_ID, defaultReaderState, defaultSettings, defaultState } from '../../../src/core/defaults';
+import { validTheme } from '../../../src/core/normalize-settings';
+import { SEED_VERSES } from '../../../src/core/starter';
 import {
   SEED_TEXT_1CO_15_2_4,
   SEED_TEXT_EPH_4_15,

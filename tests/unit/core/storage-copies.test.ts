@@ -7,7 +7,7 @@ import { DATA_KEY, JOURNAL_KEY, SETTINGS_KEY, UNJOINED_KEY } from '../../../src/
 import { loadStartState, loadState } from '../../../src/core/load-state';
 import { copiesNewestFirst, revisionOfText, settingsCopyApplies, withRevision } from '../../../src/core/revision';
 import { app } from '../../../src/core/runtime';
-import { defaultState } from '../../../src/core/state';
+import { defaultState } from '../../../src/core/defaults';
 import { __testing, adoptStorageDb, persistStateValue, stateRevision, withRevisionAndBase } from '../../../src/core/storage';
 import { FORK_JOINED_MESSAGE } from '../../../src/core/storage-messages';
 import type { AppState } from '../../../src/core/types';

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DATA_KEY, SETTINGS_KEY } from '../../../src/core/constants';
 import { STARTER_REPAIR_MESSAGE } from '../../../src/core/migrations';
 import { app } from '../../../src/core/runtime';
-import { defaultState } from '../../../src/core/state';
+import { defaultState } from '../../../src/core/defaults';
 import { loadState } from '../../../src/core/load-state';
 import { STATE_MOVE_FAILED_MESSAGE, __testing, adoptStorageDb, storageMode } from '../../../src/core/storage';
 import type { AppState, Verse } from '../../../src/core/types';

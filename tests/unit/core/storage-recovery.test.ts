@@ -12,7 +12,7 @@ import { boundedRate, jsonInSlices } from '../../../src/core/file-copy';
 import { loadState } from '../../../src/core/load-state';
 import { app } from '../../../src/core/runtime';
 import { __testing as saveLoop, flushSave, installTabSync, settleLoadedState } from '../../../src/core/save-loop';
-import { defaultState } from '../../../src/core/state';
+import { defaultState } from '../../../src/core/defaults';
 import {
   __testing as storageTesting,
   adoptStorageDb,

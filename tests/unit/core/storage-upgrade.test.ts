@@ -17,7 +17,7 @@ import {
   settleLoadedState,
   waitForWriteChain,
 } from '../../../src/core/save-loop';
-import { defaultState } from '../../../src/core/state';
+import { defaultState } from '../../../src/core/defaults';
 import { __testing as storageTesting, adoptStorageDb, openStorageDb } from '../../../src/core/storage';
 import type { AppState } from '../../../src/core/types';
 import { MemoryStorage, readRecord, readStoredState, recordCounts } from './storage-fakes';

@@ -18,7 +18,7 @@ import {
   storageMode,
   writeSettingsMirror,
 } from '../../../src/core/storage';
-import { defaultState } from '../../../src/core/state';
+import { defaultState } from '../../../src/core/defaults';
 import { MemoryStorage, failingTransactions, quotaError, readStoredState } from './storage-fakes';
 
 let factory: IDBFactory;

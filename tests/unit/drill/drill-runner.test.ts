@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { rebuildTest, refreshTestList, stepTest } from '../../../src/drill/deck';
 import { keyboardFit } from '../../../src/drill/keyboard-layout';
-import { beginMarking, beginTypedMarking, finishMarking, hideAnswer, markedVerse, runnerModel, showMoreHint, toggleReveal } from '../../../src/drill/runner';
+import { beginMarking, beginTypedMarking, finishMarking, hideAnswer, showMoreHint, toggleReveal } from '../../../src/drill/runner';
+import { markedVerse, runnerModel } from '../../../src/drill/runner-model';
 import { judgeTyping } from '../../../src/drill/typing-judge';
 import { emptyTestRuntime, type TestRuntime } from '../../../src/drill/types';
 import type { AppState, TestConfig } from '../../../src/core/types';

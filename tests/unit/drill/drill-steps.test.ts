@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { rebuildTest } from '../../../src/drill/deck';
 import { beginDrillMarking, drillFinished, drillOutcome, ensureDrill, stepDrill, type DrillAction, type HidingMemory } from '../../../src/drill/drills';
-import { finishMarking, runnerModel } from '../../../src/drill/runner';
+import { finishMarking } from '../../../src/drill/runner';
+import { runnerModel } from '../../../src/drill/runner-model';
 import { emptyTestRuntime, type TestRuntime } from '../../../src/drill/types';
 import type { AppState, TestConfig } from '../../../src/core/types';
 import { dice, NOW_MS, seeded, testState, verses } from './fixtures';

@@ -63,6 +63,13 @@ describe('the typing judge', () => {
     ['while typing: a half-composed last syllable is not judged', VERSE, '하나님께서 세상을 이처럼 사랑하싱', {}, 'ooop', 'ooo....', 0],
     ['while typing: the word being composed mid-text is not judged', VERSE, '하나님께서 세상ㅇ 이처럼 ', { composingAt: 9 }, 'opo', 'o.o....', 0],
     ['while typing: a skipped first word does not make the rest wrong', VERSE, '세상을 이처럼 ', {}, 'oo', 'moo....', 1],
+    ['four verse words run together are one typed word', '가 나 다 라', '가나다라', { final: true }, 'o', 'oooo', 0],
+    ['five run together are judged word by word', '가 나 다 라 마', '가나다라마', { final: true }, 'w', 'mmmmw', 5],
+    ['one verse word typed in four pieces', '가나다라', '가 나 다 라', { final: true }, 'oooo', 'o', 0],
+    ['in five pieces it is not the word', '가나다라마', '가 나 다 라 마', { final: true }, 'xxxxw', 'w', 5],
+    ['while typing: pieces join only once the last of them is finished', '하나님 세상', '하나 님', {}, 'wp', 'w.', 1],
+    ['while typing: the finished pieces make the word', '하나님 세상', '하나 님 ', {}, 'oo', 'o.', 0],
+    ['while typing: a piece being composed joins no other', '하나님 세상', '하나 님 세상 ', { composingAt: 1 }, 'pxo', '.o', 1],
     ['nothing typed yet', VERSE, '', {}, '', '.......', 0],
     ['nothing typed, attempt over', VERSE, '   ', { final: true }, '', 'mmmmmmm', 7],
   ])('%s', (_name, verse, typed, options, typedVerdicts, verseVerdicts, mistakes) => {

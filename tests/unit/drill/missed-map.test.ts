@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { normalizeMissed, normalizeReview } from '../../../src/core/review-record';
-import { normalize } from '../../../src/core/state';
+import { normalize } from '../../../src/core/normalize';
 import type { MissedWords, ReviewRecord } from '../../../src/core/types';
 import { chapterMarks, memorisedChapters, versePlaces } from '../../../src/memorize/verse-places';
 import { mergeState } from '../../../src/safety/merge';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { laterReview } from '../../../src/core/review-record';
-import { normalize } from '../../../src/core/state';
+import { normalize } from '../../../src/core/normalize';
 import type { ReviewRecord } from '../../../src/core/types';
 import { filteredTestVerses, matchingTestIds } from '../../../src/drill/deck';
 import { progressOverview } from '../../../src/drill/progress';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { appliedFolderChoice, isFolderTicked, tickAllFolders, tickFolder } from '../../../src/drill/folder-choice';
-import { dragScrollTop, jumpScrollTop, scrollbarGeometry } from '../../../src/drill/scrollbar-geometry';
+import { dragScrollTop, jumpScrollTop, keyScrollTop, scrollbarGeometry } from '../../../src/drill/scrollbar-geometry';
 import { classifyTouch, dragModeFor, movedPastSlop } from '../../../src/drill/touch-rules';
 
 describe('touches on the card', () => {
@@ -59,6 +59,27 @@ describe('the long-text scrollbar', () => {
     expect(dragScrollTop(100, 20, 1000, 200)).toBe(200);
     expect(dragScrollTop(100, -50, 1000, 200)).toBe(0);
     expect(dragScrollTop(900, 50, 1000, 200)).toBe(1000);
+  });
+
+  // A text 1000 px tall in 300 px: offsets 0..700, a page is 240 px.
+  it.each([
+    { description: 'down one step', key: 'ArrowDown', scrollTop: 100, expected: 140 },
+    { description: 'up one step', key: 'ArrowUp', scrollTop: 100, expected: 60 },
+    { description: 'up at the top stays there', key: 'ArrowUp', scrollTop: 10, expected: 0 },
+    { description: 'a page down', key: 'PageDown', scrollTop: 100, expected: 340 },
+    { description: 'a page up', key: 'PageUp', scrollTop: 300, expected: 60 },
+    { description: 'a page down near the end stops at the end', key: 'PageDown', scrollTop: 600, expected: 700 },
+    { description: 'Home', key: 'Home', scrollTop: 500, expected: 0 },
+    { description: 'End', key: 'End', scrollTop: 0, expected: 700 },
+    { description: 'a key the scrollbar does not take', key: 'Enter', scrollTop: 100, expected: null },
+    { description: 'a letter', key: 'j', scrollTop: 100, expected: null },
+  ])('keys: $description', ({ key, scrollTop, expected }) => {
+    expect(keyScrollTop(key, { contentHeight: 1000, visibleHeight: 300, scrollTop })).toBe(expected);
+  });
+
+  it('keys on a text that fits move nothing', () => {
+    expect(keyScrollTop('End', { contentHeight: 200, visibleHeight: 300, scrollTop: 0 })).toBe(0);
+    expect(keyScrollTop('ArrowDown', { contentHeight: 200, visibleHeight: 300, scrollTop: 0 })).toBe(0);
   });
 });
 

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { rebuildTest, refreshTestList } from '../../../src/drill/deck';
-import { beginMarking, EMPTY_DECK_MESSAGE, finishMarking, runnerModel, toggleReveal } from '../../../src/drill/runner';
+import { beginMarking, finishMarking, toggleReveal } from '../../../src/drill/runner';
+import { EMPTY_DECK_MESSAGE, runnerModel } from '../../../src/drill/runner-model';
 import { emptyTestRuntime, type TestRuntime } from '../../../src/drill/types';
 import type { AppState, TestConfig, VerseStatus } from '../../../src/core/types';
 import { dice, NOW_MS, testState, verses } from './fixtures';

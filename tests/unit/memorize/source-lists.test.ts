@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { BibleBook, BibleVerse } from '../../../src/bible/types';
-import { listedBook, listedChapter, listedVerses, type ListValues } from '../../../src/memorize/source-lists';
-import type { SourceSelection } from '../../../src/memorize/types';
+import { listedBook, listedChapter, listedVerses, pickerVersionId, resultSelection, type ListValues } from '../../../src/memorize/source-lists';
+import type { SourceResult, SourceSelection } from '../../../src/memorize/types';
 import { textBook } from './fixtures';
 
 const chosen = (bookId: string, chapter: number, start: number, end = start): SourceSelection => ({ versionId: 'v', bookId, chapter, start, end });
@@ -57,5 +57,27 @@ describe('the source picker lists', () => {
 
   it('verses: 0 for a chapter without verses', () => {
     expect(listedVerses([], null, values(2, 3))).toEqual({ start: 0, end: 0, inChapter: false });
+  });
+
+  const installed = [{ id: 'krv' }, { id: 'kjv' }, { id: 'majesty' }];
+  it.each([
+    { case: 'the form’s version', wanted: ['kjv', 'majesty'], want: 'kjv' },
+    { case: 'the reader’s when the form names none', wanted: [undefined, 'majesty'], want: 'majesty' },
+    { case: 'the reader’s when the form’s is not installed', wanted: ['gone', 'majesty'], want: 'majesty' },
+    { case: 'the first installed when neither is', wanted: ['gone', ''], want: 'krv' },
+  ])('version: $case', ({ wanted, want }) => {
+    expect(pickerVersionId(installed, wanted)).toBe(want);
+  });
+
+  it('version: none installed gives none', () => {
+    expect(pickerVersionId([], ['krv'])).toBe('');
+  });
+
+  const result = (extra: Partial<SourceResult>): SourceResult => ({ bookId: 'JHN', bookName: '요한복음', chapter: 3, verse: 16, text: '…', ...extra });
+  it.each([
+    { case: 'one verse', found: result({}), want: { start: 16, end: 16 } },
+    { case: 'a range', found: result({ rangeStart: 16, rangeEnd: 18 }), want: { start: 16, end: 18 } },
+  ])('a search result chosen: $case', ({ found, want }) => {
+    expect(resultSelection('krv', found)).toEqual({ versionId: 'krv', bookId: 'JHN', chapter: 3, ...want });
   });
 });

@@ -2,7 +2,7 @@ import fc from 'fast-check';
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { BibleMeta } from '../../../src/bible/types';
 import { app } from '../../../src/core/runtime';
-import { defaultState } from '../../../src/core/state';
+import { defaultState } from '../../../src/core/defaults';
 import type { Annotation } from '../../../src/core/types';
 import { deleteReaderMemoKeys, toggleReaderAnnotationFlag, writeReaderAnnotation } from '../../../src/reader/annotation-operations';
 import { memoTextForSaving } from '../../../src/reader/annotations';

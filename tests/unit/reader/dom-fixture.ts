@@ -2,7 +2,7 @@ export { loadPage } from '../page';
 import { bibleCache, setCustomBibleVersions } from '../../../src/bible/loading';
 import type { BibleMeta, BibleText } from '../../../src/bible/types';
 import { app } from '../../../src/core/runtime';
-import { defaultState } from '../../../src/core/state';
+import { defaultState } from '../../../src/core/defaults';
 
 /** Fresh state with the given texts cached and selected in order (user versions for ids not built in). */
 export function useVersions(texts: BibleText[], layout: 'columns' | 'rows' | 'together' = 'columns'): void {

@@ -4,7 +4,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { isWholeText } from '../../../src/bible/loading';
 import { app } from '../../../src/core/runtime';
-import { defaultState } from '../../../src/core/state';
+import { defaultState } from '../../../src/core/defaults';
 import { navigateReaderChapter } from '../../../src/reader/navigation';
 import { readerTextsFor } from '../../../src/reader/reading-texts';
 import { renderReader } from '../../../src/reader/render';

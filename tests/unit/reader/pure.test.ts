@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { readerChapterStep, readerChapterTarget } from '../../../src/reader/chapter-target';
-import { normalizePosition } from '../../../src/core/state';
+import { normalizePosition } from '../../../src/core/normalize-reader';
 import { fitReaderPosition } from '../../../src/reader/fit-position';
 import { classifyReaderSwipe } from '../../../src/reader/swipe-rule';
 import { versePresentation } from '../../../src/reader/presentation';

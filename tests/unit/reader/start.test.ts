@@ -9,7 +9,7 @@ import { fitReaderSelection } from '../../../src/reader/operations';
 import { bootApp, registerBackupStore, registerUserVersionsLoader, renderAll } from '../../../src/core/boot';
 import { on } from '../../../src/core/events';
 import { app } from '../../../src/core/runtime';
-import { defaultState } from '../../../src/core/state';
+import { defaultState } from '../../../src/core/defaults';
 import { openStorageDb } from '../../../src/core/storage';
 import type { AppState } from '../../../src/core/types';
 import { readerRuntime } from '../../../src/reader/runtime';

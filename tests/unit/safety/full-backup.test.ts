@@ -28,7 +28,7 @@ import {
   readBackupFile,
 } from '../../../src/safety/import-file';
 import { app } from '../../../src/core/runtime';
-import { defaultState } from '../../../src/core/state';
+import { defaultState } from '../../../src/core/defaults';
 import { gzipBomb } from '../../fixtures/gzip-bomb';
 import { addUserVersion, closeApp, freshApp, smallBible } from './setup';
 

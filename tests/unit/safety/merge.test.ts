@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { DEFAULT_FOLDER_ID } from '../../../src/core/constants';
-import { safeRecord } from '../../../src/core/read';
+import { safeRecord } from '../../../src/core/read-values';
 import type { Annotation } from '../../../src/core/types';
 import {
   folderByName,

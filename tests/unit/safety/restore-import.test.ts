@@ -5,8 +5,8 @@
 
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { bibleCache, customBibleVersions, loadBibleVersion } from '../../../src/bible/loading';
-import { clone } from '../../../src/core/read';
-import { normalize } from '../../../src/core/state';
+import { clone } from '../../../src/core/deep-copy';
+import { normalize } from '../../../src/core/normalize';
 import { app } from '../../../src/core/runtime';
 import { adoptStorageDb, storageDatabase } from '../../../src/core/storage';
 import type { AppState } from '../../../src/core/types';

@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { app, saveRuntime } from '../../../src/core/runtime';
 import { flushSave, isSaveScheduled, markDataChanged } from '../../../src/core/save-loop';
 import { hasUnsavedChanges } from '../../../src/core/save-runtime';
-import { normalize } from '../../../src/core/state';
+import { normalize } from '../../../src/core/normalize';
 import type { TrashEntry } from '../../../src/core/types';
 import { formatTime } from '../../../src/shell/format';
 import { showBackups } from '../../../src/safety/backup-list';

@@ -2,7 +2,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { on } from '../../../src/core/events';
 import { app } from '../../../src/core/runtime';
-import { defaultState } from '../../../src/core/state';
+import { defaultState } from '../../../src/core/defaults';
 import { applySettings, displayValues } from '../../../src/shell/display';
 import { SCALE_RANGE, SPACING_RANGE, steppedPercent } from '../../../src/core/percent';
 import { setScale } from '../../../src/shell/operations';

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { app } from '../../../src/core/runtime';
-import { defaultState } from '../../../src/core/state';
+import { defaultState } from '../../../src/core/defaults';
 import type { TabName } from '../../../src/core/types';
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest';
 import { app } from '../../../src/core/runtime';
-import { defaultState } from '../../../src/core/state';
+import { defaultState } from '../../../src/core/defaults';
 import { PREVIEW_TEXT } from '../../../src/resources/preview-verse';
 import { renderSettings, storageFigure } from '../../../src/shell/settings-screen';
 import { loadPage } from '../page';

@@ -4,7 +4,7 @@ import { renderAll } from '../../../src/core/boot';
 import { on } from '../../../src/core/events';
 import { app } from '../../../src/core/runtime';
 import { isSaveScheduled } from '../../../src/core/save-loop';
-import { defaultState } from '../../../src/core/state';
+import { defaultState } from '../../../src/core/defaults';
 import { renderTabs, switchTab } from '../../../src/shell/tabs';
 import { loadPage } from '../page';
 

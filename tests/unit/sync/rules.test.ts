@@ -4,7 +4,7 @@
 
 import { describe, expect, it } from 'vitest';
 import { DEFAULT_FOLDER_ID, SALVATION_FOLDER_ID } from '../../../src/core/constants';
-import { SEED_VERSES } from '../../../src/core/state';
+import { SEED_VERSES } from '../../../src/core/starter';
 import type { Annotation, ReviewRecord, Verse } from '../../../src/core/types';
 import { restoreConflictMemo, RESTORED_MEMO_SEPARATOR } from '../../../src/safety/conflict-memo';
 import {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { DEFAULT_BIBLE_ID } from '../../../src/core/constants';
-import { FIRST_READING_BIBLE_ID, normalizeReader, normalizeTextHighlights } from '../../../src/core/state';
+import { FIRST_READING_BIBLE_ID } from '../../../src/core/defaults';
+import { normalizeReader, normalizeTextHighlights } from '../../../src/core/normalize-reader';
 
 const KJV400 = 'builtin-kjv400';
 const KJV_EN = 'builtin-kjv-en';

@@ -1,5 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { clamp, clean, clone, nowIso, readNumber, trimmed, trimmedMax, uid } from '../../../src/core/read';
+import { clean, readNumber, trimmed, trimmedMax } from '../../../src/core/read-values';
+import { clone } from '../../../src/core/deep-copy';
+import { nowIso, uid } from '../../../src/core/ids-and-time';
+import { clamp } from '../../../src/core/percent';
 
 afterEach(() => {
   vi.unstubAllGlobals();
