@@ -11,11 +11,14 @@ import { app } from './runtime';
 import { flushPendingQuietly, installTabSync, reportUnstored, settleLoadedState } from './save-loop';
 import { defaultState } from './state';
 import { snapshotState } from './state-delta';
+import { guessStartState } from './start-guess';
 import {
   adoptStorageDb,
+  databaseMissing,
   giveUpDatabase,
   keyValueUsable,
   openStorageDb,
+  readStartClues,
   stateRevision,
   storageDatabase,
   storageMode,
@@ -48,7 +51,47 @@ export interface BackupStore {
 const boot = {
   backupStore: null as BackupStore | null,
   userVersionsLoader: null as (() => Promise<void>) | null,
+  /** Settles once the first screen's drawing has been painted; null while no screen said it draws one. */
+  firstScreen: null as Promise<void> | null,
 };
+
+/**
+ * A screen that is drawing the first screen at start says so with the
+ * drawing's promise: what boot does next that the first screen does not need
+ * (the backup list and its code) waits until the frame after it.
+ */
+export function holdBootForFirstScreen(drawn: Promise<unknown>): void {
+  if (boot.firstScreen) return;
+  const painted = drawn.then(afterNextFrame, afterNextFrame);
+  // A book that is slow to arrive does not keep the app from taking taps.
+  boot.firstScreen = Promise.race([painted, new Promise<void>((resolve) => setTimeout(resolve, FIRST_SCREEN_WAIT_MS))]);
+}
+
+function afterNextFrame(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(resolve, 0));
+    else setTimeout(resolve, 0);
+  });
+}
+
+/**
+ * Puts a guess of the stored state in place before the database answers and,
+ * once the screens listen, tells them, unless the stored state was read first.
+ */
+function guessStart(screensReady: Promise<void>): void {
+  const clues = readStartClues();
+  const guessed = clues && guessStartState(clues);
+  if (!guessed) return;
+  const before = app.state;
+  // Without a hint the guess is a new installation's: only when no database is there either.
+  const confirmed = clues.hintText === null ? databaseMissing() : Promise.resolve(true);
+  void Promise.all([confirmed, screensReady]).then(([sure]) => {
+    // The stored state read meanwhile goes first.
+    if (!sure || app.state !== before) return;
+    app.state = guessed;
+    emit('startGuessed');
+  });
+}
 
 /** The in-app backups' load, clear and write, used by `bootApp`. */
 export function registerBackupStore(store: BackupStore): void {
@@ -123,6 +166,9 @@ const withUserVersions =
 
 let stopTabSync: (() => void) | null = null;
 
+/** Boot's later steps wait at most this long for the first screen's drawing. */
+const FIRST_SCREEN_WAIT_MS = 1000;
+
 /** A start still waiting this long on a database held by another window says why. */
 const BLOCKED_NOTICE_MS = 3000;
 
@@ -173,6 +219,7 @@ export async function bootApp(installed: Promise<unknown> = Promise.resolve()): 
   let databaseLost = false;
   let versionsFailure: UserVersionsError | null = null;
   const screensReady = settled(installed);
+  guessStart(screensReady);
   let announced = false;
   const announceRead = (): void => {
     if (announced) return;
@@ -197,6 +244,7 @@ export async function bootApp(installed: Promise<unknown> = Promise.resolve()): 
     app.state = loaded;
     await screensReady;
     announceRead();
+    await boot.firstScreen;
     await boot.backupStore?.load();
   } catch (error) {
     console.error('앱 초기화 실패', error);
@@ -270,5 +318,6 @@ export const __testing = {
     stopTabSync = null;
     boot.backupStore = null;
     boot.userVersionsLoader = null;
+    boot.firstScreen = null;
   },
 };

@@ -30,15 +30,23 @@ function selectionSettled(): boolean {
   return repairedSelection(reader, availableBibleVersions().map((meta) => meta.id)) === null;
 }
 
-/** The stored state has just been read (the reader is the shown tab): start loading, and draw once laid out. */
-export function startReader(): void {
+/**
+ * The stored state has just been read, or guessed before it is (the reader is
+ * the shown tab): start loading, and draw once laid out. Gives the drawing,
+ * or null when the reader leaves it to boot's render.
+ */
+export function startReader(): Promise<void> | null {
   prefetchReaderTexts();
-  if (!selectionSettled()) return;
+  if (!selectionSettled()) {
+    // Boot's render draws then, whatever a guess drew before.
+    readerRuntime.startViewKey = null;
+    return null;
+  }
   readerRuntime.startViewKey = viewKey();
   const serial = readerRuntime.readerRenderSerial;
-  void whenReaderLaidOut().then(() => {
+  return whenReaderLaidOut().then(() => {
     // A render since (boot's, of a view that changed meanwhile) draws what is current.
-    if (serial === readerRuntime.readerRenderSerial) void renderReader();
+    if (serial === readerRuntime.readerRenderSerial) return renderReader();
   });
 }
 
