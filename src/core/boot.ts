@@ -64,7 +64,7 @@ export function holdBootForFirstScreen(drawn: Promise<unknown>): void {
   if (boot.firstScreen) return;
   const painted = drawn.then(afterNextFrame, afterNextFrame);
   // A book that is slow to arrive does not keep the app from taking taps.
-  boot.firstScreen = Promise.race([painted, new Promise<void>((resolve) => setTimeout(resolve, FIRST_SCREEN_WAIT_MS))]);
+  boot.firstScreen = withinMs(painted, FIRST_SCREEN_WAIT_MS, undefined);
 }
 
 function afterNextFrame(): Promise<void> {
@@ -76,20 +76,21 @@ function afterNextFrame(): Promise<void> {
 
 /**
  * Puts a guess of the stored state in place before the database answers and,
- * once the screens listen, tells them, unless the stored state was read first.
+ * once the screens listen, tells them; settles once the guess is on screen
+ * (at once when there is none).
  */
-function guessStart(screensReady: Promise<void>): void {
+function guessStart(screensReady: Promise<void>): Promise<void> {
   const clues = readStartClues();
   const guessed = clues && guessStartState(clues);
-  if (!guessed) return;
-  const before = app.state;
+  if (!guessed) return Promise.resolve();
   // Without a hint the guess is a new installation's: only when no database is there either.
-  const confirmed = clues.hintText === null ? databaseMissing() : Promise.resolve(true);
-  void Promise.all([confirmed, screensReady]).then(([sure]) => {
-    // The stored state read meanwhile goes first.
-    if (!sure || app.state !== before) return;
+  const confirmed = clues.hintText === null ? withinMs(databaseMissing(), DATABASE_LIST_WAIT_MS, false) : Promise.resolve(true);
+  return Promise.all([confirmed, screensReady]).then(([sure]) => {
+    if (!sure) return;
     app.state = guessed;
     emit('startGuessed');
+    // Reading and writing the stored state waits until the guess is on screen: it would only slow it down.
+    return boot.firstScreen ?? undefined;
   });
 }
 
@@ -166,6 +167,13 @@ const withUserVersions =
 
 let stopTabSync: (() => void) | null = null;
 
+/** A platform slow to list its databases is taken to have ours: the start waits for it instead of guessing. */
+const DATABASE_LIST_WAIT_MS = 300;
+
+function withinMs<T>(promise: Promise<T>, ms: number, otherwise: T): Promise<T> {
+  return Promise.race([promise, new Promise<T>((resolve) => setTimeout(() => resolve(otherwise), ms))]);
+}
+
 /** Boot's later steps wait at most this long for the first screen's drawing. */
 const FIRST_SCREEN_WAIT_MS = 1000;
 
@@ -219,7 +227,7 @@ export async function bootApp(installed: Promise<unknown> = Promise.resolve()): 
   let databaseLost = false;
   let versionsFailure: UserVersionsError | null = null;
   const screensReady = settled(installed);
-  guessStart(screensReady);
+  const guessShown = guessStart(screensReady);
   let announced = false;
   const announceRead = (): void => {
     if (announced) return;
@@ -229,6 +237,7 @@ export async function bootApp(installed: Promise<unknown> = Promise.resolve()): 
   try {
     const db = await openDatabaseTellingWhenBlocked();
     adoptStorageDb(db);
+    await guessShown;
     try {
       ({ state: loaded, stored, compared } = await loadStartState(withUserVersions(screensReady, announceRead)));
     } catch (error) {
