@@ -79,10 +79,11 @@ function afterNextFrame(): Promise<void> {
  * once the screens listen, tells them; settles once the guess is on screen
  * (at once when there is none).
  */
-function guessStart(screensReady: Promise<void>): Promise<void> {
+function guessStart(screensReady: Promise<void>, prefetch: (guessed: AppState) => void): Promise<void> {
   const clues = readStartClues();
   const guessed = clues && guessStartState(clues);
   if (!guessed) return Promise.resolve();
+  prefetch(guessed);
   // Without a hint the guess is a new installation's: only when no database is there either.
   const confirmed = clues.hintText === null ? withinMs(databaseMissing(), DATABASE_LIST_WAIT_MS, false) : Promise.resolve(true);
   return Promise.all([confirmed, screensReady]).then(([sure]) => {
@@ -217,9 +218,10 @@ function settled(installed: Promise<unknown>): Promise<void> {
  * Loads the stored data and redraws everything from it; started once and not
  * waited for. `installed` settles once the screens are installed: boot may
  * start before them (opening the database takes a while), but tells them
- * nothing before they listen.
+ * nothing before they listen. `prefetch` is handed a guess of the stored
+ * state as soon as there is one, to ask for what its first screen shows.
  */
-export async function bootApp(installed: Promise<unknown> = Promise.resolve()): Promise<void> {
+export async function bootApp(installed: Promise<unknown> = Promise.resolve(), prefetch: (guessed: AppState) => void = () => undefined): Promise<void> {
   let storageFailed = false;
   let stored = false;
   let compared = true;
@@ -227,7 +229,7 @@ export async function bootApp(installed: Promise<unknown> = Promise.resolve()): 
   let databaseLost = false;
   let versionsFailure: UserVersionsError | null = null;
   const screensReady = settled(installed);
-  const guessShown = guessStart(screensReady);
+  const guessShown = guessStart(screensReady, prefetch);
   let announced = false;
   const announceRead = (): void => {
     if (announced) return;
