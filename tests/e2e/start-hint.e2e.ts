@@ -67,6 +67,7 @@ test('a returning user sees the stored chapter from the start, and no other chap
   await expect(page.locator('.reader-verse[data-key="builtin-kjv-en|PSA|119|1"]')).toBeVisible();
   await expect(page.locator('.reader-panel')).toHaveCount(2);
   expect(await page.evaluate(() => document.body.dataset.mirevoBootReady)).toBeUndefined();
+  await page.screenshot({ path: test.info().outputPath('returning-guessed-412.png') });
   await releaseDatabase(page);
   await app.waitReady();
   await expect(page.locator('#reader-chapter')).toHaveText('119편');
