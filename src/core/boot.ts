@@ -1,6 +1,8 @@
 // Start-up: taps are held back while the stored data loads; as soon as the
 // stored state is read, 'stateLoaded' lets the first screen start loading what
-// it shows; then everything is drawn from the loaded state. Core imports no
+// it shows; then everything is drawn from the loaded state. Before that, a
+// guess of the stored state from the key-value store ('startGuessed') may
+// already be drawn. Core imports no
 // screen: screens draw on the 'render' event, in the order they were installed.
 
 import { completeCount } from './counts';

@@ -4,8 +4,9 @@
 // measured by making the browser lay the page out at once) when nothing boot
 // still does can change what it shows: every selected version is a listed
 // built-in one (user versions are listed only later, and an unlisted id would
-// be repaired). The boot's own full render that follows is skipped once when
-// it would draw the same view.
+// be repaired). A guess of the stored state is drawn the same way before it
+// is read. The boot's own full render that follows is skipped once when it
+// would draw the same view.
 
 import { BUILTIN_BIBLE_METAS, availableBibleVersions, readerState, repairedSelection } from '../bible/registry';
 import { readerRuntime } from './runtime';
