@@ -2,8 +2,8 @@
 // stored state is read, 'stateLoaded' lets the first screen start loading what
 // it shows; then everything is drawn from the loaded state. Before that, a
 // guess of the stored state from the key-value store ('startGuessed') may
-// already be drawn. Core imports no
-// screen: screens draw on the 'render' event, in the order they were installed.
+// already be drawn. Core imports no screen: screens draw on the 'render'
+// event, in the order they were installed.
 
 import { completeCount } from './counts';
 import { emit, notify, on } from './events';
