@@ -1,7 +1,9 @@
 // Start-up: taps are held back while the stored data loads; as soon as the
 // stored state is read, 'stateLoaded' lets the first screen start loading what
-// it shows; then everything is drawn from the loaded state. Core imports no
-// screen: screens draw on the 'render' event, in the order they were installed.
+// it shows; then everything is drawn from the loaded state. Before that, a
+// guess of the stored state from the key-value store ('startGuessed') may
+// already be drawn. Core imports no screen: screens draw on the 'render'
+// event, in the order they were installed.
 
 import { completeCount } from './counts';
 import { emit, notify, on } from './events';
@@ -11,11 +13,14 @@ import { app } from './runtime';
 import { flushPendingQuietly, installTabSync, reportUnstored, settleLoadedState } from './save-loop';
 import { defaultState } from './defaults';
 import { snapshotState } from './state-delta';
+import { guessStartState } from './start-guess';
 import {
   adoptStorageDb,
+  databaseMissing,
   giveUpDatabase,
   keyValueUsable,
   openStorageDb,
+  readStartClues,
   stateRevision,
   storageDatabase,
   storageMode,
@@ -46,6 +51,46 @@ export interface BackupStore {
 }
 
 const boot = app.boot;
+
+/**
+ * A screen that is drawing the first screen at start says so with the
+ * drawing's promise: what boot does next that the first screen does not need
+ * (the backup list and its code) waits until the frame after it.
+ */
+export function holdBootForFirstScreen(drawn: Promise<unknown>): void {
+  if (boot.firstScreen) return;
+  const painted = drawn.then(afterNextFrame, afterNextFrame);
+  // A book that is slow to arrive does not keep the app from taking taps.
+  boot.firstScreen = withinMs(painted, FIRST_SCREEN_WAIT_MS, undefined);
+}
+
+function afterNextFrame(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(resolve, 0));
+    else setTimeout(resolve, 0);
+  });
+}
+
+/**
+ * Puts a guess of the stored state in place before the database answers and,
+ * once the screens listen, tells them; settles once the guess is on screen
+ * (at once when there is none).
+ */
+function guessStart(screensReady: Promise<void>, prefetch: (guessed: AppState) => void): Promise<void> {
+  const clues = readStartClues();
+  const guessed = clues && guessStartState(clues);
+  if (!guessed) return Promise.resolve();
+  prefetch(guessed);
+  // Without a hint the guess is a new installation's: only when no database is there either.
+  const confirmed = clues.hintText === null ? withinMs(databaseMissing(), DATABASE_LIST_WAIT_MS, false) : Promise.resolve(true);
+  return Promise.all([confirmed, screensReady]).then(([sure]) => {
+    if (!sure) return;
+    app.state = guessed;
+    emit('startGuessed');
+    // Reading and writing the stored state waits until the guess is on screen: it would only slow it down.
+    return boot.firstScreen ?? undefined;
+  });
+}
 
 /** The in-app backups' load, clear and write, used by `bootApp`. */
 export function registerBackupStore(store: BackupStore): void {
@@ -118,6 +163,16 @@ const withUserVersions =
     return app.state;
   };
 
+/** A platform slow to list its databases is taken to have ours: the start waits for it instead of guessing. */
+const DATABASE_LIST_WAIT_MS = 300;
+
+function withinMs<T>(promise: Promise<T>, ms: number, otherwise: T): Promise<T> {
+  return Promise.race([promise, new Promise<T>((resolve) => setTimeout(() => resolve(otherwise), ms))]);
+}
+
+/** Boot's later steps wait at most this long for the first screen's drawing. */
+const FIRST_SCREEN_WAIT_MS = 1000;
+
 /** A start still waiting this long on a database held by another window says why. */
 const BLOCKED_NOTICE_MS = 3000;
 
@@ -158,9 +213,10 @@ function settled(installed: Promise<unknown>): Promise<void> {
  * Loads the stored data and redraws everything from it; started once and not
  * waited for. `installed` settles once the screens are installed: boot may
  * start before them (opening the database takes a while), but tells them
- * nothing before they listen.
+ * nothing before they listen. `prefetch` is handed a guess of the stored
+ * state as soon as there is one, to ask for what its first screen shows.
  */
-export async function bootApp(installed: Promise<unknown> = Promise.resolve()): Promise<void> {
+export async function bootApp(installed: Promise<unknown> = Promise.resolve(), prefetch: (guessed: AppState) => void = () => undefined): Promise<void> {
   let storageFailed = false;
   let stored = false;
   let compared = true;
@@ -168,6 +224,7 @@ export async function bootApp(installed: Promise<unknown> = Promise.resolve()): 
   let databaseLost = false;
   let versionsFailure: UserVersionsError | null = null;
   const screensReady = settled(installed);
+  const guessShown = guessStart(screensReady, prefetch);
   let announced = false;
   const announceRead = (): void => {
     if (announced) return;
@@ -177,6 +234,7 @@ export async function bootApp(installed: Promise<unknown> = Promise.resolve()): 
   try {
     const db = await openDatabaseTellingWhenBlocked();
     adoptStorageDb(db);
+    await guessShown;
     try {
       ({ state: loaded, stored, compared } = await loadStartState(withUserVersions(screensReady, announceRead)));
     } catch (error) {
@@ -192,6 +250,7 @@ export async function bootApp(installed: Promise<unknown> = Promise.resolve()): 
     app.state = loaded;
     await screensReady;
     announceRead();
+    await boot.firstScreen;
     await boot.backupStore?.load();
   } catch (error) {
     console.error('앱 초기화 실패', error);

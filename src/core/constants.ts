@@ -4,6 +4,8 @@
 export const DATA_KEY = 'mirevo-data-v1';
 export const BACKUP_KEY = 'mirevo-backups-v1';
 export const SETTINGS_KEY = 'mirevo-settings-v1';
+/** Key-value key of the start hint: the shown tab and where the reader stands, read before the database answers. */
+export const START_HINT_KEY = 'mirevo-start-v1';
 export const DB_NAME = 'mirevo-db-v2';
 /** 3: the state is kept as records of their own (folders, verses, trash entries, annotations, the rest). */
 export const DB_VERSION = 3;

@@ -21,6 +21,12 @@ export interface AppEvents {
    * backups and the first write): what the first screen shows can begin to load.
    */
   stateLoaded: undefined;
+  /**
+   * At start, before the stored state is read: `app.state` holds a guess of it
+   * (the last start's reader position, or a new installation's state), from
+   * which the first screen may be drawn; 'stateLoaded' follows with the real one.
+   */
+  startGuessed: undefined;
   /** Draw every screen from the state; `resetTest` also rebuilds the test deck. */
   render: { resetTest: boolean };
   /** A tab became the visible screen (after boot; the screen draws). */

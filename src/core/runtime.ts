@@ -30,6 +30,8 @@ export interface StorageRuntime {
   image: StoredImage;
   /** The settings the mirror was last written with by this tab (null: not yet). */
   mirroredSettings: string | null;
+  /** The start hint last written, so an unchanged one is not written again. */
+  writtenHint: string | null;
 }
 
 export interface EventRuntime {
@@ -57,6 +59,8 @@ export interface AppRuntime {
     userVersionsLoader: (() => Promise<void>) | null;
     /** Stops following other tabs; set once boot started following them. */
     stopTabSync: (() => void) | null;
+    /** Settles once the first screen's drawing has been painted; null while no screen said it draws one. */
+    firstScreen: Promise<void> | null;
   };
   /** The broadcast channel to other tabs: undefined until first asked for, null where the platform has none. */
   tabChannel: { channel: BroadcastChannel | null | undefined };
@@ -74,6 +78,7 @@ export function initialStorageRuntime(): StorageRuntime {
     journalRevision: null,
     image: unknownImage(),
     mirroredSettings: null,
+    writtenHint: null,
   };
 }
 
@@ -90,7 +95,7 @@ export function initialRuntime(): AppRuntime {
     save: createSaveRuntime(),
     storage: initialStorageRuntime(),
     events: { listeners: new Map(), afterWriteCheck: null, beforeTakingState: null },
-    boot: { backupStore: null, userVersionsLoader: null, stopTabSync: null },
+    boot: { backupStore: null, userVersionsLoader: null, stopTabSync: null, firstScreen: null },
     tabChannel: { channel: undefined },
   };
 }

@@ -4,7 +4,7 @@
 // wrote. Also the settings mirror, the journal, the backup write and loading
 // the state at start.
 
-import { BACKUP_KEY, DATABASE_TECH_NAME, DATA_KEY, JOURNAL_KEY, SETTINGS_KEY, UNJOINED_KEY } from './constants';
+import { BACKUP_KEY, DATABASE_TECH_NAME, DATA_KEY, DB_NAME, JOURNAL_KEY, SETTINGS_KEY, START_HINT_KEY, UNJOINED_KEY } from './constants';
 import { dbGet, dbGetAll, dbPut, dbReplaceAll, dbWrite, openDatabase, type StoreName } from './idb';
 import { isRecord } from './read-values';
 import { uid } from './ids-and-time';
@@ -12,6 +12,7 @@ import { MAIN_REVISION_KEY, MAIN_STAMP_KEY } from './record-layout';
 import { STATE_STORES, putPlan, readDatabaseRecords } from './record-store';
 import { readRevision, revisionOfText, withRevision } from './revision';
 import { app, initialStorageRuntime } from './runtime';
+import { startHintText, type StartClues } from './start-hint';
 import { announceRevision } from './tab-sync';
 import { diffState, readStateChanges, type StateChange } from './state-delta';
 import {
@@ -176,6 +177,21 @@ export async function openStorageDb(factory: IDBFactory | undefined = held.opene
   } catch (error) {
     console.error(`${DATABASE_TECH_NAME}를 열지 못했습니다.`, error);
     return null;
+  }
+}
+
+/**
+ * Whether the app database is missing from the platform's list of this
+ * origin's databases; false when it is listed or when that cannot be told
+ * (no list, a failure). Asked before the database is opened (which creates it).
+ */
+export async function databaseMissing(factory: IDBFactory | undefined = platformFactory()): Promise<boolean> {
+  try {
+    if (!factory || typeof factory.databases !== 'function') return false;
+    const listed = await factory.databases();
+    return !listed.some((info) => info.name === DB_NAME);
+  } catch {
+    return false;
   }
 }
 
@@ -431,6 +447,7 @@ function writeState(
 ): Promise<boolean> {
   // Taken now: the mirror belongs to the state as it is at this call.
   const settingsText = JSON.stringify(state.settings);
+  const hintText = startHintText(state);
   let written: Promise<WriteResult>;
   try {
     if (held.db && held.connectionLost) throw new DatabaseClosedError();
@@ -444,10 +461,12 @@ function writeState(
     if (revision === null) {
       // Nothing stored but maybe the shown tab: the mirror keeps it until the next write takes it along.
       if (settingsText !== held.mirroredSettings) writeSettingsText(withRevision(held.baseRevision, settingsText), settingsText);
+      writeStartHint(hintText);
       return false;
     }
     held.baseRevision = Math.max(held.baseRevision, revision);
     writeSettingsText(withRevision(revision, settingsText), settingsText);
+    writeStartHint(hintText);
     if (held.journalRevision !== null && revision >= held.journalRevision) clearJournal();
     announceRevision(revision);
     return true;
@@ -487,6 +506,31 @@ function writeSettingsText(text: string, settingsText: string | null = null): vo
     held.mirroredSettings = settingsText;
   } catch (error) {
     console.warn('설정 미러를 저장하지 못했습니다.', error);
+  }
+}
+
+/** Keeps the start hint in line with the state just stored; a failure only costs the next start its head start. */
+function writeStartHint(text: string): void {
+  if (text === held.writtenHint) return;
+  try {
+    keyValueStore().setItem(START_HINT_KEY, text);
+    held.writtenHint = text;
+  } catch (error) {
+    console.warn('시작 위치를 기록하지 못했습니다.', error);
+  }
+}
+
+/** The start hint, the settings mirror and whether a copy of the state is kept beside them; null without a key-value store. */
+export function readStartClues(): StartClues | null {
+  try {
+    const store = keyValueStore();
+    return {
+      hintText: store.getItem(START_HINT_KEY),
+      settingsText: store.getItem(SETTINGS_KEY),
+      otherCopies: [DATA_KEY, JOURNAL_KEY, UNJOINED_KEY].some((key) => store.getItem(key) !== null),
+    };
+  } catch {
+    return null;
   }
 }
 

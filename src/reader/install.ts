@@ -2,6 +2,7 @@
 // keys, long presses, swipes and scrolling, window resizes, and when it draws.
 
 import { registerShownText } from '../bible/loading';
+import { holdBootForFirstScreen } from '../core/boot';
 import { qsr } from '../core/dom';
 import { on } from '../core/events';
 import { app } from '../core/runtime';
@@ -128,9 +129,14 @@ export function installReader(): void {
   installMemoryMarks();
   // Until the stored state is known the reader shows its quiet loading line:
   // a returning user never sees a default chapter first.
-  on('stateLoaded', () => {
-    if (currentTab() === 'reader') startReader();
-  });
+  // A guess of it (see start-guess.ts) is drawn the same way; the stored state
+  // draws again once read, with its marks, and wins wherever the guess was wrong.
+  const start = (): void => {
+    const drawn = currentTab() === 'reader' ? startReader() : null;
+    if (drawn) holdBootForFirstScreen(drawn);
+  };
+  on('startGuessed', start);
+  on('stateLoaded', start);
   on('render', () => {
     if (!app.appBootReady) return;
     const drawn = drawnAtStart();

@@ -7,7 +7,7 @@ import { currentTab } from '../shell/tabs';
 import { scheduleReaderColumnVerseHeights } from './column-heights';
 import { renderReader } from './render';
 import { readerRuntime } from './runtime';
-import { shownVersionLimit } from './shown-versions';
+import { readerWidthsKnown, shownVersionLimit } from './shown-versions';
 import { renderReaderVersionAvailability } from './toolbar';
 
 export function handleReaderResize(): void {
@@ -30,6 +30,7 @@ function takeSizes(entries: readonly ResizeObserverEntry[], area: Element): void
     readerRuntime[field] = width;
   }
   if (changed) handleReaderResize();
+  readerWidthsKnown();
 }
 
 export function installReaderResize(win: Window = window): void {

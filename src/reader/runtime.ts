@@ -48,6 +48,8 @@ export interface ReaderRuntime {
   ignoreReturnPop: boolean;
   /** What the reader drew as soon as the stored state was read, until the boot's render has come. */
   startViewKey: string | null;
+  /** Starts waiting for the first layout's widths (`whenReaderLaidOut`). */
+  laidOutWaiters: (() => void)[];
   /** The frame that fits the toolbar to its row after its labels changed. */
   toolbarFitFrame: number | null;
   actions: ReaderActionState;
@@ -87,6 +89,7 @@ function initialReaderRuntime(): ReaderRuntime {
     returnTab: null,
     ignoreReturnPop: false,
     startViewKey: null,
+    laidOutWaiters: [],
     toolbarFitFrame: null,
     actions: {
       readerSelected: new Set(),

@@ -29,11 +29,21 @@ export function readerLaidOut(): boolean {
 
 /**
  * Resolves once the reader's width is known without measuring: at once when
- * it is, else after the next frame, whose layout the size observer reports.
+ * it is, else when the size observer reports the first layout (in that
+ * frame, before it is painted), or after the next frame at the latest.
  */
 export function whenReaderLaidOut(): Promise<void> {
   if (readerLaidOut()) return Promise.resolve();
-  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+  return new Promise((resolve) => {
+    readerRuntime.laidOutWaiters.push(resolve);
+    requestAnimationFrame(() => setTimeout(readerWidthsKnown, 0));
+  });
+}
+
+/** The widths are known (or the frame that would give them has passed): the starts waiting for them go on. */
+export function readerWidthsKnown(): void {
+  const waiters = readerRuntime.laidOutWaiters.splice(0);
+  for (const resolve of waiters) resolve();
 }
 
 /** The selected versions on screen, lead first. */

@@ -4,8 +4,9 @@
 // measured by making the browser lay the page out at once) when nothing boot
 // still does can change what it shows: every selected version is a listed
 // built-in one (user versions are listed only later, and an unlisted id would
-// be repaired). The boot's own full render that follows is skipped once when
-// it would draw the same view.
+// be repaired). A guess of the stored state is drawn the same way before it
+// is read. The boot's own full render that follows is skipped once when it
+// would draw the same view.
 
 import { BUILTIN_BIBLE_METAS, availableBibleVersions, readerState, repairedSelection } from '../bible/registry';
 import { readerRuntime } from './runtime';
@@ -30,15 +31,23 @@ function selectionSettled(): boolean {
   return repairedSelection(reader, availableBibleVersions().map((meta) => meta.id)) === null;
 }
 
-/** The stored state has just been read (the reader is the shown tab): start loading, and draw once laid out. */
-export function startReader(): void {
+/**
+ * The stored state has just been read, or guessed before it is (the reader is
+ * the shown tab): start loading, and draw once laid out. Gives the drawing,
+ * or null when the reader leaves it to boot's render.
+ */
+export function startReader(): Promise<void> | null {
   prefetchReaderTexts();
-  if (!selectionSettled()) return;
+  if (!selectionSettled()) {
+    // Boot's render draws then, whatever a guess drew before.
+    readerRuntime.startViewKey = null;
+    return null;
+  }
   readerRuntime.startViewKey = viewKey();
   const serial = readerRuntime.readerRenderSerial;
-  void whenReaderLaidOut().then(() => {
+  return whenReaderLaidOut().then(() => {
     // A render since (boot's, of a view that changed meanwhile) draws what is current.
-    if (serial === readerRuntime.readerRenderSerial) void renderReader();
+    if (serial === readerRuntime.readerRenderSerial) return renderReader();
   });
 }
 

@@ -71,6 +71,7 @@ function followSystemBar(theme: Settings['theme']): void {
  * state is read, before the reader draws in them.
  */
 export function installDisplay(): void {
+  on('startGuessed', applySettings);
   on('stateLoaded', applySettings);
   on('render', applySettings);
   on('scaleChanged', applySettings);

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { IDBFactory } from 'fake-indexeddb';
-import { BACKUP_KEY, DATA_KEY, DB_NAME, DB_VERSION, SETTINGS_KEY, UNJOINED_KEY } from '../../../src/core/constants';
+import { BACKUP_KEY, DATA_KEY, DB_NAME, DB_VERSION, SETTINGS_KEY, START_HINT_KEY, UNJOINED_KEY } from '../../../src/core/constants';
 import { requestResult, transactionDone } from '../../../src/core/idb';
 import {
   __testing,
@@ -211,7 +211,7 @@ describe('persistStateValue', () => {
     setKeyValueLineage({ base: 4, state: structuredClone(state), carried: [] });
     state.settings.scale = 120;
     await persistStateValue(state);
-    expect(kv.writes).toEqual([DATA_KEY, UNJOINED_KEY, SETTINGS_KEY]);
+    expect(kv.writes).toEqual([DATA_KEY, UNJOINED_KEY, SETTINGS_KEY, START_HINT_KEY]);
     expect(kv.json(DATA_KEY)).toEqual(state);
     expect(kv.items.get(DATA_KEY)).toMatch(/^\{"revision":1,"base":4,"version":/);
     expect(JSON.parse(kv.items.get(UNJOINED_KEY)!)).toEqual({ revision: 1, base: 4, changes: [{ path: ['settings', 'scale'], set: 120 }] });

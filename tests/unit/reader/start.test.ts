@@ -6,10 +6,13 @@ import { IDBFactory } from 'fake-indexeddb';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { isWholeText, loadCustomBibleVersions } from '../../../src/bible/loading';
 import { fitReaderSelection } from '../../../src/reader/operations';
+import { prefetchGuessedTexts } from '../../../src/bible/start-texts';
 import { bootApp, registerBackupStore, registerUserVersionsLoader, renderAll } from '../../../src/core/boot';
+import { START_HINT_KEY } from '../../../src/core/constants';
 import { on } from '../../../src/core/events';
 import { app } from '../../../src/core/runtime';
 import { defaultState } from '../../../src/core/defaults';
+import { startHintText } from '../../../src/core/start-hint';
 import { openStorageDb } from '../../../src/core/storage';
 import type { AppState } from '../../../src/core/types';
 import { readerRuntime } from '../../../src/reader/runtime';
@@ -109,6 +112,30 @@ describe('the reader at start', () => {
     await vi.waitFor(() => expect(seen.keys.length).toBeGreaterThan(0));
     expect(seen.keys).toEqual(['builtin-majesty|JHN|3|1']);
     expect(seen.steps.filter((step) => step !== 'state loaded')).toEqual(['render', 'render', 'drawn']);
+    await vi.waitFor(() => expect(readerRuntime.activeBibleSet.every((pair) => isWholeText(pair.data))).toBe(true), { timeout: 5000 });
+  });
+
+  it('a hint behind the stored state is drawn and asked for first, then gives way to the stored chapter', async () => {
+    await storeState((state) => readingAt(state, 'reader', 'PSA', 119));
+    const hinted = defaultState();
+    Object.assign(hinted.reader, { selectedVersionIds: ['builtin-majesty'], selectedVersionId: 'builtin-majesty', bookId: 'JHN', chapter: 3, verse: 16 });
+    hinted.reader.positions['builtin-majesty'] = { bookId: 'JHN', chapter: 3, verse: 16 };
+    localStorage.setItem(START_HINT_KEY, startHintText(hinted));
+    const seen = watch();
+    const fetchMock = serveBookFiles();
+    fetchMock.mockImplementation(((original) => (url: string) => {
+      seen.steps.push(`fetch ${url.split('/').slice(-2).join('/').replace(/-[0-9a-f]+\//, '/')}`);
+      return original(url);
+    })(fetchMock.getMockImplementation()!));
+    renderAll(true);
+    await bootApp(Promise.resolve(), prefetchGuessedTexts);
+    await vi.waitFor(() => expect(seen.keys.at(-1)).toBe('builtin-kjv-en|PSA|119|1'));
+    expect(seen.keys).toEqual(['builtin-majesty|JHN|3|1', 'builtin-kjv-en|PSA|119|1']);
+    // The hinted book was the first asked for, before the stored state was read.
+    expect(seen.steps.find((step) => step.startsWith('fetch'))).toBe('fetch builtin-majesty/JHN.bin');
+    expect(seen.steps.indexOf('fetch builtin-majesty/JHN.bin')).toBeLessThan(seen.steps.indexOf('state loaded'));
+    // The hint is the stored position again after the start's write.
+    expect(JSON.parse(localStorage.getItem(START_HINT_KEY) ?? '{}')).toMatchObject({ reader: { bookId: 'PSA', chapter: 119 } });
     await vi.waitFor(() => expect(readerRuntime.activeBibleSet.every((pair) => isWholeText(pair.data))).toBe(true), { timeout: 5000 });
   });
 
