@@ -16,15 +16,22 @@ export function settle(page: Page): Promise<void> {
   return new AppPage(page).settle();
 }
 
-/** Selects exactly these versions, in this order, through the version picker. */
+/** Waits until the newest drawing has placed its verse; a scroll made before that is the drawing's to undo. */
+export async function placed(page: Page): Promise<void> {
+  await expect(page.locator('#reader-verses')).toHaveAttribute('data-mirevo-placed', 'true');
+}
+
+/** Selects exactly these versions, in this order, through the version picker, and waits for their drawing to be placed. */
 export async function selectVersions(page: Page, ids: string[]): Promise<void> {
   await page.locator('#reader-version').click();
   await page.locator('#dialog-header-extra').click();
   for (const id of ids) await page.locator(`.version-row[data-version-id="${id}"] .version-check`).check();
+  // The drawing before the choice may show the same lead version: marked, it is told from the new one.
+  await page.locator('#reader-verses .reader-body').evaluateAll((bodies) => bodies.forEach((body) => (body.dataset.drawnBefore = '')));
   await page.locator('#dialog-actions button', { hasText: '닫기' }).click();
   await expect(page.locator('#overlay')).toBeHidden();
-  // The lead version's verses, not those still drawn for the selection before.
-  await expect(page.locator(`#reader-verses .reader-verse[data-key^="${ids[0] ?? ''}|"]`).first()).toBeVisible();
+  await expect(page.locator(`#reader-verses .reader-body:not([data-drawn-before]) .reader-verse[data-key^="${ids[0] ?? ''}|"]`).first()).toBeVisible();
+  await placed(page);
 }
 
 export async function chooseLayout(page: Page, label: '좌우 분할' | '위아래 분할' | '함께 표기'): Promise<void> {

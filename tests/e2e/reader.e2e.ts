@@ -142,30 +142,51 @@ test('widening from 360 to 500 px with four versions re-renders once and shows a
   expect(await page.evaluate(() => (window as unknown as { readerBodies: number }).readerBodies)).toBe(1);
 });
 
-// Under a full parallel run the verse chip has been seen to miss the scroll once in a while; a retry tells that from a fault.
-test.describe('reading position', () => {
-  test.describe.configure({ retries: 2 });
+/** Scrolls verse 10's bottom edge to just below the top of the reading area. */
+function scrollVerseTenToTop(area: HTMLElement): void {
+  const row = area.querySelector<HTMLElement>('.reader-verse[data-verse="10"]');
+  if (!row) throw new Error('no verse 10');
+  area.scrollTop += row.getBoundingClientRect().bottom - area.getBoundingClientRect().top - 3;
+}
 
-  test('the reading position survives a reload', async ({ page }) => {
-    await openReady(page);
-    await selectVersions(page, [MAJESTY]);
-    // The drawing of the new selection places its verse on a later frame: a scroll made before that is undone, so try again.
-    await expect(async () => {
-      await page.locator('#reader-verses').evaluate((area) => {
-        const row = area.querySelector<HTMLElement>('.reader-verse[data-verse="10"]');
-        if (!row) throw new Error('no verse 10');
-        // Verse 10's bottom edge just below the top of the reading area.
-        area.scrollTop += row.getBoundingClientRect().bottom - area.getBoundingClientRect().top - 3;
-      });
-      await expect(page.locator('#reader-verse-button')).toHaveText('10절', { timeout: 1000 });
-    }).toPass({ timeout: 10_000 });
-    await settle(page);
-    await page.reload();
-    await page.waitForSelector('body[data-mirevo-boot-ready="true"]', { state: 'attached' });
-    await expect(page.locator('#reader-verse-button')).toHaveText('10절');
-    const areaTop = (await page.locator('#reader-verses').boundingBox())?.y ?? 0;
-    await expect.poll(async () => Math.abs(((await page.locator('.reader-verse[data-verse="10"]').boundingBox())?.y ?? 0) - areaTop)).toBeLessThan(2);
+test('the reading position survives a reload', async ({ page }) => {
+  await openReady(page);
+  await selectVersions(page, [MAJESTY]);
+  await page.locator('#reader-verses').evaluate(scrollVerseTenToTop);
+  await expect(page.locator('#reader-verse-button')).toHaveText('10절');
+  await settle(page);
+  await page.reload();
+  await page.waitForSelector('body[data-mirevo-boot-ready="true"]', { state: 'attached' });
+  await expect(page.locator('#reader-verse-button')).toHaveText('10절');
+  const areaTop = (await page.locator('#reader-verses').boundingBox())?.y ?? 0;
+  await expect.poll(async () => Math.abs(((await page.locator('.reader-verse[data-verse="10"]').boundingBox())?.y ?? 0) - areaTop)).toBeLessThan(2);
+});
+
+test('a scroll in the very frame a drawing has placed its verse is read, not taken for the placement', async ({ page }) => {
+  await openReady(page);
+  await page.locator('#reader-version').click();
+  await page.locator('#dialog-header-extra').click();
+  await page.locator(`.version-row[data-version-id="${MAJESTY}"] .version-check`).check();
+  const area = page.locator('#reader-verses');
+  // Closed, and scrolled from inside the page as soon as the placement is over: no round trip between.
+  await area.evaluate(async (node) => {
+    const done = new Promise<void>((resolve) => {
+      new MutationObserver((_, observer) => {
+        const row = node.querySelector<HTMLElement>('.reader-verse[data-key^="builtin-majesty|"][data-verse="10"]');
+        if (node.dataset.mirevoPlaced !== 'true' || !row) return;
+        observer.disconnect();
+        node.scrollTop += row.getBoundingClientRect().bottom - node.getBoundingClientRect().top - 3;
+        resolve();
+      }).observe(node, { attributes: true, attributeFilter: ['data-mirevo-placed'] });
+    });
+    [...document.querySelectorAll<HTMLButtonElement>('#dialog-actions button')].find((button) => button.textContent === '닫기')?.click();
+    await done;
   });
+  await expect(page.locator('#reader-verse-button')).toHaveText('10절');
+  // Where the scroll left it, not back at verse 1.
+  const gap = await area.evaluate((node) => (node.querySelector('.reader-verse[data-verse="10"]')?.getBoundingClientRect().bottom ?? 0) - node.getBoundingClientRect().top);
+  expect(gap).toBeGreaterThan(0);
+  expect(gap).toBeLessThan(5);
 });
 
 test('the version picker numbers the order of ticking', async ({ page }) => {
