@@ -3,6 +3,7 @@
 
 import { readerFilteredView } from './filtered-views';
 import { columnMinHeights } from './alignment-math';
+import { applyPendingReaderPlacement } from './placement';
 import { readerRuntime } from './runtime';
 
 function verseGroupKey(row: HTMLElement): string {
@@ -46,11 +47,7 @@ export function scheduleReaderColumnVerseHeights(body?: HTMLElement | null): voi
       readerRuntime.readerColumnHeightFrame = null;
       const target = body ?? document.querySelector<HTMLElement>('#reader-verses .reader-body');
       syncReaderColumnVerseHeights(target);
-      const pending = readerRuntime.pendingPlacement;
-      if (pending && pending.body === target) {
-        readerRuntime.pendingPlacement = null;
-        pending.apply();
-      }
+      applyPendingReaderPlacement(target);
     });
   });
 }

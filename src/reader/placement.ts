@@ -1,9 +1,10 @@
 // Where the verse area stands after a render: the position's verse at the top
 // below the sticky header, or the offsets kept from before. Runs on the next
-// frame, and once more after the first column alignment has moved the verses.
+// frame, and once more after the first column alignment has moved the verses
+// (unless the user has scrolled meanwhile).
 
 import type { ReaderPosition } from '../core/types';
-import { lockReaderScroller, readerRuntime } from './runtime';
+import { endReaderSwapLocks, lockReaderScroller, readerRuntime } from './runtime';
 
 /** Scrolls `scroller` so that `target` lies directly below `header` (which may be absent). */
 export function alignReaderTarget(scroller: HTMLElement | null | undefined, target: HTMLElement | null | undefined, header?: HTMLElement | null): void {
@@ -47,12 +48,35 @@ export function scrollOffsets(area: HTMLElement): ScrollOffsets {
 }
 
 /**
- * The reader's own placement moves these scrollers: their scroll events
+ * The reader's own placement has moved these scrollers: their scroll events
  * neither carry the rows along nor save a position, so a verse chosen near the
- * end of a chapter (which cannot reach the top) stays the saved position.
+ * end of a chapter (which cannot reach the top) stays the saved position. A
+ * scroll the user makes right after still counts. `anyOffset` is for a swap
+ * of the content, whose offset is not read (that would lay the page out at once).
  */
-export function lockPlacedScrollers(scrollers: HTMLElement[]): void {
-  for (const scroller of scrollers) lockReaderScroller(scroller);
+export function lockPlacedScrollers(scrollers: HTMLElement[], anyOffset = false): void {
+  for (const scroller of scrollers) lockReaderScroller(scroller, anyOffset ? null : scroller.scrollTop);
+}
+
+/** Says on the verse area whether the newest drawing's placement is over (`data-mirevo-placed`), which tests wait for. */
+function markPlaced(area: HTMLElement, placed: boolean): void {
+  area.dataset.mirevoPlaced = String(placed);
+}
+
+/** After `body`'s first column alignment: its placement once more, which ends it. */
+export function applyPendingReaderPlacement(body: HTMLElement | null): void {
+  const pending = readerRuntime.pendingPlacement;
+  if (!pending || pending.body !== body) return;
+  readerRuntime.pendingPlacement = null;
+  pending.apply();
+  if (body.parentElement) markPlaced(body.parentElement, true);
+}
+
+/** The user has scrolled: the placement is not laid over that again. */
+export function dropPendingReaderPlacement(area: HTMLElement): void {
+  if (!readerRuntime.pendingPlacement) return;
+  readerRuntime.pendingPlacement = null;
+  markPlaced(area, true);
 }
 
 /**
@@ -72,14 +96,17 @@ export function placeReaderScroll(area: HTMLElement, body: HTMLElement, position
   }
   if (!apply) {
     readerRuntime.pendingPlacement = null;
+    markPlaced(area, true);
     return;
   }
   const place = apply;
   const placement = (): void => {
-    lockPlacedScrollers([area, ...panelsOf(area)]);
     place();
+    endReaderSwapLocks(area);
+    lockPlacedScrollers([area, ...panelsOf(area)]);
   };
   readerRuntime.pendingPlacement = { body, apply: placement };
+  markPlaced(area, false);
   requestAnimationFrame(() => {
     if (serial === readerRuntime.readerRenderSerial) placement();
   });

@@ -116,7 +116,7 @@ function drawReaderView(area: HTMLElement, view: ReaderView): HTMLElement {
   area.classList.toggle('rows-mode', view.layout === 'rows');
   // The swap itself moves the area's offset; that is no reading either.
   cancelReaderScrollSave();
-  lockPlacedScrollers([area]);
+  lockPlacedScrollers([area], true);
   area.replaceChildren(fragment);
   qsr('reader-status').hidden = true;
   area.hidden = false;

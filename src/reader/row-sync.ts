@@ -13,7 +13,7 @@ function verseSelector(row: HTMLElement): string {
   return `.reader-verse[data-book-id="${CSS.escape(bookId)}"][data-chapter="${CSS.escape(chapter)}"][data-verse="${CSS.escape(verse)}"]`;
 }
 
-/** Carries the source panel's position over to the other panels, locking each one it moves for a frame. */
+/** Carries the source panel's position over to the other panels, locking each one it moves at its new offset. */
 export function syncReaderRowPanels(source: HTMLElement): void {
   const area = source.closest<HTMLElement>('#reader-verses');
   if (!area?.classList.contains('rows-mode') || isReaderScrollerLocked(source)) return;
@@ -49,7 +49,7 @@ export function syncReaderRowPanels(source: HTMLElement): void {
       offset = ratioRowOffset(ratio, panel.scrollHeight, panel.clientHeight);
     }
     if (Math.abs(offset - panel.scrollTop) <= 1) continue;
-    lockReaderScroller(panel);
     panel.scrollTop = offset;
+    lockReaderScroller(panel, panel.scrollTop);
   }
 }

@@ -18,6 +18,11 @@ export interface ReaderSwipe {
   timeMs: number;
 }
 
+/** The offset the reader set, or null where it is not known (a swap of the content): then every scroll counts as the reader's. */
+export interface ReaderScrollLock {
+  top: number | null;
+}
+
 export interface ReaderRuntime {
   /** Lead version's text of the last successful render, or null. */
   activeBible: BibleText | null;
@@ -29,9 +34,12 @@ export interface ReaderRuntime {
   readerSuppressClickUntil: number;
   readerScrollTimer: ReturnType<typeof setTimeout> | null;
   readerColumnHeightFrame: number | null;
-  /** Scrollers whose offset the reader itself is setting (row synchronisation, placement after a render), until the next frame. */
-  /** Counted, since a scroller can be locked again before an earlier lock ends. */
-  readerRowScrollLocks: Map<HTMLElement, number>;
+  /**
+   * Scrollers whose offset the reader itself is setting (row synchronisation,
+   * placement after a render), until the frame after next: one entry per lock,
+   * since a scroller can be locked again before an earlier lock ends.
+   */
+  readerRowScrollLocks: Map<HTMLElement, ReaderScrollLock[]>;
   /** Selection limit last seen by the resize handling. */
   lastSelectionLimit: number;
   /** Content widths of the verse area and of the reader screen as last laid out (0: not laid out, or hidden). */
@@ -39,7 +47,8 @@ export interface ReaderRuntime {
   screenWidthPx: number;
   /**
    * Scroll placement of the newest render, applied once more after that body's
-   * first column alignment (aligned heights move the verses below the first).
+   * first column alignment (aligned heights move the verses below the first);
+   * dropped when the user scrolls before that.
    */
   pendingPlacement: { body: HTMLElement; apply: () => void } | null;
   /** The screen a reference was opened from, which the way back returns to; null when there is none. */
@@ -123,18 +132,20 @@ export function suppressReaderClicks(ms: number, nowMs = Date.now()): void {
 }
 
 /**
- * Locks a scroller whose offset the reader is setting, until the scroll event
- * this causes has been handled. Browsers deliver that event on the next frame,
- * some before and some after its animation-frame callbacks, so the lock lasts
- * into the frame after.
+ * Locks a scroller whose offset the reader has just set, until the scroll
+ * event this causes has been handled. Browsers deliver that event on the next
+ * frame, some before and some after its animation-frame callbacks, so the lock
+ * lasts into the frame after. `top` is the offset set: a scroll to any other
+ * offset meanwhile is the user's own and is not swallowed.
  */
-export function lockReaderScroller(scroller: HTMLElement): void {
+export function lockReaderScroller(scroller: HTMLElement, top: number | null = null): void {
   const locks = readerRuntime.readerRowScrollLocks;
-  locks.set(scroller, (locks.get(scroller) ?? 0) + 1);
+  const lock: ReaderScrollLock = { top };
+  locks.set(scroller, [...(locks.get(scroller) ?? []), lock]);
   requestAnimationFrame(() =>
     requestAnimationFrame(() => {
-      const left = (locks.get(scroller) ?? 1) - 1;
-      if (left > 0) locks.set(scroller, left);
+      const left = (locks.get(scroller) ?? []).filter((held) => held !== lock);
+      if (left.length > 0) locks.set(scroller, left);
       else locks.delete(scroller);
     }),
   );
@@ -145,6 +156,15 @@ export function cancelReaderSwipe(): void {
   readerRuntime.readerSwipe = null;
 }
 
+/** Ends the locks of unknown offset (a content swap): once the placement has set its own, any other offset is the user's. */
+export function endReaderSwapLocks(scroller: HTMLElement): void {
+  const left = (readerRuntime.readerRowScrollLocks.get(scroller) ?? []).filter((lock) => lock.top !== null);
+  if (left.length > 0) readerRuntime.readerRowScrollLocks.set(scroller, left);
+  else readerRuntime.readerRowScrollLocks.delete(scroller);
+}
+
+/** Whether the scroller stands where the reader's own setting put it (or anywhere, during a swap). */
 export function isReaderScrollerLocked(scroller: HTMLElement): boolean {
-  return readerRuntime.readerRowScrollLocks.has(scroller);
+  const locks = readerRuntime.readerRowScrollLocks.get(scroller);
+  return locks !== undefined && locks.some((lock) => lock.top === null || lock.top === scroller.scrollTop);
 }

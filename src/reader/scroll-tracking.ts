@@ -5,6 +5,7 @@ import { readerFilteredView } from './filtered-views';
 import { hideReaderTextMenu, isReaderTextMenuShown } from './text-menu';
 import { firstBelow } from './alignment-math';
 import { saveReaderPosition } from './operations';
+import { dropPendingReaderPlacement } from './placement';
 import { syncReaderRowPanels } from './row-sync';
 import { isReaderScrollerLocked, readerRuntime } from './runtime';
 import { updateReaderToolbar } from './toolbar';
@@ -54,6 +55,7 @@ function onScroll(area: HTMLElement, event: Event): void {
   } else {
     return;
   }
+  dropPendingReaderPlacement(area);
   cancelReaderScrollSave();
   readerRuntime.readerScrollTimer = setTimeout(() => {
     readerRuntime.readerScrollTimer = null;

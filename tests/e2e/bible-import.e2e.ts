@@ -7,7 +7,7 @@ import { gunzipSync } from 'node:zlib';
 import { expect, test, type Download, type Page } from '@playwright/test';
 import { gzipBomb } from '../fixtures/gzip-bomb';
 import { kjvPlainText, kjvUsfm } from '../fixtures/kjv-files';
-import { AppPage } from './pages/app-page';
+import { AppPage, animationsDone } from './pages/app-page';
 import { VersionsPage } from './pages/versions-page';
 import { chooseTheme } from './reader-helpers';
 
@@ -28,7 +28,7 @@ async function exportedText(download: Promise<Download>): Promise<{ fileName: st
 }
 
 async function shoot(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(250);
+  await animationsDone(page);
   await page.screenshot({ path: `test-results/${name}.png` });
 }
 

@@ -34,6 +34,7 @@ test('while loading only tabs and help respond; the stored tab wins when loading
   await expect(page.locator('html')).toHaveAttribute('data-theme', 'light');
   await expect(app.toast).not.toHaveClass(/show/, { timeout: 4000 });
   await page.locator('[data-theme-choice="black"]').click();
+  // Time for the notice to have come back, had the second tap brought it.
   await page.waitForTimeout(300);
   await expect(app.toast).not.toHaveClass(/show/);
 

@@ -91,7 +91,7 @@ test('요 3:16 typed word by word: every word turns green, 100%, graded remember
   await expect(input).toHaveValue(`${JOHN_WORDS.join(' ')} `);
   await tab.screenshot('test-typing-result-412');
 
-  // The result waits for the user; then the card leaves the "암송 필요" deck.
+  // The result waits for the user (no timer moves on from it); then the card leaves the "암송 필요" deck.
   await page.waitForTimeout(1000);
   await expect(tab.progress).toHaveText('1 / 1');
   await expect(submit).toHaveText('다음 말씀');

@@ -3,6 +3,7 @@
 
 import { expect, test } from '@playwright/test';
 import { dueReviewRecord } from '../fixtures/review-record';
+import { AppPage } from './pages/app-page';
 import { dropWritesWhenLeaving, storedDatabaseState } from './pages/storage-scripts';
 import { storedState, TestTabPage } from './pages/test-tab-page';
 
@@ -49,7 +50,7 @@ test('a verse graded Good leaves the 복습 deck, the badge counts it, and it co
   await page.locator('#dialog-actions button', { hasText: '닫기' }).click();
 
   // The record was saved with the verse.
-  await page.waitForTimeout(400);
+  await new AppPage(page).settle();
   await page.clock.fastForward(60 * DAY);
   await expect(tab.progress).toHaveText('1 / 1');
   await expect(badge).toHaveText('1');
@@ -75,7 +76,6 @@ for (const theme of ['light', 'black'] as const) {
     await tab.open(storedState(verses, { memory: 'review' }, { theme }));
     await page.locator('#test-progress-open').click();
     await expect(page.locator('.progress-chart')).toBeVisible();
-    await page.waitForTimeout(300);
     await tab.screenshot(`test-progress-360-${theme}`);
   });
 }

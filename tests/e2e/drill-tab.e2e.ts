@@ -193,7 +193,17 @@ for (const width of [360, 412]) {
       await tab.tap();
       await tab.screenshot(`test-tab-${width}-${theme}`);
       await tab.swipeUp();
-      await page.waitForTimeout(150);
+      // The swipe scrolls the long text: shot once it has come to rest.
+      const area = page.locator('#test-text-area');
+      let last = -1;
+      await expect
+        .poll(async () => {
+          const now = await area.evaluate((node) => node.scrollTop);
+          const resting = now > 0 && now === last;
+          last = now;
+          return resting;
+        })
+        .toBe(true);
       await tab.screenshot(`test-tab-marking-${width}-${theme}`);
       const overflow = await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth);
       expect(overflow).toBeLessThanOrEqual(0);

@@ -69,7 +69,7 @@ test('a start on the settings tab fetches no Bible text until the reader is open
   await app.waitReady();
   await expect(app.screen('settings')).toBeVisible();
   await expect(page.locator('#theme-grid')).toBeVisible();
-  // Long enough for a load in the background to have started.
+  // Long enough for a load in the background to have started, had one been asked for.
   await page.waitForTimeout(500);
   expect(requested).toEqual([]);
 

@@ -4,6 +4,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test } from '@playwright/test';
 import { FIRST_READING } from './content-pack';
+import { animationsDone } from './pages/app-page';
 import { MemorizePage } from './pages/memorize-page';
 import { storedDatabaseState } from './pages/storage-scripts';
 
@@ -59,6 +60,7 @@ test('a press that moves 10 px before the hold fires starts no drag', async ({ p
   await page.mouse.move(from.x, from.y);
   await page.mouse.down();
   await page.mouse.move(from.x, from.y + 10, { steps: 2 });
+  // Held on past the long-press time.
   await page.waitForTimeout(500);
   await page.mouse.move(from.x, from.y + 200, { steps: 5 });
   await page.mouse.up();
@@ -168,6 +170,8 @@ test('deleting chosen verses puts them into the trash', async ({ page }) => {
 });
 
 test('the tab, its bulk bar and its dialogs look right at phone sizes and pass axe', async ({ page }) => {
+  // An axe run for each theme, width and dialog: near the default time limit on a loaded machine.
+  test.slow();
   const app = new MemorizePage(page);
   await app.open();
   const serious = async (): Promise<string[]> =>
@@ -192,13 +196,14 @@ test('the tab, its bulk bar and its dialogs look right at phone sizes and pass a
       await page.locator('#search-clear').click();
       await page.locator('#add-verse').click();
       await page.locator('.picker-search').fill('사랑');
-      await page.waitForTimeout(300);
+      await expect(page.locator('.picker-results .picker-result-ref').first()).toBeVisible();
+      await animationsDone(page);
       await app.screenshot(`memorize-form-${theme}-${width}`);
       expect(await serious(), `form ${theme} ${width}`).toEqual([]);
       await app.dialogAction('취소').click();
       await app.select('요 3:16');
       await page.locator('#bulk-move').click();
-      await page.waitForTimeout(300);
+      await expect(app.overlay).toBeVisible();
       await app.screenshot(`memorize-move-${theme}-${width}`);
       await app.dialogAction('취소').click();
       await app.card('요 3:16').locator('.memory-button').click();

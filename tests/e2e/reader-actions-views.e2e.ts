@@ -4,6 +4,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { selectVerseCharacters, tapVerse, verseRow } from './reader-actions-helpers';
 import { NEEDS_KRV, krvBuilt } from './content-pack';
+import { animationsDone } from './pages/app-page';
 import { chooseLayout, goTo, openReady, selectVersions } from './reader-helpers';
 
 const MAJESTY = 'builtin-majesty';
@@ -95,7 +96,8 @@ test('the bar, the text menu, the views and the search and memo dialogs have no 
   await selectVersions(page, [MAJESTY, KJV]);
   await writeMemo(page, `${MAJESTY}|GEN|1|1`, '메모');
   await tapVerse(page, `${MAJESTY}|GEN|1|2`);
-  await page.waitForTimeout(250);
+  await expect(page.locator('#reader-selection-bar')).toBeVisible();
+  await animationsDone(page);
   expect(await serious()).toEqual([]);
   await page.locator('#reader-clear-selection').click();
   await selectVerseCharacters(page, `${MAJESTY}|GEN|1|3`, 0, 4);
@@ -109,11 +111,13 @@ test('the bar, the text menu, the views and the search and memo dialogs have no 
   await page.locator('#reader-search-button').click();
   await page.locator('.search-input').fill('빛');
   await page.locator('.search-input').press('Enter');
-  await page.waitForTimeout(300);
+  await expect(page.locator('.search-result').first()).toBeVisible();
+  await animationsDone(page);
   expect(await serious()).toEqual([]);
   await page.keyboard.press('Escape');
   await page.locator(`${verseRow(`${MAJESTY}|GEN|1|1`)} .verse-memo`).click();
-  await page.waitForTimeout(300);
+  await expect(page.locator('#overlay')).toBeVisible();
+  await animationsDone(page);
   expect(await serious()).toEqual([]);
 });
 
@@ -158,7 +162,7 @@ test.describe('at 360 px', () => {
       await page.locator('#reader-clear-selection').click();
       await selectVerseCharacters(page, `${KRV}|1TH|5|18`, 0, 6);
       await expect(page.locator('#reader-text-menu')).toBeVisible();
-      await page.waitForTimeout(200);
+      await animationsDone(page);
       await page.screenshot({ path: `test-results/reader-actions/${theme}-text-menu.png` });
       await page.locator('#reader-text-highlight').click();
       await page.locator('#reader-favorites-toggle').click();
@@ -167,13 +171,14 @@ test.describe('at 360 px', () => {
       await page.locator('#reader-search-button').click();
       await page.locator('.search-input').fill('감사');
       await page.locator('.search-input').press('Enter');
-      await page.waitForTimeout(250);
+      await expect(page.locator('.search-result').first()).toBeVisible();
+      await animationsDone(page);
       await page.screenshot({ path: `test-results/reader-actions/${theme}-search.png` });
       await page.keyboard.press('Escape');
       await tapVerse(page, `${KRV}|1TH|5|18`);
       await page.locator('#reader-memo-action').click();
       await page.locator('.memo-text').fill('범사에 감사');
-      await page.waitForTimeout(250);
+      await animationsDone(page);
       await page.screenshot({ path: `test-results/reader-actions/${theme}-memo-dialog.png` });
     });
   }

@@ -133,9 +133,10 @@ test('a text selection inside one verse opens the menu, and the tap that ends it
   // The finger lifting off the selection, right after the menu came up.
   await tap();
   await expect(page.locator('#reader-text-highlight')).toHaveText('형광펜');
+  // Time for a selection to have been drawn, had the lifting finger made one.
   await page.waitForTimeout(100);
   await expect(page.locator('.reader-verse.selected')).toHaveCount(0);
-  // Once the moment has passed, a tap selects the verse again.
+  // Once the moment in which taps are ignored has passed, a tap selects the verse again.
   await page.waitForTimeout(400);
   await tap();
   await expect(page.locator(verseRow(verse))).toHaveClass(/selected/);

@@ -16,30 +16,51 @@ export function settle(page: Page): Promise<void> {
   return new AppPage(page).settle();
 }
 
-/** Selects exactly these versions, in this order, through the version picker. */
+/** Waits until the newest drawing has placed its verse; a scroll made before that is the drawing's to undo. */
+export async function placed(page: Page): Promise<void> {
+  await expect(page.locator('#reader-verses')).toHaveAttribute('data-mirevo-placed', 'true');
+}
+
+/**
+ * Runs `act`, then waits until the drawing it causes is on screen and placed.
+ * The drawing before may look the same: marked first, it is told from the new one.
+ */
+export async function afterRedraw(page: Page, act: () => Promise<void>): Promise<void> {
+  await page.locator('#reader-verses .reader-body').evaluateAll((bodies) => bodies.forEach((body) => (body.dataset.drawnBefore = '')));
+  await act();
+  await expect(page.locator('#reader-verses .reader-body:not([data-drawn-before])')).toBeAttached();
+  await placed(page);
+}
+
+/** Selects exactly these versions, in this order, through the version picker, and waits for their drawing to be placed. */
 export async function selectVersions(page: Page, ids: string[]): Promise<void> {
   await page.locator('#reader-version').click();
   await page.locator('#dialog-header-extra').click();
   for (const id of ids) await page.locator(`.version-row[data-version-id="${id}"] .version-check`).check();
-  await page.locator('#dialog-actions button', { hasText: '닫기' }).click();
-  await expect(page.locator('#overlay')).toBeHidden();
-  // The lead version's verses, not those still drawn for the selection before.
+  await afterRedraw(page, async () => {
+    await page.locator('#dialog-actions button', { hasText: '닫기' }).click();
+    await expect(page.locator('#overlay')).toBeHidden();
+  });
   await expect(page.locator(`#reader-verses .reader-verse[data-key^="${ids[0] ?? ''}|"]`).first()).toBeVisible();
 }
 
 export async function chooseLayout(page: Page, label: '좌우 분할' | '위아래 분할' | '함께 표기'): Promise<void> {
   await page.locator('#reader-menu').click();
-  await page.locator('.layout-choice', { hasText: label }).click();
-  await expect(page.locator('#overlay')).toBeHidden();
+  await afterRedraw(page, async () => {
+    await page.locator('.layout-choice', { hasText: label }).click();
+    await expect(page.locator('#overlay')).toBeHidden();
+  });
 }
 
-/** Book → chapter → verse through the chained pickers. */
+/** Book → chapter → verse through the chained pickers, and the drawing of that verse placed. */
 export async function goTo(page: Page, book: string, chapter: string, verse: number): Promise<void> {
   await page.locator('#reader-book').click();
   await page.locator('.picker-choice', { hasText: new RegExp(`^${book}$`) }).click();
   await page.locator('.picker-choice', { hasText: new RegExp(`^${chapter}$`) }).click();
-  await page.locator('.picker-choice', { hasText: new RegExp(`^${verse}절$`) }).click();
-  await expect(page.locator('#overlay')).toBeHidden();
+  await afterRedraw(page, async () => {
+    await page.locator('.picker-choice', { hasText: new RegExp(`^${verse}절$`) }).click();
+    await expect(page.locator('#overlay')).toBeHidden();
+  });
   await expect(page.locator('#reader-verse-button')).toHaveText(`${verse}절`);
 }
 
@@ -79,7 +100,7 @@ export async function addCopiedVersion(page: Page, sourceId: string, id: string,
   await new AppPage(page).waitReady();
 }
 
-/** A one-finger swipe through CDP touch events. */
+/** A one-finger swipe through CDP touch events, paced over `durationMs` (the swipe rule reads its speed). */
 export async function touchSwipe(page: Page, from: { x: number; y: number }, dx: number, dy: number, durationMs: number): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
   const steps = 6;

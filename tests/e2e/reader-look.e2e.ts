@@ -2,6 +2,7 @@
 
 import { expect, test } from '@playwright/test';
 import { NEEDS_KRV, krvBuilt } from './content-pack';
+import { animationsDone } from './pages/app-page';
 import { addCopiedVersion, chooseLayout, chooseTheme, goTo, openReady, selectVersions } from './reader-helpers';
 
 test.use({ viewport: { width: 360, height: 780 } });
@@ -12,19 +13,19 @@ for (const theme of ['light', 'black'] as const) {
     if (theme === 'black') await chooseTheme(page, 'black');
     await page.screenshot({ path: `test-results/reader/${theme}-single.png` });
     await page.locator('#reader-book').click();
-    await page.waitForTimeout(400);
+    await animationsDone(page);
     await page.screenshot({ path: `test-results/reader/${theme}-book-picker.png` });
     await page.locator('.picker-choice', { hasText: /^창세기$/ }).click();
-    await page.waitForTimeout(400);
+    await animationsDone(page);
     await page.screenshot({ path: `test-results/reader/${theme}-chapter-picker.png` });
     await page.keyboard.press('Escape');
     await page.locator('#reader-menu').click();
-    await page.waitForTimeout(400);
+    await animationsDone(page);
     await page.screenshot({ path: `test-results/reader/${theme}-menu.png` });
     await page.keyboard.press('Escape');
     await page.locator('#reader-version').click();
     await page.locator('.version-row[data-version-id="builtin-kjv-en"] .version-check').check();
-    await page.waitForTimeout(400);
+    await animationsDone(page);
     await page.screenshot({ path: `test-results/reader/${theme}-version-picker.png` });
     await page.keyboard.press('Escape');
 
@@ -53,7 +54,7 @@ for (const theme of ['light', 'black'] as const) {
     await expect(page.locator('.reader-panel')).toHaveCount(4);
     // The sample version lacks the Psalms: its column says so also far down the chapter.
     await expect(page.locator('.reader-panel').nth(2).locator('.reader-empty')).toBeInViewport();
-    await page.waitForTimeout(100);
+    await animationsDone(page);
     await page.screenshot({ path: `test-results/reader/${theme}-psalm119-four.png` });
   });
 }

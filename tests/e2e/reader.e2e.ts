@@ -3,7 +3,8 @@
 
 import { expect, test, type Page } from '@playwright/test';
 import { NEEDS_KRV, krvBuilt } from './content-pack';
-import { addCopiedVersion, chooseLayout, chooseTheme, goTo, openReady, selectVersions, settle, touchSwipe, verseTops } from './reader-helpers';
+import { animationsDone } from './pages/app-page';
+import { addCopiedVersion, afterRedraw, chooseLayout, chooseTheme, goTo, openReady, selectVersions, settle, touchSwipe, verseTops } from './reader-helpers';
 
 // In every build; 개역한글 only with its content pack.
 const MAJESTY = 'builtin-majesty';
@@ -38,6 +39,7 @@ test.describe('swiping', () => {
     await swipeOnText(page, -54, 0, 300);
     await swipeOnText(page, -80, 0, 1000);
     await swipeOnText(page, -60, 55, 300);
+    // Time for a page turn to have been drawn, had one of them paged.
     await page.waitForTimeout(300);
     await expect(page.locator('#reader-chapter')).toHaveText('1장');
   });
@@ -110,6 +112,7 @@ test('rows: scrolling one panel carries the other to the same verse', async ({ p
     )
     .toBe(0.5);
   const firstOffset = await panels.nth(0).evaluate((panel) => panel.scrollTop);
+  // Time for the first panel to have been carried back, had the second one's scroll been answered.
   await page.waitForTimeout(300);
   expect(await panels.nth(0).evaluate((panel) => panel.scrollTop)).toBe(firstOffset);
   await expect(page.locator('#reader-verse-button')).toHaveText('7절');
@@ -134,38 +137,61 @@ test('widening from 360 to 500 px with four versions re-renders once and shows a
   });
   await page.setViewportSize({ width: 500, height: 780 });
   await expect(page.locator('.reader-panel')).toHaveCount(4);
+  // Time for a second re-render to have come, had the resize asked for one.
   await page.waitForTimeout(300);
   expect(await page.evaluate(() => (window as unknown as { readerBodies: number }).readerBodies)).toBe(1);
   await expect(page.locator('#reader-version')).toHaveText('마제스티 +3');
   await page.setViewportSize({ width: 520, height: 780 });
+  // Nor for a width at which as many versions fit.
   await page.waitForTimeout(300);
   expect(await page.evaluate(() => (window as unknown as { readerBodies: number }).readerBodies)).toBe(1);
 });
 
-// Under a full parallel run the verse chip has been seen to miss the scroll once in a while; a retry tells that from a fault.
-test.describe('reading position', () => {
-  test.describe.configure({ retries: 2 });
+/** Scrolls verse 10's bottom edge to just below the top of the reading area. */
+function scrollVerseTenToTop(area: HTMLElement): void {
+  const row = area.querySelector<HTMLElement>('.reader-verse[data-verse="10"]');
+  if (!row) throw new Error('no verse 10');
+  area.scrollTop += row.getBoundingClientRect().bottom - area.getBoundingClientRect().top - 3;
+}
 
-  test('the reading position survives a reload', async ({ page }) => {
-    await openReady(page);
-    await selectVersions(page, [MAJESTY]);
-    // The drawing of the new selection places its verse on a later frame: a scroll made before that is undone, so try again.
-    await expect(async () => {
-      await page.locator('#reader-verses').evaluate((area) => {
-        const row = area.querySelector<HTMLElement>('.reader-verse[data-verse="10"]');
-        if (!row) throw new Error('no verse 10');
-        // Verse 10's bottom edge just below the top of the reading area.
-        area.scrollTop += row.getBoundingClientRect().bottom - area.getBoundingClientRect().top - 3;
-      });
-      await expect(page.locator('#reader-verse-button')).toHaveText('10절', { timeout: 1000 });
-    }).toPass({ timeout: 10_000 });
-    await settle(page);
-    await page.reload();
-    await page.waitForSelector('body[data-mirevo-boot-ready="true"]', { state: 'attached' });
-    await expect(page.locator('#reader-verse-button')).toHaveText('10절');
-    const areaTop = (await page.locator('#reader-verses').boundingBox())?.y ?? 0;
-    await expect.poll(async () => Math.abs(((await page.locator('.reader-verse[data-verse="10"]').boundingBox())?.y ?? 0) - areaTop)).toBeLessThan(2);
+test('the reading position survives a reload', async ({ page }) => {
+  await openReady(page);
+  await selectVersions(page, [MAJESTY]);
+  await page.locator('#reader-verses').evaluate(scrollVerseTenToTop);
+  await expect(page.locator('#reader-verse-button')).toHaveText('10절');
+  await settle(page);
+  await page.reload();
+  await page.waitForSelector('body[data-mirevo-boot-ready="true"]', { state: 'attached' });
+  await expect(page.locator('#reader-verse-button')).toHaveText('10절');
+  const areaTop = (await page.locator('#reader-verses').boundingBox())?.y ?? 0;
+  await expect.poll(async () => Math.abs(((await page.locator('.reader-verse[data-verse="10"]').boundingBox())?.y ?? 0) - areaTop)).toBeLessThan(2);
+});
+
+test('a scroll in the very frame a drawing has placed its verse is read, not taken for the placement', async ({ page }) => {
+  await openReady(page);
+  await page.locator('#reader-version').click();
+  await page.locator('#dialog-header-extra').click();
+  await page.locator(`.version-row[data-version-id="${MAJESTY}"] .version-check`).check();
+  const area = page.locator('#reader-verses');
+  // Closed, and scrolled from inside the page as soon as the placement is over: no round trip between.
+  await area.evaluate(async (node) => {
+    const done = new Promise<void>((resolve) => {
+      new MutationObserver((_, observer) => {
+        const row = node.querySelector<HTMLElement>('.reader-verse[data-key^="builtin-majesty|"][data-verse="10"]');
+        if (node.dataset.mirevoPlaced !== 'true' || !row) return;
+        observer.disconnect();
+        node.scrollTop += row.getBoundingClientRect().bottom - node.getBoundingClientRect().top - 3;
+        resolve();
+      }).observe(node, { attributes: true, attributeFilter: ['data-mirevo-placed'] });
+    });
+    [...document.querySelectorAll<HTMLButtonElement>('#dialog-actions button')].find((button) => button.textContent === '닫기')?.click();
+    await done;
   });
+  await expect(page.locator('#reader-verse-button')).toHaveText('10절');
+  // Where the scroll left it, not back at verse 1.
+  const gap = await area.evaluate((node) => (node.querySelector('.reader-verse[data-verse="10"]')?.getBoundingClientRect().bottom ?? 0) - node.getBoundingClientRect().top);
+  expect(gap).toBeGreaterThan(0);
+  expect(gap).toBeLessThan(5);
 });
 
 test('the version picker numbers the order of ticking', async ({ page }) => {
@@ -203,6 +229,7 @@ test.describe('sticky headers', () => {
           }),
         )
         .toBe(0);
+      // Longer than the delay of a scroll's save: the placement's own scrolling saves no other verse.
       await page.waitForTimeout(300);
       await expect(page.locator('#reader-verse-button')).toHaveText('16절');
     });
@@ -238,8 +265,7 @@ test('reader screen and its dialogs pass axe', async ({ page }) => {
   for (const opener of ['#reader-book', '#reader-version', '#reader-menu']) {
     await page.locator(opener).click();
     await expect(page.locator('#overlay')).toBeVisible();
-    // Measured after the dialog has faded in.
-    await page.waitForTimeout(300);
+    await animationsDone(page);
     expect(await serious(), opener).toEqual([]);
     await page.keyboard.press('Escape');
     await expect(page.locator('#overlay')).toBeHidden();
@@ -247,7 +273,8 @@ test('reader screen and its dialogs pass axe', async ({ page }) => {
   await chooseTheme(page, 'black');
   expect(await serious()).toEqual([]);
   await page.locator('#reader-book').click();
-  await page.waitForTimeout(300);
+  await expect(page.locator('#overlay')).toBeVisible();
+  await animationsDone(page);
   expect(await serious()).toEqual([]);
 });
 
@@ -256,7 +283,8 @@ test('a spacing change re-renders keeping the scroll offsets of the area and of 
   await selectVersions(page, [MAJESTY, KJV]);
   const area = page.locator('#reader-verses');
   await area.evaluate((node) => (node.scrollTop = 600));
-  await page.waitForTimeout(250);
+  // Read as the reading position, as a person's scroll is.
+  await expect(page.locator('#reader-verse-button')).not.toHaveText('1절');
   await page.locator('#reader-menu').click();
   await page.locator('.verse-stepper .step-plus').click();
   await expect.poll(() => area.evaluate((node) => node.scrollTop)).toBe(600);
@@ -264,11 +292,12 @@ test('a spacing change re-renders keeping the scroll offsets of the area and of 
   await chooseLayout(page, '위아래 분할');
   const panels = page.locator('.reader-panel');
   await panels.nth(1).evaluate((node) => (node.scrollTop = 300));
-  await page.waitForTimeout(250);
+  // The first panel carried along and the position read.
+  await expect.poll(() => panels.nth(0).evaluate((node) => node.scrollTop)).toBeGreaterThan(0);
+  await expect(page.locator('#reader-verse-button')).not.toHaveText('1절');
   const offsets = await panels.evaluateAll((nodes) => nodes.map((node) => Math.round(node.scrollTop)));
   await page.locator('#reader-menu').click();
-  await page.locator('.line-stepper .step-minus').click();
-  await page.waitForTimeout(250);
+  await afterRedraw(page, () => page.locator('.line-stepper .step-minus').click());
   // The browser's scroll anchoring may move them a few pixels as the lines
   // tighten before the re-render reads them; they are not sent back to the top.
   const after = await panels.evaluateAll((nodes) => nodes.map((node) => Math.round(node.scrollTop)));
@@ -281,7 +310,8 @@ test('a verse chosen near the end of a chapter stays the position although it ca
   await openReady(page);
   await selectVersions(page, ['builtin-krv', KJV]);
   await goTo(page, '데살로니가전서', '5장', 28);
-  await page.waitForTimeout(600);
+  // Longer than the delay of a scroll's save: the placement, which stops short of the top, saves no other verse.
+  await page.waitForTimeout(300);
   await expect(page.locator('#reader-verse-button')).toHaveText('28절');
   // Chips stay readable with a long book name.
   for (const id of ['#reader-chapter', '#reader-verse-button']) {

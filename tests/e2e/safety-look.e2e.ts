@@ -4,6 +4,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test } from '@playwright/test';
 import { jsonFile, sampleEnvelope } from './backup-fixtures';
+import { animationsDone } from './pages/app-page';
 import { SafetyPage } from './pages/safety-page';
 
 async function seeded(page: SafetyPage): Promise<void> {
@@ -36,15 +37,18 @@ for (const theme of ['light', 'black'] as const) {
       await page.locator('#file-status').scrollIntoViewIfNeeded();
       await app.screenshot(`safety-${theme}-${width}-settings-files`);
       await app.button('open-backups').click();
-      await page.waitForTimeout(300);
+      await expect(app.overlay).toBeVisible();
+      await animationsDone(page);
       await app.screenshot(`safety-${theme}-${width}-backups`);
       await page.locator('#dialog-header-close').click();
       await app.button('open-trash').click();
-      await page.waitForTimeout(300);
+      await expect(app.overlay).toBeVisible();
+      await animationsDone(page);
       await app.screenshot(`safety-${theme}-${width}-trash`);
       await page.locator('#dialog-header-close').click();
       await app.button('export-file').click();
-      await page.waitForTimeout(300);
+      await expect(app.overlay).toBeVisible();
+      await animationsDone(page);
       await app.screenshot(`safety-${theme}-${width}-export-confirm`);
     });
   }
@@ -64,7 +68,8 @@ test('no serious accessibility faults in the safety sections and dialogs', async
     expect(await serious(), `settings ${theme}`).toEqual([]);
     for (const opener of ['open-backups', 'open-trash']) {
       await app.button(opener).click();
-      await page.waitForTimeout(300);
+      await expect(app.overlay).toBeVisible();
+      await animationsDone(page);
       expect(await serious(), `${opener} ${theme}`).toEqual([]);
       await page.locator('#dialog-header-close').click();
     }

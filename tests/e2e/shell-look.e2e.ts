@@ -42,6 +42,8 @@ test('desktop window keeps the frame comfortable', async ({ page }) => {
 
 for (const theme of ['light', 'black'] as ThemeName[]) {
   test(`no serious accessibility faults in ${theme}`, async ({ page }) => {
+    // An axe run on every screen: near the default time limit on a loaded machine.
+    test.slow();
     const app = new AppPage(page);
     await app.gotoReady();
     await app.chooseTheme(theme);
@@ -56,7 +58,6 @@ for (const theme of ['light', 'black'] as ThemeName[]) {
       expect(await serious(), tab).toEqual([]);
     }
     await app.openHelp();
-    await page.waitForTimeout(300);
     expect(await serious(), 'help dialog').toEqual([]);
   });
 }

@@ -188,6 +188,7 @@ test.describe('help and dialogs', () => {
     if (!box) throw new Error('no dialog body');
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     await page.mouse.wheel(0, 600);
+    // Time for a scroll to have reached the page behind, had the wheel been let through.
     await page.waitForTimeout(200);
     expect(await offsets()).toEqual(before);
   });

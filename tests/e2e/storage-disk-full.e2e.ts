@@ -24,6 +24,11 @@ const MEMO_SAVED = '메모를 저장했습니다.';
 const MEMO = '디스크가 가득 찬 동안 쓴 메모';
 const FILLER_PREFIX = 'mirevo-test-filler-';
 
+/** Whether any store holds a text, by what findStoredText found. */
+function storedAnywhere(where: { database: boolean; keys: string[]; files: string[] }): boolean {
+  return where.database || where.keys.length > 0 || where.files.length > 0;
+}
+
 /** Mounts a tmpfs on `dir`; the reason when that is refused. */
 function mountTmpfs(dir: string): string | null {
   try {
@@ -171,11 +176,15 @@ test.describe('disk full', () => {
           await expect
             .poll(async () => (await app.toastsSoFar()).slice(toastsBefore).some((text) => text === success || text === UNSTORED_MESSAGE), { timeout: 15_000 })
             .toBe(true);
-        } else {
+        } else if (keyValueFull) {
+          // No store has room: time for a write to have been tried, had one found room.
           await running.page.waitForTimeout(1500);
+        } else {
+          // The key-value store has room: the change lands there.
+          await expect.poll(async () => storedAnywhere(await findStoredText(reader, marker)), { timeout: 15_000 }).toBe(true);
         }
         const where = await findStoredText(reader, marker);
-        const stored = where.database || where.keys.length > 0 || where.files.length > 0;
+        const stored = storedAnywhere(where);
         expect.soft(stored, `"${marker}" is ${keyValueFull ? 'in no store' : 'in the key-value store'}: ${JSON.stringify(where)}`).toBe(!keyValueFull);
         const toasts = (await app.toastsSoFar()).slice(toastsBefore);
         if (success) {

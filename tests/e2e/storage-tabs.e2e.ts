@@ -65,6 +65,7 @@ test('changes made in each of two tabs all survive, whichever closes last', asyn
   const idle = await openTab(context);
   await expect(theme(idle.page)).toHaveAttribute('data-theme', 'black');
   await closeTab(first);
+  // Time for the idle tab to have heard of the close and written, had it anything to write.
   await idle.page.waitForTimeout(300);
   await closeTab(idle);
 
@@ -108,6 +109,7 @@ test('two idle tabs on the reader do not write back and forth', async ({ context
   const first = await openTab(context);
   await openTab(context);
   // Taking a state redraws the reader, which asks for a save; that must not start a round of writes.
+  // The opening's own writes land in the first wait; the second is for a round that must not come.
   await first.page.waitForTimeout(1500);
   const settled = (await readStoredCopies(first.page)).database?.revision;
   await first.page.waitForTimeout(1500);
@@ -121,9 +123,8 @@ test('a change another tab made just before it closed, never saved, survives the
   const leaving = new AppPage(leavingPage);
   await leaving.gotoReady();
   await leaving.openTab('input');
+  // The leaving tab's write has landed, so its journal holds only the change.
   await leaving.settle();
-  // The leaving tab copies its stored state just after the write, so its journal holds only the change.
-  await leaving.page.waitForTimeout(100);
   const status = '#verse-list .verse-card .memory-button';
   await leaving.page.evaluate((selector) => {
     document.querySelector<HTMLElement>(selector)?.click();

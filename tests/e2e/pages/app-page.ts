@@ -13,6 +13,11 @@ export const TAB_LABELS: Record<TabName, string> = {
   settings: '설정',
 };
 
+/** Waits until no animation or transition runs (a dialog has faded in, colours have changed): checks and screenshots want the end state. */
+export async function animationsDone(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'));
+}
+
 export class AppPage {
   readonly toast: Locator;
   readonly overlay: Locator;
@@ -58,15 +63,13 @@ export class AppPage {
     await this.openTab('settings');
     await this.page.locator(`[data-theme-choice="${theme}"]`).click();
     await expect(this.page.locator('html')).toHaveAttribute('data-theme', theme);
-    // The colours fade into the new theme; contrast checks and screenshots want the end state.
-    await this.page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'));
+    await animationsDone(this.page);
   }
 
   async openHelp(): Promise<void> {
     await this.page.locator('#help-button').click();
     await expect(this.overlay).toBeVisible();
-    // let the opening animation finish
-    await this.page.waitForTimeout(300);
+    await animationsDone(this.page);
   }
 
   /** Waits until the save loop has nothing asked for and nothing being written (a change's save has landed). */

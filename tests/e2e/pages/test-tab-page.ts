@@ -99,6 +99,7 @@ export class TestTabPage {
     const start = from ?? (await this.cardCentre());
     const cdp = await this.page.context().newCDPSession(this.page);
     const steps = 5;
+    // Paced over `durationMs`: the card's gestures read the speed.
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: start.x, y: start.y }] });
     for (let i = 1; i <= steps; i++) {
       await this.page.waitForTimeout(durationMs / (steps + 1));

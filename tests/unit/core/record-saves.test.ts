@@ -39,6 +39,7 @@ import { deleteTrashEntry, emptyTrash, restoreFromTrash } from '../../../src/saf
 import { chooseTheme, setCurrentTab, setScale } from '../../../src/shell/operations';
 import { setVerseReview, setVerseStatus } from '../../../src/drill/operations';
 import { failingTransactions, MemoryStorage, readStoredState } from './storage-fakes';
+import { resetTab } from './tab-fixture';
 
 let factory: IDBFactory;
 let kv: MemoryStorage;
@@ -79,11 +80,7 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.useRealTimers();
-  saveLoop.reset();
-  storageTesting.reset();
-  app.appBootReady = false;
-  vi.unstubAllGlobals();
-  vi.restoreAllMocks();
+  resetTab();
 });
 
 /**

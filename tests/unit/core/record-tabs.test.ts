@@ -13,23 +13,17 @@ import {
   flushPendingQuietly,
   flushSave,
   markDataChanged,
-  settleLoadedState,
   waitForWriteChain,
 } from '../../../src/core/save-loop';
 import { defaultState } from '../../../src/core/defaults';
-import {
-  __testing as storageTesting,
-  adoptStorageDb,
-  persistStateValue,
-  readDatabaseState,
-  stateRevision,
-} from '../../../src/core/storage';
+import { readDatabaseState, stateRevision } from '../../../src/core/storage';
 import { OTHER_TAB_STATE_MESSAGE } from '../../../src/core/storage-messages';
 import { EVERYTHING, imageState, planWrite } from '../../../src/core/stored-image';
 import type { AppState } from '../../../src/core/types';
 import { writeReaderAnnotation } from '../../../src/reader/annotation-operations';
 import { setCurrentTab } from '../../../src/shell/operations';
 import { freshStorage, readRecord, readStoredState, writeStoredState, type MemoryStorage } from './storage-fakes';
+import { bootTab, resetTab } from './tab-fixture';
 
 let kv: MemoryStorage;
 let db: IDBDatabase;
@@ -38,24 +32,15 @@ let toasts: string[];
 beforeEach(async () => {
   ({ kv, db } = await freshStorage());
   __testing.reset();
+  app.events.listeners.clear();
   toasts = [];
   on('notice', ({ message }) => toasts.push(message));
-  adoptStorageDb(db);
-  app.state = defaultState();
-  for (let i = 0; i < 30; i++)
-    app.state.verses.push({ ...app.state.verses[0]!, id: `v-${i}`, groupId: `v-${i}`, order: i + 1 });
-  await persistStateValue(app.state);
-  settleLoadedState(app.state, true);
-  app.appBootReady = true;
+  const state = defaultState();
+  for (let i = 0; i < 30; i++) state.verses.push({ ...state.verses[0]!, id: `v-${i}`, groupId: `v-${i}`, order: i + 1 });
+  await bootTab(db, state);
 });
 
-afterEach(() => {
-  __testing.reset();
-  storageTesting.reset();
-  app.appBootReady = false;
-  vi.unstubAllGlobals();
-  vi.restoreAllMocks();
-});
+afterEach(resetTab);
 
 /** Another tab of the app commits `change` over what is stored, as its own save would: only what changed, with its change entry. */
 async function otherTabSaves(change: (state: AppState) => void): Promise<number> {

@@ -30,6 +30,7 @@ import { OTHER_TAB_DATA_LOST_MESSAGE, OTHER_TAB_STATE_MESSAGE } from '../../../s
 import type { AppState } from '../../../src/core/types';
 import { writeReaderAnnotation } from '../../../src/reader/annotation-operations';
 import { failingTransactions, freshStorage, readRecord, readStoredState, writeStoredState, type MemoryStorage } from './storage-fakes';
+import { bootTab, fakePage, resetTab } from './tab-fixture';
 
 let kv: MemoryStorage;
 let db: IDBDatabase;
@@ -39,27 +40,17 @@ let replaced: number;
 beforeEach(async () => {
   ({ kv, db } = await freshStorage());
   __testing.reset();
+  app.events.listeners.clear();
   toasts = [];
   on('notice', ({ message }) => toasts.push(message));
   replaced = 0;
   on('stateReplaced', () => replaced++);
-  adoptStorageDb(db);
-  // Boot: this tab read the stored state and wrote it back at revision 1.
-  app.state = defaultState();
-  await persistStateValue(app.state);
-  settleLoadedState(app.state, true);
-  app.appBootReady = true;
+  await bootTab(db, defaultState());
   // The task after, in which the tab copies the state it stored.
   await new Promise((resolve) => setTimeout(resolve, 0));
 });
 
-afterEach(() => {
-  __testing.reset();
-  storageTesting.reset();
-  app.appBootReady = false;
-  vi.unstubAllGlobals();
-  vi.restoreAllMocks();
-});
+afterEach(resetTab);
 
 /** The other tab commits `change` over the stored state at the next revision. */
 async function otherTabWrites(change: (state: AppState) => void): Promise<number> {
@@ -71,11 +62,6 @@ async function otherTabWrites(change: (state: AppState) => void): Promise<number
 }
 
 const storedState = async (): Promise<AppState> => (await readStoredState(db)) as AppState;
-
-function fakePage(): { doc: Document & { visibilityState: string }; win: Window } {
-  const doc = Object.assign(new EventTarget(), { visibilityState: 'visible' });
-  return { doc: doc as unknown as Document & { visibilityState: string }, win: new EventTarget() as unknown as Window };
-}
 
 describe('a tab with nothing to save', () => {
   it('writes nothing when it goes away, so it cannot undo another tab', async () => {

@@ -18,6 +18,7 @@ import { defaultState } from '../../../src/core/defaults';
 import { __testing as storageTesting, adoptStorageDb, openStorageDb, storageDatabase, storageMode } from '../../../src/core/storage';
 import { UNSTORED_CHANGE_MESSAGE, UNSTORED_WARNING } from '../../../src/core/storage-messages';
 import { MemoryStorage, failingTransactions, quotaError, readStoredState } from './storage-fakes';
+import { fakePage, resetTab } from './tab-fixture';
 
 let kv: MemoryStorage;
 let toasts: string[];
@@ -40,11 +41,7 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.useRealTimers();
-  __testing.reset();
-  storageTesting.reset();
-  app.appBootReady = false;
-  vi.unstubAllGlobals();
-  vi.restoreAllMocks();
+  resetTab();
 });
 
 function stateWrites(): number {
@@ -248,11 +245,6 @@ describe('flushSave', () => {
 });
 
 describe('installLifecycleFlush', () => {
-  function fakePage(): { doc: Document & { visibilityState: string }; win: Window } {
-    const doc = Object.assign(new EventTarget(), { visibilityState: 'visible' });
-    return { doc: doc as unknown as Document & { visibilityState: string }, win: new EventTarget() as unknown as Window };
-  }
-
   it.each([
     { description: 'the document becomes hidden', fire: (p: ReturnType<typeof fakePage>) => ((p.doc.visibilityState = 'hidden'), p.doc.dispatchEvent(new Event('visibilitychange'))) },
     { description: 'the page is hidden', fire: (p: ReturnType<typeof fakePage>) => p.win.dispatchEvent(new Event('pagehide')) },

@@ -21,6 +21,7 @@ import { defaultState } from '../../../src/core/defaults';
 import { __testing as storageTesting, adoptStorageDb, openStorageDb } from '../../../src/core/storage';
 import type { AppState } from '../../../src/core/types';
 import { MemoryStorage, readRecord, readStoredState, recordCounts } from './storage-fakes';
+import { resetTab } from './tab-fixture';
 
 let factory: IDBFactory;
 
@@ -31,13 +32,7 @@ beforeEach(() => {
   saveLoop.reset();
 });
 
-afterEach(() => {
-  saveLoop.reset();
-  storageTesting.reset();
-  app.appBootReady = false;
-  vi.unstubAllGlobals();
-  vi.restoreAllMocks();
-});
+afterEach(resetTab);
 
 /** A database as the versions before the split left it: four stores, the state whole under "state". */
 async function oldDatabase(state: unknown, revision: number | null): Promise<void> {
