@@ -9,6 +9,8 @@ import { loadStartState } from './load-state';
 import { renderAll } from './render';
 import { app } from './runtime';
 import { flushPendingQuietly, installTabSync, reportUnstored, settleLoadedState } from './save-loop';
+import { saveRuntime } from './save-runtime';
+import { startRecordsSnapshot } from './snapshot-schedule';
 import { defaultState } from './state';
 import { snapshotState } from './state-delta';
 import {
@@ -169,6 +171,7 @@ export async function bootApp(installed: Promise<unknown> = Promise.resolve()): 
   let storageFailed = false;
   let stored = false;
   let compared = true;
+  let snapshotRevision: number | null = null;
   let loaded: AppState | null = null;
   let databaseLost = false;
   let versionsFailure: UserVersionsError | null = null;
@@ -183,7 +186,7 @@ export async function bootApp(installed: Promise<unknown> = Promise.resolve()): 
     const db = await openDatabaseTellingWhenBlocked();
     adoptStorageDb(db);
     try {
-      ({ state: loaded, stored, compared } = await loadStartState(withUserVersions(screensReady, announceRead)));
+      ({ state: loaded, stored, compared, snapshotRevision } = await loadStartState(withUserVersions(screensReady, announceRead)));
     } catch (error) {
       if (!(error instanceof UserVersionsError)) throw error;
       versionsFailure = error;
@@ -242,6 +245,8 @@ export async function bootApp(installed: Promise<unknown> = Promise.resolve()): 
 
   const startupMessage = app.startupStorageError || app.startupJoinMessage || app.startupRepairMessage;
   if (startupMessage) notify(startupMessage);
+  // The copy of the records the next start reads is renewed once the start is done, when it is due.
+  startRecordsSnapshot(saveRuntime, snapshotRevision);
   // Lets tests and benchmarks see that loading has finished.
   if (typeof document !== 'undefined') document.body.dataset.mirevoBootReady = 'true';
 }

@@ -16,10 +16,12 @@ import {
   markStored,
   noteChange,
   resetSaveRuntime,
+  saveLoopIdle,
   saveRuntime as run,
   type ChangeNote,
 } from './save-runtime';
 import { requestFileCopy } from './second-copy';
+import { requestRecordsSnapshot } from './snapshot-schedule';
 import {
   StateConflictError,
   adoptStoredImage,
@@ -128,14 +130,12 @@ async function saveOnce(options: SaveOptions): Promise<boolean> {
   if (run.missedRevision > stateRevision()) hearOtherTab({ revision: run.missedRevision }, scheduleSave, run);
   if (wrote) {
     emit('saved');
-    if (storageMode() === 'database') requestFileCopy(run);
+    if (storageMode() === 'database') {
+      requestFileCopy(run);
+      requestRecordsSnapshot(run);
+    }
   }
   return true;
-}
-
-/** Nothing asked for and nothing being written. */
-function saveLoopIdle(): boolean {
-  return run.saveTimer === null && run.savesRunning === 0 && run.writesInFlight === 0;
 }
 
 /** One save; afterwards the loop tells whether it has gone idle ('saveLoop'). */
@@ -145,7 +145,7 @@ async function save(options: SaveOptions): Promise<boolean> {
     return await saveOnce(options);
   } finally {
     run.savesRunning--;
-    emit('saveLoop', { idle: saveLoopIdle() });
+    emit('saveLoop', { idle: saveLoopIdle(run) });
   }
 }
 

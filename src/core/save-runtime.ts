@@ -74,6 +74,8 @@ export interface SaveRuntime {
   leftJournal: (JournalChanges & { revision: number }) | null;
   /** The second copy of the state outside the database, written after committed saves at a bounded rate. */
   fileCopy: { request: () => void; requestNow: () => void; cancel: () => void } | null;
+  /** The copy of the records a start reads: the revision it shows as far as this tab knows (null: none usable), a renewal waiting or under way. */
+  snapshot: { revision: number | null; pending: boolean; generation: number };
 }
 
 export function createSaveRuntime(): SaveRuntime {
@@ -102,6 +104,7 @@ export function createSaveRuntime(): SaveRuntime {
     reloadAgain: false,
     leftJournal: null,
     fileCopy: null,
+    snapshot: { revision: null, pending: false, generation: 0 },
   };
 }
 
@@ -113,7 +116,15 @@ export function resetSaveRuntime(): void {
   if (saveRuntime.databaseRetryTimer !== null) clearTimeout(saveRuntime.databaseRetryTimer);
   if (saveRuntime.compareTimer !== null) clearTimeout(saveRuntime.compareTimer);
   saveRuntime.fileCopy?.cancel();
+  const generation = saveRuntime.snapshot.generation + 1;
   Object.assign(saveRuntime, createSaveRuntime());
+  // A renewal still waiting belongs to the run before.
+  saveRuntime.snapshot.generation = generation;
+}
+
+/** Nothing asked for and nothing being written (the copy of the records included). */
+export function saveLoopIdle(run: SaveRuntime = saveRuntime): boolean {
+  return run.saveTimer === null && run.savesRunning === 0 && run.writesInFlight === 0 && !run.snapshot.pending;
 }
 
 export function hasUnsavedChanges(run: SaveRuntime = saveRuntime): boolean {
