@@ -100,6 +100,8 @@ async function saveOnce(options: SaveOptions): Promise<boolean> {
     noteChange(options.note, run);
   }
   let wrote = false;
+  // Verses changed since the last write only where a note named them or a change named nothing.
+  const versesTouched = run.dirty.verses.size > 0 || run.dirty.unlisted > 0;
   try {
     for (let round = 1; ; round++) {
       try {
@@ -129,7 +131,7 @@ async function saveOnce(options: SaveOptions): Promise<boolean> {
   // News that came while this tab was busy is taken now that it is idle.
   if (run.missedRevision > stateRevision()) hearOtherTab({ revision: run.missedRevision }, scheduleSave, run);
   if (wrote) {
-    emit('saved');
+    emit('saved', { verses: versesTouched });
     if (storageMode() === 'database') {
       requestFileCopy(run);
       requestRecordsSnapshot(run);
