@@ -50,7 +50,11 @@ export function requestRecordsSnapshot(run: SaveRuntime): void {
       .then((put) => {
         if (put && run.snapshot.generation === generation) run.snapshot.revision = revision;
       })
-      .catch((error: unknown) => console.warn(SNAPSHOT_FAILED, error))
+      .catch((error: unknown) => {
+        console.warn(SNAPSHOT_FAILED, error);
+        // A full disk, say: the next try waits as many writes again, not one write.
+        if (run.snapshot.generation === generation) run.snapshot.revision = revision;
+      })
       .finally(settle);
   });
 }

@@ -7,6 +7,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { IDBObjectStore as FakeStore } from 'fake-indexeddb';
 import { __testing as eventsTesting } from '../../../src/core/events';
 import { MAIN_SNAPSHOT_KEY } from '../../../src/core/record-layout';
+import * as recordStore from '../../../src/core/record-store';
 import {
   CHANGES_KEPT,
   STATE_STORES,
@@ -232,5 +233,19 @@ describe('renewing the copy', () => {
     await markVerse('v-1');
     await idle();
     expect(await copyRevision()).toBeUndefined();
+  });
+
+  it('that failed is tried again only as many writes later', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const put = vi.spyOn(recordStore, 'putRecordsSnapshot').mockRejectedValue(new DOMException('full', 'QuotaExceededError'));
+    startRecordsSnapshot(__testing.runtime, null);
+    await idle();
+    expect(put).toHaveBeenCalledTimes(1);
+    for (let i = 1; i < SNAPSHOT_EVERY; i++) await markVerse('v-1');
+    await idle();
+    expect(put).toHaveBeenCalledTimes(1);
+    await markVerse('v-2');
+    await idle();
+    expect(put).toHaveBeenCalledTimes(2);
   });
 });
