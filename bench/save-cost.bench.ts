@@ -7,7 +7,7 @@
 // put as one record. Then the start of the built app with 10,000 verses and
 // two user versions against the start with the starter state.
 
-import type { Browser } from '@playwright/test';
+import type { Browser, BrowserContext } from '@playwright/test';
 import type * as EventsModule from '../src/core/events';
 import type * as IdbModule from '../src/core/idb';
 import type * as RuntimeModule from '../src/core/runtime';
@@ -245,43 +245,58 @@ async function seed(
   return context;
 }
 
+/** One start in `context` at CPU `rate`: navigation → boot ready, once the save loop is idle again. */
+async function bootOnce(context: BrowserContext, url: string, rate: 1 | 4): Promise<number> {
+  const page = await context.newPage();
+  try {
+    await page.addInitScript(MARK_SCRIPT);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+    await page.goto(url);
+    await page.waitForFunction(
+      () => (window as unknown as { __bootReady?: number }).__bootReady !== undefined,
+      undefined,
+      { timeout: 60_000 },
+    );
+    await page.waitForFunction(() => document.body.dataset.mirevoSaveIdle === 'true');
+    return await page.evaluate(() => (window as unknown as { __bootReady: number }).__bootReady);
+  } finally {
+    await page.close();
+  }
+}
+
+/**
+ * The starts of both profiles, taken in turn (empty, large, empty, …) so that
+ * the load of a shared machine falls on both alike. The first start of each
+ * rate warms the cache (and moves a seeded state into its records).
+ */
 async function bootTimes(
   browser: Browser,
   url: string,
   state: unknown,
   versions: { id: string; name: string; payload: string }[],
-): Promise<Record<1 | 4, number[]>> {
-  const context = state
-    ? await seed(browser, url, state, versions)
-    : await browser.newContext({
-        viewport: { width: 412, height: 915 },
-        hasTouch: true,
-        isMobile: true,
-        serviceWorkers: 'block',
-      });
-  const times: Record<1 | 4, number[]> = { 1: [], 4: [] };
+): Promise<{ empty: Record<1 | 4, number[]>; large: Record<1 | 4, number[]> }> {
+  const empty = await browser.newContext({
+    viewport: { width: 412, height: 915 },
+    hasTouch: true,
+    isMobile: true,
+    serviceWorkers: 'block',
+  });
+  const large = await seed(browser, url, state, versions);
+  const times = { empty: { 1: [], 4: [] } as Record<1 | 4, number[]>, large: { 1: [], 4: [] } as Record<1 | 4, number[]> };
   try {
     for (const rate of [1, 4] as const) {
       for (let i = 0; i < BOOT_RUNS + 1; i++) {
-        const page = await context.newPage();
-        await page.addInitScript(MARK_SCRIPT);
-        const cdp = await context.newCDPSession(page);
-        await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-        await page.goto(url);
-        await page.waitForFunction(
-          () => (window as unknown as { __bootReady?: number }).__bootReady !== undefined,
-          undefined,
-          { timeout: 60_000 },
-        );
-        await page.waitForFunction(() => document.body.dataset.mirevoSaveIdle === 'true');
-        const ready = await page.evaluate(() => (window as unknown as { __bootReady: number }).__bootReady);
-        // The first start of each rate warms the cache (and moves a seeded state into its records).
-        if (i > 0) times[rate].push(ready);
-        await page.close();
+        const first = await bootOnce(empty, url, rate);
+        const second = await bootOnce(large, url, rate);
+        if (i === 0) continue;
+        times.empty[rate].push(first);
+        times.large[rate].push(second);
       }
     }
   } finally {
-    await context.close();
+    await empty.close();
+    await large.close();
   }
   return times;
 }
@@ -351,8 +366,7 @@ export async function bootComparison(): Promise<BenchResult[]> {
     { id: 'custom-kjv-b', name: 'KJV B', payload },
   ];
   await withBuiltApp(async (url, browser) => {
-    const empty = await bootTimes(browser, url, null, []);
-    const large = await bootTimes(browser, url, state, versions);
+    const { empty, large } = await bootTimes(browser, url, state, versions);
     for (const rate of [1, 4] as const) {
       results.push(
         { name: `boot (navigation → boot ready), starter state, CPU ×${rate}`, samplesMs: empty[rate] },

@@ -9,9 +9,10 @@ import { completeCount } from './counts';
 import { emit, notify, on } from './events';
 import { loadStartState } from './load-state';
 import { renderAll } from './render';
-import { app } from './runtime';
+import { app, saveRuntime } from './runtime';
 import { flushPendingQuietly, installTabSync, reportUnstored, settleLoadedState } from './save-loop';
 import { defaultState } from './defaults';
+import { startRecordsSnapshot } from './snapshot-schedule';
 import { snapshotState } from './state-delta';
 import { guessStartState } from './start-guess';
 import {
@@ -220,6 +221,7 @@ export async function bootApp(installed: Promise<unknown> = Promise.resolve(), p
   let storageFailed = false;
   let stored = false;
   let compared = true;
+  let snapshotRevision: number | null = null;
   let loaded: AppState | null = null;
   let databaseLost = false;
   let versionsFailure: UserVersionsError | null = null;
@@ -236,7 +238,7 @@ export async function bootApp(installed: Promise<unknown> = Promise.resolve(), p
     adoptStorageDb(db);
     await guessShown;
     try {
-      ({ state: loaded, stored, compared } = await loadStartState(withUserVersions(screensReady, announceRead)));
+      ({ state: loaded, stored, compared, snapshotRevision } = await loadStartState(withUserVersions(screensReady, announceRead)));
     } catch (error) {
       if (!(error instanceof UserVersionsError)) throw error;
       versionsFailure = error;
@@ -296,6 +298,8 @@ export async function bootApp(installed: Promise<unknown> = Promise.resolve(), p
 
   const startupMessage = app.startupStorageError || app.startupJoinMessage || app.startupRepairMessage;
   if (startupMessage) notify(startupMessage);
+  // The copy of the records the next start reads is renewed once the start is done, when it is due.
+  startRecordsSnapshot(saveRuntime, snapshotRevision);
   // Lets tests and benchmarks see that loading has finished.
   if (typeof document !== 'undefined') document.body.dataset.mirevoBootReady = 'true';
 }

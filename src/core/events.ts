@@ -12,8 +12,8 @@ export interface ToastAction {
 export interface AppEvents {
   /** Folders or verses changed (after `markDataChanged`): test deck, counts, settings. */
   dataChanged: undefined;
-  /** A state write committed. */
-  saved: undefined;
+  /** A state write committed; `verses`: verses may be among what it stored (false: none changed since the last write). */
+  saved: { verses: boolean };
   /** The whole state was replaced from outside: a restore or import here, or another tab's write (`fromOtherTab`). */
   stateReplaced: { fromOtherTab: boolean };
   /**

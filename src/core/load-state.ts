@@ -130,16 +130,20 @@ interface StateCopies {
   journal: StateCopy | null;
   /** What the database holds, record by record (null: no database read). */
   databaseImage: StoredImage | null;
+  /** The revision of the copy of the records the database's state was read from (null: read from every record). */
+  snapshotRevision: number | null;
 }
 
 async function readStateCopies(): Promise<StateCopies> {
   let database: StateCopy | null = null;
   let databaseImage: StoredImage | null = null;
+  let snapshotRevision: number | null = null;
   const db = storageDatabase();
   if (db) {
     try {
       const stored = await readDatabaseState(db);
       databaseImage = stored.image;
+      snapshotRevision = stored.snapshotRevision ?? null;
       if (stored.value !== undefined || stored.revision > 0) {
         database = { source: 'database', revision: stored.revision, read: () => stored.value };
       }
@@ -161,7 +165,7 @@ async function readStateCopies(): Promise<StateCopies> {
   }
   const journalText = readKeyValueText(JOURNAL_KEY, JOURNAL_READ_FAILED);
   const journal = journalText === null ? null : textCopy('journal', journalText, JOURNAL_READ_FAILED);
-  return { database, keyValue, journal, databaseImage };
+  return { database, keyValue, journal, databaseImage, snapshotRevision };
 }
 
 /** What the store this run writes to holds: the database's records, or the key-value copy. */
@@ -269,11 +273,16 @@ function removeCopiesBehind(copies: StateCopies, chosen: StateCopy | null): void
 /** A step on the loaded state before it is written back (the user versions and the reader's selection); its failure is the caller's. */
 export type StartStep = (state: AppState) => Promise<AppState>;
 
-/** The state a start goes on with; whether it is stored; whether the start compared every record with what is stored. */
+/**
+ * The state a start goes on with; whether it is stored; whether the start
+ * compared every record with what is stored; the revision of the copy of the
+ * records it read (null: it read every record, or none).
+ */
 export interface StartResult {
   state: AppState;
   stored: boolean;
   compared: boolean;
+  snapshotRevision: number | null;
 }
 
 async function loadOnce(prepare?: StartStep): Promise<StartResult> {
@@ -331,10 +340,10 @@ async function loadOnce(prepare?: StartStep): Promise<StartResult> {
     if (held && moving) reportStartupStorageError(STATE_MOVE_FAILED_MESSAGE);
     // Nothing will be saved in this run: that is the message, not a later toast.
     else if (!held) reportStartupStorageError(keyValueUsable() ? writeFailureMessage('key-value', error) : NOWHERE_TO_STORE_MESSAGE);
-    return { state, stored: false, compared: true };
+    return { state, stored: false, compared: true, snapshotRevision: null };
   }
   removeCopiesBehind(copies, chosen);
-  return { state, stored: true, compared: !fromStore };
+  return { state, stored: true, compared: !fromStore, snapshotRevision: copies.snapshotRevision };
 }
 
 /**

@@ -18,6 +18,8 @@ export type RecordStore = (typeof RECORD_STORES)[number];
 export const MAIN_REST_KEY = 'rest';
 export const MAIN_REVISION_KEY = 'revision';
 export const MAIN_STAMP_KEY = 'stamp';
+/** The copy of every list record and annotation in one record, with the write it shows (outside the range revision–stamp). */
+export const MAIN_SNAPSHOT_KEY = 'records';
 /** Where versions before the split kept the whole state. */
 export const MAIN_OLD_STATE_KEY = 'state';
 

@@ -11,8 +11,17 @@ import { hearLeftJournal, hearOtherTab, settleLeftJournal, takeNewerState } from
 import { keepTryingDatabase, tryDatabaseSoon } from './database-return';
 import { writeLeavingJournal } from './leaving-journal';
 import { app, saveRuntime as run } from './runtime';
-import { createSaveRuntime, hasUnsavedChanges, markStored, noteChange, stopSaveRuntime, type ChangeNote } from './save-runtime';
+import {
+  createSaveRuntime,
+  hasUnsavedChanges,
+  markStored,
+  noteChange,
+  saveLoopIdle,
+  stopSaveRuntime,
+  type ChangeNote,
+} from './save-runtime';
 import { requestFileCopy } from './second-copy';
+import { requestRecordsSnapshot } from './snapshot-schedule';
 import {
   StateConflictError,
   adoptStoredImage,
@@ -91,6 +100,8 @@ async function saveOnce(options: SaveOptions): Promise<boolean> {
     noteChange(options.note, run);
   }
   let wrote = false;
+  // Verses changed since the last write only where a note named them or a change named nothing.
+  const versesTouched = run.dirty.verses.size > 0 || run.dirty.unlisted > 0;
   try {
     for (let round = 1; ; round++) {
       try {
@@ -120,15 +131,13 @@ async function saveOnce(options: SaveOptions): Promise<boolean> {
   // News that came while this tab was busy is taken now that it is idle.
   if (run.missedRevision > stateRevision()) hearOtherTab({ revision: run.missedRevision }, scheduleSave, run);
   if (wrote) {
-    emit('saved');
-    if (storageMode() === 'database') requestFileCopy(run);
+    emit('saved', { verses: versesTouched });
+    if (storageMode() === 'database') {
+      requestFileCopy(run);
+      requestRecordsSnapshot(run);
+    }
   }
   return true;
-}
-
-/** Nothing asked for and nothing being written. */
-function saveLoopIdle(): boolean {
-  return run.saveTimer === null && run.savesRunning === 0 && run.writesInFlight === 0;
 }
 
 /** One save; afterwards the loop tells whether it has gone idle ('saveLoop'). */
@@ -138,7 +147,7 @@ async function save(options: SaveOptions): Promise<boolean> {
     return await saveOnce(options);
   } finally {
     run.savesRunning--;
-    emit('saveLoop', { idle: saveLoopIdle() });
+    emit('saveLoop', { idle: saveLoopIdle(run) });
   }
 }
 

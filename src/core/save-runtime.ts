@@ -74,6 +74,9 @@ export interface SaveRuntime {
   leftJournal: (JournalChanges & { revision: number }) | null;
   /** The second copy of the state outside the database, written after committed saves at a bounded rate. */
   fileCopy: { request: () => void; requestNow: () => void; cancel: () => void } | null;
+  /** The copy of the records a start reads: the revision it shows as far as this tab knows (null: none usable), a renewal waiting or under way. */
+  /** `run` is new with every record made, so a renewal still waiting from a run before changes nothing. */
+  snapshot: { revision: number | null; pending: boolean; run: symbol };
 }
 
 export function createSaveRuntime(): SaveRuntime {
@@ -102,6 +105,7 @@ export function createSaveRuntime(): SaveRuntime {
     reloadAgain: false,
     leftJournal: null,
     fileCopy: null,
+    snapshot: { revision: null, pending: false, run: Symbol('records copy') },
   };
 }
 
@@ -111,6 +115,11 @@ export function stopSaveRuntime(run: SaveRuntime): void {
   if (run.databaseRetryTimer !== null) clearTimeout(run.databaseRetryTimer);
   if (run.compareTimer !== null) clearTimeout(run.compareTimer);
   run.fileCopy?.cancel();
+}
+
+/** Nothing asked for and nothing being written (the copy of the records included). */
+export function saveLoopIdle(run: SaveRuntime): boolean {
+  return run.saveTimer === null && run.savesRunning === 0 && run.writesInFlight === 0 && !run.snapshot.pending;
 }
 
 export function hasUnsavedChanges(run: SaveRuntime): boolean {

@@ -603,6 +603,8 @@ export interface StoredState {
   value: unknown;
   revision: number;
   image: StoredImage;
+  /** Read from the copy of the records at this revision and the records written after it (null: from every record). */
+  snapshotRevision?: number | null;
 }
 
 /** The state and its revision from the database, read in one transaction. */
@@ -611,7 +613,7 @@ export async function readDatabaseState(db: IDBDatabase): Promise<StoredState> {
   const stored = imageOfRecords(read.records, { revision: read.revision, stamp: read.stamp, store: 'database' });
   // A whole state in the place older versions kept it: the next write puts its records in place.
   if (read.fromOldLayout) stored.known = false;
-  return { value: read.value, revision: read.revision, image: stored };
+  return { value: read.value, revision: read.revision, image: stored, snapshotRevision: read.snapshotRevision };
 }
 
 /** The image of a key-value copy of the state (its whole JSON value). */

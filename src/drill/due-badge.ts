@@ -64,7 +64,10 @@ export function installDueBadge(): void {
     renderTestBadge();
     scheduleDueWake();
   };
-  on('saved', follow);
+  // A write that stored no verse (a setting, a memo, the reading position) leaves the count as it was: the clock has its own wake.
+  on('saved', ({ verses }) => {
+    if (verses) follow();
+  });
   on('render', follow);
   document.addEventListener('visibilitychange', () => {
     if (document.visibilityState === 'visible') onDueWake();

@@ -16,7 +16,14 @@ import {
   waitForWriteChain,
 } from '../../../src/core/save-loop';
 import { defaultState } from '../../../src/core/defaults';
-import { __testing as storageTesting, adoptStorageDb, openStorageDb } from '../../../src/core/storage';
+import { putRecordsSnapshot } from '../../../src/core/record-store';
+import {
+  __testing as storageTesting,
+  adoptStorageDb,
+  openStorageDb,
+  readDatabaseState,
+  storedImage,
+} from '../../../src/core/storage';
 import type { AppState, TabName } from '../../../src/core/types';
 import { folderVerses } from '../../../src/memorize/lookups';
 import {
@@ -221,6 +228,28 @@ describe('saves of what the operations say they changed', () => {
       }),
       { numRuns: 40 },
     );
+  });
+
+  it('read back at start from the copy of the records and the writes after it as from every record', async () => {
+    let fromCopy = 0;
+    await fc.assert(
+      fc.asyncProperty(run, fc.array(fc.boolean(), { minLength: 12, maxLength: 12 }), async (bursts, copies) => {
+        const db = await start();
+        for (const [i, { steps }] of bursts.entries()) {
+          // A copy of the records now and then, as the idle moments after saves write it; the stores move on after it.
+          if (copies[i]) await putRecordsSnapshot(db, storedImage());
+          await apply(steps);
+          await settle();
+          const read = await readDatabaseState(db);
+          if (read.snapshotRevision !== null) fromCopy++;
+          expect(read.value).toEqual(await readStoredState(db));
+        }
+        saveLoop.reset();
+      }),
+      { numRuns: 40 },
+    );
+    // Not a property of nothing: most reads went by the copy.
+    expect(fromCopy).toBeGreaterThan(40);
   });
 
   it('leave a journal, when the page goes away before the write lands, that brings the next start to the live state', async () => {

@@ -99,6 +99,20 @@ describe('what a save writes', () => {
     expect(((await readStoredState(db)) as AppState).settings._tab).toBe('test');
   });
 
+  it.each([
+    { name: 'a marked verse', change: () => markDataChanged({ verses: ['v-2'] }), verses: true },
+    { name: 'a change that names nothing', change: () => markDataChanged(), verses: true },
+    { name: 'a setting alone', change: () => markDataChanged({}), verses: false },
+  ])('$name: the save says whether verses were among what it stored', async ({ change, verses }) => {
+    const heard: boolean[] = [];
+    on('saved', (news) => heard.push(news.verses));
+    verse(app.state, 'v-2').status = 'complete';
+    app.state.settings.scale = 125;
+    change();
+    expect(await flushPendingQuietly()).toBeNull();
+    expect(heard).toEqual([verses]);
+  });
+
   it('a flush with nothing changed stores nothing', async () => {
     const before = stateRevision();
     expect(await flushSave(false)).toBe(true);

@@ -110,7 +110,7 @@ describe('the test tab, wired', () => {
     vi.advanceTimersByTime(800);
     expect(text('test-progress')).toBe('0 / 0');
     expect(text('test-text')).toMatch(/^지금 복습할 말씀이 없습니다.\n다음 복습: \d+일 뒤$/);
-    emit('saved');
+    emit('saved', { verses: true });
     expect(document.querySelector('#tab-test .tab-badge')).toBeNull();
     // When its due time comes, it is back.
     vi.setSystemTime(Date.parse(app.state.verses[0]?.review?.due ?? '') + 1000);
