@@ -332,17 +332,7 @@ export function readTouchedRecords(db: IDBDatabase, image: StoredImage): Promise
         const rest = main.get(MAIN_REST_KEY);
         rest.onsuccess = () => (result.rest = { value: rest.result as unknown });
       }
-      for (const store of RECORD_STORES) {
-        const keys = new Set<IDBValidKey>(entries.flatMap((entry) => entry.keys[store] ?? []));
-        const target = tx.objectStore(store);
-        for (const key of keys) {
-          const read = target.get(key);
-          read.onsuccess = () => {
-            if (store === 'annotations') result.annotations.set(key as string, read.result);
-            else result.lists[store].set(key as number, read.result);
-          };
-        }
-      }
+      readNamedRecords(tx, entries, (touched) => Object.assign(result, touched));
     };
     stampRead.onsuccess = () => {
       const revision = readRevision(revisionRead.result);

@@ -4,7 +4,7 @@
 
 import { expect, test, type Page } from '@playwright/test';
 import { AppPage } from './pages/app-page';
-import { seedKeyValueState } from './pages/storage-scripts';
+import { PSALM_119, seedKeyValueState } from './pages/storage-scripts';
 
 /** Notes the key of the first verse of every reader body put on the page, in order. */
 async function logVerseKeys(page: Page): Promise<void> {
@@ -25,20 +25,6 @@ function bibleRequests(page: Page): string[] {
   });
   return seen;
 }
-
-const PSALM_119 = {
-  version: 3,
-  settings: { _tab: 'reader' },
-  reader: {
-    selectedVersionId: 'builtin-kjv-en',
-    selectedVersionIds: ['builtin-kjv-en', 'builtin-majesty'],
-    layout: 'columns',
-    bookId: 'PSA',
-    chapter: 119,
-    verse: 1,
-    positions: { 'builtin-kjv-en': { bookId: 'PSA', chapter: 119, verse: 1 }, 'builtin-majesty': { bookId: 'PSA', chapter: 119, verse: 1 } },
-  },
-};
 
 test('a returning user sees the stored chapter first, and no other chapter before it', async ({ page }) => {
   const app = new AppPage(page);

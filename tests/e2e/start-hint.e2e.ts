@@ -6,7 +6,7 @@
 
 import { expect, test, type Page } from '@playwright/test';
 import { AppPage } from './pages/app-page';
-import { holdDatabaseOpen, releaseDatabase, seedKeyValueState, storedDatabaseState } from './pages/storage-scripts';
+import { holdDatabaseOpen, PSALM_119, releaseDatabase, seedKeyValueState, storedDatabaseState } from './pages/storage-scripts';
 
 const HINT_KEY = 'mirevo-start-v1';
 
@@ -30,20 +30,6 @@ async function recordShown(page: Page): Promise<void> {
 async function shownSoFar(page: Page): Promise<string[]> {
   return page.evaluate(() => (window as unknown as { __shown: string[] }).__shown);
 }
-
-const PSALM_119 = {
-  version: 3,
-  settings: { _tab: 'reader' },
-  reader: {
-    selectedVersionId: 'builtin-kjv-en',
-    selectedVersionIds: ['builtin-kjv-en', 'builtin-majesty'],
-    layout: 'columns',
-    bookId: 'PSA',
-    chapter: 119,
-    verse: 1,
-    positions: { 'builtin-kjv-en': { bookId: 'PSA', chapter: 119, verse: 1 }, 'builtin-majesty': { bookId: 'PSA', chapter: 119, verse: 1 } },
-  },
-};
 
 /** A first start moves the seeded state into the database and writes the hint; gives the page ready for a reload. */
 async function returningUser(page: Page): Promise<AppPage> {

@@ -153,3 +153,18 @@ export async function dropWritesWhenLeaving(page: Page): Promise<void> {
     document.addEventListener('visibilitychange', () => document.visibilityState === 'hidden' && dropLaterWrites());
   });
 }
+
+/** A returning reader's stored state: 시 119 in two versions side by side. */
+export const PSALM_119 = {
+  version: 3,
+  settings: { _tab: 'reader' },
+  reader: {
+    selectedVersionId: 'builtin-kjv-en',
+    selectedVersionIds: ['builtin-kjv-en', 'builtin-majesty'],
+    layout: 'columns',
+    bookId: 'PSA',
+    chapter: 119,
+    verse: 1,
+    positions: { 'builtin-kjv-en': { bookId: 'PSA', chapter: 119, verse: 1 }, 'builtin-majesty': { bookId: 'PSA', chapter: 119, verse: 1 } },
+  },
+};

@@ -22,7 +22,7 @@ import { EVERYTHING, imageState, planWrite } from '../../../src/core/stored-imag
 import type { AppState } from '../../../src/core/types';
 import { writeReaderAnnotation } from '../../../src/reader/annotation-operations';
 import { setCurrentTab } from '../../../src/shell/operations';
-import { freshStorage, readRecord, readStoredState, writeStoredState, type MemoryStorage } from './storage-fakes';
+import { freshStorage, readRecord, readStoredState, storesReadWhole, writeStoredState, type MemoryStorage } from './storage-fakes';
 import { bootTab, resetTab } from './tab-fixture';
 
 let kv: MemoryStorage;
@@ -56,17 +56,6 @@ async function otherTabSaves(change: (state: AppState) => void): Promise<number>
     tx.onerror = () => reject(tx.error ?? new Error('write failed'));
   });
   return revision;
-}
-
-/** The stores read whole (`getAll`, or `getAllRecords` where there is one) while `run` runs. */
-async function storesReadWhole(run: () => Promise<void>): Promise<string[]> {
-  const spies = (['getAll', 'getAllRecords'] as const)
-    .filter((name) => name in FakeStore.prototype)
-    .map((name) => vi.spyOn(FakeStore.prototype as unknown as Record<string, () => unknown>, name));
-  await run();
-  const names = spies.flatMap((spy) => spy.mock.contexts.map((store) => (store as IDBObjectStore).name));
-  for (const spy of spies) spy.mockRestore();
-  return names;
 }
 
 const verse = (state: AppState, id: string) => state.verses.find((item) => item.id === id)!;

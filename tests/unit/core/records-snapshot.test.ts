@@ -4,7 +4,6 @@
 // or not matched by the stores gives way to the records. Renewed off the
 // save's path once it is some writes behind.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { IDBObjectStore as FakeStore } from 'fake-indexeddb';
 import { MAIN_SNAPSHOT_KEY } from '../../../src/core/record-layout';
 import * as recordStore from '../../../src/core/record-store';
 import {
@@ -28,7 +27,7 @@ import {
 } from '../../../src/core/storage';
 import { EVERYTHING, imageState, planWrite, type WritePlan } from '../../../src/core/stored-image';
 import type { AppState } from '../../../src/core/types';
-import { freshStorage, readRecord, readStoredState, writeStoredState } from './storage-fakes';
+import { freshStorage, readRecord, readStoredState, storesReadWhole, writeStoredState } from './storage-fakes';
 
 let db: IDBDatabase;
 
@@ -54,17 +53,6 @@ afterEach(() => {
   vi.unstubAllGlobals();
   vi.restoreAllMocks();
 });
-
-/** The stores read whole while `run` runs. */
-async function storesReadWhole(run: () => Promise<unknown>): Promise<string[]> {
-  const spies = (['getAll', 'getAllRecords'] as const)
-    .filter((name) => name in FakeStore.prototype)
-    .map((name) => vi.spyOn(FakeStore.prototype as unknown as Record<string, () => unknown>, name));
-  await run();
-  const names = spies.flatMap((spy) => spy.mock.contexts.map((store) => (store as IDBObjectStore).name));
-  for (const spy of spies) spy.mockRestore();
-  return [...new Set(names)].sort();
-}
 
 /** A write as another tab of the app commits it: what differs, with its change entry; `shape` may change the plan. */
 async function writeAsOtherTab(change: (state: AppState) => void, shape?: (plan: WritePlan, state: AppState) => void): Promise<void> {

@@ -1,7 +1,7 @@
 // Stand-ins for the storage edges: a key-value store with injectable failures
 // and an IndexedDB connection whose writes can be made to fail.
 
-import { IDBFactory } from 'fake-indexeddb';
+import { IDBFactory, IDBObjectStore as FakeStore } from 'fake-indexeddb';
 import { vi } from 'vitest';
 import { DATA_KEY } from '../../../src/core/constants';
 import { __testing as storageTesting, adoptStorageDb, openStorageDb } from '../../../src/core/storage';
@@ -204,3 +204,13 @@ export function writeStoredState(db: IDBDatabase, state: unknown, revision: numb
   });
 }
 
+/** The stores read whole (`getAll`, or `getAllRecords` where there is one) while `run` runs, by name. */
+export async function storesReadWhole(run: () => Promise<unknown>): Promise<string[]> {
+  const spies = (['getAll', 'getAllRecords'] as const)
+    .filter((name) => name in FakeStore.prototype)
+    .map((name) => vi.spyOn(FakeStore.prototype as unknown as Record<string, () => unknown>, name));
+  await run();
+  const names = spies.flatMap((spy) => spy.mock.contexts.map((store) => (store as IDBObjectStore).name));
+  for (const spy of spies) spy.mockRestore();
+  return [...new Set(names)].sort();
+}
