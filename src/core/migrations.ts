@@ -12,7 +12,7 @@ import {
   SEED_VERSION,
   V009_MIGRATION_VERSION,
 } from './constants';
-import { makeFolderNamesDistinct, normalize } from './normalize';
+import { makeFolderNamesDistinct, normalize, verseKey } from './normalize';
 import { defaultState } from './defaults';
 import { normalizeSettings } from './normalize-settings';
 import { MAJESTY_SHORT_NAME, SEED_VERSES } from './starter';
@@ -31,10 +31,6 @@ const BROKEN_SALVATION_REFERENCES = ['롬 6:23', '롬 6:23', '고전 15:2-4', '�
 
 function isNamed(folder: Folder, name: string): boolean {
   return folder.name.toLocaleLowerCase() === name.toLocaleLowerCase();
-}
-
-function verseKey(verse: Verse): string {
-  return `${verse.reference.trim()}\u0000${verse.text.trim()}`;
 }
 
 /** Any stored value as a valid, current AppState. */

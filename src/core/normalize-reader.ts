@@ -36,9 +36,12 @@ function normalizeAnnotation(raw: Record<string, unknown>): Annotation | null {
     textHighlights: normalizeTextHighlights(raw.textHighlights),
     memo: trimmedMax(raw.memo, MAX_MEMO_UNITS),
   };
-  const isEmpty =
-    !annotation.favorite && !annotation.highlight && annotation.textHighlights.length === 0 && !annotation.memo;
-  return isEmpty ? null : annotation;
+  return isEmptyAnnotation(annotation) ? null : annotation;
+}
+
+/** No mark at all: such an annotation is not kept. */
+export function isEmptyAnnotation(annotation: Annotation): boolean {
+  return !annotation.favorite && !annotation.highlight && annotation.textHighlights.length === 0 && !annotation.memo;
 }
 
 function uniqueIds(ids: string[]): string[] {

@@ -160,3 +160,8 @@ export function normalize(raw: unknown, options: NormalizeOptions = {}): AppStat
     reader: normalizeReader(isRecord(stored.reader) ? stored.reader : settings.reader),
   };
 }
+
+/** Two verses with equal keys count as the same verse: trimmed reference, NUL, trimmed text. */
+export function verseKey(verse: Pick<Verse, 'reference' | 'text'>): string {
+  return `${trimmed(verse.reference)}\u0000${trimmed(verse.text)}`;
+}

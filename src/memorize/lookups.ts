@@ -2,7 +2,7 @@
 // screen shares, and the checks made before a change. Getters only: nothing
 // here writes.
 
-import { trimmed, trimmedMax } from '../core/read-values';
+import { trimmedMax } from '../core/read-values';
 import { app } from '../core/runtime';
 import type { Folder, Verse } from '../core/types';
 
@@ -74,11 +74,6 @@ export function folderNameProblem(name: string, exceptId = ''): string | null {
   if (!wanted) return FOLDER_NAME_MISSING;
   if (folderNamed(wanted, exceptId)) return FOLDER_NAME_TAKEN;
   return null;
-}
-
-/** Two verses with equal keys count as the same verse: trimmed reference, NUL, trimmed text. */
-export function verseKey(verse: Pick<Verse, 'reference' | 'text'>): string {
-  return `${trimmed(verse.reference)}\u0000${trimmed(verse.text)}`;
 }
 
 /** The ids that name verses, as verses, in the given order. */

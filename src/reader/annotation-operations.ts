@@ -7,9 +7,9 @@ import { readerState } from '../bible/registry';
 import { trimmedMax } from '../core/read-values';
 import { markContentChanged } from '../core/save-loop';
 import { MAX_MEMO_UNITS } from '../core/constants';
-import { normalizeTextHighlights } from '../core/normalize-reader';
+import { isEmptyAnnotation, normalizeTextHighlights } from '../core/normalize-reader';
 import type { Annotation, AnnotationKey } from '../core/types';
-import { annotationFor, isEmptyAnnotation } from './annotations';
+import { annotationFor } from './annotations';
 
 export type AnnotationFlag = 'favorite' | 'highlight';
 

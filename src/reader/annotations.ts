@@ -12,11 +12,6 @@ export function annotationFor(key: AnnotationKey): Annotation {
   return stored ?? { favorite: false, highlight: false, textHighlights: [], memo: '' };
 }
 
-/** No mark at all: such an annotation is not kept. */
-export function isEmptyAnnotation(annotation: Annotation): boolean {
-  return !annotation.favorite && !annotation.highlight && annotation.textHighlights.length === 0 && !annotation.memo;
-}
-
 /** Line endings unified to line feeds, trimmed, cut to the memo limit; inner line breaks stay. */
 export function memoTextForSaving(text: string): string {
   return trimmedMax(text.replace(/\r\n?/g, '\n'), MAX_MEMO_UNITS);

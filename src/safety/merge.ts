@@ -10,7 +10,7 @@ import { safeRecord, trimmed } from '../core/read-values';
 import { clone } from '../core/deep-copy';
 import { uid } from '../core/ids-and-time';
 import { normalize } from '../core/normalize';
-import { normalizeTextHighlights } from '../core/normalize-reader';
+import { isEmptyAnnotation, normalizeTextHighlights } from '../core/normalize-reader';
 import type { Annotation, AppState, SafeRecord, Verse } from '../core/types';
 import { mergeReviewRecords } from '../drill/missed-words';
 
@@ -138,10 +138,6 @@ export function mergeAnnotationValues(current: Annotation | undefined, incoming:
     textHighlights: normalizeTextHighlights([...(current?.textHighlights ?? []), ...(incoming?.textHighlights ?? [])]),
     memo: joinMemos(current?.memo ?? '', incoming?.memo ?? ''),
   };
-}
-
-function isEmptyAnnotation(annotation: Annotation): boolean {
-  return !annotation.favorite && !annotation.highlight && annotation.textHighlights.length === 0 && !annotation.memo;
 }
 
 /** A new map: the device's annotations with the file's merged in under their remapped keys. */

@@ -12,7 +12,7 @@ import {
   sourceVerseEntry,
   SOURCE_WORD_RESULT_LIMIT,
 } from '../../../src/memorize/source-search';
-import { verseKey } from '../../../src/memorize/lookups';
+import { verseKey } from '../../../src/core/normalize';
 import { bulkLayoutFor } from '../../../src/memorize/verse-list';
 import { integratedReaderGroups, readerCopyEntry, readerCopyGroups } from '../../../src/reader/copy-groups';
 import { matchesAllSearchWords, normalizeSearchText, searchWords } from '../../../src/bible/search-form';
