@@ -91,8 +91,9 @@ test('two tabs changing at the same moment: the later write takes the other\'s c
 
   // Both changes fall within one quarter second, so both tabs write from the same
   // revision; the first tab's timer fires first, so the second tab's write meets it.
-  await first.page.locator('[data-theme-choice="dark"]').click();
-  await second.page.locator('#shared-scale-plus').click();
+  // Dispatched rather than clicked: a click's own checks could take longer than the quarter second under load.
+  await first.page.locator('[data-theme-choice="dark"]').dispatchEvent('click');
+  await second.page.locator('#shared-scale-plus').dispatchEvent('click');
   await expect(second.toast).toContainText('다른 창에서 바뀐 내용을 불러왔습니다.');
   await expect(theme(second.page)).toHaveAttribute('data-theme', 'dark');
   await expect(scaleValue(second.page)).toHaveText('105%');
