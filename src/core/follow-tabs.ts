@@ -28,7 +28,8 @@ import {
   type JournalChanges,
 } from './storage';
 import { OTHER_TAB_DATA_LOST_MESSAGE, OTHER_TAB_STATE_MESSAGE } from './storage-messages';
-import { imageState, pendingChanges, type StoredImage } from './stored-image';
+import { imageState, pendingChanges } from './image-changes';
+import type { StoredImage } from './stored-image';
 import { takeIntoImage, takeIntoState } from './take-records';
 import type { StateNews } from './tab-sync';
 import type { AppState } from './types';

@@ -7,7 +7,7 @@
 import { app, saveRuntime } from './runtime';
 import { dirtySet, hasUnsavedChanges, type SaveRuntime } from './save-runtime';
 import { stateRevision, storageMode, storedImage, writeJournal, type JournalChanges } from './storage';
-import { pendingChanges } from './stored-image';
+import { pendingChanges } from './image-changes';
 import type { AppState } from './types';
 
 export function writeLeavingJournal(run: SaveRuntime = saveRuntime): void {

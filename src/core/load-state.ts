@@ -38,7 +38,8 @@ import {
   reportStartupStorageError,
   writeFailureMessage,
 } from './storage-messages';
-import { EVERYTHING, NOTHING_LISTED, unknownImage, type StoredImage } from './stored-image';
+import { EVERYTHING, NOTHING_LISTED } from './write-plan';
+import { unknownImage, type StoredImage } from './stored-image';
 import type { AppState } from './types';
 
 /** How often a start reads again when another tab writes while it loads. */

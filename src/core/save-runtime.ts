@@ -5,7 +5,7 @@
 
 import { captureBaseline, type PendingBaseline } from './reapply';
 import type { JournalChanges } from './storage';
-import type { ChangeSet } from './stored-image';
+import type { ChangeSet } from './write-plan';
 import type { AppState } from './types';
 
 /**

@@ -4,7 +4,7 @@
 import { boundedRate, jsonInSlices, writeFileCopy } from './file-copy';
 import type { SaveRuntime } from './save-runtime';
 import { storageMode, storedImage } from './storage';
-import { imageState } from './stored-image';
+import { imageState } from './image-changes';
 
 /** The second copy outside the database is written at most this often. */
 export const FILE_COPY_INTERVAL_MS = 10_000;

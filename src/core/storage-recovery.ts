@@ -23,7 +23,7 @@ import {
   storedImage,
   type StateWriteOptions,
 } from './storage';
-import { imageState } from './stored-image';
+import { imageState } from './image-changes';
 import type { AppState } from './types';
 
 /** The state the database held at the last write this tab knows of, as the start of a key-value line; null when unknown. */

@@ -15,18 +15,8 @@ import { app, initialStorageRuntime } from './runtime';
 import { startHintText, type StartClues } from './start-hint';
 import { announceRevision } from './tab-sync';
 import { diffState, readStateChanges, type StateChange } from './state-delta';
-import {
-  EVERYTHING,
-  applyPlan,
-  imageOfRecords,
-  planIsEmpty,
-  planWrite,
-  recordsOfState,
-  wholePlan,
-  type ChangeSet,
-  type StoredImage,
-  type WritePlan,
-} from './stored-image';
+import { EVERYTHING, applyPlan, planIsEmpty, planWrite, wholePlan, type ChangeSet, type WritePlan } from './write-plan';
+import { imageOfRecords, recordsOfState, type StoredImage } from './stored-image';
 import type { AppState, Settings } from './types';
 
 export { STORE_NAMES, type StoreName } from './idb';

@@ -18,7 +18,8 @@ import {
 import { defaultState } from '../../../src/core/defaults';
 import { readDatabaseState, stateRevision } from '../../../src/core/storage';
 import { OTHER_TAB_STATE_MESSAGE } from '../../../src/core/storage-messages';
-import { EVERYTHING, imageState, planWrite } from '../../../src/core/stored-image';
+import { EVERYTHING, planWrite } from '../../../src/core/write-plan';
+import { imageState } from '../../../src/core/image-changes';
 import type { AppState } from '../../../src/core/types';
 import { writeReaderAnnotation } from '../../../src/reader/annotation-operations';
 import { setCurrentTab } from '../../../src/shell/operations';

@@ -26,7 +26,8 @@ import {
   stateRevision,
   storedImage,
 } from '../../../src/core/storage';
-import { EVERYTHING, imageState, planWrite, type WritePlan } from '../../../src/core/stored-image';
+import { EVERYTHING, planWrite, type WritePlan } from '../../../src/core/write-plan';
+import { imageState } from '../../../src/core/image-changes';
 import type { AppState } from '../../../src/core/types';
 import { freshStorage, readRecord, readStoredState, writeStoredState } from './storage-fakes';
 
