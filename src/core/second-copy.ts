@@ -3,7 +3,8 @@
 
 import { boundedRate, jsonInSlices, writeFileCopy } from './file-copy';
 import type { SaveRuntime } from './save-runtime';
-import { storageMode, storedImage } from './storage';
+import { storageMode } from './storage';
+import { storedImage } from './state-write';
 import { imageState } from './image-changes';
 
 /** The second copy outside the database is written at most this often. */

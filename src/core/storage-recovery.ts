@@ -11,18 +11,14 @@ import type { SaveRuntime } from './save-runtime';
 import { requestFileCopy } from './second-copy';
 import {
   StateConflictError,
-  giveUpDatabase,
-  openStorageDb,
   persistReplacementState,
   persistStateValue,
-  readDatabaseState,
-  replaceStorageDb,
   stateRevision,
-  storageDatabase,
-  storageMode,
   storedImage,
   type StateWriteOptions,
-} from './storage';
+} from './state-write';
+import { giveUpDatabase, openStorageDb, replaceStorageDb, storageDatabase, storageMode } from './storage';
+import { readDatabaseState } from './state-read';
 import { imageState } from './image-changes';
 import type { AppState } from './types';
 

@@ -16,7 +16,8 @@ import {
   waitForWriteChain,
 } from '../../../src/core/save-loop';
 import { defaultState } from '../../../src/core/defaults';
-import { readDatabaseState, stateRevision } from '../../../src/core/storage';
+import { readDatabaseState } from '../../../src/core/state-read';
+import { stateRevision } from '../../../src/core/state-write';
 import { OTHER_TAB_STATE_MESSAGE } from '../../../src/core/storage-messages';
 import { EVERYTHING, planWrite } from '../../../src/core/write-plan';
 import { imageState } from '../../../src/core/image-changes';
