@@ -7,7 +7,8 @@ import { RECORD_LISTS, restOf } from './record-layout';
 import { sameJson, snapshotState, type RecordChanges, type StateChange } from './state-delta';
 import { idOf, type ListEntry, type ListImage, type StoredImage } from './stored-image';
 import type { AppState } from './types';
-import { annotationsOf, planWrite, type ChangeSet, type ListPlan } from './write-plan';
+import { annotationsOf, planWrite, type ChangeSet } from './write-plan';
+import type { ListPlan } from './list-plan';
 
 function sortedEntries(image: ListImage): ListEntry[] {
   return [...image.byKey.values()].sort((a, b) => a.key - b.key);

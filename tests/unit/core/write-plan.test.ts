@@ -9,10 +9,10 @@ import {
   applyPlan,
   planIsEmpty,
   planWrite,
-  runKeys,
   type ChangeSet,
   type WritePlan,
 } from '../../../src/core/write-plan';
+import { runKeys } from '../../../src/core/list-plan';
 import { imageOfRecords, recordsOfState, type StoredImage } from '../../../src/core/stored-image';
 import { imageState, pendingChanges } from '../../../src/core/image-changes';
 import type { AppState } from '../../../src/core/types';
