@@ -10,7 +10,7 @@ import type * as LargeStateModule from './large-state';
 import type * as StateDeltaModule from '../src/core/state-delta';
 import type * as RuntimeModule from '../src/core/runtime';
 import type * as SaveLoopModule from '../src/core/save-loop';
-import type * as StorageModule from '../src/core/storage';
+import type * as StateWriteModule from '../src/core/state-write';
 import { atOneAndFourTimes, type BenchResult, median, withDevPage } from './lib';
 
 const RUNS = 15;
@@ -31,7 +31,7 @@ export async function run(): Promise<BenchResult[]> {
         const { app } = (await load('/src/core/runtime.ts')) as typeof RuntimeModule;
         const { jsonInSlices, writeFileCopy } = (await load('/src/core/file-copy.ts')) as typeof FileCopyModule;
         const { snapshotState } = (await load('/src/core/state-delta.ts')) as typeof StateDeltaModule;
-        const { stateRevision } = (await load('/src/core/storage.ts')) as typeof StorageModule;
+        const { stateRevision } = (await load('/src/core/state-write.ts')) as typeof StateWriteModule;
         const committed: number[] = [];
         const fileCopy: number[] = [];
         const beside: number[] = [];

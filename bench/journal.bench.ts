@@ -8,7 +8,7 @@
 
 import type * as RuntimeModule from '../src/core/runtime';
 import type * as SaveLoopModule from '../src/core/save-loop';
-import type * as StorageModule from '../src/core/storage';
+import type * as StateWriteModule from '../src/core/state-write';
 import type * as LargeStateModule from './large-state';
 import { atOneAndFourTimes, type BenchResult, withDevPage } from './lib';
 
@@ -26,7 +26,7 @@ export async function run(): Promise<BenchResult[]> {
       page.evaluate(async (runs) => {
         const load = (url: string): Promise<unknown> => import(url);
         const { __testing, scheduleSave, settleLoadedState } = (await load('/src/core/save-loop.ts')) as typeof SaveLoopModule;
-        const { persistStateValue } = (await load('/src/core/storage.ts')) as typeof StorageModule;
+        const { persistStateValue } = (await load('/src/core/state-write.ts')) as typeof StateWriteModule;
         const { app } = (await load('/src/core/runtime.ts')) as typeof RuntimeModule;
         const samples = { changes: [] as number[], unlisted: [] as number[], whole: [] as number[] };
         const time = (step: () => void): number => {

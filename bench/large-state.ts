@@ -5,7 +5,8 @@
 import { app } from '../src/core/runtime';
 import { settleLoadedState } from '../src/core/save-loop';
 import { defaultState } from '../src/core/defaults';
-import { adoptStorageDb, giveUpDatabase, openStorageDb, persistStateValue, storageMode } from '../src/core/storage';
+import { adoptStorageDb, giveUpDatabase, openStorageDb, storageMode } from '../src/core/storage';
+import { persistStateValue } from '../src/core/state-write';
 import type { AppState } from '../src/core/types';
 
 export interface LargeStateSize {

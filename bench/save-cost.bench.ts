@@ -13,7 +13,8 @@ import type * as IdbModule from '../src/core/idb';
 import type * as RuntimeModule from '../src/core/runtime';
 import type * as SaveLoopModule from '../src/core/save-loop';
 import type * as StorageModule from '../src/core/storage';
-import type * as StoredImageModule from '../src/core/stored-image';
+import type * as StateWriteModule from '../src/core/state-write';
+import type * as ImageChangesModule from '../src/core/image-changes';
 import type * as ShellOperationsModule from '../src/shell/operations';
 import { wholePayloadGzip } from '../tests/e2e/content-pack';
 import { largeState, type LargeStateSize } from './large-state';
@@ -88,8 +89,9 @@ async function saveFigures(
         const { on } = (await load('/src/core/events.ts')) as typeof EventsModule;
         const { app } = (await load('/src/core/runtime.ts')) as typeof RuntimeModule;
         const { dbWrite } = (await load('/src/core/idb.ts')) as typeof IdbModule;
-        const { storageDatabase, storedImage } = (await load('/src/core/storage.ts')) as typeof StorageModule;
-        const { imageState } = (await load('/src/core/stored-image.ts')) as typeof StoredImageModule;
+        const { storageDatabase } = (await load('/src/core/storage.ts')) as typeof StorageModule;
+        const { storedImage } = (await load('/src/core/state-write.ts')) as typeof StateWriteModule;
+        const { imageState } = (await load('/src/core/image-changes.ts')) as typeof ImageChangesModule;
         const { setCurrentTab } = (await load('/src/shell/operations.ts')) as typeof ShellOperationsModule;
         const counter = (
           window as unknown as { __written: { transactions: number; bytes: number; committedAt: number } }

@@ -19,13 +19,13 @@ import {
   adoptStorageDb,
   databaseMissing,
   giveUpDatabase,
-  keyValueUsable,
   openStorageDb,
-  readStartClues,
-  stateRevision,
   storageDatabase,
   storageMode,
 } from './storage';
+import { keyValueUsable } from './key-value-store';
+import { readStartClues } from './start-hint';
+import { stateRevision } from './state-write';
 import {
   DATABASE_BLOCKED_MESSAGE,
   NOWHERE_TO_STORE_MESSAGE,

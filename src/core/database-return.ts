@@ -13,18 +13,11 @@ import { app, saveRuntime } from './runtime';
 import { hasUnsavedChanges, markStored, type SaveRuntime } from './save-runtime';
 import { normalize } from './normalize';
 import { applyStateChanges, snapshotState } from './state-delta';
-import {
-  adoptStateRevision,
-  adoptStorageDb,
-  giveUpDatabase,
-  keyValueLineage,
-  lineageChanges,
-  openStorageDb,
-  persistReplacementState,
-  readDatabaseState,
-  removeKey,
-  storageMode,
-} from './storage';
+import { adoptStateRevision, persistReplacementState } from './state-write';
+import { adoptStorageDb, giveUpDatabase, openStorageDb, storageMode } from './storage';
+import { keyValueLineage, lineageChanges } from './key-value-lineage';
+import { readDatabaseState } from './state-read';
+import { removeKey } from './key-value-store';
 import { UNJOINED_KEY } from './constants';
 import { requestFileCopy } from './second-copy';
 import { FORK_JOINED_MESSAGE, STORAGE_BACK_MESSAGE } from './storage-messages';

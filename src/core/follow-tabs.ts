@@ -16,19 +16,12 @@ import { app, saveRuntime } from './runtime';
 import { dirtySet, hasUnsavedChanges, markStored, type SaveRuntime } from './save-runtime';
 import { normalize } from './normalize';
 import { applyStateChanges } from './state-delta';
-import {
-  adoptStateRevision,
-  adoptStoredImage,
-  carryJournal,
-  readJournalChanges,
-  stateRevision,
-  storageDatabase,
-  storageMode,
-  storedImage,
-  type JournalChanges,
-} from './storage';
+import { adoptStateRevision, adoptStoredImage, stateRevision, storedImage } from './state-write';
+import { carryJournal, readJournalChanges, type JournalChanges } from './journal';
+import { storageDatabase, storageMode } from './storage';
 import { OTHER_TAB_DATA_LOST_MESSAGE, OTHER_TAB_STATE_MESSAGE } from './storage-messages';
-import { imageState, pendingChanges, type StoredImage } from './stored-image';
+import { imageState, pendingChanges } from './image-changes';
+import type { StoredImage } from './stored-image';
 import { takeIntoImage, takeIntoState } from './take-records';
 import type { StateNews } from './tab-sync';
 import type { AppState } from './types';

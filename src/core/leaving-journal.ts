@@ -6,8 +6,10 @@
 
 import { app, saveRuntime } from './runtime';
 import { dirtySet, hasUnsavedChanges, type SaveRuntime } from './save-runtime';
-import { stateRevision, storageMode, storedImage, writeJournal, type JournalChanges } from './storage';
-import { pendingChanges } from './stored-image';
+import { stateRevision, storedImage } from './state-write';
+import { storageMode } from './storage';
+import { writeJournal, type JournalChanges } from './journal';
+import { pendingChanges } from './image-changes';
 import type { AppState } from './types';
 
 export function writeLeavingJournal(run: SaveRuntime = saveRuntime): void {

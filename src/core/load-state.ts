@@ -13,23 +13,13 @@ import { app } from './runtime';
 import { applyStateChanges, readStateChanges, snapshotState, type StateChange } from './state-delta';
 import { defaultState } from './defaults';
 import { normalizeSettings, predatesVerseGapChoice } from './normalize-settings';
-import {
-  StateConflictError,
-  adoptStateRevision,
-  adoptStoredImage,
-  keyValueImage,
-  giveUpDatabase,
-  keyValueUsable,
-  persistStateValue,
-  readDatabaseState,
-  readJournalChanges,
-  readKeyValueText,
-  readSettingsMirror,
-  removeKey,
-  setKeyValueLineage,
-  storageDatabase,
-  type StoredState,
-} from './storage';
+import { StateConflictError, adoptStateRevision, adoptStoredImage, persistStateValue } from './state-write';
+import { keyValueImage, readDatabaseState, type StoredState } from './state-read';
+import { giveUpDatabase, storageDatabase } from './storage';
+import { keyValueUsable, readKeyValueText, removeKey } from './key-value-store';
+import { readJournalChanges } from './journal';
+import { readSettingsMirror } from './settings-mirror';
+import { setKeyValueLineage } from './key-value-lineage';
 import {
   FILE_COPY_RESTORED_MESSAGE,
   FORK_JOINED_MESSAGE,
@@ -38,7 +28,8 @@ import {
   reportStartupStorageError,
   writeFailureMessage,
 } from './storage-messages';
-import { EVERYTHING, NOTHING_LISTED, unknownImage, type StoredImage } from './stored-image';
+import { EVERYTHING, NOTHING_LISTED } from './write-plan';
+import { unknownImage, type StoredImage } from './stored-image';
 import type { AppState } from './types';
 
 /** How often a start reads again when another tab writes while it loads. */

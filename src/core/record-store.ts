@@ -19,7 +19,8 @@ import {
   type RecordStore,
 } from './record-layout';
 import { overlaySnapshot, readSnapshot, snapshotOfImage, type RecordsSnapshot } from './records-snapshot';
-import { recordsOfState, type StoredImage, type StoredRecords, type WritePlan } from './stored-image';
+import { recordsOfState, type StoredImage, type StoredRecords } from './stored-image';
+import type { WritePlan } from './write-plan';
 
 /** The stores a state write takes part in. */
 export const STATE_STORES: readonly StoreName[] = ['main', ...RECORD_STORES, 'changes'];

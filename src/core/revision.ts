@@ -76,3 +76,8 @@ export function keyValueStanding(keyValue: { revision: number; base?: number }, 
 export function readRevision(value: unknown): number {
   return typeof value === 'number' && Number.isSafeInteger(value) && value > 0 ? value : 0;
 }
+
+/** JSON text of a state with its revision and its line's base as the first two fields. */
+export function withRevisionAndBase(revision: number, base: number, jsonText: string): string {
+  return withRevision(revision, jsonText.length > 2 ? `{"base":${base},${jsonText.slice(1)}` : `{"base":${base}}`);
+}

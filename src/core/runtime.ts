@@ -8,7 +8,8 @@ import { defaultState } from './defaults';
 import type { AppEvents, EventName } from './events';
 import { defineRuntime } from './runtimes';
 import { createSaveRuntime, stopSaveRuntime, type SaveRuntime } from './save-runtime';
-import type { Lineage, StorageMode } from './storage';
+import type { Lineage } from './key-value-lineage';
+import type { StorageMode } from './storage';
 import { unknownImage, type StoredImage } from './stored-image';
 import type { AppState } from './types';
 

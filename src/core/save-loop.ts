@@ -22,14 +22,9 @@ import {
 } from './save-runtime';
 import { requestFileCopy } from './second-copy';
 import { requestRecordsSnapshot } from './snapshot-schedule';
-import {
-  StateConflictError,
-  adoptStoredImage,
-  keyValueUsable,
-  onDatabaseUpgradeWanted,
-  storageMode,
-  stateRevision,
-} from './storage';
+import { StateConflictError, adoptStoredImage, stateRevision } from './state-write';
+import { keyValueUsable } from './key-value-store';
+import { onDatabaseUpgradeWanted, storageMode } from './storage';
 import {
   DATABASE_UPGRADE_MESSAGE,
   NOWHERE_TO_STORE_MESSAGE,

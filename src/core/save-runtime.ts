@@ -4,8 +4,8 @@
 // tab and the journal on leaving all read and change this one record, passed in.
 
 import { captureBaseline, type PendingBaseline } from './reapply';
-import type { JournalChanges } from './storage';
-import type { ChangeSet } from './stored-image';
+import type { JournalChanges } from './journal';
+import type { ChangeSet } from './write-plan';
 import type { AppState } from './types';
 
 /**

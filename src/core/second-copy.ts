@@ -3,8 +3,9 @@
 
 import { boundedRate, jsonInSlices, writeFileCopy } from './file-copy';
 import type { SaveRuntime } from './save-runtime';
-import { storageMode, storedImage } from './storage';
-import { imageState } from './stored-image';
+import { storageMode } from './storage';
+import { storedImage } from './state-write';
+import { imageState } from './image-changes';
 
 /** The second copy outside the database is written at most this often. */
 export const FILE_COPY_INTERVAL_MS = 10_000;

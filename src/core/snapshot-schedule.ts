@@ -6,7 +6,8 @@
 import { emit } from './events';
 import { putRecordsSnapshot } from './record-store';
 import { saveLoopIdle, type SaveRuntime } from './save-runtime';
-import { storageDatabase, storageMode, storedImage } from './storage';
+import { storageDatabase, storageMode } from './storage';
+import { storedImage } from './state-write';
 
 /** The copy is renewed once it is this many writes behind the store. */
 export const SNAPSHOT_EVERY = 16;

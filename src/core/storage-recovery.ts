@@ -11,19 +11,15 @@ import type { SaveRuntime } from './save-runtime';
 import { requestFileCopy } from './second-copy';
 import {
   StateConflictError,
-  giveUpDatabase,
-  openStorageDb,
   persistReplacementState,
   persistStateValue,
-  readDatabaseState,
-  replaceStorageDb,
   stateRevision,
-  storageDatabase,
-  storageMode,
   storedImage,
   type StateWriteOptions,
-} from './storage';
-import { imageState } from './stored-image';
+} from './state-write';
+import { giveUpDatabase, openStorageDb, replaceStorageDb, storageDatabase, storageMode } from './storage';
+import { readDatabaseState } from './state-read';
+import { imageState } from './image-changes';
 import type { AppState } from './types';
 
 /** The state the database held at the last write this tab knows of, as the start of a key-value line; null when unknown. */

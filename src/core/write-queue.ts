@@ -6,7 +6,7 @@
 import { captureBaseline } from './reapply';
 import { app, saveRuntime } from './runtime';
 import { dirtySet, markStored, settleDirty, type SaveRuntime } from './save-runtime';
-import { persistReplacementState, type ExtraWrite } from './storage';
+import { persistReplacementState, type ExtraWrite } from './state-write';
 import { persistWithRecovery } from './storage-recovery';
 import type { AppState } from './types';
 

@@ -7,7 +7,8 @@
 import type { BiblePayloadRecord } from '../bible/types';
 import { DATABASE_TECH_NAME } from '../core/constants';
 import { writeReplacementState } from '../core/save-loop';
-import { storageDatabase, type ExtraWrite } from '../core/storage';
+import { storageDatabase } from '../core/storage';
+import type { ExtraWrite } from '../core/state-write';
 import type { AppState } from '../core/types';
 import type { ImportedBible } from './types';
 

@@ -2,7 +2,8 @@
 // database, how much of the browser's allowance it takes. Kept apart from the
 // screen so that what writes to storage can refresh it without loading the screen.
 
-import { keyValueUsable, storageMode } from '../core/storage';
+import { keyValueUsable } from '../core/key-value-store';
+import { storageMode } from '../core/storage';
 import { formatBytes } from './format';
 import { shellRuntime } from './runtime';
 

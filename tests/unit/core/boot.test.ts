@@ -18,9 +18,9 @@ import { on } from '../../../src/core/events';
 import { app } from '../../../src/core/runtime';
 import { __testing as saveLoop, flushSave } from '../../../src/core/save-loop';
 import { defaultState } from '../../../src/core/defaults';
-import { STATE_MOVE_FAILED_MESSAGE, __testing as storage, openStorageDb, storageMode } from '../../../src/core/storage';
+import { __testing as storage, openStorageDb, storageMode } from '../../../src/core/storage';
 import { MemoryStorage, writeStoredState } from './storage-fakes';
-import { STORAGE_UNREADABLE_MESSAGE } from '../../../src/core/storage-messages';
+import { STATE_MOVE_FAILED_MESSAGE, STORAGE_UNREADABLE_MESSAGE } from '../../../src/core/storage-messages';
 
 let kv: MemoryStorage;
 let factory: IDBFactory;

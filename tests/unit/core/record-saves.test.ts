@@ -17,13 +17,9 @@ import {
 } from '../../../src/core/save-loop';
 import { defaultState } from '../../../src/core/defaults';
 import { putRecordsSnapshot } from '../../../src/core/record-store';
-import {
-  __testing as storageTesting,
-  adoptStorageDb,
-  openStorageDb,
-  readDatabaseState,
-  storedImage,
-} from '../../../src/core/storage';
+import { __testing as storageTesting, adoptStorageDb, openStorageDb } from '../../../src/core/storage';
+import { readDatabaseState } from '../../../src/core/state-read';
+import { storedImage } from '../../../src/core/state-write';
 import type { AppState, TabName } from '../../../src/core/types';
 import { folderVerses } from '../../../src/memorize/lookups';
 import {

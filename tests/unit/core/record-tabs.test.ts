@@ -16,9 +16,11 @@ import {
   waitForWriteChain,
 } from '../../../src/core/save-loop';
 import { defaultState } from '../../../src/core/defaults';
-import { readDatabaseState, stateRevision } from '../../../src/core/storage';
+import { readDatabaseState } from '../../../src/core/state-read';
+import { stateRevision } from '../../../src/core/state-write';
 import { OTHER_TAB_STATE_MESSAGE } from '../../../src/core/storage-messages';
-import { EVERYTHING, imageState, planWrite } from '../../../src/core/stored-image';
+import { EVERYTHING, planWrite } from '../../../src/core/write-plan';
+import { imageState } from '../../../src/core/image-changes';
 import type { AppState } from '../../../src/core/types';
 import { writeReaderAnnotation } from '../../../src/reader/annotation-operations';
 import { setCurrentTab } from '../../../src/shell/operations';

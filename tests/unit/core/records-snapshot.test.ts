@@ -17,15 +17,11 @@ import { app } from '../../../src/core/runtime';
 import { __testing, flushPendingQuietly, markDataChanged, settleLoadedState } from '../../../src/core/save-loop';
 import { SNAPSHOT_EVERY, startRecordsSnapshot } from '../../../src/core/snapshot-schedule';
 import { defaultState } from '../../../src/core/defaults';
-import {
-  __testing as storageTesting,
-  adoptStorageDb,
-  persistStateValue,
-  readDatabaseState,
-  stateRevision,
-  storedImage,
-} from '../../../src/core/storage';
-import { EVERYTHING, imageState, planWrite, type WritePlan } from '../../../src/core/stored-image';
+import { __testing as storageTesting, adoptStorageDb } from '../../../src/core/storage';
+import { persistStateValue, stateRevision, storedImage } from '../../../src/core/state-write';
+import { readDatabaseState } from '../../../src/core/state-read';
+import { EVERYTHING, planWrite, type WritePlan } from '../../../src/core/write-plan';
+import { imageState } from '../../../src/core/image-changes';
 import type { AppState } from '../../../src/core/types';
 import { freshStorage, readRecord, readStoredState, storesReadWhole, writeStoredState } from './storage-fakes';
 

@@ -19,13 +19,8 @@ import {
   writeReplacementState,
 } from '../../../src/core/save-loop';
 import { defaultState } from '../../../src/core/defaults';
-import {
-  __testing as storageTesting,
-  adoptStorageDb,
-  openStorageDb,
-  persistStateValue,
-  stateRevision,
-} from '../../../src/core/storage';
+import { __testing as storageTesting, adoptStorageDb, openStorageDb } from '../../../src/core/storage';
+import { persistStateValue, stateRevision } from '../../../src/core/state-write';
 import { OTHER_TAB_DATA_LOST_MESSAGE, OTHER_TAB_STATE_MESSAGE } from '../../../src/core/storage-messages';
 import type { AppState } from '../../../src/core/types';
 import { writeReaderAnnotation } from '../../../src/reader/annotation-operations';

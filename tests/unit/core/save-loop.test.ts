@@ -15,7 +15,13 @@ import {
   scheduleSave,
 } from '../../../src/core/save-loop';
 import { defaultState } from '../../../src/core/defaults';
-import { __testing as storageTesting, adoptStorageDb, openStorageDb, storageDatabase, storageMode } from '../../../src/core/storage';
+import {
+  __testing as storageTesting,
+  adoptStorageDb,
+  openStorageDb,
+  storageDatabase,
+  storageMode,
+} from '../../../src/core/storage';
 import { UNSTORED_CHANGE_MESSAGE, UNSTORED_WARNING } from '../../../src/core/storage-messages';
 import { MemoryStorage, failingTransactions, quotaError, readStoredState } from './storage-fakes';
 import { fakePage, resetTab } from './tab-fixture';

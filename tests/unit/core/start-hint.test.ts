@@ -6,9 +6,10 @@ import { IDBFactory } from 'fake-indexeddb';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { START_HINT_KEY } from '../../../src/core/constants';
 import { guessStartState } from '../../../src/core/start-guess';
-import { startHintText, type StartClues } from '../../../src/core/start-hint';
+import { readStartClues, startHintText, type StartClues } from '../../../src/core/start-hint';
 import { FIRST_READING_BIBLE_ID, defaultState } from '../../../src/core/defaults';
-import { __testing, adoptStorageDb, databaseMissing, openStorageDb, persistStateValue, readStartClues } from '../../../src/core/storage';
+import { __testing, adoptStorageDb, databaseMissing, openStorageDb } from '../../../src/core/storage';
+import { persistStateValue } from '../../../src/core/state-write';
 import type { AppState } from '../../../src/core/types';
 import { MemoryStorage } from './storage-fakes';
 

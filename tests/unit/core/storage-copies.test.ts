@@ -5,10 +5,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DATA_KEY, JOURNAL_KEY, SETTINGS_KEY, UNJOINED_KEY } from '../../../src/core/constants';
 import { loadStartState, loadState } from '../../../src/core/load-state';
-import { copiesNewestFirst, revisionOfText, settingsCopyApplies, withRevision } from '../../../src/core/revision';
+import { copiesNewestFirst, revisionOfText, settingsCopyApplies, withRevision, withRevisionAndBase } from '../../../src/core/revision';
 import { app } from '../../../src/core/runtime';
 import { defaultState } from '../../../src/core/defaults';
-import { __testing, adoptStorageDb, persistStateValue, stateRevision, withRevisionAndBase } from '../../../src/core/storage';
+import { __testing, adoptStorageDb } from '../../../src/core/storage';
+import { persistStateValue, stateRevision } from '../../../src/core/state-write';
 import { FORK_JOINED_MESSAGE } from '../../../src/core/storage-messages';
 import type { AppState } from '../../../src/core/types';
 import { failingTransactions, freshStorage, type MemoryStorage, readRecord, readStoredState, writeStoredState } from './storage-fakes';

@@ -4,7 +4,8 @@ import { STARTER_REPAIR_MESSAGE } from '../../../src/core/migrations';
 import { app } from '../../../src/core/runtime';
 import { defaultState } from '../../../src/core/defaults';
 import { loadState } from '../../../src/core/load-state';
-import { STATE_MOVE_FAILED_MESSAGE, __testing, adoptStorageDb, storageMode } from '../../../src/core/storage';
+import { STATE_MOVE_FAILED_MESSAGE } from '../../../src/core/storage-messages';
+import { __testing, adoptStorageDb, storageMode } from '../../../src/core/storage';
 import type { AppState, Verse } from '../../../src/core/types';
 import { failingTransactions, freshStorage, type MemoryStorage, quotaError, readStoredState, writeStoredState } from './storage-fakes';
 

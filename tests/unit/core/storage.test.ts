@@ -11,13 +11,12 @@ import {
   idbPut,
   openStorageDb,
   persistBackupRecords,
-  persistStateValue,
-  readSettingsMirror,
-  setKeyValueLineage,
   storageDatabase,
   storageMode,
-  writeSettingsMirror,
 } from '../../../src/core/storage';
+import { persistStateValue } from '../../../src/core/state-write';
+import { readSettingsMirror, writeSettingsMirror } from '../../../src/core/settings-mirror';
+import { setKeyValueLineage } from '../../../src/core/key-value-lineage';
 import { defaultState } from '../../../src/core/defaults';
 import { MemoryStorage, failingTransactions, quotaError, readStoredState } from './storage-fakes';
 

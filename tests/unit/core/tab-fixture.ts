@@ -4,7 +4,8 @@
 import { vi } from 'vitest';
 import { app } from '../../../src/core/runtime';
 import { __testing as saveLoopTesting, settleLoadedState } from '../../../src/core/save-loop';
-import { __testing as storageTesting, adoptStorageDb, persistStateValue } from '../../../src/core/storage';
+import { __testing as storageTesting, adoptStorageDb } from '../../../src/core/storage';
+import { persistStateValue } from '../../../src/core/state-write';
 import type { AppState } from '../../../src/core/types';
 
 /** This tab read `state` from `db` and wrote it back (revision 1), as boot does; from now on it saves. */

@@ -7,17 +7,14 @@ import { applyStateChanges } from '../../../src/core/state-delta';
 import {
   EVERYTHING,
   applyPlan,
-  imageOfRecords,
-  imageState,
-  pendingChanges,
   planIsEmpty,
   planWrite,
-  recordsOfState,
-  runKeys,
   type ChangeSet,
-  type StoredImage,
   type WritePlan,
-} from '../../../src/core/stored-image';
+} from '../../../src/core/write-plan';
+import { runKeys } from '../../../src/core/list-plan';
+import { imageOfRecords, recordsOfState, type StoredImage } from '../../../src/core/stored-image';
+import { imageState, pendingChanges } from '../../../src/core/image-changes';
 import type { AppState } from '../../../src/core/types';
 import { defaultFolder, makeFolder, makeState, makeTrashVerse, makeVerse } from './builders';
 
