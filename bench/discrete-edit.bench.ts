@@ -10,6 +10,7 @@ import type * as LargeStateModule from './large-state';
 import type * as StateDeltaModule from '../src/core/state-delta';
 import type * as RuntimeModule from '../src/core/runtime';
 import type * as SaveLoopModule from '../src/core/save-loop';
+import type * as WriteQueueModule from '../src/core/write-queue';
 import type * as StateWriteModule from '../src/core/state-write';
 import { atOneAndFourTimes, type BenchResult, median, withDevPage } from './lib';
 
@@ -26,7 +27,8 @@ export async function run(): Promise<BenchResult[]> {
     const measure = (): Promise<{ committed: number[]; fileCopy: number[]; beside: number[] }> =>
       page.evaluate(async (runs) => {
         const load = (url: string): Promise<unknown> => import(url);
-        const { markDataChanged, waitForWriteChain } = (await load('/src/core/save-loop.ts')) as typeof SaveLoopModule;
+        const { markDataChanged } = (await load('/src/core/save-loop.ts')) as typeof SaveLoopModule;
+        const { waitForWriteChain } = (await load('/src/core/write-queue.ts')) as typeof WriteQueueModule;
         const { on } = (await load('/src/core/events.ts')) as typeof EventsModule;
         const { app } = (await load('/src/core/runtime.ts')) as typeof RuntimeModule;
         const { jsonInSlices, writeFileCopy } = (await load('/src/core/file-copy.ts')) as typeof FileCopyModule;

@@ -12,6 +12,7 @@ import type * as EventsModule from '../src/core/events';
 import type * as IdbModule from '../src/core/idb';
 import type * as RuntimeModule from '../src/core/runtime';
 import type * as SaveLoopModule from '../src/core/save-loop';
+import type * as WriteQueueModule from '../src/core/write-queue';
 import type * as StorageModule from '../src/core/storage';
 import type * as StateWriteModule from '../src/core/state-write';
 import type * as ImageChangesModule from '../src/core/image-changes';
@@ -83,9 +84,8 @@ async function saveFigures(
     const measure = (): Promise<SaveFigures> =>
       page.evaluate(async (runs) => {
         const load = (url: string): Promise<unknown> => import(url);
-        const { flushPendingQuietly, markContentChanged, waitForWriteChain } = (await load(
-          '/src/core/save-loop.ts',
-        )) as typeof SaveLoopModule;
+        const { flushPendingQuietly, markContentChanged } = (await load('/src/core/save-loop.ts')) as typeof SaveLoopModule;
+        const { waitForWriteChain } = (await load('/src/core/write-queue.ts')) as typeof WriteQueueModule;
         const { on } = (await load('/src/core/events.ts')) as typeof EventsModule;
         const { app } = (await load('/src/core/runtime.ts')) as typeof RuntimeModule;
         const { dbWrite } = (await load('/src/core/idb.ts')) as typeof IdbModule;

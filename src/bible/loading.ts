@@ -14,7 +14,6 @@ import { bibleRuntime } from './runtime';
 import { normalizeBiblePayload } from './text-format';
 import type { BibleBook, BibleMeta, BiblePayloadRecord, BibleText, BuiltinBibleMeta } from './types';
 
-export { BUILTIN_PAYLOAD_NETWORK_MESSAGE } from './payload-files';
 export const USER_BIBLE_STORE_UNAVAILABLE_MESSAGE = '사용자 역본 저장소를 사용할 수 없습니다.';
 export const BIBLE_PAYLOAD_MISSING_MESSAGE = '역본 본문을 찾을 수 없습니다.';
 

@@ -35,8 +35,6 @@ import {
 } from './storage-messages';
 import type { AppState } from './types';
 
-export { renderAll } from './render';
-
 export const BOOT_LOADING_MESSAGE = '앱 자료를 불러오는 중입니다. 잠시만 기다려 주세요.';
 export const STARTUP_FAILED_MESSAGE = '저장소 초기화에 실패해 브라우저 저장 모드로 시작했습니다.';
 export const USER_VERSIONS_FAILED_MESSAGE = '저장소를 읽지 못해 브라우저 저장 모드로 전환했습니다.';

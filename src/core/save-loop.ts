@@ -37,12 +37,8 @@ import { listenForOtherTabs } from './tab-sync';
 import type { AppState } from './types';
 import { enqueueStateWrite, resetWriteChain, waitForWriteChain } from './write-queue';
 
-export { DATABASE_WRITE_FAILED_MESSAGE, KEY_VALUE_WRITE_FAILED_MESSAGE } from './storage-messages';
-export type { ChangeNote } from './save-runtime';
-
 /** A note for a change of the small record alone (settings, the reader's position and choices, the test's conditions). */
 export const SMALL_RECORD_ONLY: ChangeNote = Object.freeze({});
-export { runExclusiveWrite, waitForWriteChain, resetWriteChain, writeReplacementState } from './write-queue';
 
 export const SAVE_DELAY_MS = 250;
 /** The comparison of every record that a start leaves for later runs this long after it, if no save ran it first. */

@@ -3,8 +3,9 @@
 
 import type { AppState, TestConfig, Verse } from '../core/types';
 import { folderPositions, verseById } from '../memorize/lookups';
-import { byDueTime, isDue } from './review';
+import { byDueTime } from './review';
 import { freshCard, type TestRuntime } from './types';
+import { isDue } from './due';
 
 /** A number in [0, 1), like Math.random. */
 export type RandomSource = () => number;

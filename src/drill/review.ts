@@ -5,9 +5,6 @@ import { createEmptyCard, fsrs, Rating, State, type Card, type FSRS } from 'ts-f
 import { REMEMBERED_DAYS_KEPT } from '../core/review-record';
 import type { ReviewRecord, ReviewState, Verse } from '../core/types';
 
-// The due rules need no scheduler and are kept apart, so the tab badge can follow them at start.
-export { dueCount, isDue, nextDueMs } from './due';
-
 export type ReviewGrade = 'good' | 'again';
 
 const DAY_MS = 86_400_000;

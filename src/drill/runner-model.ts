@@ -9,10 +9,11 @@ import { isDrill, type DrillKind } from './drill-kinds';
 import { verseWords } from './drill-words';
 import { hintWordCount, initialsHint } from './initials-hint';
 import { frequentMisses } from './missed-words';
-import { dueInLabel, nextDueMs } from './review';
+import { dueInLabel } from './review';
 import { textHidden } from './runner';
 import type { TypingJudgement } from './typing-judge';
 import type { TestNotice, TestRuntime } from './types';
+import { nextDueMs } from './due';
 
 /** The first line of a typed attempt's result. */
 export function accuracyLabel(judgement: TypingJudgement): string {

@@ -21,7 +21,8 @@ import { applySearchText, buildInputScreen, clearSearch, renderInput, selectInpu
 import { showVerseTransfer, trashVerses } from './transfer-dialog';
 import { showVerseForm } from './verse-form';
 import { filteredVerses, renderVerseList, updateBulk, updateBulkLayout } from './verse-list';
-import { fitInputViewToState, inputView, keepShownFolder, resetInputView, VERSE_PAGE_SIZE } from './view-state';
+import { fitInputViewToState, inputView, keepShownFolder, resetInputView } from './view-state';
+import { VERSE_PAGE_SIZE } from './runtime';
 
 function toolButton(id: string, label: string, node: Parameters<typeof icon>[0], onClick: () => void): HTMLButtonElement {
   return el(

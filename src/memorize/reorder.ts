@@ -10,8 +10,9 @@ import { folderVerses, isGroupReverse, isReferenceHidden } from './lookups';
 import { commitVerseOrder, moveVerseInFolder, takeOverVerseOrder } from './operations';
 import { memorizeRuntime } from './runtime';
 import { renderVerseList } from './verse-list';
-import { inputView, VERSE_PAGE_SIZE } from './view-state';
+import { inputView } from './view-state';
 import { confirmStored } from '../core/save-loop';
+import { VERSE_PAGE_SIZE } from './runtime';
 
 const REORDER_HOLD_MS = 350;
 /** A move farther than this from the press point before the hold fires means no drag. */

@@ -5,8 +5,6 @@ import { DEFAULT_FOLDER_ID } from '../core/constants';
 import { folderById, verseById } from './lookups';
 import { memorizeRuntime, VERSE_PAGE_SIZE } from './runtime';
 
-export { VERSE_PAGE_SIZE } from './runtime';
-
 export interface InputView {
   /** The shown folder. */
   selectedFolderId: string;

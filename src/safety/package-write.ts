@@ -6,11 +6,11 @@
 
 import type { BiblePayloadRecord } from '../bible/types';
 import { DATABASE_TECH_NAME } from '../core/constants';
-import { writeReplacementState } from '../core/save-loop';
 import { storageDatabase } from '../core/storage';
 import type { ExtraWrite } from '../core/state-write';
 import type { AppState } from '../core/types';
 import type { ImportedBible } from './types';
+import { writeReplacementState } from '../core/write-queue';
 
 export const USER_VERSIONS_NEED_DATABASE_MESSAGE = `사용자 역본을 복원하려면 ${DATABASE_TECH_NAME}가 필요합니다.`;
 

@@ -4,7 +4,6 @@
 import { bibleCache, customBibleVersions, setCustomBibleVersions, sortCustomBibleVersions } from '../bible/loading';
 import { ensureReaderSelection } from '../bible/registry';
 import type { BibleMeta } from '../bible/types';
-import { renderAll } from '../core/boot';
 import { completeCount } from '../core/counts';
 import { emit } from '../core/events';
 import { migrateState } from '../core/migrations';
@@ -12,6 +11,7 @@ import { app } from '../core/runtime';
 import type { AppState } from '../core/types';
 import { persistImportedPackage } from './package-write';
 import type { ImportPackage, ImportedBible } from './types';
+import { renderAll } from '../core/render';
 
 export interface Replacement {
   next: AppState;

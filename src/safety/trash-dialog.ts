@@ -1,7 +1,6 @@
 // The trash dialog: every deleted folder and verse with "복원" and
 // "영구 삭제", and "모두 영구 삭제" in the header.
 
-import { renderAll } from '../core/boot';
 import { trimmed } from '../core/read-values';
 import { app } from '../core/runtime';
 import { el } from '../core/dom';
@@ -17,6 +16,7 @@ import { conflictMemoKey, restoreMemoFromTrash } from './conflict-memo';
 import { deleteTrashEntry, emptyTrash, restoreFromTrash } from './operations';
 import { renderSafetySettings } from './settings-paint';
 import { NO_REFERENCE, UNNAMED_FOLDER, entryFolder, entryVerseCount, restoreTwin, trashVerseCount } from './trash';
+import { renderAll } from '../core/render';
 
 function entryTitle(entry: TrashEntry): string {
   if (entry.type === 'folder') return `폴더 · ${trimmed(entryFolder(entry).name) || UNNAMED_FOLDER}`;

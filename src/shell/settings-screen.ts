@@ -15,8 +15,6 @@ import { chooseTheme } from './operations';
 import { updateStorageEstimate } from './storage-figure';
 import { paintRadioStops, wireRadioKeys } from './radio-keys';
 
-export { storageFigure, updateStorageEstimate } from './storage-figure';
-
 /** The theme grid in its order, with each card's label. */
 export const THEME_CHOICES: readonly { theme: Theme; label: string }[] = [
   { theme: 'light', label: '라이트' },

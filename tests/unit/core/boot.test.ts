@@ -9,7 +9,6 @@ import {
   installBootClickGuard,
   registerBackupStore,
   registerUserVersionsLoader,
-  renderAll,
 } from '../../../src/core/boot';
 import { DATA_KEY } from '../../../src/core/constants';
 import { completeCount } from '../../../src/core/counts';
@@ -21,6 +20,7 @@ import { defaultState } from '../../../src/core/defaults';
 import { __testing as storage, openStorageDb, storageMode } from '../../../src/core/storage';
 import { MemoryStorage, writeStoredState } from './storage-fakes';
 import { STATE_MOVE_FAILED_MESSAGE, STORAGE_UNREADABLE_MESSAGE } from '../../../src/core/storage-messages';
+import { renderAll } from '../../../src/core/render';
 
 let kv: MemoryStorage;
 let factory: IDBFactory;

@@ -9,12 +9,7 @@ import { JOURNAL_KEY, SETTINGS_KEY } from '../../../src/core/constants';
 import { loadStartState } from '../../../src/core/load-state';
 import { migrateState } from '../../../src/core/migrations';
 import { app } from '../../../src/core/runtime';
-import {
-  __testing as saveLoop,
-  flushPendingQuietly,
-  settleLoadedState,
-  waitForWriteChain,
-} from '../../../src/core/save-loop';
+import { __testing as saveLoop, flushPendingQuietly, settleLoadedState } from '../../../src/core/save-loop';
 import { defaultState } from '../../../src/core/defaults';
 import { putRecordsSnapshot } from '../../../src/core/record-store';
 import { __testing as storageTesting, adoptStorageDb, openStorageDb } from '../../../src/core/storage';
@@ -43,6 +38,7 @@ import { chooseTheme, setCurrentTab, setScale } from '../../../src/shell/operati
 import { setVerseReview, setVerseStatus } from '../../../src/drill/operations';
 import { failingTransactions, MemoryStorage, readStoredState } from './storage-fakes';
 import { resetTab } from './tab-fixture';
+import { waitForWriteChain } from '../../../src/core/write-queue';
 
 let factory: IDBFactory;
 let kv: MemoryStorage;

@@ -8,13 +8,7 @@ import { SETTINGS_KEY } from '../../../src/core/constants';
 import { on } from '../../../src/core/events';
 import { app } from '../../../src/core/runtime';
 import { STATE_STORES, putPlan, type ChangeEntry } from '../../../src/core/record-store';
-import {
-  __testing,
-  flushPendingQuietly,
-  flushSave,
-  markDataChanged,
-  waitForWriteChain,
-} from '../../../src/core/save-loop';
+import { __testing, flushPendingQuietly, flushSave, markDataChanged } from '../../../src/core/save-loop';
 import { defaultState } from '../../../src/core/defaults';
 import { readDatabaseState } from '../../../src/core/state-read';
 import { stateRevision } from '../../../src/core/state-write';
@@ -26,6 +20,7 @@ import { writeReaderAnnotation } from '../../../src/reader/annotation-operations
 import { setCurrentTab } from '../../../src/shell/operations';
 import { freshStorage, readRecord, readStoredState, storesReadWhole, writeStoredState, type MemoryStorage } from './storage-fakes';
 import { bootTab, resetTab } from './tab-fixture';
+import { waitForWriteChain } from '../../../src/core/write-queue';
 
 let kv: MemoryStorage;
 let db: IDBDatabase;

@@ -2,18 +2,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { on } from '../../../src/core/events';
 import { app } from '../../../src/core/runtime';
-import {
-  DATABASE_WRITE_FAILED_MESSAGE,
-  __testing,
-  flushSave,
-  resetWriteChain,
-  runExclusiveWrite,
-  waitForWriteChain,
-} from '../../../src/core/save-loop';
+import { __testing, flushSave } from '../../../src/core/save-loop';
 import { defaultState } from '../../../src/core/defaults';
 import type * as StorageModule from '../../../src/core/storage';
 import { persistWithRecovery } from '../../../src/core/storage-recovery';
 import type { AppState } from '../../../src/core/types';
+import { DATABASE_WRITE_FAILED_MESSAGE } from '../../../src/core/storage-messages';
+import { resetWriteChain, runExclusiveWrite, waitForWriteChain } from '../../../src/core/write-queue';
 
 vi.mock('../../../src/core/storage', async (importOriginal) => ({
   ...(await importOriginal<typeof StorageModule>()),

@@ -8,16 +8,7 @@ import { on, onBeforeTakingState } from '../../../src/core/events';
 import { loadState } from '../../../src/core/load-state';
 import { withRevision } from '../../../src/core/revision';
 import { app } from '../../../src/core/runtime';
-import {
-  __testing,
-  flushSave,
-  installLifecycleFlush,
-  markDataChanged,
-  scheduleSave,
-  settleLoadedState,
-  waitForWriteChain,
-  writeReplacementState,
-} from '../../../src/core/save-loop';
+import { __testing, flushSave, installLifecycleFlush, markDataChanged, scheduleSave, settleLoadedState } from '../../../src/core/save-loop';
 import { defaultState } from '../../../src/core/defaults';
 import { __testing as storageTesting, adoptStorageDb, openStorageDb } from '../../../src/core/storage';
 import { persistStateValue, stateRevision } from '../../../src/core/state-write';
@@ -26,6 +17,7 @@ import type { AppState } from '../../../src/core/types';
 import { writeReaderAnnotation } from '../../../src/reader/annotation-operations';
 import { failingTransactions, freshStorage, readRecord, readStoredState, writeStoredState, type MemoryStorage } from './storage-fakes';
 import { bootTab, fakePage, resetTab } from './tab-fixture';
+import { waitForWriteChain, writeReplacementState } from '../../../src/core/write-queue';
 
 let kv: MemoryStorage;
 let db: IDBDatabase;

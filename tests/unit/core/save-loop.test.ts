@@ -4,7 +4,6 @@ import { DATA_KEY, SETTINGS_KEY } from '../../../src/core/constants';
 import { on, onAfterWriteCheck, type StorageWarning } from '../../../src/core/events';
 import { app } from '../../../src/core/runtime';
 import {
-  KEY_VALUE_WRITE_FAILED_MESSAGE,
   SAVE_DELAY_MS,
   __testing,
   confirmStored,
@@ -25,6 +24,7 @@ import {
 import { UNSTORED_CHANGE_MESSAGE, UNSTORED_WARNING } from '../../../src/core/storage-messages';
 import { MemoryStorage, failingTransactions, quotaError, readStoredState } from './storage-fakes';
 import { fakePage, resetTab } from './tab-fixture';
+import { KEY_VALUE_WRITE_FAILED_MESSAGE } from '../../../src/core/storage-messages';
 
 let kv: MemoryStorage;
 let toasts: string[];

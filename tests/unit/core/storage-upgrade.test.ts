@@ -15,13 +15,13 @@ import {
   flushSave,
   markDataChanged,
   settleLoadedState,
-  waitForWriteChain,
 } from '../../../src/core/save-loop';
 import { defaultState } from '../../../src/core/defaults';
 import { __testing as storageTesting, adoptStorageDb, openStorageDb } from '../../../src/core/storage';
 import type { AppState } from '../../../src/core/types';
 import { MemoryStorage, readRecord, readStoredState, recordCounts } from './storage-fakes';
 import { resetTab } from './tab-fixture';
+import { waitForWriteChain } from '../../../src/core/write-queue';
 
 let factory: IDBFactory;
 

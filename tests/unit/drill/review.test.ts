@@ -4,13 +4,14 @@ import { normalize } from '../../../src/core/normalize';
 import type { ReviewRecord } from '../../../src/core/types';
 import { filteredTestVerses, matchingTestIds } from '../../../src/drill/deck';
 import { progressOverview } from '../../../src/drill/progress';
-import { byDueTime, dueCount, dueInLabel, gradeReview, localDay, nextDueMs, type ReviewGrade } from '../../../src/drill/review';
+import { byDueTime, dueInLabel, gradeReview, localDay, type ReviewGrade } from '../../../src/drill/review';
 import { beginMarking } from '../../../src/drill/runner';
 import { rebuildTest } from '../../../src/drill/deck';
 import { emptyTestRuntime } from '../../../src/drill/types';
 import { dueReviewRecord } from '../../fixtures/review-record';
 import { makeVerse } from '../core/builders';
 import { dice, NOW_MS, testState, verses } from './fixtures';
+import { dueCount, nextDueMs } from '../../../src/drill/due';
 
 const MIN = 60_000;
 const DAY = 86_400_000;

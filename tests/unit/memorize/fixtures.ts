@@ -5,7 +5,8 @@ import { DEFAULT_FOLDER_ID } from '../../../src/core/constants';
 import { app } from '../../../src/core/runtime';
 import type { Folder, Settings, Verse } from '../../../src/core/types';
 import { defaultFolder, makeFolder, makeState, makeVerse } from '../core/builders';
-import { inputView, VERSE_PAGE_SIZE } from '../../../src/memorize/view-state';
+import { inputView } from '../../../src/memorize/view-state';
+import { VERSE_PAGE_SIZE } from '../../../src/memorize/runtime';
 
 export { defaultFolder, makeFolder, makeVerse };
 

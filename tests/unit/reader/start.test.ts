@@ -7,7 +7,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { isWholeText, loadCustomBibleVersions } from '../../../src/bible/loading';
 import { fitReaderSelection } from '../../../src/reader/operations';
 import { prefetchGuessedTexts } from '../../../src/bible/start-texts';
-import { bootApp, registerBackupStore, registerUserVersionsLoader, renderAll } from '../../../src/core/boot';
+import { bootApp, registerBackupStore, registerUserVersionsLoader } from '../../../src/core/boot';
 import { START_HINT_KEY } from '../../../src/core/constants';
 import { on } from '../../../src/core/events';
 import { app } from '../../../src/core/runtime';
@@ -19,6 +19,7 @@ import { readerRuntime } from '../../../src/reader/runtime';
 import { MemoryStorage, writeStoredState } from '../core/storage-fakes';
 import { serveBookFiles } from '../served-bibles';
 import { loadPage } from './dom-fixture';
+import { renderAll } from '../../../src/core/render';
 
 async function storeState(change: (state: AppState) => void): Promise<void> {
   const state = defaultState();

@@ -3,8 +3,9 @@ import { describe, expect, it, vi } from 'vitest';
 import { app } from '../../../src/core/runtime';
 import { defaultState } from '../../../src/core/defaults';
 import { PREVIEW_TEXT } from '../../../src/resources/preview-verse';
-import { renderSettings, storageFigure } from '../../../src/shell/settings-screen';
+import { renderSettings } from '../../../src/shell/settings-screen';
 import { loadPage } from '../page';
+import { storageFigure } from '../../../src/shell/storage-figure';
 
 describe('storageFigure', () => {
   it.each([

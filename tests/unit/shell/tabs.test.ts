@@ -1,12 +1,12 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { renderAll } from '../../../src/core/boot';
 import { on } from '../../../src/core/events';
 import { app } from '../../../src/core/runtime';
 import { isSaveScheduled } from '../../../src/core/save-loop';
 import { defaultState } from '../../../src/core/defaults';
 import { renderTabs, switchTab } from '../../../src/shell/tabs';
 import { loadPage } from '../page';
+import { renderAll } from '../../../src/core/render';
 
 const visibleScreens = (): string[] => [...document.querySelectorAll<HTMLElement>('.screen')].filter((node) => !node.hidden).map((node) => node.id);
 
