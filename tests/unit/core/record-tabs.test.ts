@@ -7,19 +7,16 @@ import { IDBDatabase as FakeDatabase, IDBObjectStore as FakeStore } from 'fake-i
 import { SETTINGS_KEY } from '../../../src/core/constants';
 import { on } from '../../../src/core/events';
 import { app } from '../../../src/core/runtime';
-import { STATE_STORES, putPlan, type ChangeEntry } from '../../../src/core/record-store';
+import { type ChangeEntry } from '../../../src/core/record-store';
 import { __testing, flushPendingQuietly, flushSave, markDataChanged } from '../../../src/core/save-loop';
 import { defaultState } from '../../../src/core/defaults';
-import { readDatabaseState } from '../../../src/core/state-read';
 import { stateRevision } from '../../../src/core/state-write';
 import { OTHER_TAB_STATE_MESSAGE } from '../../../src/core/storage-messages';
-import { EVERYTHING, planWrite } from '../../../src/core/write-plan';
-import { imageState } from '../../../src/core/image-changes';
 import type { AppState } from '../../../src/core/types';
 import { writeReaderAnnotation } from '../../../src/reader/annotation-operations';
 import { setCurrentTab } from '../../../src/shell/operations';
 import { freshStorage, readRecord, readStoredState, storesReadWhole, writeStoredState, type MemoryStorage } from './storage-fakes';
-import { bootTab, resetTab } from './tab-fixture';
+import { bootTab, commitAsOtherTab, resetTab } from './tab-fixture';
 import { waitForWriteChain } from '../../../src/core/write-queue';
 
 let kv: MemoryStorage;
@@ -39,21 +36,6 @@ beforeEach(async () => {
 
 afterEach(resetTab);
 
-/** Another tab of the app commits `change` over what is stored, as its own save would: only what changed, with its change entry. */
-async function otherTabSaves(change: (state: AppState) => void): Promise<number> {
-  const stored = await readDatabaseState(db);
-  const state = structuredClone(imageState(stored.image)) as AppState;
-  change(state);
-  const plan = planWrite(stored.image, state, EVERYTHING);
-  const revision = stored.revision + 1;
-  await new Promise<void>((resolve, reject) => {
-    const tx = db.transaction([...STATE_STORES], 'readwrite');
-    putPlan(tx, plan, { revision, stored: stored.revision, stamp: `other-${revision}`, after: stored.image.stamp });
-    tx.oncomplete = () => resolve();
-    tx.onerror = () => reject(tx.error ?? new Error('write failed'));
-  });
-  return revision;
-}
 
 const verse = (state: AppState, id: string) => state.verses.find((item) => item.id === id)!;
 
@@ -108,7 +90,7 @@ describe('what a save writes', () => {
 
 describe("taking another tab's write", () => {
   it('reads only the records it touched, and has nothing to write afterwards', async () => {
-    const revision = await otherTabSaves((state) => {
+    const revision = await commitAsOtherTab(db, (state) => {
       verse(state, 'v-3').status = 'complete';
       state.verses.push({ ...state.verses[0]!, id: 'from-other-tab' });
       state.reader.annotations['builtin-kjv-en|JHN|3|16'] = {
@@ -134,8 +116,8 @@ describe("taking another tab's write", () => {
   });
 
   it('takes several writes in a row, removals and reorderings too', async () => {
-    await otherTabSaves((state) => state.verses.splice(2, 3));
-    const revision = await otherTabSaves((state) => {
+    await commitAsOtherTab(db, (state) => state.verses.splice(2, 3));
+    const revision = await commitAsOtherTab(db, (state) => {
       state.trash.unshift({
         id: 't-x',
         type: 'verse',
@@ -171,7 +153,7 @@ describe("taking another tab's write", () => {
     verse(app.state, 'v-1').status = 'complete';
     markDataChanged({ verses: ['v-1'] });
     writeReaderAnnotation('builtin-majesty|GEN|1|1', { memo: '이쪽' });
-    await otherTabSaves((state) => {
+    await commitAsOtherTab(db, (state) => {
       verse(state, 'v-2').status = 'complete';
       state.settings.scale = 140;
     });

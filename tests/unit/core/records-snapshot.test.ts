@@ -6,24 +6,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MAIN_SNAPSHOT_KEY } from '../../../src/core/record-layout';
 import * as recordStore from '../../../src/core/record-store';
-import {
-  CHANGES_KEPT,
-  STATE_STORES,
-  putPlan,
-  putRecordsSnapshot,
-  readTouchedRecords,
-} from '../../../src/core/record-store';
+import { CHANGES_KEPT, putRecordsSnapshot, readTouchedRecords } from '../../../src/core/record-store';
 import { app } from '../../../src/core/runtime';
-import { __testing, flushPendingQuietly, markDataChanged, settleLoadedState } from '../../../src/core/save-loop';
+import { __testing, flushPendingQuietly, markDataChanged } from '../../../src/core/save-loop';
 import { SNAPSHOT_EVERY, startRecordsSnapshot } from '../../../src/core/snapshot-schedule';
 import { defaultState } from '../../../src/core/defaults';
-import { __testing as storageTesting, adoptStorageDb } from '../../../src/core/storage';
-import { persistStateValue, stateRevision, storedImage } from '../../../src/core/state-write';
+import { stateRevision, storedImage } from '../../../src/core/state-write';
 import { readDatabaseState } from '../../../src/core/state-read';
-import { EVERYTHING, planWrite, type WritePlan } from '../../../src/core/write-plan';
-import { imageState } from '../../../src/core/image-changes';
-import type { AppState } from '../../../src/core/types';
 import { freshStorage, readRecord, readStoredState, storesReadWhole, writeStoredState } from './storage-fakes';
+import { bootTab, commitAsOtherTab, resetTab } from './tab-fixture';
 
 let db: IDBDatabase;
 
@@ -31,40 +22,14 @@ beforeEach(async () => {
   ({ db } = await freshStorage());
   __testing.reset();
   app.events.listeners.clear();
-  adoptStorageDb(db);
-  app.state = defaultState();
-  for (let i = 0; i < 20; i++)
-    app.state.verses.push({ ...app.state.verses[0]!, id: `v-${i}`, groupId: `v-${i}`, order: i + 1 });
-  app.state.reader.annotations['builtin-kjv-en|JHN|3|16'] = { favorite: true, highlight: false, textHighlights: [], memo: '' };
-  await persistStateValue(app.state);
-  settleLoadedState(app.state, true);
-  app.appBootReady = true;
+  const state = defaultState();
+  for (let i = 0; i < 20; i++) state.verses.push({ ...state.verses[0]!, id: `v-${i}`, groupId: `v-${i}`, order: i + 1 });
+  state.reader.annotations['builtin-kjv-en|JHN|3|16'] = { favorite: true, highlight: false, textHighlights: [], memo: '' };
+  await bootTab(db, state);
 });
 
-afterEach(() => {
-  __testing.reset();
-  storageTesting.reset();
-  app.events.listeners.clear();
-  app.appBootReady = false;
-  vi.unstubAllGlobals();
-  vi.restoreAllMocks();
-});
+afterEach(resetTab);
 
-/** A write as another tab of the app commits it: what differs, with its change entry; `shape` may change the plan. */
-async function writeAsOtherTab(change: (state: AppState) => void, shape?: (plan: WritePlan, state: AppState) => void): Promise<void> {
-  const stored = await readDatabaseState(db);
-  const state = structuredClone(imageState(stored.image)) as AppState;
-  change(state);
-  const plan = planWrite(stored.image, state, EVERYTHING);
-  shape?.(plan, state);
-  const revision = stored.revision + 1;
-  await new Promise<void>((resolve, reject) => {
-    const tx = db.transaction([...STATE_STORES], 'readwrite');
-    putPlan(tx, plan, { revision, stored: stored.revision, stamp: `other-${revision}`, after: stored.image.stamp });
-    tx.oncomplete = () => resolve();
-    tx.onerror = () => reject(tx.error ?? new Error('write failed'));
-  });
-}
 
 function putRaw(store: string, value: unknown, key: IDBValidKey, remove = false): Promise<void> {
   return new Promise((resolve, reject) => {
@@ -113,7 +78,7 @@ describe('reading the state by the copy of the records', () => {
     {
       name: 'a copy behind a write that emptied a list and filled it under new keys',
       after: () =>
-        writeAsOtherTab(
+        commitAsOtherTab(db, 
           (state) => state.verses.splice(4, 1),
           (plan, state) => {
             plan.lists.verses = {
@@ -168,7 +133,7 @@ describe('reading the state by the copy of the records', () => {
 
   it('a write that emptied a list tells a tab that follows to read it whole', async () => {
     const before = (await readDatabaseState(db)).image;
-    await writeAsOtherTab(
+    await commitAsOtherTab(db, 
       (state) => state.verses.splice(4, 1),
       (plan, state) => {
         plan.lists.verses = {
@@ -183,7 +148,7 @@ describe('reading the state by the copy of the records', () => {
 
   it('a copy is put only while the store holds the image’s write', async () => {
     const image = storedImage();
-    await writeAsOtherTab((state) => (state.settings.scale = 130));
+    await commitAsOtherTab(db, (state) => (state.settings.scale = 130));
     expect(await putRecordsSnapshot(db, image)).toBe(false);
     expect(await readRecord(db, 'main', MAIN_SNAPSHOT_KEY)).toBeUndefined();
   });

@@ -6,6 +6,10 @@ import { app } from '../../../src/core/runtime';
 import { __testing as saveLoopTesting, settleLoadedState } from '../../../src/core/save-loop';
 import { __testing as storageTesting, adoptStorageDb } from '../../../src/core/storage';
 import { persistStateValue } from '../../../src/core/state-write';
+import { STATE_STORES, putPlan } from '../../../src/core/record-store';
+import { readDatabaseState } from '../../../src/core/state-read';
+import { EVERYTHING, planWrite, type WritePlan } from '../../../src/core/write-plan';
+import { imageState } from '../../../src/core/image-changes';
 import type { AppState } from '../../../src/core/types';
 
 /** This tab read `state` from `db` and wrote it back (revision 1), as boot does; from now on it saves. */
@@ -31,4 +35,28 @@ export function resetTab(): void {
 export function fakePage(): { doc: Document & { visibilityState: string }; win: Window } {
   const doc = Object.assign(new EventTarget(), { visibilityState: 'visible' });
   return { doc: doc as unknown as Document & { visibilityState: string }, win: new EventTarget() as unknown as Window };
+}
+
+/**
+ * Another tab of the app commits `change` over what `db` holds, as its own save would: only what changed,
+ * with its change entry; `shape` may change the plan first. Gives the new revision.
+ */
+export async function commitAsOtherTab(
+  db: IDBDatabase,
+  change: (state: AppState) => void,
+  shape?: (plan: WritePlan, state: AppState) => void,
+): Promise<number> {
+  const stored = await readDatabaseState(db);
+  const state = structuredClone(imageState(stored.image)) as AppState;
+  change(state);
+  const plan = planWrite(stored.image, state, EVERYTHING);
+  shape?.(plan, state);
+  const revision = stored.revision + 1;
+  await new Promise<void>((resolve, reject) => {
+    const tx = db.transaction([...STATE_STORES], 'readwrite');
+    putPlan(tx, plan, { revision, stored: stored.revision, stamp: `other-${revision}`, after: stored.image.stamp });
+    tx.oncomplete = () => resolve();
+    tx.onerror = () => reject(tx.error ?? new Error('write failed'));
+  });
+  return revision;
 }
