@@ -4,6 +4,7 @@
 
 import { customBibleVersions } from '../bible/loading';
 import { el, qsr } from '../core/dom';
+import { switchButton } from '../shell/switch-button';
 import { notify } from '../core/events';
 import { app } from '../core/runtime';
 import type { Settings } from '../core/types';
@@ -39,21 +40,11 @@ function actionButton(id: string, label: string, onClick: () => void): HTMLButto
 }
 
 function autoBackupSection(): HTMLElement {
-  const toggle = el(
-    'button',
-    {
-      type: 'button',
-      id: 'auto-backup',
-      className: 'switch',
-      attrs: { role: 'switch', 'aria-checked': 'true', 'aria-label': '자동 백업' },
-      onClick: () => {
-        setAutoBackup(!app.state.settings.autoBackup);
-        renderSafetySettings();
-        renderSettings();
-      },
-    },
-    el('span', { className: 'switch-thumb', attrs: { 'aria-hidden': 'true' } }),
-  );
+  const toggle = switchButton('auto-backup', '자동 백업', true, () => {
+    setAutoBackup(!app.state.settings.autoBackup);
+    renderSafetySettings();
+    renderSettings();
+  });
   const choices = el(
     'div',
     { id: 'backup-frequency', className: 'choice-row', attrs: { role: 'radiogroup', 'aria-label': '자동 백업 간격' } },

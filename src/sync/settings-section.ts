@@ -5,6 +5,7 @@
 
 import '../../styles/sync.css';
 import { el, qsr } from '../core/dom';
+import { switchButton } from '../shell/switch-button';
 import { on } from '../core/events';
 import { applyButtonHints } from '../shell/hints';
 import { confirmBox } from '../shell/layer';
@@ -140,17 +141,7 @@ function buildSection(): HTMLElement {
     el('button', { type: 'button', id: 'sync-now', className: 'btn settings-action', onClick: () => void start().then((module) => module.syncNow()) }, '지금 동기화'),
     el('button', { type: 'button', id: 'sync-disconnect', className: 'btn settings-action', onClick: askDisconnect }, '연결 끊기'),
   );
-  const bibles = el(
-    'button',
-    {
-      type: 'button',
-      id: 'sync-bibles',
-      className: 'switch',
-      attrs: { role: 'switch', 'aria-checked': 'false', 'aria-label': '사용자 역본도 동기화' },
-      onClick: toggleBibles,
-    },
-    el('span', { className: 'switch-thumb', attrs: { 'aria-hidden': 'true' } }),
-  );
+  const bibles = switchButton('sync-bibles', '사용자 역본도 동기화', false, toggleBibles);
   const biblesNote = el('span', { id: 'sync-bibles-size', className: 'sync-bibles-size' });
   const biblesRow = el(
     'div',
