@@ -57,13 +57,8 @@ test('every tab and the main dialogs run under the policy without a violation', 
   await recordViolations(page);
 
   await app.gotoReady();
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-  });
   // The rest of the walk runs on the service worker's copy of the page.
-  await page.reload();
-  await app.waitReady();
-  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+  await app.reloadUnderServiceWorker();
 
   // 읽기: two versions side by side, the version picker and the search.
   await expect(page.locator('#reader-verses .reader-verse').first()).toBeVisible();

@@ -9,12 +9,7 @@ test('a second start works offline, Bible text and dictionary included', async (
   const app = new AppPage(page);
   await app.gotoReady();
   // the service worker has precached everything once it is active
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-  });
-  await page.reload();
-  await app.waitReady();
-  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+  await app.reloadUnderServiceWorker();
 
   await context.setOffline(true);
   await page.reload();

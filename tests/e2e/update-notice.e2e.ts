@@ -87,12 +87,7 @@ test('a waiting version is offered, and "지금 적용" saves, takes it over and
   const app = new AppPage(page);
   await page.goto(`${origin}/`);
   await app.waitReady();
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-  });
-  await page.reload();
-  await app.waitReady();
-  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+  await app.reloadUnderServiceWorker();
   // The first version offers nothing.
   await expect(page.locator('#update-notice')).toBeHidden();
 

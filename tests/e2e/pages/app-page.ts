@@ -45,6 +45,16 @@ export class AppPage {
     await this.page.waitForSelector('.screen:not([hidden])[data-mirevo-ready="true"]', { state: 'attached' });
   }
 
+  /** Once the service worker is active, reloads so that the page runs on its copy and it controls the page. */
+  async reloadUnderServiceWorker(): Promise<void> {
+    await this.page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
+    await this.page.reload();
+    await this.waitReady();
+    await expect.poll(() => this.page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+  }
+
   tab(name: TabName): Locator {
     return this.page.locator(`#tab-${name}`);
   }
